@@ -1,0 +1,23 @@
+import './assets/fonts.css';
+import { Game } from './game/Game';
+import { expandRanges } from './settings/expandRanges';
+import { GLYPHS } from './ui/glyphs';
+import { IconsConverter } from './ui/IconsConverter';
+
+declare global {
+  interface Window {
+    /** The one running game, for automation and debugging. */
+    game: Game;
+  }
+}
+
+// The view must never scroll or zoom under a drag; drags are tracked by the game itself.
+window.addEventListener('touchmove', (event) => event.preventDefault(), { passive: false });
+
+expandRanges(document);
+new IconsConverter({ icons: GLYPHS, convert: true });
+
+// A hosting phone-app container announces readiness; nothing waits for it.
+document.addEventListener('deviceready', () => {});
+
+window.game = new Game();
