@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
+import { Animation } from './Animation';
+
+const FRAME_MS = 16;
+
+/** An animation that records the deltas it was updated with. */
+class Recorder extends Animation {
+  deltas: number[] = [];
+  constructor(
+    start: boolean,
+    private readonly log?: string[],
+    private readonly label = '',
+  ) {
+    super(start);
+  }
+  override update(delta: number): void {
+    this.deltas.push(delta);
+    this.log?.push(this.label);
+  }
+}
+
+let driver: FrameDriver;
+const frame = (ms = FRAME_MS) => driver.frame(ms);
+
+describe('the frame loop', () => {
+  beforeEach(() => {
+    driver = installFrameDriver();
+  });
+  afterEach(() => driver.dispose());
+
+  it('updates the newest animation first, every one with the same delta', () => {
+    const log: string[] = [];
+    const older = new Recorder(true, log, 'older');
+    const newer = new Recorder(true, log, 'newer');
+    frame();
+    frame();
+    expect(log).toEqual(['newer', 'older', 'newer', 'older']);
+    expect(older.deltas).toEqual(newer.deltas);
+  });
+
+  it('does not update an animation constructed stopped until it is started', () => {
+    const animation = new Recorder(false);
+    frame();
+    expect(animation.deltas).toEqual([]);
+    animation.start();
+    frame();
+    expect(animation.deltas).toHaveLength(1);
+  });
+
+  it('ignores a stop of an animation that is not registered', () => {
+    const registered = new Recorder(true);
+    const stranger = new Recorder(false);
+    stranger.stop();
+    frame();
+    expect(registered.deltas).toHaveLength(1);
+  });
+
+  it('gives a re-added animation a new, higher id and updates it once per frame', () => {
+    const animation = new Recorder(true);
+    const firstId = animation.id;
+    animation.stop();
+    animation.start();
+    expect(animation.id).toBeGreaterThan(firstId);
+    animation.start();
+    frame();
+    expect(animation.deltas).toHaveLength(1);
+    animation.stop();
+    frame();
+    expect(animation.deltas).toHaveLength(1);
+  });
+
+  it('counts the first delta after idling from the waking add', () => {
+    const first = new Recorder(true);
+    frame();
+    first.stop();
+    frame(); // finds the list empty and goes idle
+    frame(2000);
+    const second = new Recorder(true);
+    frame(FRAME_MS);
+    expect(second.deltas).toEqual([FRAME_MS]);
+  });
+
+  it('keeps running the rest of a frame when an animation stops itself, and drops it', () => {
+    const log: string[] = [];
+    const survivor = new Recorder(true, log, 'survivor');
+    const quitter = new (class extends Recorder {
+      override update(delta: number): void {
+        super.update(delta);
+        this.stop();
+      }
+    })(true, log, 'quitter');
+    frame();
+    frame();
+    expect(log).toEqual(['quitter', 'survivor', 'survivor']);
+    expect(quitter.deltas).toHaveLength(1);
+    expect(survivor.deltas).toHaveLength(2);
+  });
+
+  it('first updates an animation added during a frame in the next frame', () => {
+    const late = new Recorder(false);
+    const adder = new (class extends Recorder {
+      override update(delta: number): void {
+        super.update(delta);
+        if (this.deltas.length === 1) late.start();
+      }
+    })(true);
+    frame();
+    expect(late.deltas).toEqual([]);
+    frame();
+    expect(late.deltas).toEqual(adder.deltas.slice(1));
+  });
+
+  it('skips an animation removed during the frame before its turn', () => {
+    const victim = new Recorder(true);
+    new (class extends Recorder {
+      override update(delta: number): void {
+        super.update(delta);
+        victim.stop();
+      }
+    })(true);
+    frame();
+    expect(victim.deltas).toEqual([]);
+  });
+});
