@@ -46,7 +46,7 @@ export const Easing = {
     Out(amplitude?: number, period?: number): EasingFunction {
       const a = amplitude ?? 1;
       const P = period ? period : 0.3;
-      const p1 = a >= 1 ? a : 1;
+      const p1 = Math.max(a, 1);
       const p2 = a < 1 ? P / a : P;
       const shift = (p2 / (2 * Math.PI)) * Math.asin(1 / p1);
       const p3 = Number.isNaN(shift) ? 0 : shift;

@@ -4,6 +4,7 @@ import { Scrambler } from '../moves/Scrambler';
 import { Cube } from '../scene/Cube';
 import { World } from '../scene/World';
 import { Preferences } from '../settings/Preferences';
+import { States } from '../settings/States';
 import { ThemeEditor } from '../settings/ThemeEditor';
 import { Themes } from '../settings/Themes';
 import { Scores } from '../storage/Scores';
@@ -11,7 +12,7 @@ import { Storage } from '../storage/Storage';
 import { browserStore, type KeyValueStore } from '../storage/store';
 import { Confetti } from '../ui/Confetti';
 import { Transition } from '../ui/Transition';
-import { BUTTONS, type ButtonName, FLOW_DELAYS, HIDE, SHOW, STATE, type Screen } from './screens';
+import { BUTTONS, type ButtonName, FLOW_DELAYS, HIDE, type Screen, SHOW, STATE } from './screens';
 import { Timer } from './Timer';
 
 /** The overlay elements that the components read and animate. */
@@ -295,7 +296,7 @@ export class Game {
     this.themeEditor.colorPicker(show);
     if (show) {
       if (this.busy) return;
-      this.cube.loadFromData(this.themeEditor.checkerboard());
+      this.cube.loadFromData(States[3].checkerboard);
       this.themeEditor.setHSL(undefined, false);
       this.state = STATE.Theme;
       this.transition.buttons(BUTTONS.Theme, BUTTONS.Prefs);
