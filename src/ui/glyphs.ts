@@ -1,0 +1,32 @@
+import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
+import {
+  faCog,
+  faPalette,
+  faRedo,
+  faSyncAlt,
+  faTimes,
+  faTrash,
+  faTrophy,
+} from '@fortawesome/free-solid-svg-icons';
+import type { GlyphEntry } from './IconsConverter';
+
+const glyph = (
+  { icon: [width, height, , , path] }: IconDefinition,
+  mirrored = false,
+): GlyphEntry => ({
+  viewbox: `0 0 ${width} ${height}`,
+  content: Array.isArray(path) ? path.join(' ') : path,
+  mirrored,
+});
+
+/** The overlay's seven glyphs, by the name their placeholders give. */
+export const GLYPHS: Readonly<Record<string, GlyphEntry>> = {
+  settings: glyph(faCog),
+  // The redo arrow turned round, so going back points left.
+  back: glyph(faRedo, true),
+  trophy: glyph(faTrophy),
+  cancel: glyph(faTimes),
+  theme: glyph(faPalette),
+  reset: glyph(faSyncAlt),
+  trash: glyph(faTrash),
+};
