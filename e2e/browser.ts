@@ -34,6 +34,9 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** The address of the served build, or of a path inside it. */
+export const gameURL = (path = ''): string => new URL(path, inject('baseURL')).href;
+
 export const PHONE = { width: 390, height: 844 } as const;
 
 export interface GamePage {
@@ -45,11 +48,16 @@ export interface GamePage {
 /** A fresh context (empty store) with a page that records page and console errors. */
 export async function openGame(
   browser: Browser,
-  options: { viewport?: { width: number; height: number }; hasTouch?: boolean; path?: string } = {},
+  options: {
+    viewport?: { width: number; height: number };
+    deviceScaleFactor?: number;
+    hasTouch?: boolean;
+    path?: string;
+  } = {},
 ): Promise<GamePage> {
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE,
-    deviceScaleFactor: 1,
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
     hasTouch: options.hasTouch ?? false,
   });
   const page = await context.newPage();
@@ -58,7 +66,7 @@ export async function openGame(
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(`console: ${message.text()}`);
   });
-  await page.goto(new URL(options.path ?? '', inject('baseURL')).href);
+  await page.goto(gameURL(options.path));
   await waitForGame(page);
   return { context, page, errors };
 }
@@ -80,5 +88,56 @@ export async function waitForIdle(page: Page, timeout = 30_000): Promise<void> {
     () => window.game.transition.activeTransitions === 0 && window.game.controls.state === 0,
     null,
     { timeout },
+  );
+}
+
+export type RGB = [number, number, number];
+
+/** Reads the colours of a screenshot at the given points (in screenshot pixels). */
+export async function readPixels(
+  page: Page,
+  png: Buffer,
+  points: ReadonlyArray<readonly [number, number]>,
+): Promise<RGB[]> {
+  return page.evaluate(
+    async ({ base64, points }) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no 2d context');
+      context.drawImage(bitmap, 0, 0);
+      return points.map(([x, y]) => {
+        const [r, g, b] = context.getImageData(x, y, 1, 1).data;
+        return [r, g, b] as [number, number, number];
+      });
+    },
+    { base64: png.toString('base64'), points: points.map((p) => [p[0], p[1]]) },
+  );
+}
+
+/** All pixels of a screenshot region, as [r, g, b] triples. */
+export async function readRegion(
+  page: Page,
+  png: Buffer,
+  region: { x: number; y: number; width: number; height: number },
+): Promise<RGB[]> {
+  const points: [number, number][] = [];
+  for (let y = region.y; y < region.y + region.height; y++) {
+    for (let x = region.x; x < region.x + region.width; x++) points.push([x, y]);
+  }
+  return readPixels(page, png, points);
+}
+
+/** Waits until the intro has dropped the cube into place and its transitions are over. */
+export async function waitForIntro(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      window.game.transition.tweens.cube !== undefined &&
+      Math.abs(window.game.cube.animator.position.y) < 0.002 &&
+      window.game.transition.activeTransitions === 0 &&
+      window.game.dom.buttons.prefs.style.pointerEvents === 'auto',
+    null,
+    { timeout: 30_000 },
   );
 }

@@ -1,5 +1,6 @@
 import type { WebGLRenderer } from 'three';
 import { Controls } from '../moves/Controls';
+import { Keyboard } from '../moves/Keyboard';
 import { Scrambler } from '../moves/Scrambler';
 import { Cube } from '../scene/Cube';
 import { World } from '../scene/World';
@@ -7,11 +8,14 @@ import { Preferences } from '../settings/Preferences';
 import { States } from '../settings/States';
 import { ThemeEditor } from '../settings/ThemeEditor';
 import { Themes } from '../settings/Themes';
+import { Persistence } from '../storage/Persistence';
 import { Scores } from '../storage/Scores';
 import { Storage } from '../storage/Storage';
 import { browserStore, type KeyValueStore } from '../storage/store';
+import { Announcer } from '../ui/Announcer';
 import { Confetti } from '../ui/Confetti';
 import { Transition } from '../ui/Transition';
+import { Haptics } from './Haptics';
 import { BUTTONS, type ButtonName, FLOW_DELAYS, HIDE, type Screen, SHOW, STATE } from './screens';
 import { Timer } from './Timer';
 
@@ -85,6 +89,10 @@ export class Game {
   readonly confetti: Confetti;
   readonly themes: Themes;
   readonly themeEditor: ThemeEditor;
+  readonly keyboard: Keyboard;
+  readonly announcer: Announcer;
+  readonly haptics: Haptics;
+  readonly persistence: Persistence;
 
   state: Screen = STATE.Menu;
   newGame = false;
@@ -109,6 +117,10 @@ export class Game {
     this.confetti = new Confetti(this);
     this.themes = new Themes(this);
     this.themeEditor = new ThemeEditor(this);
+    this.keyboard = new Keyboard(this);
+    this.announcer = new Announcer(this);
+    this.haptics = new Haptics(this);
+    this.persistence = new Persistence(this);
 
     this.initActions();
 
@@ -122,6 +134,7 @@ export class Game {
     this.transition.init();
     this.storage.loadGame();
     this.scores.calcStats();
+    this.persistence.request();
 
     setTimeout(() => {
       this.transition.float();
@@ -143,6 +156,7 @@ export class Game {
     this.dom.game.addEventListener('click', () => this.onGameTap());
 
     this.controls.onMove = () => {
+      this.haptics.tick();
       if (!this.newGame) return;
       this.timer.start(true);
       this.newGame = false;
@@ -232,7 +246,7 @@ export class Game {
       this.transition.buttons(BUTTONS.Stats, BUTTONS.Menu);
       this.transition.title(HIDE);
       this.transition.cube(HIDE);
-      setTimeout(() => this.transition.stats(SHOW), FLOW_DELAYS.panelShow);
+      setTimeout(() => this.showStatsPanel(), FLOW_DELAYS.panelShow);
     } else {
       this.state = STATE.Menu;
       this.transition.buttons(BUTTONS.Menu, BUTTONS.None);
@@ -256,6 +270,7 @@ export class Game {
       setTimeout(() => {
         this.transition.complete(SHOW, this.bestTime);
         this.confetti.start();
+        this.announcer.announceSolve(this.bestTime);
       }, FLOW_DELAYS.completeText);
     } else {
       this.state = STATE.Stats;
@@ -267,7 +282,7 @@ export class Game {
       setTimeout(() => {
         this.cube.reset();
         this.confetti.stop();
-        this.transition.stats(SHOW);
+        this.showStatsPanel();
         this.transition.elevate(HIDE);
       }, FLOW_DELAYS.completeLeave);
     }
@@ -311,6 +326,11 @@ export class Game {
       setTimeout(() => this.transition.preferences(SHOW), FLOW_DELAYS.panelShow);
       setTimeout(() => this.restoreAfterEditor(), FLOW_DELAYS.themeRestore);
     }
+  }
+
+  private showStatsPanel(): void {
+    this.transition.stats(SHOW);
+    this.announcer.announceStats();
   }
 
   private restoreAfterEditor(): void {

@@ -1,0 +1,109 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openGame, type RGB, readPixels, readRegion, waitForIntro } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const near = (actual: RGB, expected: RGB, tolerance: number) =>
+  actual.every((channel, i) => Math.abs(channel - expected[i]) <= tolerance);
+
+const hex = (value: number): RGB => [(value >> 16) & 255, (value >> 8) & 255, value & 255];
+
+/** Lambert shading darkens a colour by a factor; compare colour directions, not values. */
+const sameHue = (actual: RGB, expected: RGB) => {
+  const norm = (c: RGB) => {
+    const length = Math.hypot(...c) || 1;
+    return c.map((v) => v / length);
+  };
+  const a = norm(actual);
+  const e = norm(expected);
+  return a[0] * e[0] + a[1] * e[1] + a[2] * e[2] > 0.985;
+};
+
+describe('the game starts in a real browser', () => {
+  it('shows a lit, coloured cube over the scheme background, with no error', async () => {
+    const { page, context, errors } = await openGame(browser);
+    await waitForIntro(page);
+    const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+    const png = await page.screenshot();
+
+    const [topLeft, bottomLeft, bottomRight] = await readPixels(page, png, [
+      [2, 2],
+      [2, height - 2],
+      [width - 3, height - 2],
+    ]);
+    expect(near(topLeft, [255, 255, 255], 3)).toBe(true);
+    // the white gradient fades out towards the bottom edge, where the scheme colour shows
+    expect(near(bottomLeft, [209, 213, 219], 6)).toBe(true);
+    expect(near(bottomRight, [209, 213, 219], 6)).toBe(true);
+
+    const centre = await readRegion(page, png, {
+      x: Math.round(width / 2) - 60,
+      y: Math.round(height / 2) - 60,
+      width: 120,
+      height: 120,
+    });
+    const colors = await page.evaluate(() => window.game.themes.getColors());
+    for (const face of ['U', 'R', 'F'] as const) {
+      expect(centre.some((pixel) => sameHue(pixel, hex(colors[face])))).toBe(true);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('draws at the device pixel ratio on a transparent, antialiased canvas', async () => {
+    const { page, context } = await openGame(browser, { deviceScaleFactor: 2 });
+    const canvas = await page.evaluate(() => {
+      const element = window.game.world.renderer.domElement;
+      const gl = element.getContext('webgl2');
+      const attributes = gl?.getContextAttributes();
+      return {
+        width: element.width,
+        height: element.height,
+        alpha: attributes?.alpha,
+        antialias: attributes?.antialias,
+      };
+    });
+    expect(canvas).toEqual({ width: 780, height: 1688, alpha: true, antialias: true });
+    await context.close();
+  });
+
+  it.each([2, 3, 4, 5])(
+    'builds %i×%i×%i with n³ pieces and 6n² stickers in the scene',
+    async (n) => {
+      const { page, context, errors } = await openGame(browser);
+      const counts = await page.evaluate((size) => {
+        const { game } = window;
+        game.preferences.ranges.size.setValue(size);
+        game.cube.resize(true);
+        let stickers = 0;
+        game.world.scene.traverse((node) => {
+          if (/^[UDLRFB]$/.test(node.name)) stickers++;
+        });
+        return { pieces: game.cube.pieces.length, stickers, generated: game.cube.sizeGenerated };
+      }, n);
+      expect(counts).toEqual({ pieces: n ** 3, stickers: 6 * n * n, generated: n });
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it('refits the root font size when the window is resized', async () => {
+    const { page, context } = await openGame(browser);
+    const rootSize = () =>
+      page.evaluate(() => Number.parseFloat(getComputedStyle(document.documentElement).fontSize));
+    expect(await rootSize()).toBeCloseTo(3.9, 2);
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await page.waitForFunction(() => window.game.world.width === 1200);
+    expect(await rootSize()).toBeCloseTo((800 / 100) * (2 / 3), 2);
+    const camera = await page.evaluate(() => window.game.world.camera.position.toArray());
+    expect(camera.every((c) => Number.isFinite(c) && c > 0)).toBe(true);
+    await context.close();
+  });
+});

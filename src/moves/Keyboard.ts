@@ -1,0 +1,59 @@
+import type { Game } from '../game/Game';
+import { STATE } from '../game/screens';
+import type { MoveRecord } from './Scrambler';
+
+const FACE_KEYS: Readonly<Record<string, string>> = {
+  KeyU: 'U',
+  KeyD: 'D',
+  KeyL: 'L',
+  KeyR: 'R',
+  KeyF: 'F',
+  KeyB: 'B',
+};
+
+const CUBE_KEYS: Readonly<Record<string, 'x' | 'y' | 'z'>> = { KeyX: 'x', KeyY: 'y', KeyZ: 'z' };
+
+/** Inner layers exist from the 4×4×4 on. */
+const INNER_LAYER_MIN_SIZE = 4;
+
+/**
+ * Turns the cube from a keyboard while playing: a face letter turns that outer layer
+ * clockwise, with Shift counter-clockwise, with Alt (4×4×4 and 5×5×5) the inner layer next to
+ * it; X, Y and Z turn the whole cube as R, U and F would.
+ */
+export class Keyboard {
+  readonly game: Game;
+
+  constructor(game: Game) {
+    this.game = game;
+    window.addEventListener('keydown', (event) => this.onKey(event));
+  }
+
+  /** The move text or whole-cube turn for a key, or undefined when the key means nothing. */
+  moveFor(
+    code: string,
+    modifiers: { shift: boolean; alt: boolean },
+  ): { type: 'LAYER' | 'CUBE'; move: MoveRecord } | undefined {
+    const face = FACE_KEYS[code];
+    if (face) {
+      const inner = modifiers.alt && this.game.cube.size >= INNER_LAYER_MIN_SIZE;
+      const text = (inner ? face.toLowerCase() : face) + (modifiers.shift ? "'" : '');
+      return { type: 'LAYER', move: this.game.scrambler.convertMove(text) };
+    }
+    const axis = CUBE_KEYS[code];
+    if (!axis) return undefined;
+    const record = this.game.scrambler.convertMove(axis === 'x' ? 'R' : axis === 'y' ? 'U' : 'F');
+    const angle = modifiers.shift ? -record.angle : record.angle;
+    return { type: 'CUBE', move: { ...record, angle, name: axis + (modifiers.shift ? "'" : '') } };
+  }
+
+  private onKey(event: KeyboardEvent): void {
+    // Browser shortcuts (reload, copy, …) stay the browser's.
+    if (event.ctrlKey || event.metaKey || event.repeat) return;
+    if (this.game.state !== STATE.Playing) return;
+    const turn = this.moveFor(event.code, { shift: event.shiftKey, alt: event.altKey });
+    if (!turn) return;
+    event.preventDefault();
+    this.game.controls.keyboardMove(turn.type, turn.move);
+  }
+}
