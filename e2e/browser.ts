@@ -141,3 +141,44 @@ export async function waitForIntro(page: Page): Promise<void> {
     { timeout: 30_000 },
   );
 }
+
+/** A point on the game area beside the cube, where a tap hits no piece. */
+export const besideCube = (page: Page): { x: number; y: number } => {
+  const { width, height } = page.viewportSize() ?? PHONE;
+  return { x: width * 0.5, y: height * 0.12 };
+};
+
+/** Double taps the menu with real clicks and waits until the new game can be played. */
+export async function startGame(page: Page): Promise<void> {
+  await waitForIdle(page);
+  const { x, y } = besideCube(page);
+  await page.mouse.click(x, y);
+  await page.waitForTimeout(80);
+  await page.mouse.click(x, y);
+  await page.waitForFunction(() => window.game.state === 1, null, { timeout: 5_000 });
+  await page.waitForFunction(
+    () =>
+      window.game.controls.enabled &&
+      window.game.controls.scramble == null &&
+      window.game.controls.state === 0,
+    null,
+    { timeout: 60_000 },
+  );
+}
+
+/** Plays the last scramble backwards through `keyboardMove`, one turn after the other. */
+export async function solveByInverse(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const { game } = window;
+    const records = game.scrambler.moves.flatMap((text) => {
+      const record = game.scrambler.convertMove(text);
+      return text[1] === '2' ? [record, record] : [record];
+    });
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    for (const record of records.reverse()) {
+      while (game.controls.state !== 0) await frame();
+      game.controls.keyboardMove('LAYER', { ...record, angle: -record.angle });
+      await frame();
+    }
+  });
+}

@@ -1,0 +1,209 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  launchBrowser,
+  openGame,
+  solveByInverse,
+  startGame,
+  waitForGame,
+  waitForIntro,
+} from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the game as a phone app', () => {
+  it('serves a valid manifest whose icons load', async () => {
+    const { page, context } = await openGame(browser);
+    const href = await page.evaluate(
+      () => document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href,
+    );
+    expect(href).toBeTruthy();
+    const manifest = await (await context.request.get(href as string)).json();
+    expect(manifest).toMatchObject({
+      name: 'Tavro',
+      display: 'fullscreen',
+      orientation: 'portrait',
+      background_color: '#d1d5db',
+    });
+    const sizes = manifest.icons.map((icon: { sizes: string }) => icon.sizes);
+    expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']));
+    for (const icon of manifest.icons) {
+      const response = await context.request.get(new URL(icon.src, href).href);
+      expect(response.status()).toBe(200);
+      expect(response.headers()['content-type']).toBe('image/png');
+    }
+    await context.close();
+  });
+
+  it('starts and plays a whole game with the network cut off', async () => {
+    const { page, context, errors } = await openGame(browser);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+      timeout: 30_000,
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await waitForGame(page);
+    await waitForIntro(page);
+    await startGame(page);
+    await solveByInverse(page);
+    await page.waitForFunction(() => window.game.state === 2, null, { timeout: 30_000 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('reports no content security policy violation during a whole game', async () => {
+    const { page, context, errors } = await openGame(browser);
+    await page.evaluate(() => {
+      const violations: string[] = [];
+      (window as unknown as { violations: string[] }).violations = violations;
+      document.addEventListener('securitypolicyviolation', (event) =>
+        violations.push(`${event.violatedDirective} ${event.blockedURI}`),
+      );
+    });
+    const policy = await page.evaluate(
+      () =>
+        document
+          .querySelector('meta[http-equiv="Content-Security-Policy"]')
+          ?.getAttribute('content') ?? '',
+    );
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).not.toContain('unsafe');
+    await waitForIntro(page);
+    await startGame(page);
+    await solveByInverse(page);
+    await page.waitForFunction(() => window.game.state === 2, null, { timeout: 30_000 });
+    const violations = await page.evaluate(
+      () => (window as unknown as { violations: string[] }).violations,
+    );
+    expect(violations).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('names every button for a screen reader and reads out the result of a solve', async () => {
+    const { page, context } = await openGame(browser);
+    const names = await page.evaluate(() =>
+      Object.entries(window.game.dom.buttons).map(([key, button]) => [
+        key,
+        button.getAttribute('aria-label'),
+      ]),
+    );
+    expect(Object.fromEntries(names)).toEqual({
+      prefs: 'Preferences',
+      back: 'Back',
+      stats: 'Statistics',
+      reset: 'Reset',
+      theme: 'Colour scheme',
+    });
+    await waitForIntro(page);
+    await startGame(page);
+    await solveByInverse(page);
+    const live = page.locator('[aria-live="polite"]');
+    await page.waitForFunction(
+      () => /BEST TIME!|COMPLETE!/i.test(document.querySelector('[aria-live]')?.textContent ?? ''),
+      null,
+      { timeout: 30_000 },
+    );
+    expect(await live.textContent()).toMatch(/^Best Time! \d+:\d\d$/);
+    const box = await live.boundingBox();
+    expect(box === null || box.width <= 1).toBe(true);
+    await context.close();
+  });
+});
+
+describe('keyboard turns', () => {
+  const KEYS: Array<[string, string, number]> = [
+    ['U', 'U', 3],
+    ['Shift+D', "D'", 3],
+    ['L', 'L', 3],
+    ['Shift+R', "R'", 3],
+    ['F', 'F', 3],
+    ['B', 'B', 3],
+    ['Alt+U', 'u', 4],
+    ['Alt+Shift+F', "f'", 5],
+  ];
+
+  it.each(KEYS)('%s turns the layer of %s (size %i)', async (key, text, size) => {
+    const { page, context } = await openGame(browser, { path: '' });
+    await page.evaluate((n) => {
+      window.game.preferences.ranges.size.setValue(n);
+      window.game.cube.resize(true);
+    }, size);
+    await waitForIntro(page);
+    await startGame(page);
+
+    const placement = () =>
+      page.evaluate(() =>
+        window.game.cube.pieces.map((piece) =>
+          piece.position
+            .toArray()
+            .concat(piece.rotation.toArray().slice(0, 3) as number[])
+            .map((v) => Math.round(v * 1000)),
+        ),
+      );
+    const before = await placement();
+    await page.keyboard.press(key);
+    await page.waitForFunction(
+      () => window.game.controls.state === 0 && window.game.controls.flipLayer == null,
+    );
+    const byKey = await placement();
+    expect(byKey).not.toEqual(before);
+
+    // The same layer turned back by its own move record, inverted, restores the cube.
+    await page.evaluate((move) => {
+      const record = window.game.scrambler.convertMove(move);
+      window.game.controls.keyboardMove('LAYER', { ...record, angle: -record.angle });
+    }, text);
+    await page.waitForFunction(
+      () => window.game.controls.state === 0 && window.game.controls.flipLayer == null,
+    );
+    expect(await placement()).toEqual(before);
+    await context.close();
+  });
+
+  it('turns nothing on the menu', async () => {
+    const { page, context } = await openGame(browser);
+    await waitForIntro(page);
+    const before = await page.evaluate(() =>
+      JSON.stringify(window.game.cube.pieces.map((p) => p.position)),
+    );
+    for (const key of ['U', 'R', 'X', 'Shift+F']) await page.keyboard.press(key);
+    await page.waitForTimeout(300);
+    const after = await page.evaluate(() =>
+      JSON.stringify(window.game.cube.pieces.map((p) => p.position)),
+    );
+    expect(after).toBe(before);
+    expect(
+      await page.evaluate(
+        () => window.game.world.scene.getObjectByName('controls')?.children.length,
+      ),
+    ).toBe(0);
+    await context.close();
+  });
+
+  it('turns the whole cube with X, Y and Z and saves nothing for it', async () => {
+    const { page, context } = await openGame(browser);
+    await waitForIntro(page);
+    await startGame(page);
+    const saved = await page.evaluate(() => localStorage.getItem('tavro_savedState'));
+    await page.keyboard.press('Y');
+    await page.waitForFunction(() => window.game.controls.state === 0);
+    const rotation = await page.evaluate(() =>
+      window.game.cube.object.rotation.toArray().slice(0, 3),
+    );
+    expect(rotation.some((angle) => Math.abs(Math.abs(angle as number) - Math.PI / 2) < 1e-9)).toBe(
+      true,
+    );
+    expect(await page.evaluate(() => localStorage.getItem('tavro_savedState'))).toBe(saved);
+    await context.close();
+  });
+});
