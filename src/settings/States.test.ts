@@ -1,0 +1,96 @@
+import { Euler, Vector3 } from 'three';
+import { describe, expect, it } from 'vitest';
+import { States } from './States';
+
+/** The outward normal of each face letter in a solved cube. */
+const FACES = {
+  L: [-1, 0, 0],
+  R: [1, 0, 0],
+  D: [0, -1, 0],
+  U: [0, 1, 0],
+  B: [0, 0, -1],
+  F: [0, 0, 1],
+} as const;
+type Face = keyof typeof FACES;
+
+/** A solved 3×3×3 in name order (x outermost, then y, then z), coordinates in thirds. */
+const solvedPieces = () => {
+  const pieces: { home: Vector3; faces: Face[] }[] = [];
+  for (let x = -1; x <= 1; x++) {
+    for (let y = -1; y <= 1; y++) {
+      for (let z = -1; z <= 1; z++) {
+        const faces: Face[] = [];
+        if (x === -1) faces.push('L');
+        if (x === 1) faces.push('R');
+        if (y === -1) faces.push('D');
+        if (y === 1) faces.push('U');
+        if (z === -1) faces.push('B');
+        if (z === 1) faces.push('F');
+        pieces.push({ home: new Vector3(x, y, z), faces });
+      }
+    }
+  }
+  return pieces;
+};
+
+const rounded = (v: Vector3) => [v.x, v.y, v.z].map((c) => Math.round(c) + 0);
+
+/** Where each sticker of the preset ends up: the side it faces and its spot on the 3×3 grid. */
+const stickersOfPreset = () => {
+  const { names, positions, rotations } = States[3].checkerboard;
+  return solvedPieces().flatMap(({ faces }, name) => {
+    const k = names.indexOf(name);
+    const { x, y, z } = rotations[k];
+    const rotation = new Euler(x, y, z, 'XYZ');
+    const position = new Vector3().copy(positions[k]).multiplyScalar(3);
+    return faces.map((face) => {
+      const normal = new Vector3(...FACES[face]).applyEuler(rotation);
+      return { face, side: rounded(normal).join(), spot: rounded(position) };
+    });
+  });
+};
+
+describe('the 3×3×3 checkerboard preset', () => {
+  const preset = States[3].checkerboard;
+
+  it('names all 27 pieces in order, for size 3', () => {
+    expect(preset.size).toBe(3);
+    expect(preset.names).toEqual(Array.from({ length: 27 }, (_, i) => i));
+    expect(preset.positions).toHaveLength(27);
+    expect(preset.rotations).toHaveLength(27);
+  });
+
+  it('puts every piece where its rotation carries its home position', () => {
+    solvedPieces().forEach(({ home }, name) => {
+      const { x, y, z } = preset.rotations[name];
+      const carried = home
+        .clone()
+        .applyEuler(new Euler(x, y, z, 'XYZ'))
+        .divideScalar(3);
+      expect(carried.distanceTo(preset.positions[name]), `piece ${name}`).toBeLessThan(1e-12);
+    });
+  });
+
+  it.each([
+    ['+x', [1, 0, 0], 'L', 'R'],
+    ['+y', [0, 1, 0], 'U', 'D'],
+    ['+z', [0, 0, 1], 'B', 'F'],
+    ['-x', [-1, 0, 0], 'R', 'L'],
+    ['-y', [0, -1, 0], 'D', 'U'],
+    ['-z', [0, 0, -1], 'F', 'B'],
+  ] as const)(
+    'shows a checkerboard on %s: %s on corners and centre, %s on edges',
+    (_, normal, main, edge) => {
+      const axis = normal.findIndex((c) => c !== 0);
+      const onSide = stickersOfPreset().filter(({ side }) => side === normal.join());
+      expect(onSide).toHaveLength(9);
+      expect(new Set(onSide.map(({ spot }) => spot.join())).size).toBe(9);
+      for (const { face, spot } of onSide) {
+        // Facing outwards: the sticker's piece lies in the outer layer of the side it faces.
+        expect(spot[axis]).toBe(normal[axis]);
+        const offCentre = spot.filter((c, i) => i !== axis && c !== 0).length;
+        expect(face, `sticker at ${spot.join()}`).toBe(offCentre === 1 ? edge : main);
+      }
+    },
+  );
+});
