@@ -1,0 +1,135 @@
+import { Vector3 } from 'three';
+import type { Game } from '../game/Game';
+
+/** An axis of the cube's own frame. */
+export type Axis = 'x' | 'y' | 'z';
+
+/** One quarter turn of one layer, as the turn machinery plays it. */
+export interface MoveRecord {
+  /** Zero except on `axis`, where it holds the layer coordinate (the row) of the layer. */
+  position: Vector3;
+  /** The axis of the cube's own frame about which the layer turns. */
+  axis: Axis;
+  /** Radians about the positive `axis`; positive is counter-clockwise seen from its positive end. */
+  angle: number;
+  /** The move text the record was made from, modifier included. */
+  name: string;
+}
+
+interface FaceTurn {
+  axis: Axis;
+  /** The layer coordinate of the layer next to the side on cubes up to 3×3×3. */
+  row: 1 | -1;
+}
+
+const FACE_TURNS: Readonly<Record<string, FaceTurn>> = {
+  U: { axis: 'y', row: 1 },
+  D: { axis: 'y', row: -1 },
+  R: { axis: 'x', row: 1 },
+  L: { axis: 'x', row: -1 },
+  F: { axis: 'z', row: 1 },
+  B: { axis: 'z', row: -1 },
+};
+
+/** A face character and at most one modifier; lower case names the inner layer next to the side. */
+const MOVE_PATTERN = /^[UDLRFB]['2]?$/i;
+const OUTER_FACES = 'UDLRFB';
+const ALL_FACES = 'UuDdLlRrFfBb';
+const MODIFIERS = ['', "'", '2'] as const;
+const COUNTER_CLOCKWISE = "'";
+const HALF_TURN = '2';
+const QUARTER_TURN = Math.PI / 2;
+/** From this size on the outer layers sit at row ±2 and inner layers can be named. */
+const INNER_LAYER_MIN_SIZE = 4;
+
+/** True when the text is one move of the notation. */
+const isMove = (text: string): boolean => MOVE_PATTERN.test(text);
+
+/** Generates random scrambles and converts move texts into move records. */
+export class Scrambler {
+  readonly game: Game;
+  /** Which of the three lengths of the cube size's row a generated scramble has. */
+  dificulty = 0;
+  /** Moves of a generated scramble, by cube size and `dificulty`. */
+  readonly scrambleLength: Readonly<Record<number, readonly [number, number, number]>> = {
+    2: [7, 9, 11],
+    3: [20, 25, 30],
+    4: [30, 40, 50],
+    5: [40, 60, 80],
+  };
+  /** The moves of the last scramble, in order. */
+  moves: string[] = [];
+  /** The last scramble as move records; the controls take each from the front once played. */
+  converted: MoveRecord[] = [];
+  /** The moves of the last scramble joined by single spaces. */
+  print = '';
+  /** The uniform source on [0, 1) that generated scrambles draw from. */
+  random: () => number = Math.random;
+
+  constructor(game: Game) {
+    this.game = game;
+  }
+
+  /**
+   * Makes a new scramble: a random one for the cube's size and `dificulty`, or the moves of
+   * `text` separated by single spaces. A text with any piece outside the notation (an unknown
+   * face, an empty piece from doubled, leading or trailing spaces) is rejected as a whole and
+   * leaves an empty scramble.
+   */
+  scramble(text?: string): this {
+    if (text === undefined) this.moves = this.generate();
+    else {
+      const pieces = text.split(' ');
+      this.moves = pieces.every(isMove) ? pieces : [];
+    }
+    this.convert();
+    this.print = this.moves.join(' ');
+    return this;
+  }
+
+  /** Rebuilds `converted` from `moves`; a half turn becomes two identical quarter-turn records. */
+  convert(): void {
+    this.converted = [];
+    for (const move of this.moves) {
+      if (!isMove(move)) continue;
+      const record = this.convertMove(move);
+      this.converted.push(record);
+      if (move.charAt(1) === HALF_TURN) this.converted.push(record);
+    }
+  }
+
+  /**
+   * The quarter-turn record of one move of the notation, for the cube's current size.
+   * Throws a RangeError for a text outside the notation.
+   */
+  convertMove(text: string): MoveRecord {
+    if (!isMove(text)) throw new RangeError(`Not a move: ${text}`);
+    const face = text.charAt(0);
+    const turn = FACE_TURNS[face.toUpperCase()];
+    const outerOfLargeCube =
+      this.game.cube.size >= INNER_LAYER_MIN_SIZE && face === face.toUpperCase();
+    const row = outerOfLargeCube ? turn.row * 2 : turn.row;
+    const position = new Vector3();
+    position[turn.axis] = row;
+    // A plain move turns clockwise seen from its side, which is negative about an axis
+    // pointing towards that side.
+    const direction = (row > 0 ? -1 : 1) * (text.charAt(1) === COUNTER_CLOCKWISE ? -1 : 1);
+    return { position, axis: turn.axis, angle: QUARTER_TURN * direction, name: text };
+  }
+
+  private generate(): string[] {
+    const size = this.game.cube.size;
+    const count = this.scrambleLength[size]?.[this.dificulty] ?? 0;
+    const faces = size >= INNER_LAYER_MIN_SIZE ? ALL_FACES : OUTER_FACES;
+    const moves: string[] = [];
+    const faceAt = (back: number): string | undefined => moves[moves.length - back]?.charAt(0);
+    while (moves.length < count) {
+      const face = faces.charAt(Math.floor(this.random() * faces.length));
+      const modifier = MODIFIERS[Math.floor(this.random() * MODIFIERS.length)];
+      // Repeating a face at once or with one move between would undo or merge turns.
+      if (face === faceAt(1) || face === faceAt(2)) continue;
+      moves.push(face + modifier);
+    }
+    return moves;
+  }
+}
