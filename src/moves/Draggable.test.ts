@@ -239,8 +239,8 @@ describe('convertPosition', () => {
     [400, 800, 1, -1],
     [200, 400, 0, 0],
   ])('maps (%f, %f) on a 400 × 800 element to (%f, %f)', (x, y, nx, ny) => {
-    Object.defineProperty(element, 'offsetWidth', { value: 400 });
-    Object.defineProperty(element, 'offsetHeight', { value: 800 });
+    Object.defineProperty(element, 'clientWidth', { value: 400 });
+    Object.defineProperty(element, 'clientHeight', { value: 800 });
     const draggable = new Draggable(element);
     const position = new Vector2(x, y);
     expect(draggable.convertPosition(position)).toBe(position);

@@ -77,8 +77,8 @@ export class Draggable {
    * the element's top-left corner becomes (−1, 1), its bottom-right corner (1, −1).
    */
   convertPosition(position: Vector2): Vector2 {
-    position.x = (2 * position.x) / this.element.offsetWidth - 1;
-    position.y = -((2 * position.y) / this.element.offsetHeight - 1);
+    position.x = (2 * position.x) / this.element.clientWidth - 1;
+    position.y = -((2 * position.y) / this.element.clientHeight - 1);
     return position;
   }
 
