@@ -1,0 +1,101 @@
+import { Animation } from '../core/Animation';
+import { formatElapsed } from '../storage/clock';
+import type { Game } from './Game';
+
+/** What `stop` returns: the elapsed time as shown and in milliseconds. */
+export interface TimerReading {
+  time: string;
+  millis: number;
+}
+
+/**
+ * The solve timer. It counts wall-clock time from `startTime`, never frame deltas, so late or
+ * missing frames (the app in the background) leave the elapsed time exact. It is registered
+ * with the frame loop only while it runs.
+ */
+export class Timer extends Animation {
+  readonly game: Game;
+  /** Wall-clock milliseconds from which the elapsed time is counted; 0 after `reset`. */
+  startTime = 0;
+  /** The clock reading of the last update or stop; 0 after `reset`. */
+  currentTime = 0;
+  /** Elapsed milliseconds of the game; the store sets it when a game is resumed. */
+  deltaTime = 0;
+  /** `deltaTime` as minutes and two-digit seconds. */
+  converted = '0:00';
+  private running = false;
+
+  constructor(game: Game) {
+    super(false);
+    this.game = game;
+    this.reset();
+  }
+
+  /**
+   * Starts counting: from now, or with `continueGame` from the elapsed time already kept. The
+   * shown text restarts at "0:00", so the first frame writes the time at once.
+   */
+  override start(continueGame = false): void {
+    const now = Date.now();
+    // Started again while running (a resume after the first turn completed on the menu): go on
+    // from the live elapsed time, not from the last frame's, which may be long stale.
+    const elapsed = this.running ? now - this.startTime : this.deltaTime;
+    this.startTime = continueGame ? now - elapsed : now;
+    this.deltaTime = 0;
+    this.convert();
+    if (this.running) return;
+    this.running = true;
+    super.start();
+  }
+
+  /**
+   * Stops counting and returns the elapsed time. A stopped timer keeps the time it stopped
+   * at: stopping it again, or stopping it before any start, changes nothing.
+   */
+  override stop(): TimerReading {
+    if (this.running) {
+      this.currentTime = Date.now();
+      this.deltaTime = this.currentTime - this.startTime;
+      this.convert();
+      this.running = false;
+      super.stop();
+    }
+    return { time: this.converted, millis: this.deltaTime };
+  }
+
+  /**
+   * Sets every time back to 0 and the text value to "0:00". A running timer is stopped as
+   * well: counting on from a start time of 0 would show the age of the clock.
+   */
+  reset(): void {
+    if (this.running) {
+      this.running = false;
+      super.stop();
+    }
+    this.startTime = 0;
+    this.currentTime = 0;
+    this.deltaTime = 0;
+    this.converted = '0:00';
+  }
+
+  /** Once per frame while running: the store and the text change only when the seconds do. */
+  override update(): void {
+    const shown = this.converted;
+    this.currentTime = Date.now();
+    this.deltaTime = this.currentTime - this.startTime;
+    this.convert();
+    if (this.converted === shown) return;
+    this.game.storage.saveTime(this.deltaTime);
+    this.setText();
+  }
+
+  /** Brings `converted` up to `deltaTime`. */
+  convert(): void {
+    this.converted = formatElapsed(this.deltaTime);
+  }
+
+  /** Shows `converted` in the timer text. */
+  setText(): void {
+    this.game.dom.texts.timer.textContent = this.converted;
+  }
+}

@@ -1,0 +1,335 @@
+import type { SavedPlacement, XYZ } from '../scene/Cube';
+import type { ColorKey, ColorMap, ThemeName } from '../settings/Themes';
+
+// The store is outside input: anything may stand under any key. Every record is read through
+// these functions, which check its shape and ranges and copy it into fresh objects, so that a
+// stored value can never reach the game half-checked or touch an object prototype.
+
+/** Longest stored text that is read at all; every record the game writes stays far below it. */
+export const MAX_RECORD_LENGTH = 100_000;
+
+/** Solve times kept per cube size; older ones are dropped. */
+export const MAX_SCORES = 100;
+
+/** How far, in piece spacings, a stored piece position may lie from its grid cell. */
+const GRID_TOLERANCE = 0.25;
+
+export const CUBE_SIZES = [2, 3, 4, 5] as const;
+export type CubeSize = (typeof CUBE_SIZES)[number];
+
+/** The colour schemes that a stored colours map holds, each exactly once. */
+export const SCHEME_KEYS = [
+  'cube',
+  'vesk',
+  'dust',
+  'camo',
+  'rain',
+] as const satisfies readonly ThemeName[];
+
+/** The colours of one scheme, each exactly once. */
+export const COLOR_KEYS = [
+  'U',
+  'D',
+  'F',
+  'R',
+  'B',
+  'L',
+  'P',
+  'G',
+] as const satisfies readonly ColorKey[];
+
+/** Every scheme's colour map. */
+export type SchemeColors = Record<ThemeName, ColorMap>;
+
+/** The stored preferences, fields in record order. */
+export interface PreferencesRecord {
+  cubeSize: number;
+  flipConfig: number;
+  dificulty: number;
+  fov: number;
+  theme: ThemeName;
+  colors: SchemeColors;
+}
+
+/** Inclusive limits of the stored numbers; all but `fov` are whole numbers. */
+export const PREFERENCE_LIMITS = {
+  cubeSize: [2, 5],
+  flipConfig: [0, 2],
+  dificulty: [0, 2],
+  fov: [2, 45],
+} as const;
+
+/** The preferences used when none can be read; the colours are then the built-in schemes. */
+export const DEFAULT_PREFERENCES = {
+  cubeSize: 3,
+  flipConfig: 0,
+  dificulty: 1,
+  fov: 10,
+  theme: 'cube',
+} as const satisfies Omit<PreferencesRecord, 'colors'>;
+
+/** The statistics of one cube size; times in milliseconds, 0 meaning none yet. */
+export interface SizeScores {
+  scores: number[];
+  solves: number;
+  best: number;
+  worst: number;
+}
+
+/** The statistics of every cube size. */
+export type ScoresData = Record<CubeSize, SizeScores>;
+
+/** The four legacy score values as stored, each possibly absent. */
+export interface LegacyScoresText {
+  data: string | null;
+  best: string | null;
+  worst: string | null;
+  solves: string | null;
+}
+
+type JsonObject = Record<string, unknown>;
+type Limits = readonly [number, number];
+
+const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+const AXES = ['x', 'y', 'z'] as const;
+
+/**
+ * The JSON value of a stored text, or undefined when it is absent, oversized, not JSON, or
+ * holds a key that names an object prototype anywhere.
+ */
+export const readJson = (text: string | null): unknown => {
+  if (text === null || text.length > MAX_RECORD_LENGTH) return undefined;
+  let poisoned = false;
+  try {
+    const value: unknown = JSON.parse(text, (key, entry: unknown) => {
+      if (FORBIDDEN_KEYS.has(key)) poisoned = true;
+      return entry;
+    });
+    return poisoned ? undefined : value;
+  } catch {
+    return undefined;
+  }
+};
+
+const isObject = (value: unknown): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isWhole = (value: unknown, [min, max]: Limits): value is number =>
+  Number.isInteger(value) && (value as number) >= min && (value as number) <= max;
+
+const isReal = (value: unknown, [min, max]: Limits): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value >= min && value <= max;
+
+const COUNT: Limits = [0, Number.MAX_SAFE_INTEGER];
+const isCount = (value: unknown): value is number => isWhole(value, COUNT);
+
+const finiteOrNull = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
+
+/** A fresh object with exactly `keys`, each parsed by `parse`; null when any is missing or fails. */
+const parseKeyed = <K extends string, V>(
+  value: unknown,
+  keys: readonly K[],
+  parse: (entry: unknown) => V | null,
+): Record<K, V> | null => {
+  if (!isObject(value) || Object.keys(value).length !== keys.length) return null;
+  const result = {} as Record<K, V>;
+  for (const key of keys) {
+    const entry = Object.hasOwn(value, key) ? parse(value[key]) : null;
+    if (entry === null) return null;
+    result[key] = entry;
+  }
+  return result;
+};
+
+const parseList = <T>(
+  list: readonly unknown[],
+  parse: (entry: unknown) => T | null,
+): T[] | null => {
+  const result: T[] = [];
+  for (const entry of list) {
+    const parsed = parse(entry);
+    if (parsed === null) return null;
+    result.push(parsed);
+  }
+  return result;
+};
+
+/** A stored decimal integer such as "65000", or null for anything else (signs, fractions, exponents). */
+export const parseDecimal = (text: string | null): number | null =>
+  text !== null && /^\d{1,15}$/.test(text) ? Number(text) : null;
+
+/** The text that a time in milliseconds is stored as: a non-negative decimal integer. */
+export const storedTimeText = (ms: number): string => String(Math.max(0, Math.round(ms)));
+
+const COLOR: Limits = [0, 0xffffff];
+const parseColor = (value: unknown): number | null => (isWhole(value, COLOR) ? value : null);
+const parseColorMap = (value: unknown) => parseKeyed(value, COLOR_KEYS, parseColor);
+
+/** Every scheme's colours, exactly the five schemes with exactly their eight 24-bit colours. */
+export const parseSchemeColors = (value: unknown): SchemeColors | null =>
+  parseKeyed(value, SCHEME_KEYS, parseColorMap);
+
+const isSchemeKey = (value: unknown): value is ThemeName =>
+  (SCHEME_KEYS as readonly unknown[]).includes(value);
+
+/** The stored preferences, or null when any field is missing, of the wrong type or out of range. */
+export const parsePreferences = (text: string | null): PreferencesRecord | null => {
+  const value = readJson(text);
+  if (!isObject(value)) return null;
+  const { cubeSize, flipConfig, dificulty, fov, theme } = value;
+  const colors = parseSchemeColors(value.colors);
+  if (
+    !isWhole(cubeSize, PREFERENCE_LIMITS.cubeSize) ||
+    !isWhole(flipConfig, PREFERENCE_LIMITS.flipConfig) ||
+    !isWhole(dificulty, PREFERENCE_LIMITS.dificulty) ||
+    !isReal(fov, PREFERENCE_LIMITS.fov) ||
+    !isSchemeKey(theme) ||
+    !colors
+  ) {
+    return null;
+  }
+  return { cubeSize, flipConfig, dificulty, fov, theme, colors };
+};
+
+const SIZE: Limits = [CUBE_SIZES[0], CUBE_SIZES[CUBE_SIZES.length - 1]];
+const parseVector = (value: unknown) => parseKeyed(value, AXES, finiteOrNull);
+
+const isPermutation = (names: readonly unknown[], count: number): names is number[] =>
+  names.every((name) => isWhole(name, [0, count - 1])) && new Set(names).size === count;
+
+/** True when every position lies near its own cell of the size's grid, one piece per cell. */
+const fillsGrid = (positions: readonly XYZ[], size: number): boolean => {
+  // Cells are 1/3 apart and centred on the origin: the first lies (size − 1) / 2 spacings out.
+  const first = -(size - 1) / 2;
+  const taken = new Set<number>();
+  for (const position of positions) {
+    let cell = 0;
+    for (const axis of AXES) {
+      const offset = position[axis] * 3 - first;
+      const index = Math.round(offset);
+      if (Math.abs(offset - index) > GRID_TOLERANCE || index < 0 || index >= size) return false;
+      cell = cell * size + index;
+    }
+    if (taken.has(cell)) return false;
+    taken.add(cell);
+  }
+  return true;
+};
+
+/**
+ * A stored placement, or null unless its size is 2 to 5, its names are exactly the piece names
+ * of that size, and every piece has a finite rotation and a position in a cell of its own.
+ */
+export const parsePlacement = (text: string | null): SavedPlacement | null => {
+  const value = readJson(text);
+  if (!isObject(value)) return null;
+  const { names, positions, rotations, size } = value;
+  if (!isWhole(size, SIZE) || !Array.isArray(names)) return null;
+  if (!Array.isArray(positions) || !Array.isArray(rotations)) return null;
+  const count = size ** 3;
+  if (names.length !== count || positions.length !== count || rotations.length !== count) {
+    return null;
+  }
+  if (!isPermutation(names, count)) return null;
+  const placed = parseList(positions, parseVector);
+  const turned = parseList(rotations, parseVector);
+  if (!placed || !turned || !fillsGrid(placed, size)) return null;
+  return { names: [...names], positions: placed, rotations: turned, size };
+};
+
+/** An empty statistics record. */
+export const emptySizeScores = (): SizeScores => ({ scores: [], solves: 0, best: 0, worst: 0 });
+
+/** Empty statistics for every size. */
+export const emptyScores = (): ScoresData => ({
+  2: emptySizeScores(),
+  3: emptySizeScores(),
+  4: emptySizeScores(),
+  5: emptySizeScores(),
+});
+
+const isEmptySizeScores = ({ scores, solves, best, worst }: SizeScores): boolean =>
+  scores.length === 0 && solves === 0 && best === 0 && worst === 0;
+
+const isTimeList = (value: unknown): value is number[] =>
+  Array.isArray(value) && value.every(isCount);
+
+const mostRecent = (scores: readonly number[]): number[] => scores.slice(-MAX_SCORES);
+
+/**
+ * One size's stored statistics, or null unless the times and the three numbers are all
+ * non-negative integers. A longer time list than is kept loses its oldest times.
+ */
+export const parseSizeScores = (value: unknown): SizeScores | null => {
+  if (!isObject(value)) return null;
+  const { scores, solves, best, worst } = value;
+  if (!isTimeList(scores) || !isCount(solves) || !isCount(best) || !isCount(worst)) return null;
+  return { scores: mostRecent(scores), solves, best, worst };
+};
+
+/**
+ * The readable sizes of a stored scores record. A size whose entry cannot be read is left
+ * out, so that it does not take the readable ones down with it.
+ */
+export const parseScores = (text: string | null): Partial<ScoresData> => {
+  const value = readJson(text);
+  const data: Partial<ScoresData> = {};
+  if (!isObject(value)) return data;
+  for (const size of CUBE_SIZES) {
+    const entry = parseSizeScores(value[size]);
+    if (entry) data[size] = entry;
+  }
+  return data;
+};
+
+const orderedSizeScores = ({ scores, solves, best, worst }: SizeScores): SizeScores => ({
+  scores: [...scores],
+  solves,
+  best,
+  worst,
+});
+
+/**
+ * The scores record to store for `data`. A size with nothing recorded keeps the entry that
+ * the store already holds for it, readable or not, so that a save never wipes stored scores
+ * that were not loaded.
+ */
+export const scoresRecordText = (data: ScoresData, storedText: string | null): string => {
+  const parsed = readJson(storedText);
+  const stored: JsonObject = isObject(parsed) ? parsed : {};
+  const record: JsonObject = {};
+  for (const size of CUBE_SIZES) {
+    const keep = isEmptySizeScores(data[size]) && Object.hasOwn(stored, size);
+    record[size] = keep ? stored[size] : orderedSizeScores(data[size]);
+  }
+  return JSON.stringify(record);
+};
+
+/**
+ * The 3×3×3 statistics of the legacy keys, or null unless the list holds only non-negative
+ * integer times and best, worst and solves are all present and non-zero.
+ */
+export const parseLegacyScores = ({
+  data,
+  best,
+  worst,
+  solves,
+}: LegacyScoresText): SizeScores | null => {
+  const scores = readJson(data);
+  const bestMs = parseDecimal(best);
+  const worstMs = parseDecimal(worst);
+  const solveCount = parseDecimal(solves);
+  if (!isTimeList(scores) || !bestMs || !worstMs || !solveCount) return null;
+  return { scores: mostRecent(scores), solves: solveCount, best: bestMs, worst: worstMs };
+};
+
+const lowestTime = (a: number, b: number): number => (a === 0 || b === 0 ? a || b : Math.min(a, b));
+
+/** The statistics of two runs of solves together, `older` first. */
+export const mergeSizeScores = (older: SizeScores, newer: SizeScores): SizeScores => ({
+  scores: mostRecent([...older.scores, ...newer.scores]),
+  solves: older.solves + newer.solves,
+  best: lowestTime(older.best, newer.best),
+  worst: Math.max(older.worst, newer.worst),
+});

@@ -1,0 +1,19 @@
+/** Every key the game keeps in the store. */
+export const STORE_KEYS = {
+  version: 'tavro_version',
+  preferences: 'tavro_preferences',
+  scores: 'tavro_scores',
+  playing: 'tavro_playing',
+  savedState: 'tavro_savedState',
+  time: 'tavro_time',
+  // Older versions kept the 3×3×3 scores under one key per value; read once and migrated.
+  legacyScores: 'tavro_scoresData',
+  legacyBest: 'tavro_scoresBest',
+  legacyWorst: 'tavro_scoresWorst',
+  legacySolves: 'tavro_scoresSolves',
+} as const;
+
+export type StoreKey = (typeof STORE_KEYS)[keyof typeof STORE_KEYS];
+
+/** What "tavro_playing" holds while a game is stored. */
+export const PLAYING = 'true';
