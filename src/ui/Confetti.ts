@@ -1,0 +1,83 @@
+import { DoubleSide, MeshLambertMaterial, PlaneGeometry } from 'three';
+import type { Game } from '../game/Game';
+import { ConfettiStage } from './ConfettiStage';
+
+/** A half-open interval [min, max) from which a random number is drawn. */
+export interface RandomRange {
+  min: number;
+  max: number;
+}
+
+/** The scheme colours the flakes take, in the order of `options.colors`. */
+export type ConfettiColors = Readonly<Record<'D' | 'F' | 'R' | 'B' | 'L', number>>;
+
+const COLOR_KEYS = ['D', 'F', 'R', 'B', 'L'] as const;
+
+/** The two falling planes: one in front of the cube, one behind it, with their flake counts. */
+const STAGES = [
+  { distanceFromCube: 1, count: 20 },
+  { distanceFromCube: -1, count: 30 },
+] as const;
+
+/** The celebration of a solve: flakes in the scheme's side colours falling in two planes. */
+export class Confetti {
+  readonly game: Game;
+  /** How many stages are running or finishing. */
+  started = 0;
+  /** Uniform random numbers in [0, 1); replaceable so that a fall can be replayed. */
+  random: () => number = Math.random;
+  /** Shared by both stages and all flakes: speeds in units/ms, spins in rad/frame, sizes in units. */
+  readonly options = {
+    speed: { min: 0.0011, max: 0.0022 },
+    revolution: { min: 0.01, max: 0.05 },
+    size: { min: 0.1, max: 0.15 },
+    colors: [0x41aac8, 0x82ca38, 0xffef48, 0xef3923, 0xff8c0a],
+  };
+  /** The unit square every flake is drawn with. */
+  readonly geometry = new PlaneGeometry(1, 1);
+  /** Every flake draws with its own copy, to carry its own colour. */
+  readonly material = new MeshLambertMaterial({ side: DoubleSide });
+  readonly holders: ConfettiStage[];
+
+  constructor(game: Game) {
+    this.game = game;
+    this.holders = STAGES.map(
+      ({ distanceFromCube, count }) => new ConfettiStage(this, distanceFromCube, count),
+    );
+  }
+
+  /** A random number in [min, max). */
+  randomIn({ min, max }: RandomRange): number {
+    return min + (max - min) * this.random();
+  }
+
+  /** Lets the confetti fall; does nothing while a celebration is running or still finishing. */
+  start(): void {
+    if (this.started > 0) return;
+    const { scene } = this.game.world;
+    for (const stage of this.holders) {
+      scene.add(stage.holder);
+      stage.start();
+      this.started++;
+    }
+  }
+
+  /** Lets the falling flakes finish; each stage leaves the scene once its last flake is out. */
+  stop(): void {
+    if (this.started === 0) return;
+    const { scene } = this.game.world;
+    for (const stage of this.holders) {
+      stage.stop(() => {
+        scene.remove(stage.holder);
+        this.started--;
+      });
+    }
+  }
+
+  /** Takes the flake colours from a scheme's D, F, R, B and L sides; falling flakes keep theirs. */
+  updateColors(colors: ConfettiColors): void {
+    COLOR_KEYS.forEach((key, i) => {
+      this.options.colors[i] = colors[key];
+    });
+  }
+}

@@ -1,0 +1,95 @@
+import { MathUtils, Object3D } from 'three';
+import { Animation } from '../core/Animation';
+import type { Confetti } from './Confetti';
+import { Particle } from './Particle';
+
+const noop = () => {};
+
+/** One plane of falling flakes, facing the camera; on the frame loop only while it plays or finishes. */
+export class ConfettiStage extends Animation {
+  readonly confetti: Confetti;
+  /** How far the plane lies from the cube's centre toward the camera. */
+  readonly distanceFromCube: number;
+  readonly count: number;
+  readonly particles: Particle[];
+  /** At the scene origin, turned like the camera: local x along the screen, z toward the viewer. */
+  readonly holder = new Object3D();
+  /** Carries the flakes; its y = 0 is the top edge of the visible plane. */
+  readonly object = new Object3D();
+  /** The visible extent of the plane in scene units. */
+  width = 0;
+  height = 0;
+  /** True while flakes that fall out are sent down again. */
+  playing = false;
+  /** Flakes that have fallen out since the stop. */
+  completed = 0;
+  /** Called once when the stage has finished after a stop. */
+  callback: () => void = noop;
+  /** The high-resolution clock at the last update, in ms. */
+  time = 0;
+
+  constructor(confetti: Confetti, distanceFromCube: number, count: number) {
+    super(false);
+    this.confetti = confetti;
+    this.distanceFromCube = distanceFromCube;
+    this.count = count;
+
+    const { world } = confetti.game;
+    this.holder.rotation.copy(world.camera.rotation);
+    this.holder.add(this.object);
+    this.particles = Array.from({ length: count }, () => new Particle(this));
+
+    world.onResize.push(() => this.resizeViewport());
+    this.resizeViewport();
+  }
+
+  /** Spreads the flakes over one view height above the top edge and lets them fall. */
+  override start(): void {
+    this.time = performance.now();
+    this.playing = true;
+    for (let i = this.particles.length - 1; i >= 0; i--) this.particles[i]?.reset();
+    super.start();
+  }
+
+  /**
+   * Lets the falling flakes finish without sending them down again, then calls `callback`.
+   * A stage that is not playing ignores it: restarting the count of finished flakes would
+   * leave it waiting for flakes that have already stopped.
+   */
+  override stop(callback: () => void = noop): void {
+    if (!this.playing) return;
+    this.playing = false;
+    this.completed = 0;
+    this.callback = callback;
+  }
+
+  /** Ends the stage: off the frame loop, then the stop's callback. */
+  reset(): void {
+    super.stop();
+    this.callback();
+  }
+
+  /** Advances the flakes by the stage's own clock, which keeps running while it finishes. */
+  override update(_delta: number): void {
+    const now = performance.now();
+    const elapsed = now - this.time;
+    this.time = now;
+    for (let i = this.particles.length - 1; i >= 0; i--) {
+      const particle = this.particles[i];
+      if (particle && !particle.completed) particle.update(elapsed);
+    }
+    if (!this.playing && this.completed === this.count) this.reset();
+  }
+
+  /** Fits the plane to what the zoomed-out camera sees at the plane's distance. */
+  resizeViewport(): void {
+    const { camera } = this.confetti.game.world;
+    const { cameraZoom } = this.confetti.game.transition.data;
+    const depth = camera.position.length() - this.distanceFromCube;
+    const fullHeight = 2 * Math.tan(MathUtils.degToRad(camera.fov) / 2) * depth;
+    // The celebration happens while the camera is zoomed out.
+    this.height = fullHeight / cameraZoom;
+    this.width = (fullHeight * camera.aspect) / cameraZoom;
+    this.object.position.set(0, this.height / 2, this.distanceFromCube);
+  }
+}

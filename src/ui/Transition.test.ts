@@ -1,0 +1,426 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Object3D, PerspectiveCamera } from 'three';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Easing, type EasingFunction } from '../core/Easing';
+import type { Game } from '../game/Game';
+import type { ButtonName } from '../game/screens';
+import { expandRanges } from '../settings/expandRanges';
+import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
+import { GLYPHS } from './glyphs';
+import { IconsConverter } from './IconsConverter';
+import { type DurationKey, Transition } from './Transition';
+
+const overlayMarkup = (): string => {
+  const html = readFileSync(
+    resolve(dirname(fileURLToPath(import.meta.url)), '../../index.html'),
+    'utf8',
+  );
+  return /<body>([\s\S]*)<\/body>/.exec(html)?.[1] ?? '';
+};
+
+const find = (className: string): HTMLElement => {
+  const element = document.querySelector<HTMLElement>(`.${className}`);
+  if (!element) throw new Error(`no .${className}`);
+  return element;
+};
+
+const all = (root: ParentNode, selector: string): HTMLElement[] =>
+  Array.from(root.querySelectorAll<HTMLElement>(selector));
+
+/** The real overlay, expanded as at load, under a game whose other components are stand-ins. */
+const makeGame = () => {
+  document.body.innerHTML = overlayMarkup();
+  expandRanges(document);
+  new IconsConverter({ icons: GLYPHS, convert: true });
+
+  const dom = {
+    prefs: find('ui__prefs'),
+    theme: find('ui__theme'),
+    stats: find('ui__stats'),
+    texts: {
+      title: find('text--title'),
+      note: find('text--note'),
+      timer: find('text--timer'),
+      complete: find('text--complete'),
+      best: find('text--best-time'),
+    },
+    buttons: {
+      prefs: find('btn--prefs'),
+      back: find('btn--back'),
+      stats: find('btn--stats'),
+      reset: find('btn--reset'),
+      theme: find('btn--theme'),
+    },
+  };
+  const holder = new Object3D();
+  const animator = new Object3D();
+  const object = new Object3D();
+  holder.add(animator);
+  animator.add(object);
+  const camera = new PerspectiveCamera(10, 0.5, 0.1, 10000);
+  const timer = {
+    converted: '0:00',
+    convert: vi.fn(),
+    setText: vi.fn(() => {
+      dom.texts.timer.textContent = timer.converted;
+    }),
+  };
+  const game = {
+    dom,
+    cube: { holder, animator, object },
+    controls: { edges: new Object3D(), disable: vi.fn() },
+    world: { camera },
+    timer,
+    scores: { calcStats: vi.fn() },
+  };
+  const transition = new Transition(game as unknown as Game);
+  transition.init();
+  return { game, transition, dom, holder, animator, object, camera, timer };
+};
+
+let driver: FrameDriver;
+let now = 0;
+/** Runs 16 ms frames, the last one shorter if need be, until `time` ms after the test began. */
+const runTo = (time: number) => {
+  while (now < time) {
+    const step = Math.min(16, time - now);
+    driver.frame(step);
+    now += step;
+  }
+};
+
+const opacity = (element: Element) => Number((element as HTMLElement).style.opacity);
+const transform = (element: Element) => (element as HTMLElement).style.transform;
+/** How far below its place an element sits, in em. */
+const offsetOf = (element: Element) =>
+  Number(/translate3d\(0, (\S+)em, 0\)/.exec(transform(element))?.[1]);
+
+const entering = (element: Element) => opacity(element) > 0;
+const leaving = (element: Element) => opacity(element) < 1;
+
+/** Checks that element i starts to move between i × stagger − 1 and i × stagger + 1 ms from now. */
+const expectStagger = (
+  elements: readonly Element[],
+  stagger: number,
+  moved: (element: Element) => boolean,
+) => {
+  const start = now;
+  elements.forEach((element, i) => {
+    if (i === 0) return;
+    runTo(start + i * stagger - 1);
+    expect(moved(elements[i - 1] as Element)).toBe(true);
+    expect(moved(element)).toBe(false);
+    runTo(start + i * stagger + 1);
+    expect(moved(element)).toBe(true);
+  });
+};
+
+let fixture: ReturnType<typeof makeGame>;
+
+beforeEach(() => {
+  driver = installFrameDriver();
+  now = 0;
+  fixture = makeGame();
+});
+afterEach(() => driver.dispose());
+
+describe('the gate of active transitions', () => {
+  const cases: [string, DurationKey, number, (t: Transition) => void][] = [
+    ['cube show', 'cube', 1500, (t) => t.cube(true)],
+    ['cube hide', 'cube', 1500, (t) => t.cube(false)],
+    ['cube show for the editor', 'cube', 1500, (t) => t.cube(true, true)],
+    ['zoom into play after a 2250 ms scramble', 'zoom', 2250, (t) => t.zoom(1, 2250)],
+    ['zoom into play after a 1000 ms scramble', 'zoom', 1500, (t) => t.zoom(1, 1000)],
+    ['zoom back out', 'zoom', 1500, (t) => t.zoom(0, 0)],
+    ['elevate', 'elevate', 1500, (t) => t.elevate(true)],
+    ['elevate back', 'elevate', 1500, (t) => t.elevate(false)],
+    ['title show (5 letters)', 'title', 1000, (t) => t.title(true)],
+    ['title hide', 'title', 600, (t) => t.title(false)],
+    ['timer show (0:00)', 'timer', 950, (t) => t.timer(true)],
+    ['timer hide', 'timer', 550, (t) => t.timer(false)],
+    ['Complete! show', 'complete', 1200, (t) => t.complete(true, false)],
+    ['Complete! hide', 'complete', 800, (t) => t.complete(false, false)],
+    ['Best Time! show', 'best', 1300, (t) => t.complete(true, true)],
+    ['Best Time! hide', 'best', 900, (t) => t.complete(false, true)],
+    ['prefs sliders show', 'prefs', 1200, (t) => t.preferences(true)],
+    ['prefs sliders hide', 'prefs', 800, (t) => t.preferences(false)],
+    ['theme sliders show', 'prefs', 800, (t) => t.theming(true)],
+    ['theme sliders hide', 'prefs', 600, (t) => t.theming(false)],
+  ];
+
+  it.each(cases)('%s holds it for its counted %s duration of %d ms', (_name, key, counted, run) => {
+    const { transition } = fixture;
+    run(transition);
+    expect(transition.durations[key]).toBe(counted);
+    expect(transition.activeTransitions).toBe(1);
+    runTo(counted - 1);
+    expect(transition.activeTransitions).toBe(1);
+    runTo(counted);
+    expect(transition.activeTransitions).toBe(0);
+  });
+
+  it('is held by the statistics only until the current event is over, while the rows take 880 ms', () => {
+    const { transition, dom } = fixture;
+    transition.stats(true);
+    expect(transition.durations.stats).toBe(0);
+    expect(transition.activeTransitions).toBe(1);
+    runTo(0);
+    driver.frame(0);
+    expect(transition.activeTransitions).toBe(0);
+    const rows = all(dom.stats, '.stats');
+    runTo(848);
+    expect(opacity(rows[6] as HTMLElement)).toBeLessThan(1);
+    runTo(896);
+    expect(opacity(rows[6] as HTMLElement)).toBe(1);
+  });
+
+  it('keeps the full hold of a transition cut short by a later one', () => {
+    const { transition } = fixture;
+    transition.cube(false);
+    runTo(1000);
+    transition.cube(true);
+    expect(transition.activeTransitions).toBe(2);
+    runTo(1500);
+    expect(transition.activeTransitions).toBe(1);
+    runTo(2500);
+    expect(transition.activeTransitions).toBe(0);
+  });
+});
+
+describe('the cube', () => {
+  it('starts out of sight above the view with the camera zoomed out and the controls off', () => {
+    const { object, animator, camera, game } = fixture;
+    expect(object.position.y).toBe(-0.2);
+    expect(animator.position.y).toBe(4);
+    expect(animator.rotation.x).toBeCloseTo(-Math.PI / 3, 12);
+    expect(camera.zoom).toBe(0.85);
+    expect(game.controls.disable).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops in with an elastic overshoot below its rest and settles there after 3000 ms', () => {
+    const { transition, animator } = fixture;
+    transition.cube(true);
+    expect(animator.position.y).toBe(4);
+    expect(animator.rotation.x).toBeCloseTo(Math.PI / 3, 12);
+    let lowest = Number.POSITIVE_INFINITY;
+    while (now < 2992) {
+      runTo(now + 16);
+      lowest = Math.min(lowest, animator.position.y);
+    }
+    expect(lowest).toBeLessThan(0);
+    runTo(3008);
+    expect(animator.position.y).toBe(0);
+    expect(animator.rotation.x).toBe(0);
+  });
+
+  it('jumps straight to height 4 with tilt π/3 when shown during a hide, and drops from there', () => {
+    const { transition, animator } = fixture;
+    transition.cube(true);
+    runTo(3008);
+    transition.cube(false);
+    runTo(3008 + 1000);
+    expect(animator.position.y).toBeGreaterThan(1);
+    expect(animator.position.y).toBeLessThan(4);
+
+    transition.cube(true);
+    expect(animator.position.y).toBe(4);
+    expect(animator.rotation.x).toBeCloseTo(Math.PI / 3, 12);
+    runTo(4008 + 3008);
+    expect(animator.position.y).toBe(0);
+    expect(animator.rotation.x).toBe(0);
+  });
+
+  it('flies 4 up from wherever a hide catches it, tilting a further −π/3', () => {
+    const { transition, animator } = fixture;
+    transition.cube(true);
+    runTo(400);
+    const height = animator.position.y;
+    const tilt = animator.rotation.x;
+    transition.cube(false);
+    runTo(400 + 1264);
+    expect(animator.position.y).toBeCloseTo(height + 4, 12);
+    expect(animator.rotation.x).toBeCloseTo(tilt - Math.PI / 3, 12);
+  });
+
+  it('rests higher for the editor, zooms to 0.75 at once and back to 0.85 1500 ms after leaving', () => {
+    const { transition, animator, camera } = fixture;
+    transition.cube(true, true);
+    expect(animator.position.y).toBeCloseTo(4.4, 12);
+    expect(camera.zoom).toBe(0.75);
+    runTo(3008);
+    expect(animator.position.y).toBeCloseTo(0.9, 12);
+
+    transition.cube(false, true);
+    runTo(3008 + 1499);
+    expect(camera.zoom).toBe(0.75);
+    runTo(3008 + 1500);
+    expect(camera.zoom).toBe(0.85);
+    expect(camera.projectionMatrix.elements[0]).toBeCloseTo(projectionAt(0.85), 12);
+    expect(animator.position.y).toBeCloseTo(4.9, 12);
+  });
+
+  it('bobs between −0.02 and +0.02 every 3000 ms, rocking, with the hit box following it', () => {
+    const { transition, holder, object, game } = fixture;
+    transition.float();
+    transition.elevate(true);
+    const heights: number[] = [];
+    while (now < 6000) {
+      runTo(now + 16);
+      heights.push(holder.position.y);
+      expect(holder.rotation.x).toBeCloseTo(holder.rotation.y, 15);
+      expect(holder.rotation.z).toBeCloseTo(-holder.rotation.x, 15);
+      expect(Math.abs(holder.rotation.x)).toBeLessThanOrEqual(0.005 + 1e-15);
+      expect(game.controls.edges.position.y).toBeCloseTo(holder.position.y + object.position.y, 15);
+    }
+    expect(Math.min(...heights)).toBeCloseTo(-0.02, 3);
+    expect(Math.max(...heights)).toBeCloseTo(0.02, 3);
+    // One full bob takes 3000 ms: the cube is at the top near 1500 and 4500 ms only.
+    const tops = heights.flatMap((h, i) => (h > 0.0199 ? [(i + 1) * 16] : []));
+    expect(tops.every((t) => Math.abs(t - 1500) < 100 || Math.abs(t - 4500) < 100)).toBe(true);
+  });
+
+  it('rises to −0.05 over 1500 ms and settles back to rest in 500 ms', () => {
+    const { transition, object } = fixture;
+    transition.elevate(true);
+    runTo(1488);
+    expect(object.position.y).toBeLessThan(-0.05);
+    runTo(1504);
+    expect(object.position.y).toBeCloseTo(-0.05, 12);
+
+    transition.elevate(false);
+    runTo(1504 + 496);
+    expect(object.position.y).toBeGreaterThan(-0.2);
+    runTo(1504 + 512);
+    expect(object.position.y).toBeCloseTo(-0.2, 12);
+  });
+});
+
+const projectionAt = (zoom: number): number => {
+  const reference = new PerspectiveCamera(10, 0.5, 0.1, 10000);
+  reference.zoom = zoom;
+  reference.updateProjectionMatrix();
+  return reference.projectionMatrix.elements[0] as number;
+};
+
+describe('the zoom', () => {
+  it.each([
+    ['into play after a 2250 ms scramble', 2250, 1, 2250, 2, Easing.Power.InOut(2)],
+    ['into play after a 1000 ms scramble', 1500, 1, 1000, 1, Easing.Power.InOut(2)],
+    ['into play after a 4000 ms scramble', 4000, 1, 4000, 3, Easing.Power.InOut(2)],
+    ['back out', 1500, 0, 0, 1, Easing.Power.InOut(3)],
+  ] as [string, number, number, number, number, EasingFunction][])(
+    '%s lasts %s ms with the right turns and easing',
+    (_name, duration, play, time, turns, easing) => {
+      const { transition, camera, animator } = fixture;
+      if (!play) camera.zoom = 1;
+      const from = camera.zoom;
+      const to = play ? 1 : 0.85;
+      transition.zoom(play, time);
+
+      const sample = Math.round((duration * 0.4) / 16) * 16;
+      runTo(sample);
+      const v = easing(sample / duration);
+      expect(camera.zoom).toBeCloseTo(from + (to - from) * v, 9);
+      expect(animator.rotation.y).toBeCloseTo(-2 * Math.PI * turns * v, 9);
+      expect(camera.projectionMatrix.elements[0]).toBeCloseTo(projectionAt(camera.zoom), 9);
+
+      runTo(duration - 16);
+      expect(animator.rotation.y).toBeLessThan(-2 * Math.PI * turns + 0.1);
+      runTo(duration + 16);
+      expect(camera.zoom).toBe(to);
+      expect(animator.rotation.y).toBe(0);
+    },
+  );
+});
+
+describe('the buttons', () => {
+  const showAll = (names: ButtonName[]) => {
+    fixture.transition.buttons(names, []);
+    runTo(now + 816);
+  };
+
+  it('hide at once, show 500 ms later, and take input only once fully shown', () => {
+    const { transition, dom } = fixture;
+    const { back, stats } = dom.buttons;
+    showAll(['back']);
+    const start = now;
+    expect(opacity(back)).toBe(1);
+    expect(back.style.pointerEvents).toBe('auto');
+
+    transition.buttons(['stats', 'prefs'], ['back']);
+    expect(opacity(back)).toBe(1);
+    runTo(start + 160);
+    expect(opacity(back)).toBeGreaterThan(0);
+    expect(opacity(back)).toBeLessThan(1);
+    expect(offsetOf(back)).toBeGreaterThan(0);
+    expect(back.style.pointerEvents).toBe('auto');
+    runTo(start + 320);
+    expect(opacity(back)).toBe(0);
+    expect(transform(back)).toBe('translate3d(0, 1.5em, 0)');
+    expect(back.style.pointerEvents).toBe('none');
+
+    expect(stats.style.opacity).toBe('');
+    runTo(start + 500);
+    expect(opacity(stats)).toBe(0);
+    expect(transform(stats)).toBe('translate3d(0, 1.5em, 0)');
+    runTo(start + 700);
+    expect(opacity(stats)).toBeGreaterThan(0);
+    expect(stats.style.pointerEvents).toBe('');
+    runTo(start + 816);
+    expect(opacity(stats)).toBe(1);
+    expect(transform(stats)).toBe('translate3d(0, 0em, 0)');
+    expect(stats.style.pointerEvents).toBe('auto');
+    expect(dom.buttons.prefs.style.pointerEvents).toBe('auto');
+  });
+
+  it('wait 500 ms to show even when nothing is hidden', () => {
+    const { transition, dom } = fixture;
+    transition.buttons(['back'], []);
+    runTo(499);
+    expect(dom.buttons.back.style.opacity).toBe('');
+    runTo(516);
+    expect(opacity(dom.buttons.back)).toBeGreaterThan(0);
+  });
+});
+
+describe('the statistics rows', () => {
+  it('are written before they show, and not when they hide', () => {
+    const { transition, game } = fixture;
+    transition.stats(false);
+    expect(game.scores.calcStats).not.toHaveBeenCalled();
+    transition.stats(true);
+    expect(game.scores.calcStats).toHaveBeenCalledTimes(1);
+  });
+
+  it('cascade in 80 ms apart, the hidden worst-time row keeping its place: average-5 at 320 ms', () => {
+    const { transition, dom } = fixture;
+    const rows = all(dom.stats, '.stats');
+    expect(rows[4]?.getAttribute('name')).toBe('average-5');
+    transition.stats(true);
+    expect(transform(rows[0] as HTMLElement)).toBe('translate3d(0, 2em, 0)');
+    expectStagger(rows, 80, entering);
+    runTo(1000);
+    for (const row of rows) {
+      expect(opacity(row)).toBe(1);
+      expect(transform(row)).toBe('translate3d(0, 0em, 0)');
+    }
+  });
+
+  it('cascade out 60 ms apart, sinking by 1 em', () => {
+    const { transition, dom } = fixture;
+    const rows = all(dom.stats, '.stats');
+    transition.stats(true);
+    runTo(1000);
+    transition.stats(false);
+    expect(opacity(rows[6] as HTMLElement)).toBe(1);
+    expectStagger(rows, 60, leaving);
+    runTo(2000);
+    for (const row of rows) {
+      expect(opacity(row)).toBe(0);
+      expect(transform(row)).toBe('translate3d(0, 1em, 0)');
+    }
+  });
+});

@@ -1,0 +1,511 @@
+import { Easing, type EasingFunction } from '../core/Easing';
+import { Tween } from '../core/Tween';
+import type { Game } from '../game/Game';
+import type { ButtonName } from '../game/screens';
+
+/** An overlay element whose inline style the transitions write: HTML, or an SVG glyph. */
+export type StyledElement = HTMLElement | SVGElement;
+
+/** Tween groups of the texts that flip in letter by letter. */
+export type LetterGroup = 'title' | 'timer' | 'complete' | 'best';
+
+/** Tween groups: every tween of the last transition of a kind, by position. */
+export type TweenGroup = LetterGroup | 'stats' | 'prefs';
+
+/** The kinds of transition whose counted duration is recorded. */
+export type DurationKey = 'cube' | 'zoom' | 'elevate' | TweenGroup;
+
+export interface TransitionTweens {
+  cube: Tween | null;
+  float: Tween | null;
+  zoom: Tween | null;
+  rotate: Tween | null;
+  elevate: Tween | null;
+  buttons: Partial<Record<ButtonName, Tween>>;
+  title: Tween[];
+  timer: Tween[];
+  complete: Tween[];
+  best: Tween[];
+  stats: Tween[];
+  prefs: Tween[];
+}
+
+const TWEEN_GROUPS: readonly TweenGroup[] = [
+  'title',
+  'timer',
+  'complete',
+  'best',
+  'stats',
+  'prefs',
+];
+
+/**
+ * The whole choreography. Durations, delays and staggers in ms; overlay offsets in em of the
+ * element's own text size (positive is below its place); heights in scene units; angles in
+ * radians unless named in degrees. A `counted` duration is how long the transition holds
+ * `activeTransitions`, which may differ from how long its tweens run.
+ */
+const TIMING = {
+  /** Overlay parts rise into place when shown and sink away when hidden. */
+  reveal: { showEasing: Easing.Power.Out(2), hideEasing: Easing.Power.In(3) },
+  buttons: { duration: 300, showAfter: 500, offset: 1.5 },
+  cube: {
+    counted: 1500,
+    show: { duration: 3000, easing: Easing.Elastic.Out(0.8, 0.6) },
+    hide: { duration: 1250, easing: Easing.Back.In(1) },
+    lift: 4,
+    tilt: Math.PI / 3,
+    // The editor's cube rests higher, leaving the lower screen to the colour sliders.
+    theming: { rest: 0.9, lift: 3.5, zoom: 0.75, zoomResetAfter: 1500 },
+  },
+  float: { duration: 1500, easing: Easing.Sine.InOut(), low: -0.02, rise: 0.04, rock: 0.005 },
+  zoom: {
+    shortest: 1500,
+    perTurn: 1500,
+    playZoom: 1,
+    scrambleEasing: Easing.Power.InOut(2),
+    plainEasing: Easing.Power.InOut(3),
+  },
+  elevate: {
+    counted: 1500,
+    liftDuration: 1500,
+    // 0 takes the tween's default of 500 ms: the cube settles back quicker than it rose.
+    dropDuration: 0,
+    lifted: -0.05,
+    easing: Easing.Power.InOut(3),
+  },
+  stats: { duration: 400, showStagger: 80, hideStagger: 60, showOffset: 2, hideOffset: 1 },
+  ranges: {
+    duration: 400,
+    showStagger: 120,
+    hideStagger: 100,
+    // The hold steps by 100 ms per slider even though showing staggers them by 120 ms.
+    countedStagger: 100,
+    trackAfter: 100,
+    ticksAfter: 200,
+    tickStagger: 50,
+    offset: 1,
+    handleSmallest: 0.5,
+  },
+  letters: {
+    showDuration: 800,
+    hideDuration: 400,
+    stagger: 50,
+    swingDeg: 80,
+    easing: Easing.Sine.Out(),
+  },
+  note: { pulse: 800, fade: 400, easing: Easing.Sine.InOut() },
+} as const;
+
+interface RevealOptions {
+  duration: number;
+  delay?: number;
+  easing?: EasingFunction;
+  onComplete?: () => void;
+}
+
+/**
+ * A tween that hands its callback how far the element is shown, from 0 (hidden) to 1 (in
+ * place): rising when showing, falling when hiding. The tween calls it once at creation, so
+ * the start pose applies at once, also while a delay is pending.
+ */
+const reveal = (show: boolean, options: RevealOptions, apply: (shown: number) => void): Tween =>
+  new Tween({
+    duration: options.duration,
+    delay: options.delay,
+    easing: options.easing ?? (show ? TIMING.reveal.showEasing : TIMING.reveal.hideEasing),
+    onComplete: options.onComplete,
+    onUpdate: ({ value }) => apply(show ? value : 1 - value),
+  });
+
+/** Puts an element `offsetEm` below its place with the given opacity. */
+const place = (element: StyledElement, offsetEm: number, opacity: number): void => {
+  element.style.opacity = `${opacity}`;
+  element.style.transform = `translate3d(0, ${offsetEm}em, 0)`;
+};
+
+const part = (slider: HTMLElement, selector: string): HTMLElement => {
+  const element = slider.querySelector<HTMLElement>(selector);
+  if (!element) throw new Error(`A slider has no ${selector}`);
+  return element;
+};
+
+const isStyled = (element: Element): element is StyledElement => 'style' in element;
+
+/** Choreographs everything that moves between screens, and gates screen changes meanwhile. */
+export class Transition {
+  readonly game: Game;
+  /** `cubeY`: the rest height of the cube's object; `cameraZoom`: the camera zoom outside play. */
+  readonly data = { cubeY: -0.2, cameraZoom: 0.85 };
+  /** Counted transitions still running; taps and screen changes wait while it is above 0. */
+  activeTransitions = 0;
+  /** The latest tweens of each kind. */
+  readonly tweens: TransitionTweens = {
+    cube: null,
+    float: null,
+    zoom: null,
+    rotate: null,
+    elevate: null,
+    buttons: {},
+    title: [],
+    timer: [],
+    complete: [],
+    best: [],
+    stats: [],
+    prefs: [],
+  };
+  /** Counted duration in ms of the last transition of each kind; the flow reads `zoom`. */
+  readonly durations: Record<DurationKey, number> = {
+    cube: 0,
+    zoom: 0,
+    elevate: 0,
+    title: 0,
+    timer: 0,
+    complete: 0,
+    best: 0,
+    stats: 0,
+    prefs: 0,
+  };
+
+  constructor(game: Game) {
+    this.game = game;
+  }
+
+  /** Sets the start poses: the cube out of sight above the view, the camera zoomed out. */
+  init(): void {
+    const { cube, controls } = this.game;
+    controls.disable();
+    cube.object.position.y = this.data.cubeY;
+    cube.animator.position.y = TIMING.cube.lift;
+    cube.animator.rotation.x = -TIMING.cube.tilt;
+    this.setCameraZoom(this.data.cameraZoom);
+    for (const group of TWEEN_GROUPS) this.tweens[group].length = 0;
+    this.tweens.buttons = {};
+  }
+
+  /** Hides the `hide` buttons at once and shows the `show` buttons 500 ms later. */
+  buttons(show: readonly ButtonName[], hide: readonly ButtonName[]): void {
+    for (const name of hide) this.flipButton(name, false);
+    setTimeout(() => {
+      for (const name of show) this.flipButton(name, true);
+    }, TIMING.buttons.showAfter);
+  }
+
+  /** Drops the cube in from above (`show`) or flies it out upwards; `theming` for the editor. */
+  cube(show: boolean, theming = false): void {
+    const { animator } = this.game.cube;
+    const { counted, lift, tilt } = TIMING.cube;
+    this.tweens.cube?.stop();
+    const startHeight = animator.position.y;
+    const startTilt = animator.rotation.x;
+
+    if (show) {
+      const rest = theming ? TIMING.cube.theming.rest : 0;
+      const drop = theming ? TIMING.cube.theming.lift : lift;
+      this.tweens.cube = new Tween({
+        ...TIMING.cube.show,
+        onUpdate: ({ value }) => {
+          animator.position.y = rest + (1 - value) * drop;
+          animator.rotation.x = (1 - value) * tilt;
+        },
+      });
+    } else {
+      this.tweens.cube = new Tween({
+        ...TIMING.cube.hide,
+        onUpdate: ({ value }) => {
+          animator.position.y = startHeight + value * lift;
+          animator.rotation.x = startTilt - value * tilt;
+        },
+      });
+    }
+
+    if (theming && show) this.setCameraZoom(TIMING.cube.theming.zoom);
+    if (theming && !show) {
+      setTimeout(
+        () => this.setCameraZoom(this.data.cameraZoom),
+        TIMING.cube.theming.zoomResetAfter,
+      );
+    }
+
+    this.durations.cube = counted;
+    this.hold(counted);
+  }
+
+  /** Starts the cube's endless gentle bob and rock; the hit box follows it. */
+  float(): void {
+    const { holder, object } = this.game.cube;
+    const { edges } = this.game.controls;
+    const { duration, easing, low, rise, rock } = TIMING.float;
+    this.tweens.float?.stop();
+    this.tweens.float = new Tween({
+      duration,
+      easing,
+      yoyo: true,
+      onUpdate: ({ value }) => {
+        holder.position.y = low + value * rise;
+        const angle = rock - value * 2 * rock;
+        holder.rotation.set(angle, angle, -angle);
+        edges.position.y = holder.position.y + object.position.y;
+      },
+    });
+  }
+
+  /**
+   * Zooms the camera into play (`play` truthy) or back out, spinning the cube once per 1.5 s.
+   * `time` is the scramble's playing time in ms, or 0; the zoom lasts at least 1500 ms.
+   */
+  zoom(play: number | boolean, time: number): void {
+    const { camera } = this.game.world;
+    const { animator } = this.game.cube;
+    const timing = TIMING.zoom;
+    const scrambling = time > 0;
+    const duration = scrambling ? Math.max(time, timing.shortest) : timing.shortest;
+    const turns = scrambling ? Math.round(duration / timing.perTurn) : 1;
+    const easing = scrambling ? timing.scrambleEasing : timing.plainEasing;
+
+    this.tweens.zoom = new Tween({
+      duration,
+      easing,
+      target: camera,
+      to: { zoom: play ? timing.playZoom : this.data.cameraZoom },
+      onUpdate: () => camera.updateProjectionMatrix(),
+    });
+    this.tweens.rotate = new Tween({
+      duration,
+      easing,
+      target: animator.rotation,
+      to: { y: -2 * Math.PI * turns },
+      // Whole turns end in the pose they started from.
+      onComplete: () => {
+        animator.rotation.y = 0;
+      },
+    });
+
+    this.durations.zoom = duration;
+    this.hold(duration);
+  }
+
+  /** Lifts the solved cube (`complete`) or brings it back to rest. */
+  elevate(complete: boolean): void {
+    const { counted, liftDuration, dropDuration, lifted, easing } = TIMING.elevate;
+    this.tweens.elevate = new Tween({
+      duration: complete ? liftDuration : dropDuration,
+      easing,
+      target: this.game.cube.object.position,
+      to: { y: complete ? lifted : this.data.cubeY },
+    });
+    this.durations.elevate = counted;
+    this.hold(counted);
+  }
+
+  /** Flips "Complete!", or with `best` the trophy and "Best Time!", in or out. */
+  complete(show: boolean, best: boolean): void {
+    const group = best ? 'best' : 'complete';
+    const text = this.game.dom.texts[group];
+    // The trophy glyph stands outside the word parts and flips first.
+    const glyphs = Array.from(text.children).filter(
+      (child): child is StyledElement => child.tagName !== 'SPAN' && isStyled(child),
+    );
+    this.flipLetters(group, [...glyphs, ...this.wordLetters(text)], show);
+    text.style.opacity = '1';
+    this.hold(this.durations[group]);
+  }
+
+  /** Cascades the statistics rows in or out; showing writes the figures first. */
+  stats(show: boolean): void {
+    if (show) this.game.scores.calcStats();
+    const { duration, showStagger, hideStagger, showOffset, hideOffset } = TIMING.stats;
+    const stagger = show ? showStagger : hideStagger;
+    const offset = show ? showOffset : hideOffset;
+    this.stopGroup('stats');
+    // The hidden worst-time row keeps its place in the stagger like any other.
+    const rows = this.game.dom.stats.querySelectorAll<HTMLElement>('.stats');
+    rows.forEach((row, i) => {
+      this.tweens.stats[i] = reveal(show, { duration, delay: i * stagger }, (shown) =>
+        place(row, (1 - shown) * offset, shown),
+      );
+    });
+    this.durations.stats = 0;
+    // Held only until the event being handled is over.
+    this.hold(0);
+  }
+
+  /** Shows or hides the preferences panel's sliders. */
+  preferences(show: boolean): void {
+    this.ranges(this.slidersOf(this.game.dom.prefs), 'prefs', show);
+  }
+
+  /** Shows or hides the scheme editor's colour sliders. */
+  theming(show: boolean): void {
+    this.ranges(this.slidersOf(this.game.dom.theme), 'prefs', show);
+  }
+
+  /** Cascades sliders in or out part by part; a shown handle takes pointer input. */
+  ranges(sliders: readonly HTMLElement[], group: TweenGroup, show: boolean): void {
+    const timing = TIMING.ranges;
+    const { duration, offset, handleSmallest } = timing;
+    const stagger = show ? timing.showStagger : timing.hideStagger;
+    const trackAfter = show ? timing.trackAfter : 0;
+    const ticksAfter = show ? timing.ticksAfter : 0;
+    const tickStagger = show ? timing.tickStagger : 0;
+    const tweens = this.tweens[group];
+    this.stopGroup(group);
+    let listMax = 0;
+
+    sliders.forEach((slider, r) => {
+      const delay = r * stagger;
+      const label = part(slider, '.range__label');
+      const line = part(slider, '.range__track-line');
+      const handle = part(slider, '.range__handle');
+      const ticks = slider.querySelectorAll<HTMLElement>('.range__list > div');
+      handle.style.pointerEvents = show ? 'auto' : 'none';
+
+      tweens.push(
+        reveal(show, { duration, delay }, (shown) => place(label, (1 - shown) * offset, shown)),
+        reveal(show, { duration, delay: delay + trackAfter }, (shown) => {
+          line.style.opacity = `${shown}`;
+          line.style.transform = `translate3d(0, ${(1 - shown) * offset}em, 0) scaleX(${shown})`;
+        }),
+        reveal(show, { duration, delay: delay + trackAfter }, (shown) => {
+          const scale = handleSmallest + (1 - handleSmallest) * shown;
+          handle.style.opacity = `${shown}`;
+          handle.style.transform = `translate3d(0, ${(1 - shown) * offset}em, 0) scale(${scale})`;
+        }),
+      );
+      ticks.forEach((tick, k) => {
+        const tickDelay = delay + ticksAfter + k * tickStagger;
+        tweens.push(
+          reveal(show, { duration, delay: tickDelay }, (shown) =>
+            place(tick, (1 - shown) * offset, shown),
+          ),
+        );
+      });
+      listMax = Math.max(listMax, ticks.length - 1);
+      slider.style.opacity = '1';
+    });
+
+    const steps = (sliders.length - 1) * timing.countedStagger;
+    const counted = show
+      ? steps + timing.ticksAfter + listMax * timing.tickStagger + duration
+      : steps + duration;
+    this.durations[group] = counted;
+    this.hold(counted);
+  }
+
+  /** Flips the title in or out; showing also starts the note's endless pulse. */
+  title(show: boolean): void {
+    const { title, note } = this.game.dom.texts;
+    const { pulse, fade, easing } = TIMING.note;
+    const letters = this.wordLetters(title);
+    this.flipLetters('title', letters, show);
+    title.style.opacity = '1';
+
+    // The letter flip has just stopped the pulse, so a hide fades from wherever it was.
+    const from = Number(note.style.opacity);
+    this.tweens.title[letters.length] = show
+      ? new Tween({
+          duration: pulse,
+          easing,
+          yoyo: true,
+          onUpdate: ({ value }) => {
+            note.style.opacity = `${value}`;
+          },
+        })
+      : new Tween({
+          duration: fade,
+          easing,
+          onUpdate: ({ value }) => {
+            note.style.opacity = `${from * (1 - value)}`;
+          },
+        });
+
+    this.hold(this.durations.title);
+  }
+
+  /** Flips the timer text in or out, showing the timer's current time. */
+  timer(show: boolean): void {
+    const text = this.game.dom.texts.timer;
+    text.style.opacity = '0';
+    this.game.timer.convert();
+    this.game.timer.setText();
+    // The running timer rewrites its text as plain text, so it is split afresh every time.
+    this.splitLetters(text);
+    this.flipLetters('timer', Array.from(text.querySelectorAll<HTMLElement>('i')), show);
+    text.style.opacity = '1';
+    this.hold(this.durations.timer);
+  }
+
+  /** Swings the elements in (or out) about their vertical axes one after another. */
+  flipLetters(group: LetterGroup, elements: readonly StyledElement[], show: boolean): void {
+    const { showDuration, hideDuration, stagger, swingDeg, easing } = TIMING.letters;
+    const duration = show ? showDuration : hideDuration;
+    // Letters swing in from -80° to face the viewer, and out onward to +80°.
+    const swing = show ? -swingDeg : swingDeg;
+    this.stopGroup(group);
+    elements.forEach((element, i) => {
+      this.tweens[group][i] = reveal(show, { duration, delay: i * stagger, easing }, (shown) => {
+        element.style.opacity = `${shown}`;
+        element.style.transform = `rotateY(${(1 - shown) * swing}deg)`;
+      });
+    });
+    this.durations[group] = (elements.length - 1) * stagger + duration;
+  }
+
+  /** Replaces the element's text by one letter element per character, spaces included. */
+  splitLetters(element: HTMLElement): void {
+    const text = element.textContent ?? '';
+    element.textContent = '';
+    for (const character of text) {
+      const letter = element.ownerDocument.createElement('i');
+      letter.textContent = character;
+      element.appendChild(letter);
+    }
+  }
+
+  private flipButton(name: ButtonName, show: boolean): void {
+    const button = this.game.dom.buttons[name];
+    const { duration, offset } = TIMING.buttons;
+    this.tweens.buttons[name] = reveal(
+      show,
+      {
+        duration,
+        onComplete: () => {
+          button.style.pointerEvents = show ? 'auto' : 'none';
+        },
+      },
+      (shown) => place(button, (1 - shown) * offset, shown),
+    );
+  }
+
+  /** The text's letter elements, splitting each of its word parts the first time. */
+  private wordLetters(text: HTMLElement): HTMLElement[] {
+    if (!text.querySelector('i')) {
+      for (const word of text.querySelectorAll<HTMLElement>('span')) this.splitLetters(word);
+    }
+    return Array.from(text.querySelectorAll<HTMLElement>('i'));
+  }
+
+  private slidersOf(panel: HTMLElement): HTMLElement[] {
+    return Array.from(panel.querySelectorAll<HTMLElement>('.range'));
+  }
+
+  private stopGroup(group: TweenGroup): void {
+    const tweens = this.tweens[group];
+    for (const tween of tweens) tween.stop();
+    tweens.length = 0;
+  }
+
+  private setCameraZoom(zoom: number): void {
+    const { camera } = this.game.world;
+    camera.zoom = zoom;
+    camera.updateProjectionMatrix();
+  }
+
+  /** Holds `activeTransitions` for a counted duration, whatever happens meanwhile. */
+  private hold(durationMs: number): void {
+    this.activeTransitions++;
+    setTimeout(() => {
+      this.activeTransitions--;
+    }, durationMs);
+  }
+}
