@@ -1,0 +1,241 @@
+import { Mesh, MeshLambertMaterial, Object3D, Vector3 } from 'three';
+import type { Game } from '../game/Game';
+import type { ColorMap } from '../settings/Themes';
+import { type BodyMesh, Piece } from './Piece';
+import { RoundedBoxGeometry } from './RoundedBoxGeometry';
+import { RoundedPlaneGeometry } from './RoundedPlaneGeometry';
+
+/** Three coordinates as a plain record, the form in which placements are stored. */
+export interface XYZ {
+  x: number;
+  y: number;
+  z: number;
+}
+
+/**
+ * Where every piece of a cube is: piece names with the position (cube coordinates, inside
+ * `object`) and rotation (radians, X then Y then Z) at the same index, and the cube size.
+ */
+export interface SavedPlacement {
+  names: number[];
+  positions: XYZ[];
+  rotations: XYZ[];
+  size: number;
+}
+
+/** The letter a sticker carries as its `name`: the side of the cube it starts on. */
+export type FaceLetter = 'L' | 'R' | 'D' | 'U' | 'B' | 'F';
+
+/** A cell of the grid being built: its position in piece units, and its side ids on the surface. */
+export interface GridPosition {
+  position: Vector3;
+  sides: number[];
+}
+
+export type StickerMesh = Mesh<RoundedPlaneGeometry, MeshLambertMaterial>;
+
+/** Edge length of one piece inside `object`: neighbouring piece centres are 1/3 apart. */
+const PIECE_SIZE = 1 / 3;
+const BODY_RADIUS_SEGMENTS = 3;
+
+/** The 2×2×2 is drawn a little larger than a third of its pieces' span, and its hit box smaller. */
+const SIZE_TWO = { objectScale: 1.25, hitBoxScale: 0.825 } as const;
+
+/**
+ * The sticker on each side id, in side-id order: its face letter, its offset from the piece
+ * centre in half piece sizes, and the rotation that turns its outer face (+z) outwards.
+ */
+const SIDES: readonly {
+  face: FaceLetter;
+  offset: readonly [number, number, number];
+  rotation: readonly [number, number, number];
+}[] = [
+  { face: 'L', offset: [-1, 0, 0], rotation: [0, -Math.PI / 2, 0] },
+  { face: 'R', offset: [1, 0, 0], rotation: [0, Math.PI / 2, 0] },
+  { face: 'D', offset: [0, -1, 0], rotation: [Math.PI / 2, 0, 0] },
+  { face: 'U', offset: [0, 1, 0], rotation: [-Math.PI / 2, 0, 0] },
+  { face: 'B', offset: [0, 0, -1], rotation: [0, Math.PI, 0] },
+  { face: 'F', offset: [0, 0, 1], rotation: [0, 0, 0] },
+];
+
+/** The puzzle as scene nodes: pieces with bodies and stickers, rebuilt for each size. */
+export class Cube {
+  readonly game: Game;
+  /** Layers per side, 2 to 5; the size slider writes it while dragged. */
+  size: number;
+  /** The size of the model that is built now; 0 before the first build. */
+  sizeGenerated: number;
+  readonly geometry = {
+    pieceCornerRadius: 0.12,
+    edgeCornerRoundness: 0.15,
+    edgeScale: 0.82,
+    edgeDepth: 0.01,
+  } as const;
+  /** Carries the idle float; a child of the scene. */
+  readonly holder: Object3D;
+  /** Carries the entrance, exit and scramble spin; a child of `holder`. */
+  readonly animator: Object3D;
+  /** Holds the pieces and the layer group; takes whole-cube turns. A child of `animator`. */
+  readonly object: Object3D;
+  /** The uniform scale of `object` for the current build. */
+  scale: number;
+  /** The grid cells of the current build, in piece-name order. */
+  positions: GridPosition[];
+  /** The pieces, in name order. */
+  pieces: Piece[];
+  /** Every sticker mesh of the build, in order of creation. */
+  edges: StickerMesh[];
+  /** The body mesh of every piece, in name order, for ray tests. */
+  cubes: BodyMesh[];
+
+  constructor(game: Game) {
+    this.game = game;
+    this.size = 3;
+    this.sizeGenerated = 0;
+    this.scale = 1;
+    this.positions = [];
+    this.pieces = [];
+    this.edges = [];
+    this.cubes = [];
+    this.holder = new Object3D();
+    this.animator = new Object3D();
+    this.object = new Object3D();
+    this.holder.add(this.animator);
+    this.animator.add(this.object);
+    game.world.scene.add(this.holder);
+  }
+
+  /** Builds a solved cube of `size`, replacing the previous model, in the current colours. */
+  init(): void {
+    this.cubes = [];
+    this.object.clear();
+    this.object.add(this.game.controls.group);
+
+    this.scale = this.size === 2 ? SIZE_TWO.objectScale : 3 / this.size;
+    this.object.scale.setScalar(this.scale);
+    this.game.controls.edges.scale.setScalar(this.size === 2 ? SIZE_TWO.hitBoxScale : 1);
+
+    this.generatePositions();
+    this.generateModel();
+    for (const piece of this.pieces) {
+      this.cubes.push(piece.body);
+      this.object.add(piece);
+    }
+    // The pieces move far from where their bounds were computed; never let them be culled.
+    this.holder.traverse((node) => {
+      node.frustumCulled = false;
+    });
+    this.updateColors(this.game.themes.getColors());
+    this.sizeGenerated = this.size;
+  }
+
+  /**
+   * Rebuilds the cube at the size chosen on the "Cube Size" slider, when that differs from the
+   * built size or when `force` is set, and then abandons the game in progress.
+   */
+  resize(force = false): void {
+    // Ask the slider, not `size`: after the scheme editor has shown its 3×3×3 preset and put the
+    // stored game back, `size` holds whatever was last loaded, while the slider still holds the
+    // player's choice (slider to 5, editor, back, back must still rebuild at 5).
+    const chosen = this.game.preferences.ranges.size.value;
+    if (chosen === this.sizeGenerated && !force) return;
+    this.size = chosen;
+    this.reset();
+    this.init();
+    this.game.saved = false;
+    this.game.timer.reset();
+    this.game.storage.clearGame();
+  }
+
+  /** Turns the hit box and the three carrier nodes back to no rotation; positions stay. */
+  reset(): void {
+    this.game.controls.edges.rotation.set(0, 0, 0);
+    this.holder.rotation.set(0, 0, 0);
+    this.object.rotation.set(0, 0, 0);
+    this.animator.rotation.set(0, 0, 0);
+  }
+
+  /** Fills `positions` with the grid cells of `size`, x outermost, then y, then z. */
+  generatePositions(): void {
+    const last = this.size - 1;
+    // Centred on the origin: -1, 0, 1 for size 3; -0.5, 0.5 for size 2.
+    const first = this.size % 2 === 1 ? -Math.floor(this.size / 2) : 0.5 - this.size / 2;
+    this.positions = [];
+    for (let x = 0; x < this.size; x++) {
+      for (let y = 0; y < this.size; y++) {
+        for (let z = 0; z < this.size; z++) {
+          const onSide = [x === 0, x === last, y === 0, y === last, z === 0, z === last];
+          this.positions.push({
+            position: new Vector3(first + x, first + y, first + z),
+            sides: onSide.flatMap((outward, side) => (outward ? [side] : [])),
+          });
+        }
+      }
+    }
+  }
+
+  /** Builds one piece per grid cell, with a sticker on each of its outward sides. */
+  generateModel(): void {
+    this.disposeModel();
+    this.pieces = [];
+    this.edges = [];
+    const { pieceCornerRadius, edgeCornerRoundness, edgeScale, edgeDepth } = this.geometry;
+    const template: BodyMesh = new Mesh(
+      new RoundedBoxGeometry(PIECE_SIZE, pieceCornerRadius, BODY_RADIUS_SEGMENTS),
+      new MeshLambertMaterial(),
+    );
+    const stickerGeometry = new RoundedPlaneGeometry(PIECE_SIZE, edgeCornerRoundness, edgeDepth);
+
+    this.positions.forEach(({ position, sides }, index) => {
+      const piece = new Piece(index, template.clone());
+      piece.position.copy(position).multiplyScalar(PIECE_SIZE);
+      for (const side of sides) {
+        const { face, offset, rotation } = SIDES[side];
+        const sticker: StickerMesh = new Mesh(stickerGeometry, new MeshLambertMaterial());
+        sticker.name = face;
+        // Half a piece out, so the sticker's inner face lies on the body's flat face.
+        sticker.position.set(...offset).multiplyScalar(PIECE_SIZE / 2);
+        sticker.rotation.set(...rotation);
+        sticker.scale.setScalar(edgeScale);
+        piece.add(sticker);
+        this.edges.push(sticker);
+      }
+      this.pieces.push(piece);
+    });
+  }
+
+  /** Colours every piece body `P` and every sticker by its face letter; nothing before a build. */
+  updateColors(colors: ColorMap): void {
+    for (const piece of this.pieces) piece.body.material.color.setHex(colors.P);
+    for (const sticker of this.edges) {
+      sticker.material.color.setHex(colors[sticker.name as FaceLetter]);
+    }
+  }
+
+  /**
+   * Rebuilds the cube at the placement's size and puts every piece where the placement says.
+   * A piece the placement lacks stays at its solved place. Leaves the game state and store alone.
+   */
+  loadFromData(data: SavedPlacement): void {
+    this.size = data.size;
+    this.reset();
+    this.init();
+    for (const piece of this.pieces) {
+      const entry = data.names.indexOf(piece.index);
+      const position = data.positions[entry];
+      const rotation = data.rotations[entry];
+      if (entry < 0 || !position || !rotation) continue;
+      piece.position.set(position.x, position.y, position.z);
+      piece.rotation.set(rotation.x, rotation.y, rotation.z);
+    }
+  }
+
+  /** Frees the graphics memory of the previous build; its meshes are discarded. */
+  private disposeModel(): void {
+    const body = this.pieces[0]?.body;
+    body?.geometry.dispose();
+    body?.material.dispose();
+    this.edges[0]?.geometry.dispose();
+    for (const sticker of this.edges) sticker.material.dispose();
+  }
+}

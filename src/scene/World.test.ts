@@ -1,0 +1,137 @@
+// @vitest-environment happy-dom
+import { MathUtils, Vector3 } from 'three';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
+import { createTestGame, setLayoutSize } from './testGame';
+import { World } from './World';
+
+let driver: FrameDriver;
+
+function createWorld(width: number, height: number) {
+  const fixture = createTestGame();
+  setLayoutSize(fixture.dom.game, width, height);
+  const world = new World(fixture.game);
+  return { world, renderer: fixture.renderer };
+}
+
+const rootFontSize = () => Number.parseFloat(document.documentElement.style.fontSize);
+
+/** Width and height, in world units, of what the camera shows at the scene origin. */
+function visibleAtOrigin(world: World) {
+  const { camera } = world;
+  const height =
+    (2 * camera.position.length() * Math.tan(MathUtils.degToRad(camera.fov) / 2)) / camera.zoom;
+  return { width: height * camera.aspect, height };
+}
+
+describe('World', () => {
+  beforeEach(() => {
+    driver = installFrameDriver();
+  });
+  afterEach(() => driver.dispose());
+
+  it.each([
+    { width: 400, height: 800, fov: 10, distance: 11.43, fontSize: 4 },
+    { width: 1200, height: 800, fov: 10, distance: 8.57, fontSize: 16 / 3 },
+    { width: 600, height: 900, fov: 10, distance: 8.57, fontSize: 6 },
+    { width: 400, height: 800, fov: 2, distance: 57.29, fontSize: 4 },
+    { width: 400, height: 800, fov: 45, distance: 2.41, fontSize: 4 },
+  ])('fits a $width × $height area at fov $fov', ({ width, height, fov, distance, fontSize }) => {
+    const { world } = createWorld(width, height);
+    world.fov = fov;
+    world.resize();
+
+    const { camera } = world;
+    expect(camera.fov).toBe(fov);
+    expect(camera.aspect).toBeCloseTo(width / height, 12);
+    for (const coordinate of camera.position.toArray()) expect(coordinate).toBeCloseTo(distance, 2);
+    expect(rootFontSize()).toBeCloseTo(fontSize, 6);
+  });
+
+  it('puts the 400 × 800 camera about 19.8 from the origin, looking along (-1, -1, -1)', () => {
+    const { world } = createWorld(400, 800);
+    expect(world.camera.position.length()).toBeCloseTo(19.8, 1);
+    const direction = world.camera.getWorldDirection(new Vector3());
+    expect(direction.distanceTo(new Vector3(-1, -1, -1).normalize())).toBeLessThan(1e-9);
+  });
+
+  it.each([2, 10, 27.5, 45])(
+    'keeps the visible extent at the origin whatever the field of view (%s°)',
+    (fov) => {
+      const { world } = createWorld(400, 800);
+      world.fov = fov;
+      world.resize();
+      expect(visibleAtOrigin(world).width).toBeCloseTo(Math.sqrt(3), 9);
+
+      setLayoutSize(world.container, 1200, 800);
+      world.resize();
+      expect(visibleAtOrigin(world).height).toBeCloseTo(1.5 * Math.sqrt(3), 9);
+    },
+  );
+
+  it('agrees on both sides of the 2:3 boundary', () => {
+    const { world } = createWorld(600, 900);
+    const exact = { distance: world.camera.position.x, fontSize: rootFontSize() };
+    for (const width of [599.999, 600.001]) {
+      setLayoutSize(world.container, width, 900);
+      world.resize();
+      expect(world.camera.position.x).toBeCloseTo(exact.distance, 3);
+      expect(rootFontSize()).toBeCloseTo(exact.fontSize, 3);
+    }
+  });
+
+  it('runs the resize callbacks in order, after the camera is refitted', () => {
+    const { world } = createWorld(400, 800);
+    const seen: string[] = [];
+    world.onResize.push(() => seen.push(`first at ${world.camera.fov}`));
+    world.onResize.push(() => seen.push(`second at ${world.camera.fov}`));
+    world.fov = 30;
+    world.resize();
+    expect(seen).toEqual(['first at 30', 'second at 30']);
+  });
+
+  it('refits on a window resize', () => {
+    const { world, renderer } = createWorld(400, 800);
+    setLayoutSize(world.container, 900, 600);
+    window.dispatchEvent(new Event('resize'));
+    expect(world.width).toBe(900);
+    expect(world.camera.aspect).toBe(1.5);
+    expect(renderer.setSize).toHaveBeenLastCalledWith(900, 600);
+    expect(rootFontSize()).toBeCloseTo(4, 9);
+  });
+
+  it('draws the scene through its camera every frame, on a transparent canvas in the game area', () => {
+    const { world, renderer } = createWorld(400, 800);
+    expect(world.container.contains(renderer.domElement)).toBe(true);
+    expect(renderer.setClearColor).toHaveBeenCalledWith(0x000000, 0);
+    expect(renderer.setPixelRatio).toHaveBeenCalledWith(window.devicePixelRatio);
+    driver.frames(3);
+    expect(renderer.render).toHaveBeenCalledTimes(3);
+    expect(renderer.render).toHaveBeenLastCalledWith(world.scene, world.camera);
+  });
+
+  it.each([
+    { width: 0, height: 0 },
+    { width: 0, height: 800 },
+    { width: 400, height: 0 },
+    { width: 0.4, height: 0.2 },
+  ])('stays finite and keeps drawing in a $width × $height area', ({ width, height }) => {
+    const { world, renderer } = createWorld(400, 800);
+    setLayoutSize(world.container, width, height);
+    world.resize();
+
+    const { camera } = world;
+    const numbers = [
+      camera.aspect,
+      ...camera.position.toArray(),
+      ...camera.quaternion.toArray(),
+      ...camera.projectionMatrix.elements,
+      rootFontSize(),
+    ];
+    expect(numbers.every(Number.isFinite)).toBe(true);
+    expect(renderer.setSize).toHaveBeenLastCalledWith(Math.max(1, width), Math.max(1, height));
+
+    driver.frames(2);
+    expect(renderer.render).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,58 @@
+import { BoxGeometry, Mesh, MeshBasicMaterial, Object3D, Scene, type WebGLRenderer } from 'three';
+import { vi } from 'vitest';
+import type { Game } from '../game/Game';
+import { Themes } from '../settings/Themes';
+import { Cube } from './Cube';
+
+/** What the world calls on its renderer, without WebGL. */
+export function createFakeRenderer() {
+  return {
+    domElement: document.createElement('canvas'),
+    setPixelRatio: vi.fn(),
+    setSize: vi.fn(),
+    setClearColor: vi.fn(),
+    render: vi.fn(),
+  };
+}
+
+const PREFS_SLIDERS = 5;
+
+/**
+ * A game context for the scene and scheme tests, in a happy-dom document: a real `Cube` and
+ * `Themes`, a bare scene for the world, and stand-ins for everything else they reach.
+ */
+export function createTestGame() {
+  const slider = '<div class="range"><div class="range__handle"><div></div></div></div>';
+  document.body.innerHTML = `
+    <div class="ui__background"></div>
+    <div class="ui__game"></div>
+    <div class="ui__prefs">${slider.repeat(PREFS_SLIDERS)}</div>`;
+  const find = (className: string) => document.querySelector(`.${className}`) as HTMLElement;
+
+  const renderer = createFakeRenderer();
+  const context = {
+    dom: { game: find('ui__game'), back: find('ui__background'), prefs: find('ui__prefs') },
+    options: { renderer: renderer as unknown as WebGLRenderer },
+    world: { scene: new Scene() },
+    controls: {
+      group: new Object3D(),
+      edges: new Mesh(new BoxGeometry(), new MeshBasicMaterial()),
+    },
+    preferences: { ranges: { size: { value: 3 } } },
+    timer: { reset: vi.fn() },
+    storage: { clearGame: vi.fn() },
+    confetti: { updateColors: vi.fn() },
+    saved: true,
+  };
+  const game = context as unknown as Game;
+  const cube = new Cube(game);
+  const themes = new Themes(game);
+  Object.assign(context, { cube, themes });
+  return { game, cube, themes, renderer, ...context };
+}
+
+/** Gives an element a layout size, which happy-dom does not compute. */
+export function setLayoutSize(element: HTMLElement, width: number, height: number): void {
+  Object.defineProperty(element, 'clientWidth', { configurable: true, value: width });
+  Object.defineProperty(element, 'clientHeight', { configurable: true, value: height });
+}
