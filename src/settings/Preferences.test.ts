@@ -1,0 +1,169 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Game } from '../game/Game';
+import { Scrambler } from '../moves/Scrambler';
+import { dragHandle, loadOverlay, stubTrackWidth } from '../testing/sliders';
+import { type PreferenceName, Preferences } from './Preferences';
+import type { ThemeName } from './Themes';
+
+const TRACK_WIDTH = 400;
+
+/** A game holding what the sliders act on, over the game's own overlay markup. */
+const makeGame = (size = 3, theme: ThemeName = 'dust') => {
+  const game = {
+    dom: { ui: loadOverlay() },
+    cube: { size, init: vi.fn(), resize: vi.fn() },
+    controls: { flipConfig: 1 },
+    scrambler: undefined as unknown as Scrambler,
+    world: { fov: 10, resize: vi.fn() },
+    themes: { theme, setTheme: vi.fn() },
+    themeEditor: { updateHSL: vi.fn() },
+    storage: { savePreferences: vi.fn() },
+  };
+  game.scrambler = new Scrambler(game as unknown as Game);
+  game.scrambler.dificulty = 2;
+  return game;
+};
+
+let game: ReturnType<typeof makeGame>;
+let preferences: Preferences;
+
+const start = (size?: number, theme?: ThemeName) => {
+  game = makeGame(size, theme);
+  preferences = new Preferences(game as unknown as Game);
+  preferences.init();
+  for (const range of Object.values(preferences.ranges)) stubTrackWidth(range, TRACK_WIDTH);
+};
+
+const scrambleLabels = () =>
+  preferences.ranges.scramble.list.map((label) => label.textContent).join();
+
+describe('Preferences.init', () => {
+  beforeEach(() => start());
+
+  it('creates the eight sliders from the loaded settings, calling no effect', () => {
+    const { ranges } = preferences;
+    expect(Object.keys(ranges)).toEqual([
+      'size',
+      'flip',
+      'scramble',
+      'fov',
+      'theme',
+      'hue',
+      'saturation',
+      'lightness',
+    ]);
+    const summary = Object.values(ranges).map(({ value, min, max, step }) => [
+      value,
+      min,
+      max,
+      step,
+    ]);
+    expect(summary).toEqual([
+      [3, 2, 5, 1],
+      [1, 0, 2, 1],
+      [2, 0, 2, 1],
+      [10, 2, 45, 0],
+      [2, 0, 4, 1],
+      [0, 0, 360, 0],
+      [100, 0, 100, 0],
+      [50, 0, 100, 0],
+    ]);
+    expect(ranges.theme.element.closest('.ui__prefs')).not.toBeNull();
+    expect(ranges.hue.element.closest('.ui__theme')).not.toBeNull();
+    expect(game.themes.setTheme).not.toHaveBeenCalled();
+    expect(game.world.resize).not.toHaveBeenCalled();
+    expect(game.themeEditor.updateHSL).not.toHaveBeenCalled();
+    expect(game.storage.savePreferences).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [2, '7,9,11'],
+    [3, '20,25,30'],
+    [4, '30,40,50'],
+    [5, '40,60,80'],
+  ])('labels the scramble lengths of a size-%d cube: %s', (size, labels) => {
+    start(size);
+    expect(scrambleLabels()).toBe(labels);
+  });
+});
+
+describe('dragging the preference sliders', () => {
+  beforeEach(() => start());
+
+  it('changes the cube size and the scramble labels on the way, without rebuilding', () => {
+    const { size } = preferences.ranges;
+    const seen: string[] = [];
+    size.onUpdate = ((effect) => (value: number) => {
+      effect(value);
+      seen.push(`${game.cube.size}:${scrambleLabels()}`);
+    })(size.onUpdate);
+    // 400 px over three steps: from 3 (133 px) to 5 (400 px) and back to 3.
+    dragHandle(size, [140, 140, -140, -140]);
+    expect(seen).toEqual(['4:30,40,50', '5:40,60,80', '4:30,40,50', '3:20,25,30']);
+    expect(game.cube.init).not.toHaveBeenCalled();
+    expect(game.cube.resize).not.toHaveBeenCalled();
+    expect(game.storage.savePreferences).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['flip', () => game.controls.flipConfig, [-200, -200, 400], [0, 0, 2]],
+    ['scramble', () => game.scrambler.dificulty, [-200, -200], [1, 0]],
+  ] as const)('sets %s while dragging', (name, read, steps, expected) => {
+    const seen: number[] = [];
+    const range = preferences.ranges[name];
+    const effect = range.onUpdate;
+    range.onUpdate = (value) => {
+      effect(value);
+      seen.push(read());
+    };
+    dragHandle(range, steps);
+    expect(seen).toEqual(expected);
+  });
+
+  it('sets a fractional field of view and refits the camera on every move', () => {
+    const { fov } = preferences.ranges;
+    // 10 sits at 8/43 of the track; 100 px is 43/4 degrees.
+    const values = dragHandle(fov, [100, 100, 0]);
+    expect(values[0]).toBeCloseTo(20.75, 10);
+    expect(values[1]).toBeCloseTo(31.5, 10);
+    expect(game.world.fov).toBeCloseTo(31.5, 10);
+    expect(game.world.resize).toHaveBeenCalledTimes(3);
+  });
+
+  it('applies every scheme the scheme slider passes, in order', () => {
+    // From dust (200 px): 300 camo, 400 rain, 300 camo, 50 → 0.5 → vesk, 0 cube.
+    dragHandle(preferences.ranges.theme, [100, 100, -100, -250, -50]);
+    expect(game.themes.setTheme.mock.calls.map(([name]) => name)).toEqual([
+      'camo',
+      'rain',
+      'camo',
+      'vesk',
+      'cube',
+    ]);
+  });
+
+  it.each(['hue', 'saturation', 'lightness'] as const)(
+    'recolours the edited key while %s moves',
+    (name) => {
+      dragHandle(preferences.ranges[name], [-30, 10]);
+      expect(game.themeEditor.updateHSL).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it.each([
+    'size',
+    'flip',
+    'scramble',
+    'fov',
+    'theme',
+    'hue',
+    'saturation',
+    'lightness',
+  ] satisfies PreferenceName[])('saves at every release of %s, also without a change', (name) => {
+    dragHandle(preferences.ranges[name], []);
+    expect(game.storage.savePreferences).toHaveBeenCalledTimes(1);
+    dragHandle(preferences.ranges[name], [5]);
+    expect(game.storage.savePreferences).toHaveBeenCalledTimes(2);
+  });
+});

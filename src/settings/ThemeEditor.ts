@@ -1,0 +1,250 @@
+import { Vector2, Vector3 } from 'three';
+import { Easing } from '../core/Easing';
+import { Tween } from '../core/Tween';
+import type { Game } from '../game/Game';
+import { type ColorKey, colorText } from './Themes';
+
+/** Channel fractions from 0 to 1. */
+interface Rgb {
+  r: number;
+  g: number;
+  b: number;
+}
+
+/** Hue, saturation and lightness as fractions from 0 to 1. */
+interface Hsl {
+  h: number;
+  s: number;
+  l: number;
+}
+
+/** How the sliders glide to a picked colour. */
+const GLIDE = { durationMs: 200, easing: Easing.Sine.Out() } as const;
+
+/** The slider scales: hue in degrees, saturation and lightness in percent. */
+const HUE_DEGREES = 360;
+const PERCENT = 100;
+/** The lightness at which the track gradients show their colour at full strength. */
+const TRACK_LIGHTNESS = 50;
+
+/** The colour key a tap picks when it meets no sticker and no piece body. */
+const BACKGROUND: ColorKey = 'G';
+const BODY: ColorKey = 'P';
+const DEFAULT_KEY: ColorKey = 'R';
+
+/** The sliders whose knobs show the edited colour. */
+const COLOR_SLIDERS = ['hue', 'saturation', 'lightness'] as const;
+
+const _tap = new Vector2();
+const _origin = new Vector3();
+const _channels: Rgb = { r: 0, g: 0, b: 0 };
+const _converted: Rgb = { r: 0, g: 0, b: 0 };
+const _blend: Rgb = { r: 0, g: 0, b: 0 };
+const _hsl: Hsl = { h: 0, s: 0, l: 0 };
+
+/** Whole numbers nearest to `x`, halves going up (2.5 → 3, −2.5 → −2). */
+const roundHalfUp = (x: number): number => Math.floor(x + 0.5);
+
+const setChannels = (target: Rgb, r: number, g: number, b: number): Rgb => {
+  target.r = r;
+  target.g = g;
+  target.b = b;
+  return target;
+};
+
+const toChannels = (color: number, target: Rgb): Rgb =>
+  setChannels(
+    target,
+    ((color >> 16) & 0xff) / 255,
+    ((color >> 8) & 0xff) / 255,
+    (color & 0xff) / 255,
+  );
+
+const fromChannels = ({ r, g, b }: Rgb): number =>
+  (Math.round(r * 255) << 16) | (Math.round(g * 255) << 8) | Math.round(b * 255);
+
+const toHsl = ({ r, g, b }: Rgb, target: Hsl): Hsl => {
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const chroma = max - min;
+  target.l = (max + min) / 2;
+  if (chroma === 0) {
+    target.h = 0;
+    target.s = 0;
+    return target;
+  }
+  target.s = target.l > 0.5 ? chroma / (2 - max - min) : chroma / (max + min);
+  if (max === r) target.h = (g - b) / chroma + (g < b ? 6 : 0);
+  else if (max === g) target.h = (b - r) / chroma + 2;
+  else target.h = (r - g) / chroma + 4;
+  target.h /= 6;
+  return target;
+};
+
+/**
+ * Channels of hue `hue` (whole degrees below 360) and fractions `s` and `l`. Each channel is
+ * built the same way from the chroma, so equal channels come out exactly equal.
+ */
+const fromHsl = (hue: number, s: number, l: number, target: Rgb): Rgb => {
+  const chroma = (1 - Math.abs(2 * l - 1)) * s;
+  const sector = hue / 60;
+  const second = chroma * (1 - Math.abs((sector % 2) - 1));
+  const base = l - chroma / 2;
+  const high = chroma + base;
+  const middle = second + base;
+  switch (Math.floor(sector)) {
+    case 0:
+      return setChannels(target, high, middle, base);
+    case 1:
+      return setChannels(target, middle, high, base);
+    case 2:
+      return setChannels(target, base, high, middle);
+    case 3:
+      return setChannels(target, base, middle, high);
+    case 4:
+      return setChannels(target, middle, base, high);
+    default:
+      return setChannels(target, high, base, middle);
+  }
+};
+
+/** The scheme editor: picks a colour key on the cube and edits it with the HSL sliders. */
+export class ThemeEditor {
+  readonly game: Game;
+  /** The colour key being edited. */
+  editColor: ColorKey = DEFAULT_KEY;
+  /** The running glide of the sliders to a picked colour, if any. */
+  tweenHSL: Tween | undefined;
+
+  private readonly onTap = (event: MouseEvent) => this.getPieceColor(event);
+
+  constructor(game: Game) {
+    this.game = game;
+  }
+
+  /**
+   * The colour of hue `h` (degrees), saturation `s` and lightness `l` (percent), each first
+   * rounded to a whole number with halves going up; a hue of 360 is 0. Returns a 24-bit RGB
+   * integer, each channel rounded to the nearest 8-bit value.
+   */
+  colorFromHSL(h: number, s: number, l: number): number {
+    const hue = roundHalfUp(h) % HUE_DEGREES;
+    return fromChannels(
+      fromHsl(hue, roundHalfUp(s) / PERCENT, roundHalfUp(l) / PERCENT, _converted),
+    );
+  }
+
+  /**
+   * Makes `key` (default `R`) the edited colour and moves the sliders to its colour in the
+   * current scheme: at once, writing it back and saving; or gliding, with the write-back and
+   * the save at the end. A glide already running is dropped without its end.
+   */
+  setHSL(key: ColorKey = DEFAULT_KEY, animate = false): void {
+    this.editColor = key;
+    const color = this.game.themes.getColors()[key];
+    const { h, s, l } = toHsl(toChannels(color, _channels), _hsl);
+    const { hue, saturation, lightness } = this.game.preferences.ranges;
+
+    if (!animate) {
+      hue.setValue(h * HUE_DEGREES);
+      saturation.setValue(s * PERCENT);
+      lightness.setValue(l * PERCENT);
+      this.updateHSL();
+      this.game.storage.savePreferences();
+      return;
+    }
+
+    const { r, g, b } = _channels;
+    const h0 = hue.value / HUE_DEGREES;
+    const s0 = saturation.value / PERCENT;
+    const l0 = lightness.value / PERCENT;
+    const start = this.colorFromHSL(hue.value, saturation.value, lightness.value);
+    const { r: r0, g: g0, b: b0 } = toChannels(start, _channels);
+
+    this.tweenHSL?.stop();
+    this.tweenHSL = new Tween({
+      duration: GLIDE.durationMs,
+      easing: GLIDE.easing,
+      onUpdate: ({ value: v }) => {
+        // Linear in the slider values, so the hue sweeps through the hues in between.
+        hue.setValue((h0 + (h - h0) * v) * HUE_DEGREES);
+        saturation.setValue((s0 + (s - s0) * v) * PERCENT);
+        lightness.setValue((l0 + (l - l0) * v) * PERCENT);
+        _blend.r = r0 + (r - r0) * v;
+        _blend.g = g0 + (g - g0) * v;
+        _blend.b = b0 + (b - b0) * v;
+        toHsl(_blend, _hsl);
+        this.paintSliders(fromChannels(_blend), _hsl.h * HUE_DEGREES, _hsl.s * PERCENT);
+      },
+      onComplete: () => {
+        this.updateHSL();
+        this.game.storage.savePreferences();
+      },
+    });
+  }
+
+  /**
+   * Takes the colour from the sliders, colours the slider knobs and tracks with it, writes it
+   * into the current scheme under `editColor` and applies the scheme. Saves nothing.
+   */
+  updateHSL(): void {
+    const { hue, saturation, lightness } = this.game.preferences.ranges;
+    const color = this.colorFromHSL(hue.value, saturation.value, lightness.value);
+    this.paintSliders(color, hue.value, saturation.value);
+    this.game.themes.getColors()[this.editColor] = color;
+    this.game.themes.setTheme();
+  }
+
+  /** Starts (`true`) or stops (`false`) picking colour keys by taps on the game area. */
+  colorPicker(on: boolean): void {
+    const area = this.game.dom.game;
+    // One bound handler: adding it a second time changes nothing, so a tap is handled once.
+    if (on) area.addEventListener('click', this.onTap);
+    else area.removeEventListener('click', this.onTap);
+  }
+
+  /**
+   * Edits the key under a tap: a sticker on a side facing the camera picks its face, else a
+   * piece body picks `P`, else the background `G`. The sliders glide to its colour.
+   */
+  getPieceColor(event: MouseEvent): void {
+    const { controls, cube } = this.game;
+    _tap.set(event.clientX, event.clientY);
+    const sticker = controls.getIntersect(_tap, cube.edges, true);
+    const body = controls.getIntersect(_tap, cube.cubes, true);
+
+    let key = body ? BODY : BACKGROUND;
+    if (sticker) {
+      sticker.object.getWorldPosition(_origin);
+      _origin.sub(cube.object.position).sub(cube.animator.position);
+      // Stickers of the far sides sit at a negative main coordinate and are seen through gaps.
+      const axis = controls.getMainAxis(_origin);
+      if (roundHalfUp(2 * _origin[axis]) >= 1) key = sticker.object.name as ColorKey;
+    }
+    this.setHSL(key, true);
+  }
+
+  /** Restores the built-in colours of the current scheme; the sliders glide to the edited key. */
+  resetTheme(): void {
+    const { themes } = this.game;
+    const { theme } = themes;
+    if (!theme) return;
+    themes.colors[theme] = { ...themes.defaults[theme] };
+    themes.setTheme();
+    this.setHSL(this.editColor, true);
+  }
+
+  /** Knobs take `color`; the saturation and lightness tracks the full colours of the hue. */
+  private paintSliders(color: number, hue: number, saturation: number): void {
+    const { ranges } = this.game.preferences;
+    const knob = colorText(color);
+    for (const name of COLOR_SLIDERS) ranges[name].handle.style.color = knob;
+    // The track gradients are drawn from the track's currentColor: they repaint by themselves.
+    ranges.saturation.track.style.color = colorText(
+      this.colorFromHSL(hue, PERCENT, TRACK_LIGHTNESS),
+    );
+    ranges.lightness.track.style.color = colorText(
+      this.colorFromHSL(hue, saturation, TRACK_LIGHTNESS),
+    );
+  }
+}
