@@ -38,7 +38,10 @@ export type StickerMesh = Mesh<RoundedPlaneGeometry, MeshLambertMaterial>;
 const PIECE_SIZE = 1 / 3;
 const BODY_RADIUS_SEGMENTS = 3;
 
-/** The 2×2×2 is drawn a little larger than a third of its pieces' span, and its hit box smaller. */
+/**
+ * Sizes 3 to 5 are scaled by 3 / size to span one world unit. At that scale a 2×2×2 would look
+ * lost, so it is drawn at 1.25 (about 0.83 units across) and its hit box shrunk to its span.
+ */
 const SIZE_TWO = { objectScale: 1.25, hitBoxScale: 0.825 } as const;
 
 /**
@@ -121,7 +124,7 @@ export class Cube {
       this.cubes.push(piece.body);
       this.object.add(piece);
     }
-    // The pieces move far from where their bounds were computed; never let them be culled.
+    // The whole cube is always in view: skip the per-mesh visibility test every frame.
     this.holder.traverse((node) => {
       node.frustumCulled = false;
     });
