@@ -120,8 +120,8 @@ function buildVertices(layout: CornerGrid, extent: number, r: number) {
   const normals: number[] = [];
   for (const signs of CORNER_LAYOUT) {
     for (let i = 0; i < directions.length; i++) {
-      const sign = signs[i % 3] as number;
-      const direction = directions[i] as number;
+      const sign = signs[i % 3];
+      const direction = directions[i];
       normals.push(direction * sign);
       positions.push((extent + r * direction) * sign);
     }
