@@ -1,6 +1,9 @@
-import { Euler, Vector3 } from 'three';
+import { Euler, Object3D, Scene, Vector3 } from 'three';
 import { describe, expect, it } from 'vitest';
+import type { Game } from '../game/Game';
+import { Cube } from '../scene/Cube';
 import { States } from './States';
+import { Themes } from './Themes';
 
 /** The outward normal of each face letter in a solved cube. */
 const FACES = {
@@ -35,8 +38,11 @@ const solvedPieces = () => {
 
 const rounded = (v: Vector3) => [v.x, v.y, v.z].map((c) => Math.round(c) + 0);
 
+/** A sticker of a placed cube: its face letter, the side it faces, its spot in thirds. */
+type PlacedSticker = { face: string; side: string; spot: number[] };
+
 /** Where each sticker of the preset ends up: the side it faces and its spot on the 3×3 grid. */
-const stickersOfPreset = () => {
+const stickersOfPreset = (): PlacedSticker[] => {
   const { names, positions, rotations } = States[3].checkerboard;
   return solvedPieces().flatMap(({ faces }, name) => {
     const k = names.indexOf(name);
@@ -48,6 +54,24 @@ const stickersOfPreset = () => {
       return { face, side: rounded(normal).join(), spot: rounded(position) };
     });
   });
+};
+
+/** The same, read off a real cube that has loaded the preset. */
+const stickersOfLoadedCube = (): PlacedSticker[] => {
+  const game = {
+    world: { scene: new Scene() },
+    controls: { group: new Object3D(), edges: new Object3D() },
+  } as unknown as Game & { cube: Cube; themes: Themes };
+  game.themes = new Themes(game);
+  game.cube = new Cube(game);
+  game.cube.loadFromData(States[3].checkerboard);
+  game.cube.holder.updateMatrixWorld(true);
+  return game.cube.edges.map((sticker) => ({
+    face: sticker.name,
+    // A sticker's outer face looks along its own +z.
+    side: rounded(sticker.getWorldDirection(new Vector3())).join(),
+    spot: rounded((sticker.parent as Object3D).position.clone().multiplyScalar(3)),
+  }));
 };
 
 describe('the 3×3×3 checkerboard preset', () => {
@@ -71,26 +95,31 @@ describe('the 3×3×3 checkerboard preset', () => {
     });
   });
 
-  it.each([
-    ['+x', [1, 0, 0], 'L', 'R'],
-    ['+y', [0, 1, 0], 'U', 'D'],
-    ['+z', [0, 0, 1], 'B', 'F'],
-    ['-x', [-1, 0, 0], 'R', 'L'],
-    ['-y', [0, -1, 0], 'D', 'U'],
-    ['-z', [0, 0, -1], 'F', 'B'],
-  ] as const)(
-    'shows a checkerboard on %s: %s on corners and centre, %s on edges',
-    (_, normal, main, edge) => {
-      const axis = normal.findIndex((c) => c !== 0);
-      const onSide = stickersOfPreset().filter(({ side }) => side === normal.join());
-      expect(onSide).toHaveLength(9);
-      expect(new Set(onSide.map(({ spot }) => spot.join())).size).toBe(9);
-      for (const { face, spot } of onSide) {
-        // Facing outwards: the sticker's piece lies in the outer layer of the side it faces.
-        expect(spot[axis]).toBe(normal[axis]);
-        const offCentre = spot.filter((c, i) => i !== axis && c !== 0).length;
-        expect(face, `sticker at ${spot.join()}`).toBe(offCentre === 1 ? edge : main);
-      }
-    },
-  );
+  describe.each([
+    ['from its rotations', stickersOfPreset],
+    ['on a loaded cube', stickersOfLoadedCube],
+  ])('seen %s', (_, stickersOf) => {
+    it.each([
+      ['+x', 'L', 'R', [1, 0, 0]],
+      ['+y', 'U', 'D', [0, 1, 0]],
+      ['+z', 'B', 'F', [0, 0, 1]],
+      ['-x', 'R', 'L', [-1, 0, 0]],
+      ['-y', 'D', 'U', [0, -1, 0]],
+      ['-z', 'F', 'B', [0, 0, -1]],
+    ] as const)(
+      'shows a checkerboard on %s: %s on corners and centre, %s on edges',
+      (_, main, edge, normal) => {
+        const axis = normal.findIndex((c) => c !== 0);
+        const onSide = stickersOf().filter(({ side }) => side === normal.join());
+        expect(onSide).toHaveLength(9);
+        expect(new Set(onSide.map(({ spot }) => spot.join())).size).toBe(9);
+        for (const { face, spot } of onSide) {
+          // Facing outwards: the sticker's piece lies in the outer layer of the side it faces.
+          expect(spot[axis]).toBe(normal[axis]);
+          const offCentre = spot.filter((c, i) => i !== axis && c !== 0).length;
+          expect(face, `sticker at ${spot.join()}`).toBe(offCentre === 1 ? edge : main);
+        }
+      },
+    );
+  });
 });
