@@ -27,9 +27,10 @@ const PERCENT = 100;
 /** The lightness at which the track gradients show their colour at full strength. */
 const TRACK_LIGHTNESS = 50;
 
-/** The colour key a tap picks when it meets no sticker and no piece body. */
-const BACKGROUND: ColorKey = 'G';
+/** What a tap picks when it meets a piece body but no sticker, and when it meets nothing. */
 const BODY: ColorKey = 'P';
+const BACKGROUND: ColorKey = 'G';
+/** The key edited when the editor opens. */
 const DEFAULT_KEY: ColorKey = 'R';
 
 /** The sliders whose knobs show the edited colour. */
@@ -141,8 +142,8 @@ export class ThemeEditor {
    */
   setHSL(key: ColorKey = DEFAULT_KEY, animate = false): void {
     this.editColor = key;
-    const color = this.game.themes.getColors()[key];
-    const { h, s, l } = toHsl(toChannels(color, _channels), _hsl);
+    const { r, g, b } = toChannels(this.game.themes.getColors()[key], _channels);
+    const { h, s, l } = toHsl(_channels, _hsl);
     const { hue, saturation, lightness } = this.game.preferences.ranges;
 
     if (!animate) {
@@ -154,7 +155,6 @@ export class ThemeEditor {
       return;
     }
 
-    const { r, g, b } = _channels;
     const h0 = hue.value / HUE_DEGREES;
     const s0 = saturation.value / PERCENT;
     const l0 = lightness.value / PERCENT;
