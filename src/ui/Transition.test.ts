@@ -101,22 +101,31 @@ const offsetOf = (element: Element) =>
 const entering = (element: Element) => opacity(element) > 0;
 const leaving = (element: Element) => opacity(element) < 1;
 
-/** Checks that element i starts to move between i × stagger − 1 and i × stagger + 1 ms from now. */
+/** Checks that each element starts to move between its time − 1 and its time + 1 ms from now. */
+const expectStarts = (schedule: [Element, number][], moved: (element: Element) => boolean) => {
+  const start = now;
+  const times = [...new Set(schedule.map(([, time]) => time))].sort((a, b) => a - b);
+  for (const time of times) {
+    const due = schedule.flatMap(([element, at]) => (at === time ? [element] : []));
+    if (time > 0) {
+      runTo(start + time - 1);
+      expect(due.map(moved)).not.toContain(true);
+    }
+    runTo(start + time + 1);
+    expect(due.map(moved)).not.toContain(false);
+  }
+};
+
+/** Checks that element i starts to move i × stagger ms from now. */
 const expectStagger = (
   elements: readonly Element[],
   stagger: number,
   moved: (element: Element) => boolean,
-) => {
-  const start = now;
-  elements.forEach((element, i) => {
-    if (i === 0) return;
-    runTo(start + i * stagger - 1);
-    expect(moved(elements[i - 1] as Element)).toBe(true);
-    expect(moved(element)).toBe(false);
-    runTo(start + i * stagger + 1);
-    expect(moved(element)).toBe(true);
-  });
-};
+) =>
+  expectStarts(
+    elements.map((element, i) => [element, i * stagger]),
+    moved,
+  );
 
 let fixture: ReturnType<typeof makeGame>;
 
@@ -422,5 +431,219 @@ describe('the statistics rows', () => {
       expect(opacity(row)).toBe(0);
       expect(transform(row)).toBe('translate3d(0, 1em, 0)');
     }
+  });
+});
+
+describe('the sliders', () => {
+  const partsOf = (slider: HTMLElement) => ({
+    label: slider.querySelector('.range__label') as HTMLElement,
+    line: slider.querySelector('.range__track-line') as HTMLElement,
+    handle: slider.querySelector('.range__handle') as HTMLElement,
+    ticks: all(slider, '.range__list > div'),
+  });
+
+  it('cascade in part by part; handles take input at once; the last tick lands 80 ms after the hold', () => {
+    const { transition, dom } = fixture;
+    const sliders = all(dom.prefs, '.range');
+    transition.preferences(true);
+    for (const slider of sliders) {
+      const { handle, line } = partsOf(slider);
+      expect(opacity(slider)).toBe(1);
+      expect(handle.style.pointerEvents).toBe('auto');
+      expect(transform(handle)).toBe('translate3d(0, 1em, 0) scale(0.5)');
+      expect(transform(line)).toBe('translate3d(0, 1em, 0) scaleX(0)');
+    }
+    expectStagger(
+      sliders.map((slider) => partsOf(slider).label),
+      120,
+      entering,
+    );
+
+    const last = partsOf(sliders[4] as HTMLElement);
+    const lastTick = last.ticks[4] as HTMLElement;
+    runTo(1200);
+    expect(transition.activeTransitions).toBe(0);
+    expect(opacity(lastTick)).toBeLessThan(1);
+    runTo(1296);
+    expect(opacity(lastTick)).toBe(1);
+    for (const slider of sliders) {
+      const { label, line, handle, ticks } = partsOf(slider);
+      for (const element of [label, line, handle, ...ticks]) expect(opacity(element)).toBe(1);
+      expect(transform(label)).toBe('translate3d(0, 0em, 0)');
+      expect(transform(line)).toBe('translate3d(0, 0em, 0) scaleX(1)');
+      expect(transform(handle)).toBe('translate3d(0, 0em, 0) scale(1)');
+    }
+  });
+
+  it('start the track 100 ms and the ticks 200 ms (then 50 ms apart) after the label', () => {
+    const { transition, dom } = fixture;
+    const { label, line, handle, ticks } = partsOf(all(dom.prefs, '.range')[0] as HTMLElement);
+    transition.preferences(true);
+    expectStarts(
+      [
+        [label, 0],
+        [line, 100],
+        [handle, 100],
+        ...ticks.map((tick, k): [Element, number] => [tick, 200 + k * 50]),
+      ],
+      entering,
+    );
+  });
+
+  it('cascade out together per slider, shrinking the handle to half size, handles off at once', () => {
+    const { transition, dom } = fixture;
+    const sliders = all(dom.theme, '.range');
+    transition.theming(true);
+    runTo(900);
+    transition.theming(false);
+    for (const slider of sliders) expect(partsOf(slider).handle.style.pointerEvents).toBe('none');
+    const { label, line, handle } = partsOf(sliders[1] as HTMLElement);
+    runTo(900 + 99);
+    expect([label, line, handle].map(opacity)).toEqual([1, 1, 1]);
+    runTo(900 + 101);
+    for (const element of [label, line, handle]) expect(leaving(element)).toBe(true);
+    runTo(2000);
+    expect(opacity(label)).toBe(0);
+    expect(transform(line)).toBe('translate3d(0, 1em, 0) scaleX(0)');
+    expect(transform(handle)).toBe('translate3d(0, 1em, 0) scale(0.5)');
+  });
+
+  it('hide every part of a slider together, tick labels included, 100 ms after the one before', () => {
+    const { transition, dom } = fixture;
+    const sliders = all(dom.prefs, '.range').map(partsOf);
+    transition.preferences(true);
+    runTo(1400);
+    transition.preferences(false);
+    expectStarts(
+      sliders.flatMap(({ label, line, handle, ticks }, r) =>
+        [label, line, handle, ...ticks].map((element): [Element, number] => [element, r * 100]),
+      ),
+      leaving,
+    );
+  });
+
+  it('share one group: showing prefs stops the theme hide, whose waiting sliders still start', () => {
+    const { transition, dom } = fixture;
+    const sliders = all(dom.theme, '.range').map(partsOf);
+    transition.theming(true);
+    runTo(900);
+    transition.theming(false);
+    runTo(900 + 112);
+    transition.preferences(true);
+    const frozen = opacity(sliders[0]?.label as HTMLElement);
+    expect(frozen).toBeGreaterThan(0);
+    expect(frozen).toBeLessThan(1);
+    runTo(2500);
+    expect(opacity(sliders[0]?.label as HTMLElement)).toBe(frozen);
+    // The third slider's hide was still waiting for its 200 ms delay: it runs all the same.
+    expect(opacity(sliders[2]?.label as HTMLElement)).toBe(0);
+  });
+});
+
+describe('the letter flips', () => {
+  const lettersOf = (element: Element) => all(element, 'i');
+
+  it('split the title once, one letter element per character, and swing the letters 50 ms apart', () => {
+    const { transition, dom } = fixture;
+    const { title } = dom.texts;
+    transition.title(true);
+    const letters = lettersOf(title);
+    expect(letters.map((letter) => letter.textContent)).toEqual(['T', 'a', 'v', 'r', 'o']);
+    expect(lettersOf(title.querySelector('span') as HTMLElement)).toEqual([]);
+    expect(opacity(title)).toBe(1);
+    for (const letter of letters) {
+      expect(opacity(letter)).toBe(0);
+      expect(transform(letter)).toBe('rotateY(-80deg)');
+    }
+    expectStagger(letters, 50, entering);
+    runTo(1100);
+    for (const letter of letters) {
+      expect(opacity(letter)).toBe(1);
+      expect(transform(letter)).toBe('rotateY(0deg)');
+    }
+
+    transition.title(false);
+    runTo(1800);
+    for (const letter of letters) {
+      expect(opacity(letter)).toBe(0);
+      expect(transform(letter)).toBe('rotateY(80deg)');
+    }
+    transition.title(true);
+    expect(lettersOf(title)).toEqual(letters);
+  });
+
+  it('pulse the note for as long as the title shows, and fade it from wherever it is on hide', () => {
+    const { transition, dom } = fixture;
+    const { note } = dom.texts;
+    transition.title(true);
+    const seen: number[] = [];
+    while (now < 4000) {
+      runTo(now + 16);
+      if (now > 3200) seen.push(opacity(note));
+    }
+    // 0 → 1 → 0 every 1600 ms, still going after four seconds.
+    expect(Math.min(...seen)).toBeLessThan(0.01);
+    expect(Math.max(...seen)).toBeGreaterThan(0.99);
+
+    runTo(4200);
+    const partial = opacity(note);
+    expect(partial).toBeGreaterThan(0.05);
+    expect(partial).toBeLessThan(0.95);
+    transition.title(false);
+    expect(opacity(note)).toBe(partial);
+    runTo(4216);
+    expect(opacity(note)).toBeLessThan(partial);
+    runTo(4616);
+    expect(opacity(note)).toBe(0);
+    runTo(6000);
+    expect(opacity(note)).toBe(0);
+  });
+
+  it('flip the trophy glyph first and then the ten letters of "Best Time!", space included', () => {
+    const { transition, dom } = fixture;
+    const { best } = dom.texts;
+    const glyph = best.querySelector('svg.icon') as SVGElement;
+    transition.complete(true, true);
+    const letters = lettersOf(best);
+    expect(letters.map((letter) => letter.textContent).join('')).toBe('Best Time!');
+    expect(letters).toHaveLength(10);
+    expect(opacity(best)).toBe(1);
+    expectStagger([glyph, ...letters], 50, entering);
+    runTo(1400);
+    expect(opacity(glyph)).toBe(1);
+    expect(glyph.style.transform).toBe('rotateY(0deg)');
+  });
+
+  it('show the timer’s current time, split afresh each time the timer text was rewritten', () => {
+    const { transition, dom, timer } = fixture;
+    timer.converted = '12:34';
+    transition.timer(true);
+    expect(timer.convert).toHaveBeenCalledTimes(1);
+    expect(timer.setText).toHaveBeenCalledTimes(1);
+    expect(lettersOf(dom.texts.timer).map((letter) => letter.textContent)).toEqual([
+      '1',
+      '2',
+      ':',
+      '3',
+      '4',
+    ]);
+    expect(transition.durations.timer).toBe(4 * 50 + 800);
+
+    timer.converted = '12:35';
+    transition.timer(false);
+    expect(
+      lettersOf(dom.texts.timer)
+        .map((letter) => letter.textContent)
+        .join(''),
+    ).toBe('12:35');
+    expect(transition.durations.timer).toBe(4 * 50 + 400);
+  });
+
+  it('build letters as text, never as markup', () => {
+    const element = document.createElement('div');
+    element.textContent = '<b>x</b> ';
+    fixture.transition.splitLetters(element);
+    expect(element.querySelector('b')).toBeNull();
+    expect(lettersOf(element).map((letter) => letter.textContent)).toEqual([...'<b>x</b> ']);
   });
 });

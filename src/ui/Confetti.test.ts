@@ -1,0 +1,238 @@
+import { MathUtils, PerspectiveCamera, Scene } from 'three';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Game } from '../game/Game';
+import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
+import { Confetti } from './Confetti';
+import type { ConfettiStage } from './ConfettiStage';
+
+/** A small seeded generator (mulberry32), so every fall can be replayed. */
+const seeded = (seed: number) => () => {
+  seed = (seed + 0x6d2b79f5) | 0;
+  let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+  t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+  return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+};
+
+// tan(fov / 2) = 0.5 makes the visible heights easy to check by hand.
+const FOV = MathUtils.radToDeg(2 * Math.atan(0.5));
+
+const makeGame = () => {
+  const scene = new Scene();
+  const camera = new PerspectiveCamera(FOV, 0.5, 0.1, 10000);
+  camera.position.set(0, 0, 11);
+  camera.lookAt(0, 0, 0);
+  const world = {
+    scene,
+    camera,
+    onResize: [] as (() => void)[],
+    resize() {
+      for (const callback of world.onResize) callback();
+    },
+  };
+  const game = { world, transition: { data: { cameraZoom: 0.85 } } };
+  const confetti = new Confetti(game as unknown as Game);
+  return { confetti, scene, camera, world };
+};
+
+let driver: FrameDriver;
+let fixture: ReturnType<typeof makeGame>;
+
+beforeEach(() => {
+  driver = installFrameDriver();
+  vi.spyOn(Math, 'random').mockImplementation(seeded(7));
+  fixture = makeGame();
+});
+afterEach(() => {
+  driver.dispose();
+  vi.restoreAllMocks();
+});
+
+const inScene = (stage: ConfettiStage) => stage.holder.parent === fixture.scene;
+const heights = (stage: ConfettiStage) =>
+  stage.particles.map((particle) => particle.mesh.position.y);
+
+/** Runs frames until the celebration has ended, at most a minute of them. */
+const runUntilIdle = (onFrame: () => void = () => {}) => {
+  for (let frame = 0; frame < 60_000 / 16 && fixture.confetti.started > 0; frame++) {
+    driver.frame();
+    onFrame();
+  }
+};
+
+describe('the stages', () => {
+  it('fit the plane the zoomed-out camera sees at their distance, and refit on every resize', () => {
+    const { confetti, camera, world } = fixture;
+    const [front, back] = confetti.holders as [ConfettiStage, ConfettiStage];
+    expect(front.count).toBe(20);
+    expect(back.count).toBe(30);
+    // height = 2 tan(fov/2) × (11 − distance) / 0.85, width = height × aspect 0.5
+    expect(front.height).toBeCloseTo(10 / 0.85, 12);
+    expect(front.width).toBeCloseTo(5 / 0.85, 12);
+    expect(front.object.position.toArray()).toEqual([0, front.height / 2, 1]);
+    expect(back.height).toBeCloseTo(12 / 0.85, 12);
+    expect(back.width).toBeCloseTo(6 / 0.85, 12);
+    expect(back.object.position.toArray()).toEqual([0, back.height / 2, -1]);
+
+    camera.position.set(0, 0, 21);
+    camera.aspect = 1;
+    world.resize();
+    expect(front.height).toBeCloseTo(20 / 0.85, 12);
+    expect(front.width).toBeCloseTo(20 / 0.85, 12);
+    expect(back.height).toBeCloseTo(22 / 0.85, 12);
+    expect(back.object.position.y).toBeCloseTo(11 / 0.85, 12);
+  });
+
+  it('face the camera as it was when they were made', () => {
+    const camera = new PerspectiveCamera(FOV, 0.5, 0.1, 10000);
+    camera.position.set(10, 10, 10);
+    camera.lookAt(0, 0, 0);
+    const world = { scene: new Scene(), camera, onResize: [] };
+    const confetti = new Confetti({ world, transition: { data: { cameraZoom: 0.85 } } } as never);
+    for (const stage of confetti.holders) {
+      expect(stage.holder.quaternion.angleTo(camera.quaternion)).toBeCloseTo(0, 6);
+      expect(stage.holder.position.length()).toBe(0);
+      expect(stage.particles.every((particle) => particle.mesh.parent === stage.object)).toBe(true);
+    }
+    camera.lookAt(0, 5, 0);
+    expect(confetti.holders[0]?.holder.quaternion.angleTo(camera.quaternion)).toBeGreaterThan(0.1);
+  });
+});
+
+describe('a celebration', () => {
+  it('spreads the flakes over one view height above the top edge and lets them fall', () => {
+    const { confetti } = fixture;
+    confetti.start();
+    expect(confetti.started).toBe(2);
+    for (const stage of confetti.holders) {
+      expect(inScene(stage)).toBe(true);
+      expect(stage.playing).toBe(true);
+      for (const { mesh, size, color, speed, revolutionSpeed } of stage.particles) {
+        expect(mesh.position.y).toBeGreaterThanOrEqual(size);
+        expect(mesh.position.y).toBeLessThan(stage.height + size);
+        expect(Math.abs(mesh.position.x)).toBeLessThanOrEqual(stage.width / 2);
+        expect(size).toBeGreaterThanOrEqual(0.1);
+        expect(size).toBeLessThan(0.15);
+        expect(mesh.scale.toArray()).toEqual([size, size, size]);
+        expect(confetti.options.colors).toContain(color);
+        expect(mesh.material.color.getHex()).toBe(color);
+        expect(-speed).toBeGreaterThanOrEqual(0.0011);
+        expect(-speed).toBeLessThan(0.0022);
+        expect(revolutionSpeed).toBeGreaterThanOrEqual(0.01);
+        expect(revolutionSpeed).toBeLessThan(0.05);
+      }
+    }
+
+    const [front] = confetti.holders as [ConfettiStage];
+    const before = heights(front);
+    driver.frames(10);
+    heights(front).forEach((y, i) => {
+      const particle = front.particles[i];
+      expect(y).toBeCloseTo((before[i] as number) + (particle?.speed ?? 0) * 160, 9);
+    });
+  });
+
+  it('sends a flake that leaves the bottom of the view down again from just above the top', () => {
+    const { confetti } = fixture;
+    confetti.start();
+    const [stage] = confetti.holders as [ConfettiStage];
+    const [flake] = stage.particles as [(typeof stage.particles)[number]];
+    flake.mesh.position.y = -stage.height - flake.size + 0.001;
+    flake.update(16);
+    expect(flake.completed).toBe(false);
+    expect(flake.mesh.position.y).toBe(flake.size);
+  });
+
+  it('ends gently: each stage leaves the scene once its own flakes are out, one after the other', () => {
+    const { confetti } = fixture;
+    confetti.start();
+    driver.frames(200);
+    confetti.stop();
+    expect(confetti.started).toBe(2);
+    expect(confetti.holders.every((stage) => inScene(stage) && !stage.playing)).toBe(true);
+
+    const startedSeen = [confetti.started];
+    let previous = confetti.holders.map(heights);
+    runUntilIdle(() => {
+      if (confetti.started !== startedSeen.at(-1)) startedSeen.push(confetti.started);
+      confetti.holders.forEach((stage, s) => {
+        const done = stage.particles.every((particle) => particle.completed);
+        expect(inScene(stage)).toBe(!done);
+        // No flake is sent down again once the celebration stops.
+        heights(stage).forEach((y, i) => {
+          expect(y).toBeLessThanOrEqual(previous[s]?.[i] as number);
+        });
+      });
+      previous = confetti.holders.map(heights);
+    });
+    expect(startedSeen).toEqual([2, 1, 0]);
+
+    const settled = confetti.holders.map(heights);
+    driver.frames(10);
+    expect(confetti.holders.map(heights)).toEqual(settled);
+  });
+
+  it('ignores a start while running or finishing, and starts afresh once the last has ended', () => {
+    const { confetti, scene } = fixture;
+    confetti.start();
+    driver.frames(20);
+    const running = confetti.holders.map(heights);
+    confetti.start();
+    expect(confetti.started).toBe(2);
+    expect(scene.children).toHaveLength(2);
+    expect(confetti.holders.map(heights)).toEqual(running);
+
+    confetti.stop();
+    driver.frames(20);
+    confetti.start();
+    expect(confetti.started).toBe(2);
+    expect(confetti.holders.some((stage) => stage.playing)).toBe(false);
+
+    runUntilIdle();
+    expect(confetti.started).toBe(0);
+    confetti.start();
+    expect(confetti.started).toBe(2);
+    expect(confetti.holders.every((stage) => stage.playing && inScene(stage))).toBe(true);
+  });
+
+  it('ignores a stop before any start, and a second stop while finishing', () => {
+    const { confetti, scene } = fixture;
+    confetti.stop();
+    expect(confetti.started).toBe(0);
+    expect(scene.children).toHaveLength(0);
+
+    confetti.start();
+    driver.frames(400);
+    confetti.stop();
+    runUntilIdle(() => {
+      // Stopping again must not restart the count of flakes that have already fallen out.
+      if (confetti.started === 1) confetti.stop();
+    });
+    expect(confetti.started).toBe(0);
+    expect(scene.children).toHaveLength(0);
+  });
+});
+
+describe('the flake colours', () => {
+  it('follow the scheme from the next fall on, in the order D, F, R, B, L', () => {
+    const { confetti } = fixture;
+    confetti.start();
+    const [stage] = confetti.holders as [ConfettiStage];
+    const [flake] = stage.particles as [(typeof stage.particles)[number]];
+    const before = flake.mesh.material.color.getHex();
+
+    const scheme = { U: 0xffffff, D: 1, F: 2, R: 3, B: 4, L: 5, P: 0, G: 0 };
+    confetti.updateColors(scheme);
+    expect(confetti.options.colors).toEqual([1, 2, 3, 4, 5]);
+    expect(flake.mesh.material.color.getHex()).toBe(before);
+
+    confetti.random = () => 0.999;
+    flake.reset(false);
+    expect(flake.color).toBe(5);
+    expect(flake.mesh.material.color.getHex()).toBe(5);
+    confetti.random = () => 0;
+    flake.reset(false);
+    expect(flake.color).toBe(1);
+    // Every flake has a material of its own.
+    expect(stage.particles[1]?.mesh.material).not.toBe(flake.mesh.material);
+  });
+});
