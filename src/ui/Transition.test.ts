@@ -127,6 +127,14 @@ const expectStagger = (
     moved,
   );
 
+/** The first projection entry of a camera like the fixture's at this zoom. */
+const projectionAt = (zoom: number): number => {
+  const reference = new PerspectiveCamera(10, 0.5, 0.1, 10000);
+  reference.zoom = zoom;
+  reference.updateProjectionMatrix();
+  return reference.projectionMatrix.elements[0] as number;
+};
+
 let fixture: ReturnType<typeof makeGame>;
 
 beforeEach(() => {
@@ -306,13 +314,6 @@ describe('the cube', () => {
     expect(object.position.y).toBeCloseTo(-0.2, 12);
   });
 });
-
-const projectionAt = (zoom: number): number => {
-  const reference = new PerspectiveCamera(10, 0.5, 0.1, 10000);
-  reference.zoom = zoom;
-  reference.updateProjectionMatrix();
-  return reference.projectionMatrix.elements[0] as number;
-};
 
 describe('the zoom', () => {
   it.each([
