@@ -1,0 +1,336 @@
+import { describe, expect, it } from 'vitest';
+import { VERSION } from '../core/version';
+import { emptySizeScores } from './records';
+import { memoryStore } from './store';
+import {
+  BAD_STORED_VALUES,
+  STORED_PREFERENCES,
+  STORED_SCORES,
+  STORED_TIME,
+  solvedPlacement,
+  storedPlacement,
+  validStoredValues,
+} from './storeFixtures';
+import { STORE_KEYS } from './storeKeys';
+import { builtInColors, createTestGame, spiedStore, type TestPiece } from './testGame';
+
+type TestGame = ReturnType<typeof createTestGame>;
+
+const GAME_KEYS: readonly string[] = [STORE_KEYS.playing, STORE_KEYS.savedState, STORE_KEYS.time];
+const LEGACY_KEYS = [
+  STORE_KEYS.legacyScores,
+  STORE_KEYS.legacyBest,
+  STORE_KEYS.legacyWorst,
+  STORE_KEYS.legacySolves,
+];
+
+const DEFAULT_PREFERENCES_TEXT = `{"cubeSize":3,"flipConfig":0,"dificulty":1,"fov":10,"theme":"cube","colors":${JSON.stringify(builtInColors())}}`;
+
+const startWith = (entries: Record<string, string>) => {
+  const store = memoryStore(entries);
+  const test = createTestGame(store);
+  const storage = test.start();
+  return { ...test, store, storage };
+};
+
+const expectDefaultPreferences = ({ cube, controls, scrambler, world, themes }: TestGame) => {
+  expect([cube.size, controls.flipConfig, scrambler.dificulty, world.fov]).toEqual([3, 0, 1, 10]);
+  expect(world.resize).toHaveBeenCalledOnce();
+  expect(themes.setTheme).toHaveBeenLastCalledWith('cube');
+  expect(themes.colors).toEqual(builtInColors());
+  expect(themes.colors).not.toBe(themes.defaults);
+  expect(themes.colors.cube).not.toBe(themes.defaults.cube);
+};
+
+const expectStoredPreferences = ({ cube, controls, scrambler, world, themes }: TestGame) => {
+  expect([cube.size, controls.flipConfig, scrambler.dificulty, world.fov]).toEqual([3, 2, 0, 20.5]);
+  expect(themes.setTheme).toHaveBeenLastCalledWith('dust');
+  expect(themes.colors).toEqual(STORED_PREFERENCES.colors);
+};
+
+const piece = (
+  index: number,
+  position: TestPiece['position'],
+  rotation = { x: 0, y: 0, z: 0 },
+) => ({
+  index,
+  position,
+  rotation,
+});
+
+describe('version check', () => {
+  it('on an empty store writes the version, stores the default preferences and resumes nothing', () => {
+    const test = startWith({});
+    expect(test.store.getItem(STORE_KEYS.version)).toBe(VERSION);
+    expectDefaultPreferences(test);
+    expect(test.store.getItem(STORE_KEYS.preferences)).toBe(DEFAULT_PREFERENCES_TEXT);
+    expect(test.scores.data[3]).toEqual(emptySizeScores());
+    expect(test.store.getItem(STORE_KEYS.scores)).toBeNull();
+    expect(test.game.saved).toBe(false);
+    expect(test.cube.loadFromData).not.toHaveBeenCalled();
+  });
+
+  it('on another version drops the game and the preferences and keeps the scores', () => {
+    const entries: Record<string, string> = {
+      ...validStoredValues(),
+      [STORE_KEYS.version]: '0.99.1',
+    };
+    const test = startWith(entries);
+    for (const key of GAME_KEYS) expect(test.store.getItem(key)).toBeNull();
+    expectDefaultPreferences(test);
+    expect(test.store.getItem(STORE_KEYS.scores)).toBe(entries[STORE_KEYS.scores]);
+    expect(test.scores.data).toEqual(STORED_SCORES);
+    expect(test.game.saved).toBe(false);
+    expect(test.store.getItem(STORE_KEYS.version)).toBe(VERSION);
+  });
+
+  it('on the same version keeps everything and resumes the stored game', () => {
+    const test = startWith(validStoredValues());
+    expectStoredPreferences(test);
+    expect(test.scores.data).toEqual(STORED_SCORES);
+    expect(test.cube.loadFromData).toHaveBeenCalledExactlyOnceWith(storedPlacement());
+    expect(test.timer.deltaTime).toBe(STORED_TIME);
+    expect(test.game.saved).toBe(true);
+  });
+});
+
+describe('legacy scores', () => {
+  const legacyEntries = {
+    [STORE_KEYS.legacyScores]: '[64000,62000,66000]',
+    [STORE_KEYS.legacyBest]: '62000',
+    [STORE_KEYS.legacyWorst]: '66000',
+    [STORE_KEYS.legacySolves]: '5',
+  };
+  const migrated = { scores: [64_000, 62_000, 66_000], solves: 5, best: 62_000, worst: 66_000 };
+
+  it('are stored at once as the 3×3×3 record, and the legacy keys removed', () => {
+    const store = memoryStore({ [STORE_KEYS.version]: '0.98', ...legacyEntries });
+    const test = createTestGame(store);
+    test.start();
+    expect(test.scores.data[3]).toEqual(migrated);
+    for (const key of LEGACY_KEYS) expect(store.getItem(key)).toBeNull();
+
+    // Closed before any solve: the next start still has them.
+    const next = createTestGame(store);
+    next.start();
+    expect(next.scores.data[3]).toEqual(migrated);
+  });
+
+  it('are added to the 3×3×3 scores already stored, other sizes kept', () => {
+    const test = startWith({
+      ...validStoredValues(),
+      [STORE_KEYS.version]: '0.98',
+      ...legacyEntries,
+    });
+    expect(test.scores.data[2]).toEqual(STORED_SCORES[2]);
+    expect(test.scores.data[3]).toEqual({
+      scores: [64_000, 62_000, 66_000, 61_000, 60_000],
+      solves: 7,
+      best: 60_000,
+      worst: 66_000,
+    });
+    expect(JSON.parse(test.store.getItem(STORE_KEYS.scores) ?? '')[3]).toEqual(test.scores.data[3]);
+  });
+
+  it.each([
+    ['a best time of "0"', { [STORE_KEYS.legacyBest]: '0' }],
+    ['no solve count', { [STORE_KEYS.legacySolves]: undefined }],
+    ['an unreadable list', { [STORE_KEYS.legacyScores]: '[64000,' }],
+  ])('with %s migrate nothing and stay', (_name, change) => {
+    const entries = { [STORE_KEYS.version]: '0.98', ...legacyEntries, ...change } as Record<
+      string,
+      string
+    >;
+    for (const key of Object.keys(entries)) if (entries[key] === undefined) delete entries[key];
+    const test = startWith(entries);
+    expect(test.scores.data[3]).toEqual(emptySizeScores());
+    expect(test.store.getItem(STORE_KEYS.scores)).toBeNull();
+    for (const key of LEGACY_KEYS) expect(test.store.getItem(key)).toBe(entries[key] ?? null);
+  });
+
+  it('stay when the store refuses the migrated record', () => {
+    const { store, setItem, write } = spiedStore({
+      [STORE_KEYS.version]: '0.98',
+      ...legacyEntries,
+    });
+    setItem.mockImplementation((key, value) => {
+      if (key !== STORE_KEYS.scores) write(key, value);
+    });
+    createTestGame(store).start();
+    for (const key of LEGACY_KEYS) expect(store.getItem(key)).toBe(legacyEntries[key]);
+  });
+});
+
+describe('game in progress', () => {
+  it('is not resumed for another cube size, and its keys stay', () => {
+    const entries: Record<string, string> = {
+      ...validStoredValues(),
+      [STORE_KEYS.savedState]: JSON.stringify(solvedPlacement(4)),
+    };
+    const test = startWith(entries);
+    expect(test.game.saved).toBe(false);
+    expect(test.cube.loadFromData).not.toHaveBeenCalled();
+    expect(test.timer.deltaTime).toBe(0);
+    for (const key of GAME_KEYS) expect(test.store.getItem(key)).toBe(entries[key]);
+  });
+
+  it('is written byte for byte: playing, then the placement, then the time', () => {
+    const { store, setItem } = spiedStore();
+    const test = createTestGame(store);
+    const storage = test.start();
+    setItem.mockClear();
+    test.cube.sizeGenerated = 2;
+    test.cube.pieces = [
+      piece(1, { x: 1 / 6, y: -1 / 6, z: 1e-17 }, { x: Math.PI / 2, y: 0, z: -Math.PI }),
+      piece(0, { x: -1 / 6, y: 0.5, z: 3 }),
+    ];
+    test.timer.deltaTime = 65_000;
+    storage.saveGame();
+    expect(setItem.mock.calls).toEqual([
+      [STORE_KEYS.playing, 'true'],
+      [
+        STORE_KEYS.savedState,
+        '{"names":[1,0],' +
+          '"positions":[{"x":0.16666666666666666,"y":-0.16666666666666666,"z":1e-17},{"x":-0.16666666666666666,"y":0.5,"z":3}],' +
+          '"rotations":[{"x":1.5707963267948966,"y":0,"z":-3.141592653589793},{"x":0,"y":0,"z":0}],' +
+          '"size":2}',
+      ],
+      [STORE_KEYS.time, '65000'],
+    ]);
+  });
+
+  it('saved from the cube is resumed at the next start exactly as it was', () => {
+    const store = memoryStore();
+    const first = createTestGame(store);
+    const storage = first.start();
+    const placement = storedPlacement();
+    first.cube.pieces = placement.names.map((name, k) =>
+      piece(name, placement.positions[k], placement.rotations[k]),
+    );
+    first.timer.deltaTime = 123_456;
+    storage.saveGame();
+
+    const next = createTestGame(store);
+    const nextStorage = next.start();
+    expect(next.cube.loadFromData).toHaveBeenCalledExactlyOnceWith(placement);
+    expect(next.timer.deltaTime).toBe(123_456);
+    expect(next.game.saved).toBe(true);
+    expect(nextStorage.loadSavedState()).toEqual(placement);
+  });
+
+  it('is forgotten by clearGame, all three keys', () => {
+    const test = startWith(validStoredValues());
+    test.storage.clearGame();
+    for (const key of GAME_KEYS) expect(test.store.getItem(key)).toBeNull();
+    expect(test.storage.loadSavedState()).toBeNull();
+    expect(test.store.getItem(STORE_KEYS.scores)).not.toBeNull();
+  });
+});
+
+describe('preferences', () => {
+  it('apply the camera angle before the refit and the colours before the scheme', () => {
+    const test = createTestGame(memoryStore(validStoredValues()));
+    const fovAtResize: number[] = [];
+    test.world.resize.mockImplementation(() => fovAtResize.push(test.world.fov));
+    test.themes.setTheme.mockImplementation(() => {
+      expect(test.themes.colors).toEqual(STORED_PREFERENCES.colors);
+    });
+    test.start();
+    expect(fovAtResize).toEqual([20.5]);
+    expect(test.themes.setTheme).toHaveBeenCalledOnce();
+  });
+
+  it('are written byte for byte with "dificulty" and every scheme', () => {
+    const test = startWith(validStoredValues());
+    test.controls.flipConfig = 1;
+    test.world.fov = 7.25;
+    test.storage.savePreferences();
+    expect(test.store.getItem(STORE_KEYS.preferences)).toBe(
+      `{"cubeSize":3,"flipConfig":1,"dificulty":0,"fov":7.25,"theme":"dust","colors":${JSON.stringify(STORED_PREFERENCES.colors)}}`,
+    );
+  });
+
+  it('store the size chosen on the slider while the cube shows another size', () => {
+    const test = startWith(validStoredValues());
+    test.preferences.ranges = { size: { value: 5 } };
+    test.cube.size = 3;
+    test.storage.savePreferences();
+    expect(JSON.parse(test.store.getItem(STORE_KEYS.preferences) ?? '').cubeSize).toBe(5);
+  });
+
+  it('are forgotten by clearPreferences and become the defaults at the next start', () => {
+    const test = startWith(validStoredValues());
+    test.storage.clearPreferences();
+    expect(test.store.getItem(STORE_KEYS.preferences)).toBeNull();
+    const next = startWith({ ...validStoredValues(), [STORE_KEYS.preferences]: '' });
+    expectDefaultPreferences(next);
+  });
+});
+
+describe('scores', () => {
+  const withScores = (text: string) =>
+    startWith({ ...validStoredValues(), [STORE_KEYS.scores]: text });
+
+  it('keep the readable sizes of a record with a bad size, and the bad one stays stored', () => {
+    const badFour = { scores: [50_000, -3], solves: 2, best: 50_000, worst: 50_000 };
+    const test = withScores(JSON.stringify({ ...STORED_SCORES, 4: badFour }));
+    expect(test.scores.data[3]).toEqual(STORED_SCORES[3]);
+    expect(test.scores.data[4]).toEqual(emptySizeScores());
+
+    test.scores.addScore(59_000);
+    const stored = JSON.parse(test.store.getItem(STORE_KEYS.scores) ?? '');
+    expect(stored[4]).toEqual(badFour);
+    expect(stored[2]).toEqual(STORED_SCORES[2]);
+    expect(stored[3].scores).toEqual([61_000, 60_000, 59_000]);
+  });
+
+  it('that cannot be read at all are left in the store until a real new score', () => {
+    const test = withScores('{"3":{"scores":[61000');
+    expect(test.scores.data[3]).toEqual(emptySizeScores());
+    expect(test.store.getItem(STORE_KEYS.scores)).toBe('{"3":{"scores":[61000');
+
+    test.scores.addScore(58_000);
+    const stored = JSON.parse(test.store.getItem(STORE_KEYS.scores) ?? '');
+    expect(stored[3]).toEqual({ scores: [58_000], solves: 1, best: 58_000, worst: 58_000 });
+  });
+});
+
+describe('bad stored values', () => {
+  it.each(BAD_STORED_VALUES)('$name: falls back for that key only', ({ key, value }) => {
+    const entries = validStoredValues();
+    if (value === null) delete entries[key];
+    else entries[key] = value;
+    const test = startWith(entries);
+    const untouched = (name: string) =>
+      expect(test.store.getItem(name)).toBe(entries[name] ?? null);
+
+    if (key === STORE_KEYS.preferences) {
+      expectDefaultPreferences(test);
+      expect(test.store.getItem(key)).toBe(DEFAULT_PREFERENCES_TEXT);
+    } else {
+      expectStoredPreferences(test);
+      untouched(STORE_KEYS.preferences);
+    }
+
+    if (GAME_KEYS.includes(key)) {
+      expect(test.game.saved).toBe(false);
+      expect(test.cube.loadFromData).not.toHaveBeenCalled();
+      expect(test.timer.deltaTime).toBe(0);
+      expect(test.storage.loadSavedState()).toEqual(
+        key === STORE_KEYS.savedState ? null : storedPlacement(),
+      );
+    } else {
+      expect(test.cube.loadFromData).toHaveBeenCalledExactlyOnceWith(storedPlacement());
+    }
+    for (const name of GAME_KEYS) untouched(name);
+
+    if (key === STORE_KEYS.scores) {
+      expect(test.scores.data[3]).toEqual(emptySizeScores());
+      untouched(key);
+    } else {
+      expect(test.scores.data).toEqual(STORED_SCORES);
+    }
+    expect(Object.prototype).not.toHaveProperty('polluted');
+    expect(Object.prototype).not.toHaveProperty('solves');
+  });
+});

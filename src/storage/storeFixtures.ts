@@ -1,0 +1,248 @@
+// Stored values for the store's tests: one consistent valid store, and a table of bad values
+// that each replace one key of it. Shared by the unit tests and the browser tests, which
+// store the same values in the real localStorage and reload.
+import { VERSION } from '../core/version';
+import type { SavedPlacement } from '../scene/Cube';
+import { COLOR_KEYS, SCHEME_KEYS } from './records';
+import { STORE_KEYS, type StoreKey } from './storeKeys';
+
+/** A bad value for one key; null means the key is absent. */
+export interface BadStoredValue {
+  name: string;
+  key: StoreKey;
+  value: string | null;
+}
+
+/** Colours unlike the built-in ones, so that a test can tell stored colours from defaults. */
+export const storedColors = () =>
+  Object.fromEntries(
+    SCHEME_KEYS.map((scheme, s) => [
+      scheme,
+      Object.fromEntries(COLOR_KEYS.map((key, k) => [key, 0x010203 * (s + 1) + k])),
+    ]),
+  );
+
+/** Valid stored preferences, none of them a default value. */
+export const STORED_PREFERENCES = {
+  cubeSize: 3,
+  flipConfig: 2,
+  dificulty: 0,
+  fov: 20.5,
+  theme: 'dust',
+  colors: storedColors(),
+};
+
+/** Valid stored statistics: two 3×3×3 solves and one 2×2×2 solve. */
+export const STORED_SCORES = {
+  2: { scores: [30_000], solves: 1, best: 30_000, worst: 30_000 },
+  3: { scores: [61_000, 60_000], solves: 2, best: 60_000, worst: 61_000 },
+  4: { scores: [], solves: 0, best: 0, worst: 0 },
+  5: { scores: [], solves: 0, best: 0, worst: 0 },
+};
+
+/** The elapsed time of the stored game, in milliseconds. */
+export const STORED_TIME = 65_000;
+
+/** A solved placement of `size`, pieces in name order. */
+export const solvedPlacement = (size: number): SavedPlacement => {
+  const first = -(size - 1) / 2;
+  const placement: SavedPlacement = { names: [], positions: [], rotations: [], size };
+  for (let x = 0; x < size; x++) {
+    for (let y = 0; y < size; y++) {
+      for (let z = 0; z < size; z++) {
+        placement.names.push(placement.names.length);
+        placement.positions.push({ x: (first + x) / 3, y: (first + y) / 3, z: (first + z) / 3 });
+        placement.rotations.push({ x: 0, y: 0, z: 0 });
+      }
+    }
+  }
+  return placement;
+};
+
+/**
+ * A valid 3×3×3 placement in which pieces 0 and 26 have swapped places and turned, with
+ * floating-point residues of turns, one of them written in exponent form (1e-17).
+ */
+export const storedPlacement = (): SavedPlacement => {
+  const placement = solvedPlacement(3);
+  const { positions, rotations } = placement;
+  [positions[0], positions[26]] = [positions[26], positions[0]];
+  positions[1] = { ...positions[1], z: 1e-17 };
+  rotations[0] = { x: Math.PI, y: -1.2246467991473532e-16, z: Math.PI / 2 };
+  rotations[26] = { x: 0, y: Math.PI, z: 0 };
+  return placement;
+};
+
+/** A whole valid store: version, preferences, statistics and a 3×3×3 game in progress. */
+export const validStoredValues = (): Record<string, string> => ({
+  [STORE_KEYS.version]: VERSION,
+  [STORE_KEYS.preferences]: JSON.stringify(STORED_PREFERENCES),
+  [STORE_KEYS.scores]: JSON.stringify(STORED_SCORES),
+  [STORE_KEYS.playing]: 'true',
+  [STORE_KEYS.savedState]: JSON.stringify(storedPlacement()),
+  [STORE_KEYS.time]: String(STORED_TIME),
+});
+
+/** Several megabytes of text. */
+const HUGE = 'x'.repeat(2_500_000);
+
+type Json = Record<string, unknown>;
+
+// Each helper writes the valid record with some fields replaced; a field set to undefined is
+// left out, since JSON has no undefined.
+const preferencesWith = (fields: Json): string =>
+  JSON.stringify({ ...STORED_PREFERENCES, ...fields });
+const colorsWith = (schemes: Json): string =>
+  preferencesWith({ colors: { ...STORED_PREFERENCES.colors, ...schemes } });
+const cubeColorsWith = (colors: Json): string =>
+  colorsWith({ cube: { ...STORED_PREFERENCES.colors.cube, ...colors } });
+
+const placementWith = (fields: Json): string => JSON.stringify({ ...storedPlacement(), ...fields });
+const listWith = (list: readonly unknown[], index: number, entry: unknown): unknown[] =>
+  list.map((old, i) => (i === index ? entry : old));
+const positionWith = (index: number, axes: Json): string => {
+  const { positions } = storedPlacement();
+  return placementWith({ positions: listWith(positions, index, { ...positions[index], ...axes }) });
+};
+const rotationWith = (index: number, axes: Json): string => {
+  const { rotations } = storedPlacement();
+  return placementWith({ rotations: listWith(rotations, index, { ...rotations[index], ...axes }) });
+};
+const namesWith = (index: number, name: unknown): string =>
+  placementWith({ names: listWith(storedPlacement().names, index, name) });
+
+const scoresWith = (fields: Json): string =>
+  JSON.stringify({ ...STORED_SCORES, 3: { ...STORED_SCORES[3], ...fields } });
+
+// Keys that name an object prototype, spliced in as text: JSON.stringify of an object literal
+// would not write an own "__proto__" key.
+const withRawKey = (text: string, raw: string): string => `{${raw},${text.slice(1)}`;
+
+const validPreferences = JSON.stringify(STORED_PREFERENCES);
+const validPlacement = JSON.stringify(storedPlacement());
+const validScores = JSON.stringify(STORED_SCORES);
+const { positions, rotations } = storedPlacement();
+
+const PREFERENCES: readonly [string, string][] = [
+  ['not JSON', validPreferences.slice(0, -1)],
+  ['JSON null', 'null'],
+  ['a list', '[3,2,0,20.5,"dust"]'],
+  ['a bare number', '3'],
+  ['cube size 99', preferencesWith({ cubeSize: 99 })],
+  ['cube size 2.5', preferencesWith({ cubeSize: 2.5 })],
+  ['cube size as text', preferencesWith({ cubeSize: '3' })],
+  ['cube size missing', preferencesWith({ cubeSize: undefined })],
+  ['flip type 7', preferencesWith({ flipConfig: 7 })],
+  ['scramble length -1', preferencesWith({ dificulty: -1 })],
+  ['camera angle 0', preferencesWith({ fov: 0 })],
+  ['camera angle 1e9', preferencesWith({ fov: 1e9 })],
+  ['camera angle NaN', validPreferences.replace('"fov":20.5', '"fov":NaN')],
+  ['camera angle null (NaN written as JSON)', preferencesWith({ fov: null })],
+  ['camera angle 1e999', validPreferences.replace('"fov":20.5', '"fov":1e999')],
+  ['unknown scheme', preferencesWith({ theme: 'neon' })],
+  ['scheme "constructor"', preferencesWith({ theme: 'constructor' })],
+  ['colours missing', preferencesWith({ colors: undefined })],
+  ['colours missing a scheme', colorsWith({ rain: undefined })],
+  ['colours with an unknown scheme', colorsWith({ neon: STORED_PREFERENCES.colors.cube })],
+  ['colour map missing a key', cubeColorsWith({ G: undefined })],
+  ['colour map with an extra key', cubeColorsWith({ X: 0 })],
+  ['colour above 24 bits', cubeColorsWith({ U: 0x1000000 })],
+  ['negative colour', cubeColorsWith({ U: -1 })],
+  ['fractional colour', cubeColorsWith({ P: 0.5 })],
+  ['colour as text', cubeColorsWith({ R: '#ffffff' })],
+  ['"__proto__" key', withRawKey(validPreferences, '"__proto__":{"polluted":true}')],
+  [
+    '"__proto__" in a colour map',
+    validPreferences.replace('"U":', '"__proto__":{"polluted":true},"U":'),
+  ],
+  ['"constructor" key', withRawKey(validPreferences, '"constructor":{"polluted":true}')],
+  ['several megabytes', preferencesWith({ pad: HUGE })],
+];
+
+const SAVED_STATE: readonly [string, string][] = [
+  ['not JSON', validPlacement.slice(0, -1)],
+  ['JSON null', 'null'],
+  ['a list', '[[0],[],[],3]'],
+  ['names missing', placementWith({ names: undefined })],
+  ['a duplicated name', namesWith(5, 6)],
+  ['a name out of range', namesWith(5, 27)],
+  ['a negative name', namesWith(0, -1)],
+  ['a fractional name', namesWith(5, 5.5)],
+  ['names as text', placementWith({ names: storedPlacement().names.map(String) })],
+  ['fewer positions than names', placementWith({ positions: positions.slice(1) })],
+  ['more rotations than names', placementWith({ rotations: [...rotations, rotations[0]] })],
+  ['too few pieces for the size', JSON.stringify({ ...solvedPlacement(2), size: 3 })],
+  ['a coordinate as text', positionWith(4, { x: '0' })],
+  ['a coordinate null (NaN written as JSON)', positionWith(4, { y: null })],
+  ['an infinite coordinate', validPlacement.replace('"z":1e-17', '"z":1e999')],
+  ['a position missing z', positionWith(3, { z: undefined })],
+  ['a position between cells', positionWith(13, { x: 1 / 6 })],
+  ['a position outside the cube', positionWith(0, { x: 2 / 3 })],
+  ['two pieces in one cell', positionWith(1, { ...positions[2] })],
+  ['an infinite rotation', validPlacement.replace('"z":1.5707963267948966', '"z":-1e999')],
+  ['a rotation as text', rotationWith(2, { z: '1.57' })],
+  ['a rotation null', rotationWith(2, { x: null })],
+  ['size 6', placementWith({ size: 6 })],
+  ['size 1', JSON.stringify(solvedPlacement(1))],
+  ['size 2.5', placementWith({ size: 2.5 })],
+  ['size as text', placementWith({ size: '3' })],
+  ['"__proto__" in a position', validPlacement.replace('{"x":', '{"__proto__":{"x":1},"x":')],
+  ['"constructor" key', withRawKey(validPlacement, '"constructor":{"names":[]}')],
+  ['several megabytes', placementWith({ pad: HUGE })],
+];
+
+const TIME: readonly [string, string | null][] = [
+  ['absent', null],
+  ['not a number', 'abc'],
+  ['empty', ''],
+  ['negative', '-5'],
+  ['fractional', '1.5'],
+  ['exponent form', '1e3'],
+  ['infinite', 'Infinity'],
+  ['with a space', '65000 '],
+  ['beyond exact integers', '99999999999999999999'],
+];
+
+const PLAYING: readonly [string, string | null][] = [
+  ['absent', null],
+  ['"false"', 'false'],
+  ['"TRUE"', 'TRUE'],
+];
+
+const SCORES: readonly [string, string][] = [
+  ['not JSON', validScores.slice(0, -2)],
+  ['JSON null', 'null'],
+  ['a list', '[[60000],2,60000,61000]'],
+  ['a bare number', '5'],
+  ['times not a list', scoresWith({ scores: 60_000 })],
+  ['a negative time', scoresWith({ scores: [60_000, -1] })],
+  ['a fractional time', scoresWith({ scores: [60_000.5, 61_000] })],
+  ['a time as text', scoresWith({ scores: ['60000', 61_000] })],
+  ['a time null', scoresWith({ scores: [null, 61_000] })],
+  ['negative solves', scoresWith({ solves: -2 })],
+  ['fractional solves', scoresWith({ solves: 2.5 })],
+  ['best missing', scoresWith({ best: undefined })],
+  ['worst as text', scoresWith({ worst: '61000' })],
+  ['an infinite best', validScores.replace('"best":60000', '"best":1e999')],
+  ['a size entry null', JSON.stringify({ ...STORED_SCORES, 3: null })],
+  ['"__proto__" key', withRawKey(validScores, '"__proto__":{"3":{"solves":9}}')],
+  ['"constructor" in a size entry', validScores.replace('"3":{', '"3":{"constructor":1,')],
+  ['several megabytes', JSON.stringify({ ...STORED_SCORES, pad: HUGE })],
+];
+
+const entries = <V extends string | null>(
+  key: StoreKey,
+  cases: readonly [string, V][],
+): BadStoredValue[] => cases.map(([name, value]) => ({ name: `${key}: ${name}`, key, value }));
+
+/**
+ * Bad values for every key the game reads, each meant to replace that key in the valid store.
+ * A bad 3×3×3 scores entry leaves the record's other sizes readable.
+ */
+export const BAD_STORED_VALUES: readonly BadStoredValue[] = [
+  ...entries(STORE_KEYS.preferences, PREFERENCES),
+  ...entries(STORE_KEYS.savedState, SAVED_STATE),
+  ...entries(STORE_KEYS.time, TIME),
+  ...entries(STORE_KEYS.playing, PLAYING),
+  ...entries(STORE_KEYS.scores, SCORES),
+];

@@ -1,0 +1,103 @@
+import { vi } from 'vitest';
+import type { Game } from '../game/Game';
+import type { XYZ } from '../scene/Cube';
+import type { ColorMap, ThemeName } from '../settings/Themes';
+import { COLOR_KEYS, SCHEME_KEYS } from './records';
+import { Scores } from './Scores';
+import { Storage } from './Storage';
+import { type KeyValueStore, memoryStore } from './store';
+
+/** Stand-in built-in colours, unlike the colours of the store fixtures. */
+export const builtInColors = (): Record<ThemeName, ColorMap> =>
+  Object.fromEntries(
+    SCHEME_KEYS.map((scheme, s) => [
+      scheme,
+      Object.fromEntries(COLOR_KEYS.map((key, k) => [key, 0xa00000 + s * 0x100 + k])),
+    ]),
+  ) as Record<ThemeName, ColorMap>;
+
+/** What the store reads of a piece. */
+export interface TestPiece {
+  index: number;
+  position: XYZ;
+  rotation: XYZ;
+}
+
+const STATS_ROWS = [
+  'cube-size',
+  'total-solves',
+  'best-time',
+  'worst-time',
+  'average-5',
+  'average-12',
+  'average-25',
+];
+
+/** The statistics panel and timer text, when a document exists (happy-dom tests). */
+const createOverlay = () => {
+  if (typeof document === 'undefined') return undefined;
+  const stats = document.createElement('div');
+  for (const name of STATS_ROWS) {
+    const row = stats.appendChild(document.createElement('div'));
+    row.className = 'stats';
+    row.setAttribute('name', name);
+    row.append(document.createElement('i'), document.createElement('b'));
+  }
+  return { stats, texts: { timer: document.createElement('div') } };
+};
+
+/**
+ * A game context for the store, statistics and timer tests: a real `Scores`, the given store,
+ * and stand-ins for the cube, controls, scrambler, world, themes and timer. `Storage` is not
+ * created yet, since its constructor already reads the store; `start` creates it.
+ */
+export function createTestGame(store: KeyValueStore = memoryStore()) {
+  const defaults = builtInColors();
+  const themes = {
+    theme: undefined as ThemeName | undefined,
+    defaults,
+    colors: structuredClone(defaults),
+    setTheme: vi.fn((theme?: ThemeName) => {
+      if (theme) themes.theme = theme;
+    }),
+  };
+  const context = {
+    store,
+    dom: createOverlay(),
+    cube: {
+      size: 3,
+      sizeGenerated: 3,
+      pieces: [] as TestPiece[],
+      loadFromData: vi.fn(),
+    },
+    controls: { flipConfig: 0 },
+    scrambler: { dificulty: 0 },
+    world: { fov: 0, resize: vi.fn() },
+    themes,
+    timer: { deltaTime: 0 },
+    preferences: {} as { ranges?: { size: { value: number } } },
+    saved: false,
+  };
+  const game = context as unknown as Game;
+  const scores = new Scores(game);
+  Object.assign(context, { scores });
+
+  /** Runs the store's part of start-up in the game's order; the cube is built from the preferences. */
+  const start = () => {
+    const storage = new Storage(game);
+    Object.assign(context, { storage });
+    storage.init();
+    context.cube.sizeGenerated = context.cube.size;
+    storage.loadGame();
+    return storage;
+  };
+  return { game, scores, start, ...context };
+}
+
+/** A store whose writes can be counted and made to fail; `write` is its real write. */
+export function spiedStore(initial: Record<string, string> = {}) {
+  const store = memoryStore(initial);
+  const write = store.setItem;
+  const setItem = vi.spyOn(store, 'setItem');
+  return { store, setItem, write };
+}
