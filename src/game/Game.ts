@@ -142,7 +142,7 @@ export class Game {
       setTimeout(() => this.transition.title(SHOW), FLOW_DELAYS.introTitle);
       setTimeout(
         () => this.transition.buttons(BUTTONS.Menu, BUTTONS.None),
-        FLOW_DELAYS.introTitle + FLOW_DELAYS.introButtons,
+        FLOW_DELAYS.introButtons,
       );
     }, FLOW_DELAYS.introCube);
   }

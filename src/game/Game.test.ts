@@ -1,0 +1,271 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryStore } from '../storage/store';
+import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
+import { startTestGame } from '../testing/testGame';
+import type { Game } from './Game';
+import { STATE } from './screens';
+
+let driver: FrameDriver;
+let game: Game;
+
+const tap = () => game.dom.game.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+const press = (name: keyof Game['dom']['buttons']) =>
+  game.dom.buttons[name].dispatchEvent(new MouseEvent('click', { bubbles: true }));
+/** Runs frames until `ms` have passed. */
+const run = (ms: number) => driver.frames(Math.ceil(ms / 20), 20);
+const idle = () => {
+  for (
+    let i = 0;
+    i < 2000 && (game.transition.activeTransitions > 0 || game.controls.state !== 0);
+    i++
+  )
+    driver.frame(20);
+};
+const doubleTap = () => {
+  tap();
+  run(100);
+  tap();
+};
+
+beforeEach(() => {
+  driver = installFrameDriver();
+});
+afterEach(() => driver.dispose());
+
+describe('the intro', () => {
+  beforeEach(() => {
+    game = startTestGame();
+  });
+
+  it('drops the cube at 500 ms, flips the title at 1200 ms and calls the buttons at 1500 ms', () => {
+    const cube = vi.spyOn(game.transition, 'cube');
+    const title = vi.spyOn(game.transition, 'title');
+    const buttons = vi.spyOn(game.transition, 'buttons');
+    run(480);
+    expect(cube).not.toHaveBeenCalled();
+    run(40);
+    expect(cube).toHaveBeenCalledWith(true);
+    run(660);
+    expect(title).not.toHaveBeenCalled();
+    run(40);
+    expect(title).toHaveBeenCalledWith(true);
+    run(260);
+    expect(buttons).not.toHaveBeenCalled();
+    run(40);
+    expect(buttons).toHaveBeenCalledWith(['stats', 'prefs'], []);
+  });
+
+  it('ignores taps while the cube drops in: they do not count as first taps', () => {
+    run(600);
+    expect(game.transition.activeTransitions).toBeGreaterThan(0);
+    tap();
+    idle();
+    const start = vi.spyOn(game, 'game');
+    tap();
+    expect(start).not.toHaveBeenCalled();
+  });
+});
+
+describe('the double tap', () => {
+  beforeEach(() => {
+    game = startTestGame();
+    run(3000);
+    idle();
+  });
+
+  it('starts a game for two taps 100 ms apart and not for two taps 400 ms apart', () => {
+    const start = vi.spyOn(game, 'game');
+    tap();
+    run(400);
+    tap();
+    expect(start).not.toHaveBeenCalled();
+    run(100);
+    tap();
+    expect(start).toHaveBeenCalledWith(true);
+    expect(game.state).toBe(STATE.Playing);
+  });
+
+  it('does nothing for one tap', () => {
+    tap();
+    run(1000);
+    expect(game.state).toBe(STATE.Menu);
+  });
+});
+
+describe('a new game', () => {
+  beforeEach(() => {
+    game = startTestGame();
+    run(3000);
+    idle();
+  });
+
+  it('scrambles, zooms for the scramble time and enables the controls at its end', () => {
+    game.scrambler.random = (() => {
+      let seed = 7;
+      return () => {
+        seed = (seed * 16807) % 2147483647;
+        return seed / 2147483647;
+      };
+    })();
+    const timerShow = vi.spyOn(game.transition, 'timer');
+    doubleTap();
+    const zoomMs = game.transition.durations.zoom;
+    const records = game.scrambler.moves.reduce((n, m) => n + (m[1] === '2' ? 2 : 1), 0);
+    expect(game.scrambler.moves).toHaveLength(25);
+    expect(zoomMs).toBe(Math.max(1500, records * 135));
+    expect(game.newGame).toBe(true);
+    expect(game.saved).toBe(true);
+    run(zoomMs - 1000 - 40);
+    expect(timerShow).not.toHaveBeenCalledWith(true);
+    run(60);
+    expect(timerShow).toHaveBeenCalledWith(true);
+    expect(game.controls.enabled).toBe(false);
+    run(1000);
+    expect(game.controls.enabled).toBe(true);
+  });
+
+  it('starts the timer at the first completed turn, and the back button keeps the game', () => {
+    doubleTap();
+    idle();
+    run(2000);
+    idle();
+    expect(game.timer.startTime).toBe(0);
+    game.controls.keyboardMove('LAYER', game.scrambler.convertMove('R'));
+    idle();
+    expect(game.newGame).toBe(false);
+    expect(game.timer.startTime).toBeGreaterThan(0);
+    press('back');
+    expect(game.state).toBe(STATE.Menu);
+    expect(game.controls.enabled).toBe(false);
+    const scramble = vi.spyOn(game.scrambler, 'scramble');
+    idle();
+    doubleTap();
+    expect(scramble).not.toHaveBeenCalled();
+    expect(game.transition.durations.zoom).toBe(1500);
+  });
+});
+
+describe('a solve', () => {
+  beforeEach(() => {
+    game = startTestGame();
+    run(3000);
+    idle();
+  });
+
+  it('completes, records the score, then leads to the statistics and back to the menu', () => {
+    game.scrambler.scramble('R U');
+    game.saved = false;
+    vi.spyOn(game.scrambler, 'scramble').mockImplementation(() => game.scrambler);
+    doubleTap();
+    idle();
+    run(1600);
+    idle();
+    expect(game.controls.enabled).toBe(true);
+    for (const text of ["U'", "R'"]) {
+      game.controls.keyboardMove('LAYER', game.scrambler.convertMove(text));
+      idle();
+    }
+    expect(game.state).toBe(STATE.Complete);
+    expect(game.saved).toBe(false);
+    expect(game.store.getItem('tavro_playing')).toBeNull();
+    expect(game.scores.data[3].solves).toBe(1);
+    expect(game.bestTime).toBe(true);
+    idle();
+    tap();
+    expect(game.state).toBe(STATE.Stats);
+    run(1100);
+    idle();
+    tap();
+    expect(game.state).toBe(STATE.Menu);
+  });
+});
+
+describe('the settings screens', () => {
+  beforeEach(() => {
+    game = startTestGame();
+    run(3000);
+    idle();
+  });
+
+  it('keeps the game in progress when the size slider moves away and back', () => {
+    doubleTap();
+    run(4000);
+    idle();
+    game.controls.keyboardMove('LAYER', game.scrambler.convertMove('F'));
+    idle();
+    press('back');
+    idle();
+    const stored = game.store.getItem('tavro_savedState');
+    press('prefs');
+    expect(game.state).toBe(STATE.Prefs);
+    idle();
+    game.preferences.ranges.size.setValue(5);
+    game.preferences.ranges.size.setValue(3);
+    press('back');
+    expect(game.state).toBe(STATE.Menu);
+    expect(game.saved).toBe(true);
+    expect(game.store.getItem('tavro_savedState')).toBe(stored);
+  });
+
+  it('rebuilds at the chosen size after a detour through the scheme editor', () => {
+    press('prefs');
+    idle();
+    game.preferences.ranges.size.setValue(5);
+    game.cube.size = 5;
+    press('theme');
+    expect(game.state).toBe(STATE.Theme);
+    expect(game.cube.sizeGenerated).toBe(3);
+    idle();
+    press('back');
+    run(1600);
+    idle();
+    press('back');
+    expect(game.cube.sizeGenerated).toBe(5);
+    expect(game.cube.pieces).toHaveLength(125);
+  });
+
+  it('resets the scheme even while a transition runs', () => {
+    press('prefs');
+    idle();
+    press('theme');
+    run(600);
+    const colors = game.themes.getColors();
+    colors.R = 0x123456;
+    expect(game.transition.activeTransitions).toBeGreaterThan(0);
+    press('reset');
+    expect(game.themes.getColors().R).toBe(game.themes.defaults.cube.R);
+  });
+});
+
+describe('a stored game', () => {
+  it('is resumed on start and continues its time when the zoom ends', () => {
+    const store = memoryStore();
+    game = startTestGame(store);
+    run(3000);
+    idle();
+    doubleTap();
+    run(4000);
+    idle();
+    game.controls.keyboardMove('LAYER', game.scrambler.convertMove('U'));
+    idle();
+    run(3000);
+    game.timer.update();
+    const time = Number(store.getItem('tavro_time'));
+    expect(time).toBeGreaterThanOrEqual(2000);
+    const placement = store.getItem('tavro_savedState');
+
+    game = startTestGame(store);
+    expect(game.saved).toBe(true);
+    expect(game.timer.deltaTime).toBe(time);
+    run(3000);
+    idle();
+    doubleTap();
+    run(1600);
+    expect(game.controls.enabled).toBe(true);
+    run(1000);
+    game.timer.update();
+    expect(game.timer.deltaTime).toBeGreaterThanOrEqual(time + 900);
+    expect(store.getItem('tavro_savedState')).toBe(placement);
+  });
+});
