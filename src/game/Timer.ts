@@ -56,10 +56,10 @@ export class Timer extends Animation {
     if (this.running) {
       this.currentTime = Date.now();
       this.deltaTime = this.currentTime - this.startTime;
-      this.convert();
       this.running = false;
       super.stop();
     }
+    this.convert();
     return { time: this.converted, millis: this.deltaTime };
   }
 
