@@ -1,27 +1,17 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { STORE_KEYS } from './storeKeys';
-import { createTestGame } from './testGame';
-
-const ROWS = [
-  'cube-size',
-  'total-solves',
-  'best-time',
-  'worst-time',
-  'average-5',
-  'average-12',
-  'average-25',
-] as const;
+import { createTestGame, STATS_ROWS } from './testGame';
 
 const setUp = (size = 3) => {
   const test = createTestGame();
   test.start();
   test.cube.sizeGenerated = size;
-  const row = (name: (typeof ROWS)[number]) =>
+  const row = (name: (typeof STATS_ROWS)[number]) =>
     test.dom?.stats.querySelector(`.stats[name="${name}"] b`) as HTMLElement;
   const shown = () => {
     test.scores.calcStats();
-    return Object.fromEntries(ROWS.map((name) => [name, row(name).textContent]));
+    return Object.fromEntries(STATS_ROWS.map((name) => [name, row(name).textContent]));
   };
   const solve = (...times: number[]) => times.map((ms) => test.scores.addScore(ms));
   return { ...test, row, shown, solve };

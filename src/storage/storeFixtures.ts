@@ -83,8 +83,8 @@ export const validStoredValues = (): Record<string, string> => ({
   [STORE_KEYS.time]: String(STORED_TIME),
 });
 
-/** Several megabytes of text. */
-const HUGE = 'x'.repeat(2_500_000);
+/** Several megabytes of text, still within a browser's store quota (about 5 M characters). */
+const HUGE = 'x'.repeat(2_000_000);
 
 type Json = Record<string, unknown>;
 

@@ -23,7 +23,8 @@ export interface TestPiece {
   rotation: XYZ;
 }
 
-const STATS_ROWS = [
+/** The statistics rows of the overlay, by name. */
+export const STATS_ROWS = [
   'cube-size',
   'total-solves',
   'best-time',
@@ -31,7 +32,7 @@ const STATS_ROWS = [
   'average-5',
   'average-12',
   'average-25',
-];
+] as const;
 
 /** The statistics panel and timer text, when a document exists (happy-dom tests). */
 const createOverlay = () => {
