@@ -53,6 +53,10 @@ describe('the game starts in a real browser', () => {
     for (const face of ['U', 'R', 'F'] as const) {
       expect(centre.some((pixel) => sameHue(pixel, hex(colors[face])))).toBe(true);
     }
+    // The top side faces the front light: ambient 0.69 plus 0.36 × cos of its angle to the light.
+    const topLight = 0.69 + 0.36 * (5 / Math.hypot(1.5, 5, 3));
+    const litTop = hex(colors.U).map((c) => Math.min(255, c * topLight)) as RGB;
+    expect(centre.some((pixel) => near(pixel, litTop, 8))).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -75,7 +79,7 @@ describe('the game starts in a real browser', () => {
   });
 
   it.each([2, 3, 4, 5])(
-    'builds %i×%i×%i with n³ pieces and 6n² stickers in the scene',
+    'builds the cube of size %i with n³ pieces and 6n² stickers in the scene',
     async (n) => {
       const { page, context, errors } = await openGame(browser);
       const counts = await page.evaluate((size) => {

@@ -1,6 +1,8 @@
 import {
   AmbientLight,
+  ColorManagement,
   DirectionalLight,
+  LinearSRGBColorSpace,
   MathUtils,
   Object3D,
   PerspectiveCamera,
@@ -21,6 +23,12 @@ const DISTANCE_FACTOR = 0.5;
 
 /** The root font size is a hundredth of the widest 2:3 rectangle that fits the game area. */
 const FONT_DIVISOR = 100;
+
+/**
+ * The light intensities below are in the classic units in which a light of intensity 1 lights a
+ * white surface fully; three.js's physically based lighting divides diffuse light by π.
+ */
+const LIGHT_UNIT = Math.PI;
 
 const LIGHTS = {
   color: 0xffffff,
@@ -60,7 +68,10 @@ export class World extends Animation {
     this.container = game.dom.game;
     this.scene = new Scene();
 
+    // Scheme colours are screen colours: shade them as given, with no linear-space round trip.
+    ColorManagement.enabled = false;
     this.renderer = game.options.renderer ?? new WebGLRenderer({ antialias: true, alpha: true });
+    this.renderer.outputColorSpace = LinearSRGBColorSpace;
     // Fully transparent, so the background colour of the overlay shows around the cube.
     this.renderer.setClearColor(0x000000, 0);
     this.renderer.setPixelRatio(window.devicePixelRatio);
@@ -114,9 +125,9 @@ export class World extends Animation {
   /** Builds the ambient, front and back lights under one holder in the scene. */
   createLights(): void {
     const holder = new Object3D();
-    const ambient = new AmbientLight(LIGHTS.color, LIGHTS.ambient);
-    const front = new DirectionalLight(LIGHTS.color, LIGHTS.front.intensity);
-    const back = new DirectionalLight(LIGHTS.color, LIGHTS.back.intensity);
+    const ambient = new AmbientLight(LIGHTS.color, LIGHTS.ambient * LIGHT_UNIT);
+    const front = new DirectionalLight(LIGHTS.color, LIGHTS.front.intensity * LIGHT_UNIT);
+    const back = new DirectionalLight(LIGHTS.color, LIGHTS.back.intensity * LIGHT_UNIT);
     // A directional light aims at its target, which stays at the scene origin.
     front.position.set(...LIGHTS.front.position);
     back.position.set(...LIGHTS.back.position);
