@@ -39,8 +39,8 @@ export class Scores {
     const time = Math.max(0, Math.round(ms));
     record.scores.push(time);
     record.solves += 1;
-    if (record.scores.length > MAX_SCORES)
-      record.scores.splice(0, record.scores.length - MAX_SCORES);
+    // Loaded lists hold at most MAX_SCORES times, so one push needs at most one drop.
+    if (record.scores.length > MAX_SCORES) record.scores.shift();
     const isBest = time < record.best || record.best === 0;
     if (isBest) record.best = time;
     if (time > record.worst) record.worst = time;
