@@ -1,0 +1,906 @@
+// @vitest-environment happy-dom
+import { Matrix4, Quaternion, type Scene, Vector2, Vector3, type WebGLRenderer } from 'three';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { animationEngine } from '../core/AnimationEngine';
+import type { Game } from '../game/Game';
+import { Cube } from '../scene/Cube';
+import { World } from '../scene/World';
+import { ANIMATING, Controls, PREPARING, ROTATING, STILL } from './Controls';
+import { type Axis, type MoveRecord, Scrambler } from './Scrambler';
+
+const WIDTH = 400;
+const HEIGHT = 800;
+const FRAME_MS = 16;
+const QUARTER = Math.PI / 2;
+const SIZES = [2, 3, 4, 5] as const;
+const STYLES = [0, 1, 2] as const;
+const COLORS = { U: 1, D: 2, F: 3, R: 4, B: 5, L: 6, P: 7, G: 8 };
+
+/** Draws nothing; brings the world matrices up to date each frame, as drawing does. */
+const fakeRenderer = () => ({
+  domElement: document.createElement('canvas'),
+  setPixelRatio: () => {},
+  setSize: () => {},
+  setClearColor: () => {},
+  render: (scene: Scene) => scene.updateMatrixWorld(),
+});
+
+interface TestGame {
+  game: Game;
+  cube: Cube;
+  controls: Controls;
+  scrambler: Scrambler;
+  world: World;
+  element: HTMLElement;
+  saves: () => number;
+  moves: () => number;
+  solves: () => number;
+}
+
+/** A real world (fake renderer), cube, controls and scrambler on a 400 × 800 game area. */
+function createGame(size = 3, flipConfig = 0): TestGame {
+  const element = document.createElement('div');
+  Object.defineProperty(element, 'clientWidth', { value: WIDTH });
+  Object.defineProperty(element, 'clientHeight', { value: HEIGHT });
+  document.body.append(element);
+  let saves = 0;
+  const context: Record<string, unknown> = {
+    dom: { game: element },
+    options: { renderer: fakeRenderer() as unknown as WebGLRenderer },
+    storage: { saveGame: () => saves++ },
+    themes: { getColors: () => COLORS },
+  };
+  const game = context as unknown as Game;
+  context.world = new World(game);
+  context.cube = new Cube(game);
+  context.controls = new Controls(game);
+  context.scrambler = new Scrambler(game);
+  const { cube, controls, scrambler, world } = game;
+  cube.size = size;
+  cube.init();
+  controls.flipConfig = flipConfig;
+  controls.enable();
+  let moves = 0;
+  let solves = 0;
+  controls.onMove = () => moves++;
+  controls.onSolved = () => solves++;
+  world.scene.updateMatrixWorld();
+  return {
+    game,
+    cube,
+    controls,
+    scrambler,
+    world,
+    element,
+    saves: () => saves,
+    moves: () => moves,
+    solves: () => solves,
+  };
+}
+
+const frame = () => vi.advanceTimersByTime(FRAME_MS);
+const settle = () => vi.advanceTimersByTime(2000);
+
+const viewOf = (t: TestGame, point: Vector3): Vector2 => {
+  const ndc = point.clone().project(t.world.camera);
+  return new Vector2(((ndc.x + 1) / 2) * WIDTH, ((1 - ndc.y) / 2) * HEIGHT);
+};
+
+const mouse = (target: EventTarget, type: string, at: Vector2) =>
+  target.dispatchEvent(new MouseEvent(type, { clientX: at.x, clientY: at.y, button: 0 }));
+
+interface Drag {
+  /** Moves the pointer to the offset (u, v) from the press point, on the drag plane. */
+  move(u: number, v: number): void;
+  /** Moves the pointer over a world point. */
+  moveOver(point: Vector3): void;
+  release(): void;
+}
+
+/** Presses on a world point (on the cube) or a view position, as the player's pointer would. */
+function press(t: TestGame, at: Vector3 | Vector2): Drag {
+  const view = at instanceof Vector3 ? viewOf(t, at) : at;
+  mouse(t.element, 'mousedown', view);
+  const { helper } = t.controls;
+  const origin =
+    at instanceof Vector3 ? helper.worldToLocal(at.clone()) : t.controls.dragCurrent.clone();
+  let last = view;
+  return {
+    move(u, v) {
+      last = viewOf(t, helper.localToWorld(new Vector3(origin.x + u, origin.y + v, 0)));
+      mouse(window, 'mousemove', last);
+    },
+    moveOver(point) {
+      last = viewOf(t, point);
+      mouse(window, 'mousemove', last);
+    },
+    release() {
+      mouse(window, 'mouseup', last);
+    },
+  };
+}
+
+/** The centre of the front face (+z) of the cube; its piece is the front centre of a 3×3×3. */
+const FRONT = new Vector3(0, 0, 0.5);
+/** A view position far up and right of the cube, on the right half of the screen. */
+const BESIDE_RIGHT = new Vector2(380, 120);
+const BESIDE_LEFT = new Vector2(20, 120);
+
+/** Drags the layer under the front centre sideways so that it has turned `angle` when released. */
+function dragFrontTo(t: TestGame, angle: number, path: number[] = [angle]): Drag {
+  const drag = press(t, FRONT);
+  const start = Math.sign(angle || 1) * 0.06;
+  drag.move(start, 0);
+  for (const offset of path) drag.move(start + offset, 0);
+  return drag;
+}
+
+const snapshot = (cube: Cube) =>
+  cube.pieces.map((piece) => ({
+    position: piece.position.clone(),
+    quaternion: piece.quaternion.clone(),
+  }));
+
+const expectPiecesAt = (cube: Cube, expected: ReturnType<typeof snapshot>) => {
+  cube.pieces.forEach((piece, i) => {
+    expect(piece.position.distanceTo(expected[i].position)).toBeLessThan(1e-9);
+    expect(piece.quaternion.angleTo(expected[i].quaternion)).toBeLessThan(1e-6);
+  });
+};
+
+const isQuarterMultiple = (angle: number) =>
+  Math.abs(angle / QUARTER - Math.round(angle / QUARTER)) === 0;
+
+/** Rotations snapped exactly, every piece on its own cell of the grid, turned by quarter turns. */
+const expectOnGrid = (t: TestGame) => {
+  const { cube, controls } = t;
+  for (const node of [cube.object, controls.group, controls.edges]) {
+    for (const angle of [node.rotation.x, node.rotation.y, node.rotation.z]) {
+      expect(isQuarterMultiple(angle), `${node.name || node.type} rotation ${angle}`).toBe(true);
+    }
+  }
+  const n = cube.size;
+  const first = n % 2 === 1 ? -Math.floor(n / 2) : 0.5 - n / 2;
+  const cells = new Set<string>();
+  for (const piece of cube.pieces) {
+    expect(piece.parent).toBe(cube.object);
+    const cell = piece.position.toArray().map((p) => p * 3 - first);
+    for (const c of cell) {
+      expect(Math.abs(c - Math.round(c))).toBeLessThan(1e-9);
+      expect(Math.round(c)).toBeGreaterThanOrEqual(0);
+      expect(Math.round(c)).toBeLessThan(n);
+    }
+    cells.add(cell.map(Math.round).join());
+    // A quarter-turn orientation has a rotation matrix of zeros and ±1s.
+    for (const entry of _orientation.makeRotationFromQuaternion(piece.quaternion).elements) {
+      expect(Math.abs(entry - Math.round(entry))).toBeLessThan(1e-9);
+    }
+  }
+  expect(cells.size).toBe(n ** 3);
+};
+
+const record = (axis: Axis, row: number, angle: number, name = 'test'): MoveRecord => {
+  const position = new Vector3();
+  position[axis] = row;
+  return { position, axis, angle, name };
+};
+
+const _orientation = new Matrix4();
+
+const inverse = (move: MoveRecord): MoveRecord => ({ ...move, angle: -move.angle });
+
+/** Plays records one at a time through the programmatic entry. */
+const play = (t: TestGame, moves: MoveRecord[], type: 'LAYER' | 'CUBE' = 'LAYER') => {
+  for (const move of moves) {
+    t.controls.keyboardMove(type, move);
+    settle();
+  }
+};
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'performance',
+      'Date',
+    ],
+  });
+});
+
+afterEach(() => {
+  for (const id of [...animationEngine.ids]) {
+    const animation = animationEngine.animations.get(id);
+    if (animation) animationEngine.remove(animation);
+  }
+  frame();
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
+
+describe('angle and axis helpers', () => {
+  const controls = () => createGame().controls;
+
+  it.each([
+    [Math.PI / 4 - 1e-9, 0],
+    [Math.PI / 4, QUARTER],
+    [-Math.PI / 4, -QUARTER],
+    [0.5, 0],
+    [1.0, QUARTER],
+    [1.7, QUARTER],
+    [2.4, Math.PI],
+    [-2.4, -Math.PI],
+    [0, 0],
+  ])('roundAngle(%f) is %f', (angle, rounded) => {
+    expect(controls().roundAngle(angle)).toBeCloseTo(rounded, 12);
+  });
+
+  it.each([
+    [{ x: 1, y: 1, z: 0 }, 'y'],
+    [{ x: 2, y: -2, z: 0 }, 'y'],
+    [{ x: 0, y: 0, z: 0 }, 'z'],
+    [{ x: -3, y: 1, z: 3 }, 'z'],
+    [{ x: 0.3, y: -0.1 }, 'x'],
+    [{ x: 0, y: 0 }, 'y'],
+    [{ x: -0.1, y: 0, z: 0.05 }, 'x'],
+  ])('getMainAxis(%j) is %s', (vector, axis) => {
+    expect(controls().getMainAxis(vector)).toBe(axis);
+  });
+
+  it('snaps each rotation angle in place', () => {
+    const angles = { x: 0.1, y: -1.5, z: 3.0 };
+    expect(controls().snapRotation(angles)).toBe(angles);
+    expect(angles.x).toBe(0);
+    expect(angles.y).toBeCloseTo(-QUARTER, 12);
+    expect(angles.z).toBeCloseTo(Math.PI, 12);
+  });
+});
+
+describe('layers', () => {
+  const COORDINATES: Record<number, number[]> = {
+    2: [-1, 1],
+    3: [-1, 0, 1],
+    4: [-2, -1, 1, 2],
+    5: [-2, -1, 0, 1, 2],
+  };
+
+  it.each(SIZES)(
+    'every layer of the %i×%i cube holds n² pieces, and each axis splits the cube',
+    (size) => {
+      const { controls, cube } = createGame(size);
+      for (const axis of ['x', 'y', 'z'] as const) {
+        const seen = new Set<number>();
+        for (const row of COORDINATES[size]) {
+          const layer = controls.getLayer(record(axis, row, 0).position, axis);
+          expect(layer).toHaveLength(size ** 2);
+          const side = Math.sign(row);
+          for (const name of layer) {
+            expect(Math.sign(Math.round(cube.pieces[name].position[axis] * 1e6))).toBe(side);
+            seen.add(name);
+          }
+        }
+        expect(seen.size).toBe(size ** 3);
+      }
+    },
+  );
+
+  it.each([
+    [3, 'U', 1, 9],
+    [5, 'u', 1, 25],
+    [5, 'U', 2, 25],
+  ])('on size %i the move %s takes the pieces at +%i on y', (size, move, row, count) => {
+    const t = createGame(size);
+    const { position } = t.scrambler.convertMove(move);
+    const layer = t.controls.getLayer(position);
+    const index = row + Math.floor(size / 2);
+    const expected = t.cube.pieces
+      .map((_, name) => name)
+      .filter((name) => Math.floor(name / size) % size === index);
+    expect(layer).toEqual(expected);
+    expect(layer).toHaveLength(count);
+  });
+
+  it.each([
+    [3, 7],
+    [2, 0],
+    [4, 0],
+    [3, 0.5],
+  ])('on size %i no layer lies at row %f', (size, row) => {
+    expect(createGame(size).controls.getLayer(record('y', row, 0).position, 'y')).toEqual([]);
+  });
+});
+
+describe('turns', () => {
+  const faceMoves = (size: number) =>
+    (size >= 4 ? 'UuDdLlRrFfBb' : 'UDLRFB').split('').map((face) => ({ size, face }));
+
+  it.each(SIZES.flatMap(faceMoves))(
+    'size $size: $face four times is the identity',
+    ({ size, face }) => {
+      const t = createGame(size);
+      const solved = snapshot(t.cube);
+      const move = t.scrambler.convertMove(face);
+      play(t, [move, move, move]);
+      expect(t.solves()).toBe(0);
+      play(t, [move]);
+      expectPiecesAt(t.cube, solved);
+      expect(t.solves()).toBe(1);
+      expect(t.saves()).toBe(4);
+      expect(t.moves()).toBe(4);
+    },
+  );
+
+  it.each(['x', 'y', 'z'] as const)(
+    'four whole-cube quarter turns about %s are the identity',
+    (axis) => {
+      const t = createGame();
+      play(
+        t,
+        [1, 2, 3].map(() => record(axis, 0, QUARTER)),
+        'CUBE',
+      );
+      expect(t.controls.edges.quaternion.angleTo(new Quaternion())).toBeGreaterThan(1);
+      play(t, [record(axis, 0, QUARTER)], 'CUBE');
+      expect(t.controls.edges.quaternion.angleTo(new Quaternion())).toBeLessThan(1e-9);
+      expect(t.cube.object.quaternion.angleTo(new Quaternion())).toBeLessThan(1e-9);
+      expect(t.saves()).toBe(0);
+      expect(t.solves()).toBe(0);
+    },
+  );
+
+  it.each(SIZES.flatMap((size) => STYLES.map((style) => ({ size, style }))))(
+    'size $size, style $style: layer, cube, drag and flick turns keep everything on the grid',
+    ({ size, style }) => {
+      const t = createGame(size, style);
+      const moves = (size >= 4 ? "U r' F2 d B l' D2" : "U R' F2 D B L' D2").split(' ');
+      for (const text of moves) {
+        t.controls.keyboardMove('LAYER', t.scrambler.convertMove(text));
+        settle();
+        expectOnGrid(t);
+      }
+      for (const axis of ['x', 'y', 'z'] as const) {
+        t.controls.keyboardMove('CUBE', record(axis, 0, -QUARTER));
+        settle();
+        expectOnGrid(t);
+        for (const path of [[0.9], [0.2], [-0.4, -1.1]]) {
+          dragFrontTo(t, path[path.length - 1], path).release();
+          settle();
+          expectOnGrid(t);
+        }
+        const cubeDrag = press(t, BESIDE_RIGHT);
+        cubeDrag.move(0, 0.06);
+        cubeDrag.move(0, 1.3);
+        cubeDrag.release();
+        settle();
+        expectOnGrid(t);
+      }
+    },
+  );
+
+  it.each(SIZES)('a seeded scramble of size %i followed by its inverse is solved', (size) => {
+    const t = createGame(size);
+    const solved = snapshot(t.cube);
+    let seed = size;
+    t.scrambler.random = () => {
+      seed = (seed * 16807) % 2147483647;
+      return seed / 2147483647;
+    };
+    t.scrambler.dificulty = 0;
+    t.scrambler.scramble();
+    const records = [...t.scrambler.converted];
+    t.controls.scrambleCube();
+    for (let i = 0; i < 10 && t.controls.scramble; i++) settle();
+    expect(t.controls.scramble).toBeNull();
+    expect(t.scrambler.converted).toEqual([]);
+    expect(t.saves()).toBe(1);
+    expect(t.moves()).toBe(0);
+    expectOnGrid(t);
+    t.controls.checkIsSolved();
+    expect(t.solves()).toBe(0);
+
+    play(t, records.reverse().map(inverse));
+    expectPiecesAt(t.cube, solved);
+    expect(t.solves()).toBe(1);
+  });
+
+  it('plays a scramble as swift 125 ms turns whatever the style, and saves once at the end', () => {
+    const t = createGame(3, 2);
+    t.scrambler.scramble('R U2');
+    t.controls.scrambleCube();
+    // Each turn takes 8 frames of 16 ms; the next starts in the frame after.
+    for (let i = 0; i < 23; i++) frame();
+    expect(t.controls.scramble).toBe(t.scrambler);
+    expect(t.saves()).toBe(0);
+    frame();
+    expect(t.controls.scramble).toBeNull();
+    expect(t.saves()).toBe(1);
+    expect(t.moves()).toBe(0);
+    expect(t.cube.object.quaternion.angleTo(new Quaternion())).toBe(0);
+  });
+
+  it('an empty scramble plays nothing and leaves no marker', () => {
+    const t = createGame();
+    t.scrambler.scramble('R  U');
+    t.controls.scrambleCube();
+    expect(t.controls.scramble).toBeNull();
+    settle();
+    expect(t.saves()).toBe(0);
+  });
+
+  it('in the "Bounce" style the whole cube swings with the layer, then snaps back', () => {
+    const t = createGame(3, 2);
+    t.controls.keyboardMove('LAYER', t.scrambler.convertMove('U'));
+    for (let i = 0; i < 4; i++) frame();
+    expect(t.cube.object.quaternion.angleTo(new Quaternion())).toBe(0);
+    for (let i = 0; i < 8; i++) frame();
+    expect(t.cube.object.quaternion.angleTo(new Quaternion())).toBeGreaterThan(0.01);
+    settle();
+    expect(t.cube.object.quaternion.angleTo(new Quaternion())).toBe(0);
+    expectOnGrid(t);
+  });
+});
+
+describe('the solved check', () => {
+  /** Sequences of whole-cube quarter turns that reach all 24 orientations. */
+  const ORIENTATIONS: Axis[][] = [];
+  for (const top of [[], ['x'], ['x', 'x'], ['x', 'x', 'x'], ['z'], ['z', 'z', 'z']] as Axis[][]) {
+    for (let spins = 0; spins < 4; spins++) ORIENTATIONS.push([...top, ...Array(spins).fill('y')]);
+  }
+
+  it('finds a solved cube solved in all 24 orientations, also when floating', () => {
+    const t = createGame();
+    t.cube.holder.position.y = 0.06;
+    t.cube.object.position.y = 0.3;
+    const seen = new Set<string>();
+    for (const turns of ORIENTATIONS) {
+      t.cube.reset();
+      play(
+        t,
+        turns.map((axis) => record(axis, 0, QUARTER)),
+        'CUBE',
+      );
+      seen.add(
+        t.controls.edges.quaternion
+          .toArray()
+          .map((c) => Math.round(c * 1000) / 1000)
+          .map((c) => (c === 0 ? 0 : c))
+          .join(),
+      );
+      const before = t.solves();
+      t.controls.checkIsSolved();
+      expect(t.solves()).toBe(before + 1);
+    }
+    // q and −q are the same orientation
+    expect(seen.size).toBeGreaterThanOrEqual(24);
+  });
+
+  it.each(['U', 'D', 'L', 'R', 'F', 'B'])(
+    'finds the cube unsolved after %s, in any orientation',
+    (face) => {
+      const t = createGame();
+      play(t, [t.scrambler.convertMove(face)]);
+      for (const turns of ORIENTATIONS.slice(0, 9)) {
+        t.cube.reset();
+        play(
+          t,
+          turns.map((axis) => record(axis, 0, QUARTER)),
+          'CUBE',
+        );
+        t.controls.checkIsSolved();
+      }
+      expect(t.solves()).toBe(0);
+    },
+  );
+});
+
+describe('programmatic moves', () => {
+  it('are ignored while disabled, during a drag, during a release animation and during a scramble', () => {
+    const t = createGame();
+    const solved = snapshot(t.cube);
+    const U = t.scrambler.convertMove('U');
+
+    t.controls.disable();
+    t.controls.keyboardMove('LAYER', U);
+    expect(t.controls.state).toBe(STILL);
+    t.controls.enable();
+
+    const drag = press(t, FRONT);
+    expect(t.controls.state).toBe(PREPARING);
+    t.controls.keyboardMove('LAYER', U);
+    drag.release();
+
+    const slow = dragFrontTo(t, 0.3);
+    vi.advanceTimersByTime(600);
+    slow.release();
+    expect(t.controls.state).toBe(ANIMATING);
+    t.controls.keyboardMove('CUBE', U);
+    settle();
+
+    t.scrambler.scramble('F');
+    t.controls.scrambleCube();
+    t.controls.keyboardMove('LAYER', U);
+    expect(t.controls.state).toBe(STILL);
+    settle();
+
+    play(t, [inverse(t.scrambler.convertMove('F'))]);
+    expectPiecesAt(t.cube, solved);
+  });
+
+  it.each([
+    ['an unknown type', 'TWIST', record('y', 1, QUARTER)],
+    ['an axis that is none', 'LAYER', { ...record('y', 1, QUARTER), axis: 'w' as Axis }],
+    ['an angle that is no number', 'LAYER', record('y', 1, Number.NaN)],
+    ['row 7', 'LAYER', record('y', 7, QUARTER)],
+    ['a position off its axis', 'LAYER', { ...record('y', 1, QUARTER), axis: 'x' as Axis }],
+    [
+      'no position',
+      'LAYER',
+      { ...record('y', 1, QUARTER), position: undefined as unknown as Vector3 },
+    ],
+    ['a cube turn about no axis', 'CUBE', { ...record('y', 1, QUARTER), axis: 'q' as Axis }],
+  ])('do nothing with %s', (_label, type, move) => {
+    const t = createGame();
+    const solved = snapshot(t.cube);
+    t.controls.keyboardMove(type, move);
+    expect(t.controls.state).toBe(STILL);
+    settle();
+    expectPiecesAt(t.cube, solved);
+    expect(t.controls.edges.rotation.toArray().slice(0, 3)).toEqual([0, 0, 0]);
+    expect(t.saves()).toBe(0);
+  });
+
+  it('ignore row 0 on an even cube but turn the middle layer of an odd one', () => {
+    const even = createGame(4);
+    even.controls.keyboardMove('LAYER', record('x', 0, QUARTER));
+    expect(even.controls.state).toBe(STILL);
+
+    const odd = createGame(5);
+    odd.controls.keyboardMove('LAYER', record('x', 0, QUARTER));
+    expect(odd.controls.state).toBe(ROTATING);
+    expect(odd.controls.flipLayer).toHaveLength(25);
+    settle();
+    expectOnGrid(odd);
+  });
+});
+
+describe('ray tests', () => {
+  it('hit the front face of the hit box and the front centre piece body', () => {
+    const t = createGame();
+    const view = viewOf(t, FRONT);
+    const box = t.controls.getIntersect(view, t.controls.edges);
+    expect(box?.object).toBe(t.controls.edges);
+    expect(box?.point.distanceTo(FRONT)).toBeLessThan(1e-6);
+    expect(box?.face?.normal.toArray()).toEqual([0, 0, 1]);
+    const body = t.controls.getIntersect(view, t.cube.cubes, true);
+    expect(body?.object).toBe(t.cube.pieces[14].body);
+    expect(t.controls.getIntersect(BESIDE_RIGHT, t.controls.edges)).toBeUndefined();
+  });
+});
+
+describe('momentum', () => {
+  it('weighs the movements of the last 500 ms from nothing for the oldest up', () => {
+    const { controls } = createGame();
+    controls.addMomentumPoint(new Vector3(0.3, 0, 0));
+    vi.advanceTimersByTime(100);
+    controls.addMomentumPoint(new Vector3(0.1, 0.2, 0));
+    vi.advanceTimersByTime(100);
+    controls.addMomentumPoint(new Vector3(0.4, -0.4, 0));
+    const momentum = controls.getMomentum();
+    expect(momentum.x).toBeCloseTo(0.1 / 3 + (0.4 * 2) / 3, 12);
+    expect(momentum.y).toBeCloseTo(0.2 / 3 - (0.4 * 2) / 3, 12);
+
+    vi.advanceTimersByTime(300);
+    // The first point is now 500 ms old; the others were weighed once already.
+    const later = controls.getMomentum();
+    expect(later.x).toBeCloseTo(((0.4 * 2) / 3) * (1 / 3), 12);
+    vi.advanceTimersByTime(200);
+    expect(controls.getMomentum().toArray()).toEqual([0, 0]);
+  });
+
+  it('is zero with at most one movement', () => {
+    const { controls } = createGame();
+    expect(controls.getMomentum().toArray()).toEqual([0, 0]);
+    controls.addMomentumPoint(new Vector3(5, 5, 0));
+    expect(controls.getMomentum().toArray()).toEqual([0, 0]);
+  });
+});
+
+describe('drags', () => {
+  it('a tap on the cube goes through PREPARING back to STILL and turns nothing', () => {
+    const t = createGame();
+    const drag = press(t, FRONT);
+    expect(t.controls.state).toBe(PREPARING);
+    expect(t.controls.flipType).toBe('layer');
+    drag.release();
+    expect(t.controls.state).toBe(STILL);
+    settle();
+    expect(t.saves()).toBe(0);
+    expect(t.moves()).toBe(0);
+  });
+
+  it('a drag of 0.05 or less turns nothing', () => {
+    const t = createGame();
+    const solved = snapshot(t.cube);
+    const drag = press(t, FRONT);
+    drag.move(0.03, 0);
+    drag.move(0.05, 0);
+    expect(t.controls.state).toBe(PREPARING);
+    drag.release();
+    settle();
+    expect(t.controls.state).toBe(STILL);
+    expectPiecesAt(t.cube, solved);
+    expect(t.saves()).toBe(0);
+  });
+
+  it('a layer drag selects the grabbed layer at the threshold and follows the pointer', () => {
+    const t = createGame();
+    const drag = press(t, FRONT);
+    drag.move(0.06, 0);
+    expect(t.controls.state).toBe(ROTATING);
+    expect(t.controls.flipAxis.toArray()).toEqual([0, 1, 0]);
+    expect(t.controls.flipLayer).toHaveLength(9);
+    expect(t.controls.group.children).toHaveLength(9);
+    expect(t.controls.flipAngle).toBe(0);
+    drag.move(0.46, 0);
+    expect(t.controls.flipAngle).toBeCloseTo(0.4, 9);
+    expect(t.controls.group.quaternion.angleTo(new Quaternion())).toBeCloseTo(0.4, 9);
+    drag.release();
+    expect(t.controls.state).toBe(ANIMATING);
+    settle();
+    expect(t.controls.state).toBe(STILL);
+    expect(t.controls.group.children).toHaveLength(0);
+  });
+
+  // The front centre piece of the 3×3×3 ends where the layer's turn about +y takes it.
+  const frontCentreAfter = (angle: number) =>
+    new Vector3(Math.sin(angle), 0, Math.cos(angle)).divideScalar(3);
+
+  it.each([
+    ['a slow release at 0.5', [0.5], true, 0],
+    ['a slow release at 1.0', [1.0], true, QUARTER],
+    ['a slow release at 2.4', [1.2, 2.4], true, Math.PI],
+    ['a fast release at 1.7, never a flick', [0.8, 1.7], false, QUARTER],
+    ['a flick at 0.2', [0.2], false, QUARTER],
+    ['a flick at −0.2', [-0.2], false, -QUARTER],
+    ['a flick back to 0.2 after 0.6', [0.6, 0.5, 0.4, 0.3, 0.2], false, QUARTER],
+  ])('%s completes to %4$f', (_label, path, slow, target) => {
+    const t = createGame();
+    const drag = dragFrontTo(t, path[path.length - 1], path);
+    expect(t.controls.flipAngle).toBeCloseTo(path[path.length - 1], 9);
+    if (slow) vi.advanceTimersByTime(600);
+    drag.release();
+    settle();
+    expect(t.cube.pieces[14].position.distanceTo(frontCentreAfter(target))).toBeLessThan(1e-9);
+    expect(t.moves()).toBe(1);
+    expect(t.saves()).toBe(1);
+    expect(t.solves()).toBe(target === 0 ? 1 : 0);
+  });
+
+  it.each([
+    { label: 'a horizontal drag', at: BESIDE_RIGHT, u: 1, v: 0, axis: [0, 1, 0] },
+    { label: 'a vertical drag on the right half', at: BESIDE_RIGHT, u: 0, v: 1, axis: [0, 0, 1] },
+    { label: 'a vertical drag on the left half', at: BESIDE_LEFT, u: 0, v: 1, axis: [-1, 0, 0] },
+  ])('$label beside the cube turns the whole cube about $axis', ({ at, u, v, axis }) => {
+    const t = createGame();
+    const drag = press(t, at);
+    expect(t.controls.flipType).toBe('cube');
+    drag.move(u * 0.06, v * 0.06);
+    expect(t.controls.flipAxis.toArray()).toEqual(axis);
+    drag.move(u * 1.06, v * 1.06);
+    expect(t.controls.flipAngle).toBeCloseTo(1, 9);
+    expect(t.cube.object.quaternion.angleTo(t.controls.edges.quaternion)).toBeLessThan(1e-12);
+    vi.advanceTimersByTime(600);
+    drag.release();
+    settle();
+    const expected = new Quaternion().setFromAxisAngle(new Vector3().fromArray(axis), QUARTER);
+    expect(t.controls.edges.quaternion.angleTo(expected)).toBeLessThan(1e-9);
+    expect(t.cube.object.quaternion.angleTo(expected)).toBeLessThan(1e-9);
+    expect(t.controls.state).toBe(STILL);
+    expect(t.saves()).toBe(0);
+    expect(t.moves()).toBe(0);
+    expect(t.solves()).toBe(0);
+  });
+
+  it('a drag on the hit box that misses every piece body turns the whole cube', () => {
+    const t = createGame();
+    // Just inside an outline corner of the box the rounded corner of the piece leaves a gap.
+    const corner = viewOf(t, new Vector3(0.5, 0.5, -0.5));
+    const centre = viewOf(t, new Vector3());
+    let found: Vector2 | undefined;
+    for (let k = 1; k < 40 && !found; k++) {
+      const view = corner.clone().lerp(centre, k * 0.002);
+      const box = t.controls.getIntersect(view, t.controls.edges);
+      if (box && !t.controls.getIntersect(view, t.cube.cubes, true)) found = view;
+    }
+    expect(found).toBeDefined();
+    const drag = press(t, found as Vector2);
+    expect(t.controls.flipType).toBe('cube');
+    drag.move(0.06, 0);
+    expect(t.controls.flipAxis.toArray()).toEqual([0, 1, 0]);
+  });
+
+  it('on the 2×2×2 the plane lies in the face of the smaller hit box, one unit turning one radian', () => {
+    const t = createGame(2);
+    const onFace = (x: number) => new Vector3(x, 0.2, 0.4125);
+    const drag = press(t, onFace(0.2));
+    expect(t.controls.flipType).toBe('layer');
+    const scale = t.controls.helper.getWorldScale(new Vector3());
+    expect(scale.distanceTo(new Vector3(1, 1, 1))).toBeLessThan(1e-9);
+    expect(t.controls.helper.getWorldPosition(new Vector3()).z).toBeCloseTo(0.4125, 9);
+    drag.moveOver(onFace(0.13));
+    drag.moveOver(onFace(-0.17));
+    expect(t.controls.flipAngle).toBeCloseTo(-0.3, 9);
+    drag.release();
+    settle();
+    expectOnGrid(t);
+  });
+
+  it('a drag begun during a release animation waits and takes over in PREPARING', () => {
+    const t = createGame();
+    dragFrontTo(t, 0.3).release();
+    expect(t.controls.state).toBe(ANIMATING);
+
+    const second = press(t, new Vector3(0.5, 0, 0));
+    expect(t.controls.state).toBe(ANIMATING);
+    expect(t.controls.gettingDrag).toBe(true);
+    second.move(0, 0.2);
+    // Nothing is decided while the first turn animates.
+    expect(t.controls.state).toBe(ANIMATING);
+    expect(t.controls.flipLayer).toHaveLength(9);
+    settle();
+    expect(t.controls.state).toBe(PREPARING);
+    expect(t.controls.gettingDrag).toBe(false);
+    expect(t.saves()).toBe(1);
+
+    second.move(0, 0.21);
+    expect(t.controls.state).toBe(ROTATING);
+    expect(t.controls.dragDirection).toBe('y');
+    second.release();
+    settle();
+    expect(t.saves()).toBe(2);
+    expectOnGrid(t);
+  });
+
+  it('a drag that begins and ends during a release animation leaves STILL only when it ends', () => {
+    const t = createGame();
+    dragFrontTo(t, 0.3).release();
+    const second = press(t, FRONT);
+    second.move(0.3, 0);
+    second.release();
+    expect(t.controls.state).toBe(ANIMATING);
+    expect(t.controls.gettingDrag).toBe(false);
+    settle();
+    expect(t.controls.state).toBe(STILL);
+  });
+
+  it('every drag event of a scramble is ignored, and so is the rest of a drag begun in it', () => {
+    const t = createGame();
+    const solved = snapshot(t.cube);
+    const moves = t.scrambler.scramble("R U' F2");
+    const records = [...moves.converted];
+    t.controls.scrambleCube();
+    const drag = press(t, FRONT);
+    expect(t.controls.state).toBe(STILL);
+    drag.move(0.1, 0);
+    drag.move(0.6, 0);
+    expect(t.controls.state).toBe(STILL);
+    settle();
+    expect(t.controls.scramble).toBeNull();
+    drag.move(0.9, 0);
+    drag.move(1.2, 0);
+    expect(t.controls.state).toBe(STILL);
+    drag.release();
+    settle();
+    expect(t.saves()).toBe(1);
+    play(t, records.reverse().map(inverse));
+    expectPiecesAt(t.cube, solved);
+  });
+
+  it('a drag begun during a programmatic turn leaves the turn, the hit box and the state alone', () => {
+    const t = createGame();
+    // A finished cube drag leaves its kind and direction behind.
+    const cubeDrag = press(t, BESIDE_RIGHT);
+    cubeDrag.move(0.06, 0);
+    cubeDrag.move(0.1, 0);
+    vi.advanceTimersByTime(600);
+    cubeDrag.release();
+    settle();
+    const orientation = t.controls.edges.quaternion.clone();
+    const solved = snapshot(t.cube);
+
+    const R = t.scrambler.convertMove('R');
+    t.controls.keyboardMove('LAYER', R);
+    expect(t.controls.state).toBe(ROTATING);
+    const angle = t.controls.flipAngle;
+    const drag = press(t, BESIDE_RIGHT);
+    drag.move(0.5, 0);
+    drag.move(1.5, 0);
+    expect(t.controls.flipAngle).toBe(angle);
+    drag.release();
+    expect(t.controls.state).toBe(ROTATING);
+    expect(t.controls.edges.quaternion.angleTo(orientation)).toBe(0);
+    settle();
+    expect(t.controls.state).toBe(STILL);
+    expect(t.saves()).toBe(1);
+    expect(t.controls.edges.quaternion.angleTo(orientation)).toBe(0);
+    play(t, [inverse(R)]);
+    expectPiecesAt(t.cube, solved);
+  });
+
+  it('a layer drag begun during a whole-cube release turns about the strongest cube axis', () => {
+    const t = createGame();
+    const cubeDrag = press(t, BESIDE_RIGHT);
+    cubeDrag.move(0.06, 0);
+    cubeDrag.move(2.36, 0);
+    expect(t.controls.flipAngle).toBeCloseTo(2.3, 9);
+    cubeDrag.release();
+    expect(t.controls.state).toBe(ANIMATING);
+
+    // The hit box still stands at 2.3 about y; it will settle at π/2, 0.73 further back.
+    const top = new Vector3(0, 0.5, 0);
+    const layerDrag = press(t, top);
+    expect(t.controls.flipType).toBe('layer');
+    expect(t.controls.dragNormal.toArray()).toEqual([0, 1, 0]);
+    layerDrag.move(0.03, 0);
+    settle();
+    expect(t.controls.state).toBe(PREPARING);
+    layerDrag.move(0.1, 0);
+    expect(t.controls.state).toBe(ROTATING);
+    // Across the face the drag now runs at 0.75 along x and −0.67 along z of the cube.
+    expect(t.controls.flipAxis.toArray().map((c) => c + 0)).toEqual([0, 0, -1]);
+    expect(t.controls.flipLayer).toHaveLength(9);
+    layerDrag.move(0.8, 0);
+    layerDrag.release();
+    settle();
+    expectOnGrid(t);
+    expect(t.saves()).toBe(1);
+  });
+
+  it('a layer drag that a whole-cube release has turned along the face normal decides nothing', () => {
+    const t = createGame();
+    const cubeDrag = press(t, BESIDE_RIGHT);
+    cubeDrag.move(0, 0.06);
+    cubeDrag.move(0, 0.21);
+    cubeDrag.release();
+    // A flick: the cube completes a quarter turn about z, 1.42 further on.
+    const tilted = new Vector3(0, 0.5, 0).applyAxisAngle(new Vector3(0, 0, 1), 0.15);
+    const solved = snapshot(t.cube);
+    const layerDrag = press(t, tilted);
+    expect(t.controls.flipType).toBe('layer');
+    layerDrag.move(0.03, 0);
+    settle();
+    expect(t.controls.state).toBe(PREPARING);
+    layerDrag.move(0.2, 0);
+    expect(t.controls.state).toBe(STILL);
+    expect(t.controls.group.children).toHaveLength(0);
+    layerDrag.move(0.6, 0);
+    layerDrag.release();
+    settle();
+    expect(t.controls.state).toBe(STILL);
+    expectPiecesAt(t.cube, solved);
+    expect(t.saves()).toBe(0);
+    const turned = new Quaternion().setFromAxisAngle(new Vector3(0, 0, 1), QUARTER);
+    expect(t.controls.edges.quaternion.angleTo(turned)).toBeLessThan(1e-9);
+  });
+
+  it.each([
+    [150, 'counts the last moves of the drag before and flicks', 0],
+    [600, 'alone is too weak to flick', 1],
+  ])('a release %i ms after a flicked cube drag %s', (gapMs, _label, solves) => {
+    const t = createGame();
+    const first = press(t, BESIDE_RIGHT);
+    first.move(0.06, 0);
+    first.move(0.36, 0);
+    first.move(0.66, 0);
+    first.release();
+    vi.advanceTimersByTime(gapMs);
+    expect(t.controls.state).toBe(STILL);
+    // The first drag's stored movements are now 0, 0.1 and 0.2; these two weigh 0.02 alone.
+    dragFrontTo(t, 0.04).release();
+    settle();
+    expect(t.solves()).toBe(solves);
+    expect(t.moves()).toBe(1);
+  });
+});

@@ -1,0 +1,697 @@
+import {
+  BoxGeometry,
+  type Intersection,
+  Matrix4,
+  Mesh,
+  MeshBasicMaterial,
+  Object3D,
+  Plane,
+  PlaneGeometry,
+  Quaternion,
+  Raycaster,
+  Vector2,
+  Vector3,
+} from 'three';
+import { Easing, type EasingFunction } from '../core/Easing';
+import { Tween } from '../core/Tween';
+import type { Game } from '../game/Game';
+import { Draggable, type DragPositions } from './Draggable';
+import type { Axis, MoveRecord, Scrambler } from './Scrambler';
+
+/** Idle: no drag under way, no turn running. */
+export const STILL = 0;
+/** A drag is under way but has not yet moved far enough to decide its turn. */
+export const PREPARING = 1;
+/** The layer or the whole cube follows the drag, or a programmatic turn runs. */
+export const ROTATING = 2;
+/** The release animation of a drag's turn runs; a new drag may begin and wait for it. */
+export const ANIMATING = 3;
+
+export type ControlState = typeof STILL | typeof PREPARING | typeof ROTATING | typeof ANIMATING;
+
+/** What a drag turns. */
+export type FlipType = 'layer' | 'cube';
+
+/** One turn animation style, as the "Flip Type" slider offers them. */
+export interface TurnStyle {
+  label: string;
+  layerEasing: EasingFunction;
+  layerDurationMs: number;
+  cubeEasing: EasingFunction;
+  cubeDurationMs: number;
+  /** Whether the whole cube swings along with a layer that overshoots. */
+  bounce: boolean;
+}
+
+/** The turn styles, indexed by `flipConfig`. */
+export const TURN_STYLES: readonly TurnStyle[] = [
+  {
+    label: 'Swift',
+    layerEasing: Easing.Power.Out(3),
+    layerDurationMs: 125,
+    cubeEasing: Easing.Power.Out(4),
+    cubeDurationMs: 100,
+    bounce: false,
+  },
+  {
+    label: 'Smooth',
+    layerEasing: Easing.Sine.Out(),
+    layerDurationMs: 200,
+    cubeEasing: Easing.Sine.Out(),
+    cubeDurationMs: 150,
+    bounce: false,
+  },
+  {
+    label: 'Bounce',
+    layerEasing: Easing.Back.Out(1.5),
+    layerDurationMs: 300,
+    cubeEasing: Easing.Back.Out(2),
+    cubeDurationMs: 350,
+    bounce: true,
+  },
+];
+
+/** Scramble turns are always swift, whatever the player chose. */
+const SCRAMBLE_STYLE = 0;
+
+const DRAG = {
+  /** Movement on the drag plane after which a drag decides its turn. */
+  threshold: 0.05,
+  /** Momentum along the drag above which a release is a flick. */
+  flickMomentum: 0.05,
+  /** How long a movement counts towards the momentum of a release. */
+  momentumWindowMs: 500,
+  /** Edge length of the drag plane; far larger than anything on screen. */
+  planeSize: 200,
+  /** Half the hit box: the distance of a face from its centre. */
+  faceOffset: 0.5,
+  /** The resting drag plane faces the camera, which looks along the (−1, −1, −1) diagonal. */
+  restingTurn: Math.PI / 4,
+} as const;
+
+/** Piece coordinate × scalar, rounded, gives the integer layer coordinate, by cube size. */
+const LAYER_SCALARS: Readonly<Record<number, number>> = { 2: 6, 3: 3, 4: 4, 5: 3 };
+
+const AXES: readonly Axis[] = ['x', 'y', 'z'];
+const QUARTER_TURN = Math.PI / 2;
+
+/** A movement on the drag plane, with the wall-clock time at which it was made. */
+export interface MomentumPoint {
+  delta: Vector3;
+  time: number;
+}
+
+interface Point2 {
+  readonly x: number;
+  readonly y: number;
+}
+
+interface Angles {
+  x: number;
+  y: number;
+  z: number;
+}
+
+/** Called each frame of a bouncing layer turn with the eased value and the frame and total angles. */
+export type BounceFunction = (value: number, frameAngle: number, totalAngle: number) => void;
+
+const _pointer = new Vector2();
+const _planeHit = new Vector3();
+const _planeNormal = new Vector3();
+const _planeOrigin = new Vector3();
+const _plane = new Plane();
+const _direction = new Vector3();
+const _toHitBox = new Quaternion();
+const _reparent = new Matrix4();
+const _stickerPosition = new Vector3();
+const _forward = new Vector3(0, 0, 1);
+/** The face letter first seen on each side (x−, x+, y−, y+, z−, z+) during a solved check. */
+const _sideLetters = ['', '', '', '', '', ''];
+
+/** True when the record names an axis and a finite angle. */
+const isTurnRecord = (move: MoveRecord): boolean =>
+  Boolean(move) && AXES.includes(move.axis) && Number.isFinite(move.angle);
+
+/** True when the record's position is a layer coordinate on its axis and zero elsewhere. */
+const isLayerRecord = (move: MoveRecord): boolean =>
+  isTurnRecord(move) &&
+  typeof move.position === 'object' &&
+  move.position !== null &&
+  Number.isFinite(move.position[move.axis]) &&
+  AXES.every((axis) => axis === move.axis || move.position[axis] === 0);
+
+/**
+ * The move controller: turns drags on the game area into layer and whole-cube turns, animates
+ * turns in the chosen style, plays scrambles, takes programmatic moves and detects the solve.
+ */
+export class Controls {
+  readonly game: Game;
+  /** The turn style of player turns, an index into the turn styles. */
+  flipConfig = 0;
+  /** Layer-turn easing by turn style. */
+  readonly flipEasings: readonly EasingFunction[];
+  /** Layer-turn duration in ms by turn style; the first entry times the scramble. */
+  readonly flipSpeeds: readonly number[];
+  readonly raycaster: Raycaster;
+  /** The layer group, a child of the cube's `object`; holds the turning layer during a turn. */
+  readonly group: Object3D;
+  /** The invisible drag plane in the scene. */
+  readonly helper: Mesh<PlaneGeometry, MeshBasicMaterial>;
+  /** The invisible hit box in the scene; its rotation is the whole cube's orientation. */
+  readonly edges: Mesh<BoxGeometry, MeshBasicMaterial>;
+  /** Called when a player layer turn leaves the cube solved. */
+  onSolved: () => void;
+  /** Called at the end of every layer turn that is not a scramble turn. */
+  onMove: () => void;
+  /** The movements of the last 500 ms of dragging. */
+  readonly momentum: MomentumPoint[];
+  /** The scrambler while a scramble plays; every drag is ignored meanwhile. */
+  scramble: Scrambler | null;
+  state: ControlState;
+  /** Whether the controller takes drags and programmatic moves. */
+  enabled: boolean;
+  draggable!: Draggable;
+  /** A drag began during a release animation and waits for it to end. */
+  gettingDrag = false;
+  flipType: FlipType = 'cube';
+  /** The grabbed face's normal in the hit box's frame; (0, 0, 1) for a cube drag. */
+  readonly dragNormal = new Vector3(0, 0, 1);
+  /** The piece-body hit of the latest drag start that hit the hit box. */
+  dragIntersect: Intersection | undefined;
+  /** The latest hit point on the drag plane, in the plane's frame. */
+  readonly dragCurrent = new Vector3();
+  /** The movement of the latest drag move on the drag plane. */
+  readonly dragDelta = new Vector3();
+  /** The movement since the drag start on the drag plane. */
+  readonly dragTotal = new Vector3();
+  /** The drag plane axis that the drag follows. */
+  dragDirection: 'x' | 'y' = 'y';
+  /** The turn axis: in the cube's frame for a layer, in the world for the whole cube. */
+  readonly flipAxis = new Vector3();
+  /** The angle the current drag has turned so far, in radians. */
+  flipAngle = 0;
+  /** The piece names in the layer group, or null between layer turns. */
+  flipLayer: number[] | null = null;
+  /** The drag under way was refused at its start; its moves and release are ignored. */
+  private dragRejected = false;
+  /** Recycled momentum points, so that dragging allocates nothing. */
+  private readonly spareMomentum: MomentumPoint[] = [];
+
+  constructor(game: Game) {
+    this.game = game;
+    this.flipEasings = TURN_STYLES.map((style) => style.layerEasing);
+    this.flipSpeeds = TURN_STYLES.map((style) => style.layerDurationMs);
+    this.raycaster = new Raycaster();
+
+    const invisible = new MeshBasicMaterial({ transparent: true, opacity: 0, depthWrite: false });
+    this.group = new Object3D();
+    this.group.name = 'controls';
+    game.cube.object.add(this.group);
+
+    this.helper = new Mesh(new PlaneGeometry(DRAG.planeSize, DRAG.planeSize), invisible.clone());
+    this.helper.rotation.set(0, DRAG.restingTurn, 0);
+    game.world.scene.add(this.helper);
+
+    this.edges = new Mesh(new BoxGeometry(1, 1, 1), invisible.clone());
+    game.world.scene.add(this.edges);
+
+    this.onSolved = () => {};
+    this.onMove = () => {};
+    this.momentum = [];
+    this.scramble = null;
+    this.state = STILL;
+    this.enabled = false;
+    this.initDraggable();
+  }
+
+  /** Creates the drag tracker on the game area and routes its callbacks to the drag handlers. */
+  initDraggable(): void {
+    this.draggable = new Draggable(this.game.dom.game);
+    this.draggable.onDragStart = (position) => this.onDragStart(position);
+    this.draggable.onDragMove = (position) => this.onDragMove(position);
+    this.draggable.onDragEnd = () => this.onDragEnd();
+  }
+
+  /** Starts taking drags and programmatic moves. */
+  enable(): void {
+    this.draggable.enable();
+    this.enabled = true;
+  }
+
+  /** Stops taking new drags and programmatic moves; a drag under way runs to its end. */
+  disable(): void {
+    this.draggable.disable();
+    this.enabled = false;
+  }
+
+  /**
+   * The nearest hit of a ray from the camera through a view position (pixels on the game
+   * area) on the target node, or with `isList` on a list of nodes; children are not tested.
+   */
+  getIntersect(position: Point2, target: Object3D, isList?: false): Intersection | undefined;
+  getIntersect(position: Point2, target: Object3D[], isList: true): Intersection | undefined;
+  getIntersect(
+    position: Point2,
+    target: Object3D | Object3D[],
+    isList = false,
+  ): Intersection | undefined {
+    this.castRay(position);
+    const hits = isList
+      ? this.raycaster.intersectObjects(target as Object3D[], false)
+      : this.raycaster.intersectObject(target as Object3D, false);
+    return hits[0];
+  }
+
+  /** Moves the child from the scene into the parent, keeping its place in the world. */
+  attach(child: Object3D, parent: Object3D): void {
+    parent.attach(child);
+  }
+
+  /** Moves the child from the parent back into the scene, keeping its place in the world. */
+  detach(child: Object3D, parent: Object3D): void {
+    parent.updateWorldMatrix(true, false);
+    child.applyMatrix4(parent.matrixWorld);
+    this.game.world.scene.add(child);
+  }
+
+  /** Handles the start of a drag on the game area. */
+  onDragStart(position: DragPositions): void {
+    this.dragRejected =
+      this.scramble !== null || this.state === PREPARING || this.state === ROTATING;
+    if (this.dragRejected) return;
+    this.gettingDrag = this.state === ANIMATING;
+
+    const pointer = position.current;
+    const boxHit = this.getIntersect(pointer, this.edges);
+    if (boxHit) this.dragIntersect = this.getIntersect(pointer, this.game.cube.cubes, true);
+    if (boxHit?.face && this.dragIntersect) this.layDragPlane(boxHit.face.normal);
+    else this.restDragPlane();
+
+    if (!this.hitDragPlane(pointer, this.dragCurrent)) {
+      // A missed idle drag must not act later, when a programmatic turn may have started.
+      if (this.state === STILL) this.dragRejected = true;
+      return;
+    }
+    this.dragTotal.set(0, 0, 0);
+    if (this.state === STILL) this.state = PREPARING;
+  }
+
+  /** Handles a move of the drag under way. */
+  onDragMove(position: DragPositions): void {
+    if (this.dragRejected || this.scramble || this.state === STILL) return;
+    if (this.state === ANIMATING && !this.gettingDrag) return;
+    if (!this.hitDragPlane(position.current, _planeHit)) return;
+
+    this.dragDelta.copy(_planeHit).sub(this.dragCurrent).setZ(0);
+    this.dragTotal.add(this.dragDelta);
+    this.dragCurrent.copy(_planeHit);
+    this.addMomentumPoint(this.dragDelta);
+
+    if (this.state === PREPARING) {
+      if (this.dragTotal.length() > DRAG.threshold) this.decideTurn(position.current);
+    } else if (this.state === ROTATING) {
+      this.followDrag();
+    }
+  }
+
+  /** Handles the release of the drag under way. */
+  onDragEnd(): void {
+    if (this.dragRejected || this.scramble) return;
+    if (this.state === ANIMATING) {
+      this.gettingDrag = false;
+    } else if (this.state === ROTATING) {
+      this.release();
+    } else {
+      this.gettingDrag = false;
+      this.state = STILL;
+    }
+  }
+
+  /** Drops movements 500 ms old or older, then records the given movement, if any. */
+  addMomentumPoint(delta?: Vector3): void {
+    const now = Date.now();
+    while (this.momentum.length > 0 && now - this.momentum[0].time >= DRAG.momentumWindowMs) {
+      this.spareMomentum.push(this.momentum.shift() as MomentumPoint);
+    }
+    if (!delta) return;
+    const point = this.spareMomentum.pop() ?? { delta: new Vector3(), time: 0 };
+    point.delta.copy(delta);
+    point.time = now;
+    this.momentum.push(point);
+  }
+
+  /**
+   * The weighted sum of the recent movements: the oldest weighs nothing and each later one
+   * more. The stored movements are replaced by their weighted values.
+   */
+  getMomentum(): Vector2 {
+    const count = this.momentum.length;
+    this.addMomentumPoint();
+    const sum = new Vector2();
+    this.momentum.forEach((point, i) => {
+      point.delta.multiplyScalar(i / count);
+      sum.x += point.delta.x;
+      sum.y += point.delta.y;
+    });
+    return sum;
+  }
+
+  /** The name of the vector's component of largest magnitude; ties go to the later one. */
+  getMainAxis(vector: { x: number; y: number; z?: number }): Axis {
+    let axis: Axis = 'x';
+    let largest = Math.abs(vector.x);
+    if (Math.abs(vector.y) >= largest) {
+      axis = 'y';
+      largest = Math.abs(vector.y);
+    }
+    if (vector.z !== undefined && Math.abs(vector.z) >= largest) axis = 'z';
+    return axis;
+  }
+
+  /**
+   * The names of the pieces of one layer: with a move record's position, the layer at its
+   * row on `axis` (by default its non-zero component); without, the layer of the grabbed
+   * piece across `flipAxis`. Empty when no layer has that coordinate.
+   */
+  getLayer(position?: Readonly<Angles>, axis?: Axis): number[] {
+    const { cube } = this.game;
+    const scalar = LAYER_SCALARS[cube.size];
+    if (!scalar) return [];
+    let layerAxis: Axis;
+    let row: number;
+    if (position) {
+      layerAxis = axis ?? this.getMainAxis(position);
+      row = position[layerAxis];
+    } else {
+      const piece = this.dragIntersect?.object.parent;
+      if (!piece) return [];
+      layerAxis = this.getMainAxis(this.flipAxis);
+      row = Math.round(piece.position[layerAxis] * scalar);
+    }
+    const layer: number[] = [];
+    cube.pieces.forEach((piece, name) => {
+      if (Math.round(piece.position[layerAxis] * scalar) === row) layer.push(name);
+    });
+    return layer;
+  }
+
+  /** Moves the pieces into the layer group, whose rotation starts at zero. */
+  selectLayer(layer: number[]): void {
+    this.group.rotation.set(0, 0, 0);
+    this.movePieces(layer, this.game.cube.object, this.group);
+    this.flipLayer = layer;
+  }
+
+  /** Moves the pieces from the layer group back into the cube's `object`. */
+  deselectLayer(layer: number[]): void {
+    this.movePieces(layer, this.group, this.game.cube.object);
+    this.flipLayer = null;
+  }
+
+  /** Re-parents the named pieces from one node to another, keeping their place in the world. */
+  movePieces(layer: number[], from: Object3D, to: Object3D): void {
+    from.updateWorldMatrix(true, true);
+    to.updateWorldMatrix(true, true);
+    _reparent.copy(to.matrixWorld).invert().multiply(from.matrixWorld);
+    for (const name of layer) {
+      const piece = this.game.cube.pieces[name];
+      piece.applyMatrix4(_reparent);
+      to.add(piece);
+    }
+  }
+
+  /**
+   * Animates the selected layer by `angle` about `flipAxis` in the current style (swift for a
+   * scramble turn); at the end snaps rotations, returns the pieces and calls `callback`.
+   */
+  rotateLayer(angle: number, scramble: boolean, callback: (layer: number[]) => void): void {
+    const style = scramble ? SCRAMBLE_STYLE : this.flipConfig;
+    const bounce = TURN_STYLES[style]?.bounce ? this.bounceCube() : undefined;
+    new Tween({
+      easing: this.flipEasings[style],
+      duration: this.flipSpeeds[style],
+      onUpdate: (tween) => {
+        const frameAngle = tween.delta * angle;
+        this.group.rotateOnAxis(this.flipAxis, frameAngle);
+        bounce?.(tween.value, frameAngle, angle);
+      },
+      onComplete: () => {
+        if (!scramble) this.onMove();
+        const layer = [...(this.flipLayer ?? [])];
+        this.snapRotation(this.game.cube.object.rotation);
+        this.snapRotation(this.group.rotation);
+        this.deselectLayer(layer);
+        callback(layer);
+      },
+    });
+  }
+
+  /**
+   * Makes the per-frame swing of the "Bounce" style: once the layer overshoots, the whole cube
+   * turns along with it, first by the overshoot so far, then frame by frame, back to zero.
+   */
+  bounceCube(): BounceFunction {
+    let overshootStarting = true;
+    return (value, frameAngle, totalAngle) => {
+      if (value < 1) return;
+      const angle = overshootStarting ? (value - 1) * totalAngle : frameAngle;
+      overshootStarting = false;
+      this.game.cube.object.rotateOnAxis(this.flipAxis, angle);
+    };
+  }
+
+  /** Animates a whole-cube turn by `angle` about the world axis `flipAxis`, then snaps it. */
+  rotateCube(angle: number, callback: () => void): void {
+    const style = TURN_STYLES[this.flipConfig] ?? TURN_STYLES[0];
+    new Tween({
+      easing: style.cubeEasing,
+      duration: style.cubeDurationMs,
+      onUpdate: (tween) => this.turnCube(tween.delta * angle),
+      onComplete: () => {
+        this.snapRotation(this.edges.rotation);
+        this.game.cube.object.rotation.copy(this.edges.rotation);
+        callback();
+      },
+    });
+  }
+
+  /** The nearest multiple of π/2; halves go away from zero. */
+  roundAngle(angle: number): number {
+    return Math.sign(angle) * Math.floor(Math.abs(angle) / QUARTER_TURN + 0.5) * QUARTER_TURN;
+  }
+
+  /** Rounds each of the three rotation angles to a quarter turn, in place. */
+  snapRotation<T extends Angles>(angles: T): T {
+    angles.x = this.roundAngle(angles.x);
+    angles.y = this.roundAngle(angles.y);
+    angles.z = this.roundAngle(angles.z);
+    return angles;
+  }
+
+  /**
+   * Plays one move record as a layer turn ("LAYER") or a whole-cube turn ("CUBE") when the
+   * controller is idle, enabled and not scrambling; anything it cannot play is ignored.
+   */
+  keyboardMove(type: string, move: MoveRecord): void {
+    if (this.state !== STILL || !this.enabled || this.scramble) return;
+    if (type === 'LAYER') {
+      if (!isLayerRecord(move)) return;
+      const layer = this.getLayer(move.position, move.axis);
+      if (layer.length === 0) return;
+      this.setFlipAxis(move.axis);
+      this.state = ROTATING;
+      this.selectLayer(layer);
+      this.rotateLayer(move.angle, false, () => {
+        this.game.storage.saveGame();
+        this.state = STILL;
+        this.checkIsSolved();
+      });
+    } else if (type === 'CUBE') {
+      if (!isTurnRecord(move)) return;
+      this.setFlipAxis(move.axis);
+      this.state = ROTATING;
+      this.rotateCube(move.angle, () => {
+        this.state = STILL;
+      });
+    }
+  }
+
+  /** Plays the scrambler's move records one after another as swift layer turns. */
+  scrambleCube(): void {
+    if (!this.scramble) this.scramble = this.game.scrambler;
+    const scrambler = this.scramble;
+    const move = scrambler.converted[0];
+    if (!move) {
+      this.scramble = null;
+      return;
+    }
+    this.setFlipAxis(move.axis);
+    this.selectLayer(this.getLayer(move.position, move.axis));
+    this.rotateLayer(move.angle, true, () => {
+      scrambler.converted.shift();
+      if (scrambler.converted.length > 0) {
+        this.scrambleCube();
+        return;
+      }
+      this.scramble = null;
+      this.game.storage.saveGame();
+    });
+  }
+
+  /** Calls `onSolved` when every side of the cube shows a single face letter. */
+  checkIsSolved(): void {
+    const { cube } = this.game;
+    cube.object.updateWorldMatrix(true, true);
+    _sideLetters.fill('');
+    for (const sticker of cube.edges) {
+      _stickerPosition.setFromMatrixPosition(sticker.matrixWorld).sub(cube.object.position);
+      const axis = this.getMainAxis(_stickerPosition);
+      const plus = Math.round(2 * _stickerPosition[axis]) >= 1;
+      const side = AXES.indexOf(axis) * 2 + (plus ? 1 : 0);
+      if (!_sideLetters[side]) _sideLetters[side] = sticker.name;
+      else if (_sideLetters[side] !== sticker.name) return;
+    }
+    this.onSolved();
+  }
+
+  private setFlipAxis(axis: Axis): void {
+    this.flipAxis.set(0, 0, 0)[axis] = 1;
+  }
+
+  private castRay(position: Point2): void {
+    this.draggable.convertPosition(_pointer.set(position.x, position.y));
+    this.raycaster.setFromCamera(_pointer, this.game.world.camera);
+  }
+
+  /** Lays the drag plane onto the grabbed face of the hit box, front outwards. */
+  private layDragPlane(faceNormal: Vector3): void {
+    const { helper, edges } = this;
+    this.flipType = 'layer';
+    this.dragNormal.copy(faceNormal).round();
+    this.attach(helper, edges);
+    helper.position.set(0, 0, 0);
+    // Turning +z onto an axis keeps the plane's own axes along the box's edges.
+    helper.quaternion.setFromUnitVectors(_forward, this.dragNormal);
+    helper.translateZ(DRAG.faceOffset);
+    helper.updateMatrixWorld();
+    this.detach(helper, edges);
+  }
+
+  /** Stands the drag plane upright through the origin, facing the camera. */
+  private restDragPlane(): void {
+    this.flipType = 'cube';
+    this.dragNormal.set(0, 0, 1);
+    this.helper.position.set(0, 0, 0);
+    this.helper.rotation.set(0, DRAG.restingTurn, 0);
+    this.helper.updateMatrixWorld();
+  }
+
+  /**
+   * Where the ray through a view position meets the front of the drag plane, in the plane's
+   * own frame; false when it misses. Ray and plane maths only, so a drag move allocates nothing.
+   */
+  private hitDragPlane(position: Point2, target: Vector3): boolean {
+    const { helper } = this;
+    this.castRay(position);
+    const { ray } = this.raycaster;
+    _planeNormal.set(0, 0, 1).transformDirection(helper.matrixWorld);
+    _planeOrigin.setFromMatrixPosition(helper.matrixWorld);
+    // The plane is one-sided like its material: a ray from behind misses it.
+    if (ray.direction.dot(_planeNormal) >= 0) return false;
+    _plane.setFromNormalAndCoplanarPoint(_planeNormal, _planeOrigin);
+    if (!ray.intersectPlane(_plane, _planeHit)) return false;
+    helper.worldToLocal(_planeHit);
+    const half = DRAG.planeSize / 2;
+    if (Math.abs(_planeHit.x) > half || Math.abs(_planeHit.y) > half) return false;
+    target.copy(_planeHit);
+    return true;
+  }
+
+  /** The drag has passed its threshold: fixes the direction, the axis and, for a layer, the layer. */
+  private decideTurn(pointer: Point2): void {
+    this.dragDirection = this.getMainAxis(this.dragTotal) === 'x' ? 'x' : 'y';
+    if (this.flipType === 'layer') {
+      if (!this.decideLayerAxis()) {
+        this.abandonDrag();
+        return;
+      }
+      this.selectLayer(this.getLayer());
+    } else if (this.dragDirection === 'x') {
+      this.flipAxis.set(0, 1, 0);
+    } else if (pointer.x > this.game.world.width / 2) {
+      // The right half of the screen shows the side facing +x, the left half the side facing +z.
+      this.flipAxis.set(0, 0, 1);
+    } else {
+      this.flipAxis.set(-1, 0, 0);
+    }
+    this.flipAngle = 0;
+    this.state = ROTATING;
+  }
+
+  /**
+   * Sets `flipAxis` to the grabbed face's normal × the drag direction in the hit box's frame.
+   * A plane laid while a whole-cube release still turned the box no longer runs along its
+   * edges: the strongest direction across the face is kept, and a drag mostly along the
+   * face's normal decides nothing (false).
+   */
+  private decideLayerAxis(): boolean {
+    const { helper } = this;
+    _direction.set(0, 0, 0)[this.dragDirection] = 1;
+    helper.localToWorld(_direction).sub(_planeOrigin.setFromMatrixPosition(helper.matrixWorld));
+    _direction.applyQuaternion(_toHitBox.copy(this.edges.quaternion).invert());
+
+    _direction[this.getMainAxis(this.dragNormal)] = 0;
+    const across = this.getMainAxis(_direction);
+    const component = _direction[across];
+    if (Math.abs(component) < 0.5) return false;
+    _direction.set(0, 0, 0)[across] = Math.sign(component);
+    this.flipAxis.crossVectors(this.dragNormal, _direction);
+    return true;
+  }
+
+  private abandonDrag(): void {
+    this.state = STILL;
+    this.gettingDrag = false;
+    this.dragRejected = true;
+  }
+
+  /** Turns the layer or the whole cube by the latest movement along the drag direction. */
+  private followDrag(): void {
+    const angle = this.dragDelta[this.dragDirection];
+    if (this.flipType === 'layer') this.group.rotateOnAxis(this.flipAxis, angle);
+    else this.turnCube(angle);
+    this.flipAngle += angle;
+  }
+
+  private turnCube(angle: number): void {
+    this.edges.rotateOnWorldAxis(this.flipAxis, angle);
+    this.game.cube.object.rotation.copy(this.edges.rotation);
+  }
+
+  /** Completes a released drag to whole quarter turns; a flick finishes a begun quarter turn. */
+  private release(): void {
+    this.state = ANIMATING;
+    const momentum = this.getMomentum()[this.dragDirection];
+    const flick =
+      Math.abs(momentum) > DRAG.flickMomentum && Math.abs(this.flipAngle) < QUARTER_TURN;
+    const aimed = flick
+      ? this.flipAngle + (Math.sign(this.flipAngle) * QUARTER_TURN) / 2
+      : this.flipAngle;
+    const angle = this.roundAngle(aimed) - this.flipAngle;
+    if (this.flipType === 'layer') {
+      this.rotateLayer(angle, false, () => {
+        this.game.storage.saveGame();
+        this.endRelease();
+        this.checkIsSolved();
+      });
+    } else {
+      this.rotateCube(angle, () => this.endRelease());
+    }
+  }
+
+  /** A drag that began during the release animation takes over, still to decide its turn. */
+  private endRelease(): void {
+    this.state = this.gettingDrag ? PREPARING : STILL;
+    this.gettingDrag = false;
+  }
+}
