@@ -1,0 +1,270 @@
+import {
+  AmbientLight,
+  ColorManagement,
+  DirectionalLight,
+  LinearSRGBColorSpace,
+  MathUtils,
+  Mesh,
+  MeshLambertMaterial,
+  Object3D,
+  PerspectiveCamera,
+  Scene,
+  WebGLRenderer,
+} from 'three';
+import { RoundedBoxGeometry } from '../src/scene/RoundedBoxGeometry';
+import { RoundedPlaneGeometry } from '../src/scene/RoundedPlaneGeometry';
+
+/**
+ * The game's scene with nothing of the game around it: the same rounded bodies and stickers,
+ * lights, camera and materials, and one layer turned a quarter every 125 ms. The benchmark
+ * compares the game against this page, so every number here mirrors the game's own.
+ */
+
+const PIECE_SIZE = 1 / 3;
+const BODY = { radius: 0.12, segments: 3 } as const;
+const STICKER = { radius: 0.15, depth: 0.01, scale: 0.82 } as const;
+const CAMERA = { fov: 10, near: 0.1, far: 10000, zoom: 1, distanceFactor: 0.5 } as const;
+const STAGE = { width: 2, height: 3 } as const;
+/** The resting height of the cube in play. */
+const OBJECT_Y = -0.2;
+/**
+ * The game's light intensities are in classic units, in which intensity 1 lights a white
+ * surface fully; three.js's physically based lighting divides diffuse light by π.
+ */
+const LIGHT_UNIT = Math.PI;
+const LIGHTS = {
+  color: 0xffffff,
+  ambient: 0.69,
+  front: { intensity: 0.36, position: [1.5, 5, 3] },
+  back: { intensity: 0.19, position: [-1.5, -5, -3] },
+} as const;
+/** The default colour scheme: six faces and the piece bodies. */
+const COLORS = {
+  U: 0xfff7ff,
+  D: 0xffef48,
+  F: 0xef3923,
+  R: 0x41aac8,
+  B: 0xff8c0a,
+  L: 0x82ca38,
+  P: 0x08101a,
+} as const;
+/** A scramble turn: 125 ms, eased out with power 3. */
+const TURN = { durationMs: 125, power: 3 } as const;
+
+type Axis = 'x' | 'y' | 'z';
+const AXES: readonly Axis[] = ['x', 'y', 'z'];
+
+/** Sticker per side id: face, offset in half pieces, rotation turning its +z outwards. */
+const SIDES: readonly {
+  face: keyof typeof COLORS;
+  offset: readonly [number, number, number];
+  rotation: readonly [number, number, number];
+}[] = [
+  { face: 'L', offset: [-1, 0, 0], rotation: [0, -Math.PI / 2, 0] },
+  { face: 'R', offset: [1, 0, 0], rotation: [0, Math.PI / 2, 0] },
+  { face: 'D', offset: [0, -1, 0], rotation: [Math.PI / 2, 0, 0] },
+  { face: 'U', offset: [0, 1, 0], rotation: [-Math.PI / 2, 0, 0] },
+  { face: 'B', offset: [0, 0, -1], rotation: [0, Math.PI, 0] },
+  { face: 'F', offset: [0, 0, 1], rotation: [0, 0, 0] },
+];
+
+/** A small seeded uniform source on [0, 1), so every run turns the same layers. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** What the page exposes to the benchmark as `window.bench`. */
+export interface BenchPage {
+  size: number;
+  seed: number;
+  /** Quarter turns completed so far. */
+  turns: number;
+  renderer: WebGLRenderer;
+}
+
+declare global {
+  interface Window {
+    bench?: BenchPage;
+  }
+}
+
+/** The size and seed the page was opened with: `?size=5&seed=7`; 3 and 1 by default. */
+export function readPageOptions(): { size: number; seed: number } {
+  const query = new URLSearchParams(window.location.search);
+  const size = Number(query.get('size') ?? 3);
+  const seed = Number(query.get('seed') ?? 1);
+  return {
+    size: Number.isInteger(size) && size >= 2 && size <= 5 ? size : 3,
+    seed: Number.isInteger(seed) ? seed : 1,
+  };
+}
+
+/** The renderer, fitted to the window as the game fits its camera to a portrait screen. */
+export function createRenderer(): { renderer: WebGLRenderer; camera: PerspectiveCamera } {
+  const renderer = new WebGLRenderer({ antialias: true, alpha: true });
+  // The colours are screen colours, shaded as given with no linear-space round trip.
+  renderer.outputColorSpace = LinearSRGBColorSpace;
+  renderer.setClearColor(0x000000, 0);
+  renderer.setPixelRatio(window.devicePixelRatio);
+  const width = window.innerWidth;
+  const height = window.innerHeight;
+  renderer.setSize(width, height);
+  document.body.appendChild(renderer.domElement);
+
+  const aspect = width / height;
+  const camera = new PerspectiveCamera(CAMERA.fov, aspect, CAMERA.near, CAMERA.far);
+  const stageAspect = STAGE.width / STAGE.height;
+  const tangent = Math.tan(MathUtils.degToRad(CAMERA.fov) / 2);
+  const distance =
+    (stageAspect < aspect ? STAGE.height / 2 / tangent : STAGE.width / aspect / (2 * tangent)) *
+    CAMERA.distanceFactor;
+  camera.position.set(distance, distance, distance);
+  camera.lookAt(0, 0, 0);
+  camera.zoom = CAMERA.zoom;
+  camera.updateProjectionMatrix();
+  return { renderer, camera };
+}
+
+/** Ambient, front and back lights under one holder, as in the game. */
+function createLights(): Object3D {
+  const holder = new Object3D();
+  const ambient = new AmbientLight(LIGHTS.color, LIGHTS.ambient * LIGHT_UNIT);
+  const front = new DirectionalLight(LIGHTS.color, LIGHTS.front.intensity * LIGHT_UNIT);
+  const back = new DirectionalLight(LIGHTS.color, LIGHTS.back.intensity * LIGHT_UNIT);
+  front.position.set(...LIGHTS.front.position);
+  back.position.set(...LIGHTS.back.position);
+  holder.add(ambient, front, back);
+  return holder;
+}
+
+/** Pieces of a solved cube of `size` inside a scaled `object`, laid out as the game lays them. */
+function createCube(size: number): { object: Object3D; pieces: Object3D[] } {
+  const object = new Object3D();
+  object.scale.setScalar(size === 2 ? 1.25 : 3 / size);
+  object.position.y = OBJECT_Y;
+  const bodyGeometry = new RoundedBoxGeometry(PIECE_SIZE, BODY.radius, BODY.segments);
+  const bodyMaterial = new MeshLambertMaterial({ color: COLORS.P });
+  const stickerGeometry = new RoundedPlaneGeometry(PIECE_SIZE, STICKER.radius, STICKER.depth);
+  const first = size % 2 === 1 ? -Math.floor(size / 2) : 0.5 - size / 2;
+  const last = size - 1;
+  const pieces: Object3D[] = [];
+  for (let x = 0; x < size; x++) {
+    for (let y = 0; y < size; y++) {
+      for (let z = 0; z < size; z++) {
+        const piece = new Object3D();
+        piece.position.set(first + x, first + y, first + z).multiplyScalar(PIECE_SIZE);
+        piece.add(new Mesh(bodyGeometry, bodyMaterial));
+        const outward = [x === 0, x === last, y === 0, y === last, z === 0, z === last];
+        SIDES.forEach(({ face, offset, rotation }, side) => {
+          if (!outward[side]) return;
+          const sticker = new Mesh(
+            stickerGeometry,
+            new MeshLambertMaterial({ color: COLORS[face] }),
+          );
+          sticker.position.set(...offset).multiplyScalar(PIECE_SIZE / 2);
+          sticker.rotation.set(...rotation);
+          sticker.scale.setScalar(STICKER.scale);
+          piece.add(sticker);
+        });
+        pieces.push(piece);
+        object.add(piece);
+      }
+    }
+  }
+  return { object, pieces };
+}
+
+/**
+ * Turns one random layer a quarter at a time, each turn 125 ms, the next starting in the frame
+ * the last one ends, as a scramble does: the layer's pieces move into a group, the group turns,
+ * and the pieces move back with the world transform kept.
+ */
+export class LayerTurner {
+  readonly page: BenchPage;
+  private readonly object: Object3D;
+  private readonly pieces: Object3D[];
+  private readonly group = new Object3D();
+  private readonly layer: Object3D[] = [];
+  private readonly random: () => number;
+  private axis: Axis = 'x';
+  private angle = 0;
+  private startMs = -1;
+
+  constructor(object: Object3D, pieces: Object3D[], page: BenchPage) {
+    this.object = object;
+    this.pieces = pieces;
+    this.page = page;
+    this.random = seededRandom(page.seed);
+    object.add(this.group);
+  }
+
+  /** Moves the current turn on to the time `nowMs`, ending it and starting the next as due. */
+  update(nowMs: number): void {
+    if (this.startMs < 0) this.startTurn(nowMs);
+    const progress = Math.min(1, (nowMs - this.startMs) / TURN.durationMs);
+    this.group.rotation[this.axis] = (1 - (1 - progress) ** TURN.power) * this.angle;
+    if (progress < 1) return;
+    this.group.updateMatrixWorld(true);
+    for (const piece of this.layer) this.object.attach(piece);
+    this.page.turns++;
+    this.startTurn(nowMs);
+  }
+
+  private startTurn(nowMs: number): void {
+    const size = this.page.size;
+    this.axis = AXES[Math.floor(this.random() * AXES.length)];
+    const row = Math.floor(this.random() * size);
+    this.angle = (this.random() < 0.5 ? -1 : 1) * (Math.PI / 2);
+    this.group.rotation.set(0, 0, 0);
+    this.group.updateMatrixWorld(true);
+    this.layer.length = 0;
+    for (const piece of this.pieces) {
+      // Grid index 0 … size − 1 along the axis; rounding drops the drift of many turns.
+      if (Math.round(piece.position[this.axis] * 3 + (size - 1) / 2) === row) {
+        this.layer.push(piece);
+      }
+    }
+    for (const piece of this.layer) this.group.attach(piece);
+    this.startMs = nowMs;
+  }
+}
+
+/** The whole bare scene for the page's size and seed, with its turner. */
+export function createBareScene(): {
+  scene: Scene;
+  renderer: WebGLRenderer;
+  camera: PerspectiveCamera;
+  turner: LayerTurner;
+} {
+  const { size, seed } = readPageOptions();
+  // Off before any colour is set, so colours are taken as they are written.
+  ColorManagement.enabled = false;
+  const scene = new Scene();
+  const { renderer, camera } = createRenderer();
+  const { object, pieces } = createCube(size);
+  scene.add(createLights(), object);
+  // The game never culls its cube: pieces move far from where their bounds were computed.
+  object.traverse((node) => {
+    node.frustumCulled = false;
+  });
+  const page: BenchPage = { size, seed, turns: 0, renderer };
+  const turner = new LayerTurner(object, pieces, page);
+  window.bench = page;
+  return { scene, renderer, camera, turner };
+}
+
+/** Runs `frame` once per display frame with the frame's time. */
+export function runEveryFrame(frame: (nowMs: number) => void): void {
+  const loop = (nowMs: number) => {
+    frame(nowMs);
+    requestAnimationFrame(loop);
+  };
+  requestAnimationFrame(loop);
+}

@@ -1,0 +1,76 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { extname, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+/** The value below which `share` of the sorted values lie (nearest rank). */
+export function percentile(sorted, share) {
+  if (sorted.length === 0) return Number.NaN;
+  const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1));
+  return sorted[rank];
+}
+
+export const median = (values) =>
+  percentile(
+    [...values].sort((a, b) => a - b),
+    0.5,
+  );
+
+/**
+ * One measured window: the main thread's task time and script time from the DevTools
+ * metrics, the wall time between the two metric reads, and the page's frame stamps.
+ */
+export function windowFigures({ before, after, stamps }) {
+  const wallMs = (after.Timestamp - before.Timestamp) * 1000;
+  const spanMs = stamps.length > 1 ? stamps[stamps.length - 1] - stamps[0] : Number.NaN;
+  const fps = ((stamps.length - 1) / spanMs) * 1000;
+  const intervals = [];
+  for (let i = 1; i < stamps.length; i++) intervals.push(stamps[i] - stamps[i - 1]);
+  return {
+    taskMs: (after.TaskDuration - before.TaskDuration) * 1000,
+    scriptMs: (after.ScriptDuration - before.ScriptDuration) * 1000,
+    // The metrics cover the wall time between their reads; the frames in it, at the page's rate.
+    frames: (wallMs * fps) / 1000,
+    spanMs,
+    intervals,
+  };
+}
+
+/** Pools the windows of one page and size into the figures the report prints. */
+export function summarise(runs) {
+  const sum = (pick) => runs.reduce((total, run) => total + pick(run), 0);
+  const intervals = runs.flatMap((run) => run.window.intervals).sort((a, b) => a - b);
+  const frames = sum((run) => run.window.frames);
+  return {
+    mainMsPerFrame: sum((run) => run.window.taskMs) / frames,
+    scriptMsPerFrame: sum((run) => run.window.scriptMs) / frames,
+    intervalMedianMs: percentile(intervals, 0.5),
+    intervalP95Ms: percentile(intervals, 0.95),
+    fps: (intervals.length / sum((run) => run.window.spanMs)) * 1000,
+    turnsPerSecond: (sum((run) => run.turns) / sum((run) => run.window.spanMs)) * 1000,
+    heapStartMB: median(runs.map((run) => run.heapBytes)) / 1e6,
+    firstFrameMs: median(runs.map((run) => run.firstFrameMs)),
+    inViewMs: median(runs.map((run) => run.inViewMs)),
+    windows: runs.length,
+    perWindowMainMs: runs.map((run) => run.window.taskMs / run.window.frames),
+  };
+}
+
+const gzipped = (bytes) => gzipSync(bytes).length;
+
+/**
+ * Raw and gzipped bytes of the built files in `directory`, grouped by extension; `pick`
+ * keeps the extensions wanted.
+ */
+export async function builtSizes(directory, extensions) {
+  const names = await readdir(directory).catch(() => []);
+  const groups = Object.fromEntries(extensions.map((ext) => [ext, { files: 0, raw: 0, gzip: 0 }]));
+  for (const name of names) {
+    const group = groups[extname(name)];
+    if (!group) continue;
+    const bytes = await readFile(join(directory, name));
+    group.files++;
+    group.raw += bytes.length;
+    group.gzip += gzipped(bytes);
+  }
+  return groups;
+}

@@ -1,0 +1,147 @@
+// Functions that run inside the measured pages. Playwright sends each one as source text, so
+// each must stand alone: no imports, no references to anything outside its own body.
+
+/**
+ * Init script of every measured page, run before the page's own code. It seeds the store (the
+ * game reads its cube size from there at start), records when the first frame showing the cube
+ * is done, and keeps the time stamp of every display frame while `recording` is on.
+ *
+ * "Done" is taken after the frame's work: a task queued from the frame callback runs once the
+ * whole frame (the page's drawing included) has been produced.
+ */
+export function installProbe({ kind, storage }) {
+  if (storage) {
+    for (const [key, value] of Object.entries(storage)) window.localStorage.setItem(key, value);
+  }
+  const capacity = 1 << 15;
+  const probe = {
+    firstFrameMs: null,
+    inViewMs: null,
+    recording: false,
+    count: 0,
+    stamps: new Float64Array(capacity),
+  };
+  window.__probe = probe;
+  // The game draws its cube from the first frame after it is built; a bare page from the first
+  // frame after it exposes `window.bench`. The game's cube drops into view later, by design.
+  const built = () =>
+    kind === 'game' ? (window.game?.cube?.sizeGenerated ?? 0) > 0 : window.bench !== undefined;
+  const inView = () => kind !== 'game' || window.game.cube.animator.position.y < 1;
+  let drawnThisFrame = false;
+  const afterFrame = () => {
+    if (!drawnThisFrame) return;
+    probe.firstFrameMs ??= performance.now();
+    if (probe.inViewMs === null && inView()) probe.inViewMs = performance.now();
+  };
+  const onFrame = (nowMs) => {
+    if (probe.recording && probe.count < capacity) probe.stamps[probe.count++] = nowMs;
+    if (probe.inViewMs === null) {
+      drawnThisFrame ||= built();
+      setTimeout(afterFrame, 0);
+    }
+    requestAnimationFrame(onFrame);
+  };
+  requestAnimationFrame(onFrame);
+}
+
+/** Starts keeping frame stamps, dropping the earlier ones. */
+export function startRecording() {
+  window.__probe.count = 0;
+  window.__probe.recording = true;
+}
+
+/** Stops keeping frame stamps and hands them over. */
+export function stopRecording() {
+  const probe = window.__probe;
+  probe.recording = false;
+  return Array.from(probe.stamps.subarray(0, probe.count));
+}
+
+/** The quarter turns completed so far: the game's scramble driver's count, or the bare page's. */
+export function turnsDone() {
+  return window.__driver ? window.__driver.turns : (window.bench?.turns ?? 0);
+}
+
+/** True once the game's intro is over: cube in place, menu buttons shown, nothing in motion. */
+export function introDone() {
+  const { game } = window;
+  return (
+    game.transition.tweens.cube != null &&
+    Math.abs(game.cube.animator.position.y) < 0.002 &&
+    game.transition.activeTransitions === 0 &&
+    game.dom.buttons.prefs.style.pointerEvents === 'auto'
+  );
+}
+
+/** True once the game's zoom into play has ended. */
+export function inPlayView() {
+  const { game } = window;
+  return game.transition.activeTransitions === 0 && Math.abs(game.world.camera.zoom - 1) < 1e-6;
+}
+
+/**
+ * Rebuilds the game's cube at `size` when the built one differs, the way leaving the
+ * preferences does; returns the size built.
+ */
+export function ensureSize(size) {
+  const { game } = window;
+  if (game.cube.sizeGenerated !== size) {
+    game.preferences.ranges.size.setValue(size);
+    game.cube.resize(true);
+  }
+  return game.cube.sizeGenerated;
+}
+
+/**
+ * Starts a game the way a double tap does (scramble, zoom into play), and from then on plays a
+ * new scramble whenever the last one has ended, counting the quarter turns. Scrambles draw from
+ * a seeded source, so a seed replays the same turns. `__driver.paused` holds off new scrambles.
+ */
+export function startScrambling(seed) {
+  const { game } = window;
+  let state = seed >>> 0;
+  game.scrambler.random = () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const driver = { turns: 0, scrambles: 1, paused: false, finished: 0, started: 0 };
+  window.__driver = driver;
+  game.game(true);
+  driver.started = game.scrambler.converted.length;
+  const onFrame = () => {
+    // The controls drop each record from the front of `converted` once its turn has ended.
+    const playing = game.controls.scramble != null;
+    if (!playing) {
+      driver.finished += driver.started;
+      driver.started = 0;
+      if (!driver.paused) {
+        game.scrambler.scramble();
+        game.controls.scrambleCube();
+        driver.started = game.scrambler.converted.length;
+        driver.scrambles++;
+      }
+    }
+    const running = game.controls.scramble != null;
+    driver.turns =
+      driver.finished + (running ? driver.started - game.scrambler.converted.length : 0);
+    requestAnimationFrame(onFrame);
+  };
+  requestAnimationFrame(onFrame);
+}
+
+/** Holds off (`true`) or allows (`false`) new scrambles; true once no scramble runs. */
+export function pauseScrambling(paused) {
+  window.__driver.paused = paused;
+  return window.game.controls.scramble == null;
+}
+
+/** The built cube size of the game, and the stored preferences and version it starts from. */
+export function readStoredStart() {
+  return {
+    preferences: window.localStorage.getItem('tavro_preferences'),
+    version: window.localStorage.getItem('tavro_version'),
+  };
+}

@@ -1,0 +1,414 @@
+#!/usr/bin/env node
+// The game measured beside a bare three.js page that draws the same scene, and beside a page
+// that turns the same model but only clears its canvas (the browser's own cost of a frame).
+// A benchmark, not a test: it asserts no time, it reports. `node bench/run.mjs --help`.
+
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { cpus } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { builtSizes, summarise, windowFigures } from './figures.mjs';
+import * as inPage from './pageScripts.mjs';
+import { recordProfile, selfTimes } from './profile.mjs';
+import { renderReport } from './report.mjs';
+import { serveDirectory } from './serve.mjs';
+
+const BENCH = dirname(fileURLToPath(import.meta.url));
+const REPO = dirname(BENCH);
+const DIST = join(BENCH, 'dist');
+const RESULTS = join(BENCH, 'results');
+
+/** A phone: 390 × 844 layout pixels at two device pixels each. */
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 };
+const SIZES = [3, 5];
+const KINDS = ['game', 'bare', 'clear'];
+const CHROMIUM_FLAGS = [
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  '--use-angle=swiftshader',
+  '--enable-unsafe-swiftshader',
+];
+const TIMING = {
+  /** A bare page turns this long before its window, so its code is as warm as the game's. */
+  bareWarmupMs: 3000,
+  /** Pause after the game has zoomed into play, and after a forced garbage collection. */
+  settleMs: 500,
+  loadTimeoutMs: 30_000,
+  /** Longest wait per quarter turn while counting turns (a turn is 125 ms). */
+  perTurnTimeoutMs: 400,
+  /** Turns after a size change before the heap is read. */
+  turnsAfterSizeChange: 10,
+};
+
+const HELP = `Usage: node bench/run.mjs [options]
+  --rounds N        interleaved rounds per size (default 3)
+  --window MS       length of each measured window (default 3000)
+  --turns N         layer turns of the heap run (default 1000)
+  --size-changes N  size changes after the heap run (default 10)
+  --profile MS      CPU profile length per page, 0 for none (default 4000)
+  --seed N          seed of the scrambles and of the bare pages' turns (default 1)
+  --quick           a short run to check the bench itself (1 round, 1.5 s windows, 100 turns)`;
+
+function readOptions() {
+  const { values } = parseArgs({
+    options: {
+      rounds: { type: 'string', default: '3' },
+      window: { type: 'string', default: '3000' },
+      turns: { type: 'string', default: '1000' },
+      'size-changes': { type: 'string', default: '10' },
+      profile: { type: 'string', default: '4000' },
+      seed: { type: 'string', default: '1' },
+      quick: { type: 'boolean', default: false },
+      help: { type: 'boolean', default: false },
+    },
+  });
+  if (values.help) {
+    process.stdout.write(`${HELP}\n`);
+    process.exit(0);
+  }
+  const number = (name) => {
+    const value = Number(values[name]);
+    if (!Number.isFinite(value) || value < 0) throw new Error(`--${name} takes a number`);
+    return value;
+  };
+  const options = {
+    rounds: Math.max(1, number('rounds')),
+    windowMs: number('window'),
+    turns: number('turns'),
+    sizeChanges: number('size-changes'),
+    profileMs: number('profile'),
+    seed: number('seed'),
+  };
+  if (values.quick) {
+    Object.assign(options, { rounds: 1, windowMs: 1500, turns: 100, sizeChanges: 2 });
+    options.profileMs = Math.min(options.profileMs, 2000);
+  }
+  return options;
+}
+
+/** Where the run is, so a failure says which page, size and seed it happened with. */
+const situation = { phase: 'start', detail: '' };
+const at = (phase, detail = '') => Object.assign(situation, { phase, detail });
+const progress = (text) => process.stderr.write(`bench: ${text}\n`);
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function chromiumPath() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('Chromium not found: install Debian’s chromium or set CHROMIUM_PATH');
+}
+
+/**
+ * The game as shipped (minified) and as plain code for readable profiles, and the same two
+ * of the bare and clear pages. The game goes into bench/dist, not dist, so that a browser
+ * test building the game meanwhile is not disturbed.
+ */
+async function buildAll() {
+  const quiet = { logLevel: 'warn', build: { chunkSizeWarningLimit: 2000 } };
+  for (const [name, minify] of [
+    ['game', true],
+    ['game-plain', false],
+  ]) {
+    at('build', name);
+    await build({
+      ...quiet,
+      root: REPO,
+      configFile: join(REPO, 'vite.config.ts'),
+      build: { ...quiet.build, outDir: join(DIST, name), emptyOutDir: true, minify },
+    });
+  }
+  for (const [name, minify] of [
+    ['pages', true],
+    ['pages-plain', false],
+  ]) {
+    at('build', name);
+    await build({
+      ...quiet,
+      configFile: join(BENCH, 'vite.config.ts'),
+      build: { ...quiet.build, outDir: join(DIST, name), emptyOutDir: true, minify },
+    });
+  }
+}
+
+/** Page addresses under the one server: `plain` for the unminified builds. */
+function pageUrl(base, kind, size, seed, plain = false) {
+  if (kind === 'game') return `${base}${plain ? 'game-plain' : 'game'}/index.html`;
+  return `${base}${plain ? 'pages-plain' : 'pages'}/${kind}.html?size=${size}&seed=${seed}`;
+}
+
+const readMetrics = async (cdp) => {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(metrics.map(({ name, value }) => [name, value]));
+};
+
+async function heapAfterGarbageCollection(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await readMetrics(cdp)).JSHeapUsedSize;
+}
+
+/**
+ * Opens one page in a fresh context (empty cache and store, service workers off) and waits
+ * for its first frames. A game page starts from stored preferences of the wanted size.
+ */
+async function openPage(browser, { base, kind, size, seed, plain, start }) {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  const storage = kind === 'game' && start ? start.forSize(size) : null;
+  await context.addInitScript(inPage.installProbe, { kind, storage });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    errors.push(`console error: ${message.text()} (${message.location().url})`);
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.goto(pageUrl(base, kind, size, seed, plain));
+  await page.waitForFunction(() => window.__probe.inViewMs !== null, null, {
+    timeout: TIMING.loadTimeoutMs,
+  });
+  const { firstFrameMs, inViewMs } = await page.evaluate(() => ({ ...window.__probe }));
+  const checkErrors = () => {
+    if (errors.length > 0) throw new Error(errors.join('\n'));
+  };
+  return { context, page, cdp, firstFrameMs, inViewMs, checkErrors };
+}
+
+/**
+ * Brings an open page to the state it is measured in: the game past its intro, at `size`,
+ * zoomed into play and scrambling; a bare page after its warm-up.
+ */
+async function prepare({ page }, kind, size, seed) {
+  if (kind !== 'game') {
+    await sleep(TIMING.bareWarmupMs);
+    return;
+  }
+  await page.waitForFunction(inPage.introDone, null, { timeout: TIMING.loadTimeoutMs });
+  const built = await page.evaluate(inPage.ensureSize, size);
+  if (built !== size) throw new Error(`the game built a ${built}×${built}×${built}`);
+  await page.evaluate(inPage.startScrambling, seed);
+  await page.waitForFunction(inPage.inPlayView, null, { timeout: TIMING.loadTimeoutMs });
+  await sleep(TIMING.settleMs);
+}
+
+/** One measured window of an open, prepared page. */
+async function measure(opened, windowMs) {
+  const { page, cdp } = opened;
+  const heapBytes = await heapAfterGarbageCollection(cdp);
+  await sleep(TIMING.settleMs);
+  const turnsBefore = await page.evaluate(inPage.turnsDone);
+  const before = await readMetrics(cdp);
+  await page.evaluate(inPage.startRecording);
+  await sleep(windowMs);
+  const stamps = await page.evaluate(inPage.stopRecording);
+  const after = await readMetrics(cdp);
+  const turns = (await page.evaluate(inPage.turnsDone)) - turnsBefore;
+  opened.checkErrors();
+  return {
+    window: windowFigures({ before, after, stamps }),
+    turns,
+    heapBytes,
+    firstFrameMs: opened.firstFrameMs,
+    inViewMs: opened.inViewMs,
+  };
+}
+
+/**
+ * The stored start of a game at each size: the preferences the game itself stores on its
+ * first start, with the cube size changed. Read once from a throwaway first start.
+ */
+async function readGameStart(browser, base) {
+  at('first start of the game', 'reading the preferences it stores');
+  const opened = await openPage(browser, { base, kind: 'game', size: 3, seed: 0 });
+  const stored = await opened.page.evaluate(inPage.readStoredStart);
+  opened.checkErrors();
+  await opened.context.close();
+  const preferences = stored.preferences ? JSON.parse(stored.preferences) : null;
+  if (!preferences) throw new Error('the game stored no preferences on its first start');
+  return {
+    forSize: (size) => ({
+      tavro_version: stored.version,
+      tavro_preferences: JSON.stringify({ ...preferences, cubeSize: size }),
+    }),
+  };
+}
+
+/** The interleaved rounds: every size, every page, page after page, round after round. */
+async function runRounds(browser, base, start, options) {
+  const runs = Object.fromEntries(
+    SIZES.map((size) => [size, Object.fromEntries(KINDS.map((kind) => [kind, []]))]),
+  );
+  for (let round = 0; round < options.rounds; round++) {
+    // Each round starts one page later, so no page always follows the same one.
+    const order = KINDS.map((_, i) => KINDS[(i + round) % KINDS.length]);
+    for (const size of SIZES) {
+      for (const kind of order) {
+        at('timing', `${kind} page, ${size}×${size}×${size}, round ${round + 1}`);
+        progress(situation.detail);
+        const opened = await openPage(browser, { base, kind, size, seed: options.seed, start });
+        try {
+          await prepare(opened, kind, size, options.seed);
+          runs[size][kind].push(await measure(opened, options.windowMs));
+        } finally {
+          await opened.context.close();
+        }
+      }
+    }
+  }
+  return Object.fromEntries(
+    SIZES.map((size) => [
+      size,
+      Object.fromEntries(KINDS.map((kind) => [kind, summarise(runs[size][kind])])),
+    ]),
+  );
+}
+
+async function waitForTurns(page, count) {
+  const already = await page.evaluate(inPage.turnsDone);
+  const timeout = TIMING.loadTimeoutMs + Math.max(0, count - already) * TIMING.perTurnTimeoutMs;
+  await page.waitForFunction((wanted) => window.__driver.turns >= wanted, count, {
+    timeout,
+    polling: 100,
+  });
+}
+
+/**
+ * The game's heap over a long run: after a forced collection at the start, after the first
+ * 50 turns and after `turns`, then after each of the size changes (5, 3, 5, …).
+ */
+async function runHeap(browser, base, start, options) {
+  const size = 3;
+  at('heap run', `game, ${size}×${size}×${size}`);
+  progress(`heap run: ${options.turns} turns, then ${options.sizeChanges} size changes`);
+  const opened = await openPage(browser, { base, kind: 'game', size, seed: options.seed, start });
+  const { page, cdp } = opened;
+  try {
+    await prepare(opened, 'game', size, options.seed);
+    const heap = { size, atStart: await heapAfterGarbageCollection(cdp), marks: [], changes: [] };
+    for (const mark of [50, options.turns]) {
+      at('heap run', `game, ${size}×${size}×${size}, waiting for turn ${mark}`);
+      await waitForTurns(page, mark);
+      heap.marks.push({ turns: mark, bytes: await heapAfterGarbageCollection(cdp) });
+      progress(`heap run: ${mark} turns`);
+    }
+    for (let change = 0; change < options.sizeChanges; change++) {
+      const next = change % 2 === 0 ? 5 : 3;
+      at('heap run', `size change ${change + 1} to ${next}×${next}×${next}`);
+      await page.waitForFunction(inPage.pauseScrambling, true, { timeout: TIMING.loadTimeoutMs });
+      await page.evaluate(inPage.ensureSize, next);
+      await page.evaluate(inPage.pauseScrambling, false);
+      const turns = await page.evaluate(inPage.turnsDone);
+      await waitForTurns(page, turns + TIMING.turnsAfterSizeChange);
+      heap.changes.push({ size: next, bytes: await heapAfterGarbageCollection(cdp) });
+    }
+    opened.checkErrors();
+    return heap;
+  } finally {
+    await opened.context.close();
+  }
+}
+
+/**
+ * Self time per function on the unminified game and bare page at `size`, with the frames
+ * each page drew meanwhile, so the two compare per frame.
+ */
+async function runProfiles(browser, base, start, options, size) {
+  const profiles = {};
+  for (const kind of ['game', 'bare']) {
+    at('profile', `${kind} page, ${size}×${size}×${size}`);
+    progress(`profile of the ${kind} page`);
+    const opened = await openPage(browser, {
+      base,
+      kind,
+      size,
+      seed: options.seed,
+      start,
+      plain: true,
+    });
+    try {
+      await prepare(opened, kind, size, options.seed);
+      await opened.page.evaluate(inPage.startRecording);
+      const profile = await recordProfile(opened.cdp, options.profileMs);
+      const stamps = await opened.page.evaluate(inPage.stopRecording);
+      opened.checkErrors();
+      const fileOf = (url) => (url.startsWith(base) ? join(DIST, url.slice(base.length)) : null);
+      profiles[kind] = { ...(await selfTimes(profile, fileOf)), frames: stamps.length };
+    } finally {
+      await opened.context.close();
+    }
+  }
+  return { size, ...profiles };
+}
+
+async function measureSizes() {
+  at('sizes');
+  const assets = (name) => join(DIST, name, 'assets');
+  return {
+    game: await builtSizes(assets('game'), ['.js', '.css', '.woff2']),
+    serviceWorker: await builtSizes(join(DIST, 'game'), ['.js']),
+    bare: await builtSizes(assets('pages'), ['.js']),
+  };
+}
+
+async function main() {
+  const options = readOptions();
+  const startedAt = new Date();
+  progress('building the game and the bench pages');
+  await buildAll();
+  const sizes = await measureSizes();
+  at('serving');
+  const server = await serveDirectory(DIST);
+  let browser;
+  try {
+    at('launching Chromium');
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+    const start = await readGameStart(browser, server.url);
+    const timing = await runRounds(browser, server.url, start, options);
+    const heap = await runHeap(browser, server.url, start, options);
+    const profile =
+      options.profileMs > 0
+        ? await runProfiles(browser, server.url, start, options, SIZES[SIZES.length - 1])
+        : null;
+    const machine = {
+      date: startedAt.toISOString().slice(0, 10),
+      cores: cpus().length,
+      cpu: cpus()[0]?.model ?? 'unknown',
+      chromium: browser.version(),
+      minutes: (Date.now() - startedAt.getTime()) / 60_000,
+    };
+    const report = renderReport({ machine, options, timing, heap, sizes, profile });
+    process.stdout.write(`${report}\n`);
+    await mkdir(RESULTS, { recursive: true });
+    await writeFile(join(RESULTS, 'latest.md'), `${report}\n`);
+    await writeFile(
+      join(RESULTS, 'latest.json'),
+      `${JSON.stringify({ machine, options, timing, heap, sizes }, null, 2)}\n`,
+    );
+    progress(`written to ${join('bench', 'results', 'latest.md')}`);
+  } finally {
+    await browser?.close();
+    await server.close();
+  }
+}
+
+main().catch((error) => {
+  const where = situation.detail ? `${situation.phase}: ${situation.detail}` : situation.phase;
+  process.stderr.write(`\nbench FAILED during ${where}\n${error?.stack ?? error}\n`);
+  process.exit(1);
+});
