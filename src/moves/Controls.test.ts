@@ -267,7 +267,7 @@ describe('layers', () => {
   };
 
   it.each(SIZES)(
-    'every layer of the %i×%i cube holds n² pieces, and each axis splits the cube',
+    'every layer of size %i holds n² pieces, and each axis splits the cube',
     (size) => {
       const { controls, cube } = createGame(size);
       for (const axis of ['x', 'y', 'z'] as const) {
@@ -658,14 +658,24 @@ describe('drags', () => {
     new Vector3(Math.sin(angle), 0, Math.cos(angle)).divideScalar(3);
 
   it.each([
-    ['a slow release at 0.5', [0.5], true, 0],
-    ['a slow release at 1.0', [1.0], true, QUARTER],
-    ['a slow release at 2.4', [1.2, 2.4], true, Math.PI],
-    ['a fast release at 1.7, never a flick', [0.8, 1.7], false, QUARTER],
-    ['a flick at 0.2', [0.2], false, QUARTER],
-    ['a flick at −0.2', [-0.2], false, -QUARTER],
-    ['a flick back to 0.2 after 0.6', [0.6, 0.5, 0.4, 0.3, 0.2], false, QUARTER],
-  ])('%s completes to %4$f', (_label, path, slow, target) => {
+    { label: 'a slow release at 0.5', path: [0.5], slow: true, target: 0 },
+    { label: 'a slow release at 1.0', path: [1.0], slow: true, target: QUARTER },
+    { label: 'a slow release at 2.4', path: [1.2, 2.4], slow: true, target: Math.PI },
+    {
+      label: 'a fast release at 1.7, never a flick,',
+      path: [0.8, 1.7],
+      slow: false,
+      target: QUARTER,
+    },
+    { label: 'a flick at 0.2', path: [0.2], slow: false, target: QUARTER },
+    { label: 'a flick at −0.2', path: [-0.2], slow: false, target: -QUARTER },
+    {
+      label: 'a flick back to 0.2 from 0.6',
+      path: [0.6, 0.5, 0.4, 0.3, 0.2],
+      slow: false,
+      target: QUARTER,
+    },
+  ])('$label completes to $target', ({ path, slow, target }) => {
     const t = createGame();
     const drag = dragFrontTo(t, path[path.length - 1], path);
     expect(t.controls.flipAngle).toBeCloseTo(path[path.length - 1], 9);

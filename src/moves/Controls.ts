@@ -287,11 +287,7 @@ export class Controls {
     if (boxHit?.face && this.dragIntersect) this.layDragPlane(boxHit.face.normal);
     else this.restDragPlane();
 
-    if (!this.hitDragPlane(pointer, this.dragCurrent)) {
-      // A missed idle drag must not act later, when a programmatic turn may have started.
-      if (this.state === STILL) this.dragRejected = true;
-      return;
-    }
+    if (!this.hitDragPlane(pointer, this.dragCurrent)) return;
     this.dragTotal.set(0, 0, 0);
     if (this.state === STILL) this.state = PREPARING;
   }
