@@ -126,14 +126,31 @@ const FRONT = new Vector3(0, 0, 0.5);
 const BESIDE_RIGHT = new Vector2(380, 120);
 const BESIDE_LEFT = new Vector2(20, 120);
 
-/** Drags the layer under the front centre sideways so that it has turned `angle` when released. */
-function dragFrontTo(t: TestGame, angle: number, path: number[] = [angle]): Drag {
-  const drag = press(t, FRONT);
-  const start = Math.sign(angle || 1) * 0.06;
-  drag.move(start, 0);
-  for (const offset of path) drag.move(start + offset, 0);
+/**
+ * Presses at `at` and drags along the drag plane's x or y axis: just past the threshold, which
+ * decides the turn without turning, and then on until the turn has reached each angle of `path`.
+ */
+function dragTurning(
+  t: TestGame,
+  at: Vector3 | Vector2,
+  direction: 'x' | 'y',
+  path: number[],
+): Drag {
+  const drag = press(t, at);
+  const along = (offset: number) =>
+    direction === 'x' ? drag.move(offset, 0) : drag.move(0, offset);
+  const start = Math.sign(path[0] || 1) * 0.06;
+  along(start);
+  for (const angle of path) along(start + angle);
   return drag;
 }
+
+/** Drags the layer under the front centre sideways, about +y, through the angles of `path`. */
+const dragFrontTo = (t: TestGame, ...path: number[]): Drag => dragTurning(t, FRONT, 'x', path);
+
+/** Drags beside the cube on its right, turning the whole cube through the angles of `path`. */
+const dragBeside = (t: TestGame, direction: 'x' | 'y', ...path: number[]): Drag =>
+  dragTurning(t, BESIDE_RIGHT, direction, path);
 
 const snapshot = (cube: Cube) =>
   cube.pieces.map((piece) => ({
@@ -365,14 +382,11 @@ describe('turns', () => {
         settle();
         expectOnGrid(t);
         for (const path of [[0.9], [0.2], [-0.4, -1.1]]) {
-          dragFrontTo(t, path[path.length - 1], path).release();
+          dragFrontTo(t, ...path).release();
           settle();
           expectOnGrid(t);
         }
-        const cubeDrag = press(t, BESIDE_RIGHT);
-        cubeDrag.move(0, 0.06);
-        cubeDrag.move(0, 1.3);
-        cubeDrag.release();
+        dragBeside(t, 'y', 1.24).release();
         settle();
         expectOnGrid(t);
       }
@@ -677,7 +691,7 @@ describe('drags', () => {
     },
   ])('$label completes to $target', ({ path, slow, target }) => {
     const t = createGame();
-    const drag = dragFrontTo(t, path[path.length - 1], path);
+    const drag = dragFrontTo(t, ...path);
     expect(t.controls.flipAngle).toBeCloseTo(path[path.length - 1], 9);
     if (slow) vi.advanceTimersByTime(600);
     drag.release();
@@ -811,9 +825,7 @@ describe('drags', () => {
   it('a drag begun during a programmatic turn leaves the turn, the hit box and the state alone', () => {
     const t = createGame();
     // A finished cube drag leaves its kind and direction behind.
-    const cubeDrag = press(t, BESIDE_RIGHT);
-    cubeDrag.move(0.06, 0);
-    cubeDrag.move(0.1, 0);
+    const cubeDrag = dragBeside(t, 'x', 0.04);
     vi.advanceTimersByTime(600);
     cubeDrag.release();
     settle();
@@ -841,9 +853,7 @@ describe('drags', () => {
 
   it('a layer drag begun during a whole-cube release turns about the strongest cube axis', () => {
     const t = createGame();
-    const cubeDrag = press(t, BESIDE_RIGHT);
-    cubeDrag.move(0.06, 0);
-    cubeDrag.move(2.36, 0);
+    const cubeDrag = dragBeside(t, 'x', 2.3);
     expect(t.controls.flipAngle).toBeCloseTo(2.3, 9);
     cubeDrag.release();
     expect(t.controls.state).toBe(ANIMATING);
@@ -870,10 +880,7 @@ describe('drags', () => {
 
   it('a layer drag that a whole-cube release has turned along the face normal decides nothing', () => {
     const t = createGame();
-    const cubeDrag = press(t, BESIDE_RIGHT);
-    cubeDrag.move(0, 0.06);
-    cubeDrag.move(0, 0.21);
-    cubeDrag.release();
+    dragBeside(t, 'y', 0.15).release();
     // A flick: the cube completes a quarter turn about z, 1.42 further on.
     const tilted = new Vector3(0, 0.5, 0).applyAxisAngle(new Vector3(0, 0, 1), 0.15);
     const solved = snapshot(t.cube);
@@ -900,11 +907,7 @@ describe('drags', () => {
     [600, 'alone is too weak to flick', 1],
   ])('a release %i ms after a flicked cube drag %s', (gapMs, _label, solves) => {
     const t = createGame();
-    const first = press(t, BESIDE_RIGHT);
-    first.move(0.06, 0);
-    first.move(0.36, 0);
-    first.move(0.66, 0);
-    first.release();
+    dragBeside(t, 'x', 0.3, 0.6).release();
     vi.advanceTimersByTime(gapMs);
     expect(t.controls.state).toBe(STILL);
     // The first drag's stored movements are now 0, 0.1 and 0.2; these two weigh 0.02 alone.
