@@ -152,6 +152,7 @@ export class Controls {
   readonly flipEasings: readonly EasingFunction[];
   /** Layer-turn duration in ms by turn style; the first entry times the scramble. */
   readonly flipSpeeds: readonly number[];
+  /** Casts the rays from the camera through view positions. */
   readonly raycaster: Raycaster;
   /** The layer group, a child of the cube's `object`; holds the turning layer during a turn. */
   readonly group: Object3D;
@@ -167,9 +168,11 @@ export class Controls {
   readonly momentum: MomentumPoint[];
   /** The scrambler while a scramble plays; every drag is ignored meanwhile. */
   scramble: Scrambler | null;
+  /** STILL, PREPARING, ROTATING or ANIMATING. */
   state: ControlState;
   /** Whether the controller takes drags and programmatic moves. */
   enabled: boolean;
+  /** The pointer tracker on the game area. */
   draggable!: Draggable;
   /** A drag began during a release animation and waits for it to end. */
   gettingDrag = false;
