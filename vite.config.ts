@@ -67,6 +67,9 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,woff2,woff,png,svg}'],
         cleanupOutdatedCaches: true,
+        // A new build takes over at once, also the page that installed it.
+        skipWaiting: true,
+        clientsClaim: true,
       },
     }),
   ],

@@ -121,54 +121,62 @@ describe('the game as a phone app', () => {
 });
 
 describe('keyboard turns', () => {
-  const KEYS: Array<[string, string, number]> = [
-    ['U', 'U', 3],
-    ['Shift+D', "D'", 3],
-    ['L', 'L', 3],
-    ['Shift+R', "R'", 3],
-    ['F', 'F', 3],
-    ['B', 'B', 3],
-    ['Alt+U', 'u', 4],
-    ['Alt+Shift+F', "f'", 5],
+  const KEYS_BY_SIZE: Array<[number, Array<[string, string]>]> = [
+    [
+      3,
+      [
+        ['U', 'U'],
+        ['Shift+D', "D'"],
+        ['L', 'L'],
+        ['Shift+R', "R'"],
+        ['F', 'F'],
+        ['B', 'B'],
+      ],
+    ],
+    [4, [['Alt+U', 'u']]],
+    [5, [['Alt+Shift+F', "f'"]]],
   ];
 
-  it.each(KEYS)('%s turns the layer of %s (size %i)', async (key, text, size) => {
-    const { page, context } = await openGame(browser, { path: '' });
-    await page.evaluate((n) => {
-      window.game.preferences.ranges.size.setValue(n);
-      window.game.cube.resize(true);
-    }, size);
-    await waitForIntro(page);
-    await startGame(page);
+  it.each(KEYS_BY_SIZE)(
+    'on size %i each key turns the layer its move names',
+    async (size, keys) => {
+      const { page, context } = await openGame(browser);
+      await page.evaluate((n) => {
+        window.game.preferences.ranges.size.setValue(n);
+        window.game.cube.resize(true);
+      }, size);
+      await waitForIntro(page);
+      await startGame(page);
 
-    const placement = () =>
-      page.evaluate(() =>
-        window.game.cube.pieces.map((piece) =>
-          piece.position
-            .toArray()
-            .concat(piece.rotation.toArray().slice(0, 3) as number[])
-            .map((v) => Math.round(v * 1000)),
-        ),
-      );
-    const before = await placement();
-    await page.keyboard.press(key);
-    await page.waitForFunction(
-      () => window.game.controls.state === 0 && window.game.controls.flipLayer == null,
-    );
-    const byKey = await placement();
-    expect(byKey).not.toEqual(before);
+      // Piece matrices, rounded: the same orientation may come back as other Euler angles.
+      const placement = () =>
+        page.evaluate(() =>
+          window.game.cube.pieces.map((piece) => {
+            piece.updateMatrix();
+            return piece.matrix.elements.map((v) => Math.round(v * 1000) || 0);
+          }),
+        );
+      const turnDone = () =>
+        page.waitForFunction(
+          () => window.game.controls.state === 0 && window.game.controls.flipLayer == null,
+        );
 
-    // The same layer turned back by its own move record, inverted, restores the cube.
-    await page.evaluate((move) => {
-      const record = window.game.scrambler.convertMove(move);
-      window.game.controls.keyboardMove('LAYER', { ...record, angle: -record.angle });
-    }, text);
-    await page.waitForFunction(
-      () => window.game.controls.state === 0 && window.game.controls.flipLayer == null,
-    );
-    expect(await placement()).toEqual(before);
-    await context.close();
-  });
+      for (const [key, text] of keys) {
+        const before = await placement();
+        await page.keyboard.press(key);
+        await turnDone();
+        expect(await placement(), key).not.toEqual(before);
+        // The same layer turned back by its own move record, inverted, restores the cube.
+        await page.evaluate((move) => {
+          const record = window.game.scrambler.convertMove(move);
+          window.game.controls.keyboardMove('LAYER', { ...record, angle: -record.angle });
+        }, text);
+        await turnDone();
+        expect(await placement(), key).toEqual(before);
+      }
+      await context.close();
+    },
+  );
 
   it('turns nothing on the menu', async () => {
     const { page, context } = await openGame(browser);
