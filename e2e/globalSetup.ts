@@ -7,10 +7,11 @@ declare module 'vitest' {
   }
 }
 
-/** Serves the built game on a free loopback port for the whole browser run. */
+/** Serves the built game (`dist`, or the folder in TAVRO_DIST) on a free loopback port. */
 export default async function setup(project: TestProject) {
   const server = await preview({
     logLevel: 'silent',
+    build: { outDir: process.env.TAVRO_DIST ?? 'dist' },
     preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
   });
   const address = server.httpServer.address();
