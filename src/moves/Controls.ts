@@ -217,6 +217,10 @@ export class Controls {
 
     this.edges = new Mesh(new BoxGeometry(1, 1, 1), invisible.clone());
     game.world.scene.add(this.edges);
+    // Both only take ray tests; drawing them, even fully transparent, would blend a screenful of
+    // plane into every frame.
+    this.helper.visible = false;
+    this.edges.visible = false;
 
     this.onSolved = () => {};
     this.onMove = () => {};

@@ -1,6 +1,7 @@
 import { Mesh, MeshLambertMaterial, Object3D, Vector3 } from 'three';
 import type { Game } from '../game/Game';
 import type { ColorMap } from '../settings/Themes';
+import { CubeBatches } from './CubeBatches';
 import { type BodyMesh, Piece } from './Piece';
 import { RoundedBoxGeometry } from './RoundedBoxGeometry';
 import { RoundedPlaneGeometry } from './RoundedPlaneGeometry';
@@ -90,6 +91,8 @@ export class Cube {
   edges: StickerMesh[];
   /** The body mesh of every piece, in name order, for ray tests. */
   cubes: BodyMesh[];
+  /** Draws the bodies and stickers in two instanced batches. */
+  readonly batches: CubeBatches;
 
   constructor(game: Game) {
     this.game = game;
@@ -106,6 +109,7 @@ export class Cube {
     this.holder.add(this.animator);
     this.animator.add(this.object);
     game.world.scene.add(this.holder);
+    this.batches = new CubeBatches(game);
   }
 
   /** Builds a solved cube of `size`, replacing the previous model, in the current colours. */
@@ -128,6 +132,7 @@ export class Cube {
     this.holder.traverse((node) => {
       node.frustumCulled = false;
     });
+    this.batches.rebuild(this);
     this.updateColors(this.game.themes.getColors());
     this.sizeGenerated = this.size;
   }
@@ -213,6 +218,7 @@ export class Cube {
     for (const sticker of this.edges) {
       sticker.material.color.setHex(colors[sticker.name as FaceLetter]);
     }
+    this.batches.markColorsChanged();
   }
 
   /**
