@@ -50,13 +50,11 @@ describe('the cube drawn in two batches', () => {
     drawFrame(world.scene);
 
     const { bodies, stickers } = cube.batches;
-    expect(bodies?.material).toHaveProperty('color');
-    expect((bodies?.material as { color: { getHex(): number } }).color.getHex()).toBe(
-      themes.colors.vesk.P,
-    );
+    if (!bodies || !stickers) throw new Error('no batches after a build');
+    expect(bodies.material.color.getHex()).toBe(themes.colors.vesk.P);
     const color = cube.edges[0].material.color.clone();
     cube.edges.forEach((sticker, i) => {
-      stickers?.getColorAt(i, color);
+      stickers.getColorAt(i, color);
       expect(color.getHex()).toBe(themes.colors.vesk[sticker.name as 'U']);
     });
   });

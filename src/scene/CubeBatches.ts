@@ -1,6 +1,8 @@
-import { InstancedMesh, MeshLambertMaterial } from 'three';
+import { type BufferGeometry, InstancedMesh, MeshLambertMaterial } from 'three';
 import type { Game } from '../game/Game';
 import type { Cube } from './Cube';
+
+type Batch = InstancedMesh<BufferGeometry, MeshLambertMaterial>;
 
 /**
  * Draws the cube's bodies and stickers as two instanced batches instead of one mesh each.
@@ -13,9 +15,9 @@ import type { Cube } from './Cube';
 export class CubeBatches {
   readonly game: Game;
   /** One instance per piece body, in piece-name order. */
-  bodies: InstancedMesh | null = null;
+  bodies: Batch | null = null;
   /** One instance per sticker, in the order of the cube's stickers. */
-  stickers: InstancedMesh | null = null;
+  stickers: Batch | null = null;
   private colorsDirty = true;
 
   constructor(game: Game) {
@@ -52,14 +54,14 @@ export class CubeBatches {
     bodies.instanceMatrix.needsUpdate = true;
     stickers.instanceMatrix.needsUpdate = true;
     if (!this.colorsDirty) return;
-    (bodies.material as MeshLambertMaterial).color.copy(cubes[0].material.color);
+    bodies.material.color.copy(cubes[0].material.color);
     for (let i = 0; i < edges.length; i++) stickers.setColorAt(i, edges[i].material.color);
     if (stickers.instanceColor) stickers.instanceColor.needsUpdate = true;
     this.colorsDirty = false;
   }
 
-  private createBatch(geometry: InstancedMesh['geometry'], count: number): InstancedMesh {
-    const batch = new InstancedMesh(geometry, new MeshLambertMaterial(), count);
+  private createBatch(geometry: BufferGeometry, count: number): Batch {
+    const batch: Batch = new InstancedMesh(geometry, new MeshLambertMaterial(), count);
     // The instances move with the cube; a bounding sphere computed once would soon be wrong.
     batch.frustumCulled = false;
     this.game.world.scene.add(batch);
@@ -70,7 +72,7 @@ export class CubeBatches {
     for (const batch of [this.bodies, this.stickers]) {
       if (!batch) continue;
       batch.removeFromParent();
-      (batch.material as MeshLambertMaterial).dispose();
+      batch.material.dispose();
       batch.dispose();
     }
     this.bodies = null;
