@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
-import { Matrix4, PerspectiveCamera, type WebGLRenderer } from 'three';
+import { Matrix4 } from 'three';
 import { describe, expect, it } from 'vitest';
 import { createTestGame } from './testGame';
 
 /** Brings the world matrices up to date and runs the scene's pre-draw hook, as a frame does. */
 const drawFrame = (scene: ReturnType<typeof createTestGame>['world']['scene']) => {
   scene.updateMatrixWorld();
-  scene.onBeforeRender(undefined as unknown as WebGLRenderer, scene, new PerspectiveCamera(), null);
+  (scene.onBeforeRender as () => void)();
 };
 
 describe('the cube drawn in two batches', () => {
