@@ -58,8 +58,8 @@ export function summarise(runs) {
 const gzipped = (bytes) => gzipSync(bytes).length;
 
 /**
- * Raw and gzipped bytes of the built files in `directory`, grouped by extension; `pick`
- * keeps the extensions wanted.
+ * Raw and gzipped bytes (zlib's default level) of the files in `directory` with the given
+ * extensions, grouped by extension.
  */
 export async function builtSizes(directory, extensions) {
   const names = await readdir(directory).catch(() => []);

@@ -95,7 +95,9 @@ export function ensureSize(size) {
 /**
  * Starts a game the way a double tap does (scramble, zoom into play), and from then on plays a
  * new scramble whenever the last one has ended, counting the quarter turns. Scrambles draw from
- * a seeded source, so a seed replays the same turns. `__driver.paused` holds off new scrambles.
+ * a seeded source, so a seed replays the same turns. `__driver.remaining` is how many more
+ * scrambles may start (endless at first); `__driver.text`, when set, is played instead of a
+ * generated scramble.
  */
 export function startScrambling(seed) {
   const { game } = window;
@@ -107,21 +109,26 @@ export function startScrambling(seed) {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-  const driver = { turns: 0, scrambles: 1, paused: false, finished: 0, started: 0 };
+  const driver = {
+    turns: 0,
+    remaining: Number.POSITIVE_INFINITY,
+    text: null,
+    finished: 0,
+    started: 0,
+  };
   window.__driver = driver;
   game.game(true);
   driver.started = game.scrambler.converted.length;
   const onFrame = () => {
     // The controls drop each record from the front of `converted` once its turn has ended.
-    const playing = game.controls.scramble != null;
-    if (!playing) {
+    if (game.controls.scramble == null) {
       driver.finished += driver.started;
       driver.started = 0;
-      if (!driver.paused) {
-        game.scrambler.scramble();
+      if (driver.remaining > 0) {
+        driver.remaining--;
+        game.scrambler.scramble(driver.text ?? undefined);
         game.controls.scrambleCube();
         driver.started = game.scrambler.converted.length;
-        driver.scrambles++;
       }
     }
     const running = game.controls.scramble != null;
@@ -132,13 +139,23 @@ export function startScrambling(seed) {
   requestAnimationFrame(onFrame);
 }
 
-/** Holds off (`true`) or allows (`false`) new scrambles; true once no scramble runs. */
-export function pauseScrambling(paused) {
-  window.__driver.paused = paused;
-  return window.game.controls.scramble == null;
+/**
+ * Lets `count` more scrambles start (0 to stop after the running one), each of `text` when
+ * given; true once no scramble runs and none may start.
+ */
+export function allowScrambles({ count, text }) {
+  const driver = window.__driver;
+  driver.remaining = count;
+  if (text !== undefined) driver.text = text;
+  return driver.remaining === 0 && window.game.controls.scramble == null;
 }
 
-/** The built cube size of the game, and the stored preferences and version it starts from. */
+/** True once the scrambles allowed have all been played. */
+export function scramblesPlayed() {
+  return window.__driver.remaining === 0 && window.game.controls.scramble == null;
+}
+
+/** The preferences and version the game has stored. */
 export function readStoredStart() {
   return {
     preferences: window.localStorage.getItem('tavro_preferences'),

@@ -14,39 +14,94 @@ export async function recordProfile(cdp, durationMs) {
   return profile;
 }
 
-/**
- * The module each line of an unminified bundle came from, read from the bundler's
- * `//#region <path>` markers; `fileOf(url)` gives the bundle's path on disk.
- */
-async function moduleLocator(profile, fileOf) {
-  const regionsByUrl = new Map();
-  for (const { callFrame } of profile.nodes) {
-    const { url } = callFrame;
-    if (!url || regionsByUrl.has(url)) continue;
-    const path = fileOf(url);
-    const text = path ? await readFile(path, 'utf8').catch(() => '') : '';
-    const regions = [];
-    text.split('\n').forEach((line, index) => {
-      const match = /^\/\/#region (.+)$/.exec(line);
-      if (match) regions.push({ line: index, module: shortModule(match[1]) });
-    });
-    regionsByUrl.set(url, regions);
-  }
-  return (url, line) => {
-    const regions = regionsByUrl.get(url) ?? [];
-    let found = url ? url.slice(url.lastIndexOf('/') + 1) : '';
-    for (const region of regions) {
-      if (region.line > line) break;
-      found = region.module;
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** The signed numbers of one segment of a source map's `mappings` (base-64 VLQ). */
+function decodeSegment(text) {
+  const values = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of text) {
+    const digit = BASE64.indexOf(char);
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+      continue;
     }
-    return found;
-  };
+    values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+    value = 0;
+    shift = 0;
+  }
+  return values;
 }
 
-/** `node_modules/three/build/three.core.js` → `three.core.js`; our own files keep their path. */
+/**
+ * Per generated line, its segments as [column, source index, name index or −1], in column
+ * order.
+ */
+function decodeSegments(mappings) {
+  const state = { source: 0, line: 0, column: 0, name: 0 };
+  return mappings.split(';').map((lineText) => {
+    const starts = [];
+    let column = 0;
+    for (const segment of lineText ? lineText.split(',') : []) {
+      const [columnDelta, source, line, originalColumn, name] = decodeSegment(segment);
+      column += columnDelta;
+      if (source === undefined) continue;
+      state.source += source;
+      state.line += line;
+      state.column += originalColumn;
+      state.name += name ?? 0;
+      starts.push([column, state.source, name === undefined ? -1 : state.name]);
+    }
+    return starts;
+  });
+}
+
+/** `../node_modules/three/build/three.core.js` → `three.core.js`; our files from `src/` on. */
 function shortModule(path) {
-  const inPackage = /node_modules\/(.+)$/.exec(path);
-  return inPackage ? inPackage[1].slice(inPackage[1].lastIndexOf('/') + 1) : path;
+  const inPackage = /node_modules\/(?:.*\/)?([^/]+)$/.exec(path);
+  if (inPackage) return inPackage[1];
+  const ours = /(?:^|\/)((?:src|bench)\/.+)$/.exec(path);
+  return ours ? ours[1] : path;
+}
+
+/**
+ * The source name and module of a function of a bundle, from the bundle's source map beside it
+ * (`fileOf(url)` gives the bundle's path on disk). The profiler places a named function at the
+ * bracket after its name, so the segment just before is the name, and a mangled name maps back
+ * to the source's own there. Anonymous functions start at their parameters, whose names say
+ * nothing of the function: they keep the profiler's name, as do methods, which keep theirs.
+ */
+async function functionLocator(profile, fileOf) {
+  const maps = new Map();
+  for (const { callFrame } of profile.nodes) {
+    const { url } = callFrame;
+    if (!url || maps.has(url)) continue;
+    const path = fileOf(url);
+    const text = path ? await readFile(`${path}.map`, 'utf8').catch(() => null) : null;
+    const map = text ? JSON.parse(text) : null;
+    maps.set(
+      url,
+      map && { sources: map.sources, names: map.names, lines: decodeSegments(map.mappings) },
+    );
+  }
+  return ({ url, lineNumber, columnNumber, functionName }) => {
+    const map = maps.get(url);
+    let segment = null;
+    for (const candidate of map?.lines[lineNumber] ?? []) {
+      if (candidate[0] > columnNumber) break;
+      segment = candidate;
+    }
+    const name = functionName || '(anonymous)';
+    if (!segment) return { name, module: url ? url.slice(url.lastIndexOf('/') + 1) : '' };
+    const [, source, nameIndex] = segment;
+    const mangled = functionName !== '' && segment[0] < columnNumber && nameIndex >= 0;
+    return {
+      name: mangled ? map.names[nameIndex] : name,
+      module: shortModule(map.sources[source]),
+    };
+  };
 }
 
 /**
@@ -54,11 +109,10 @@ function shortModule(path) {
  * (everything but idle). Each sample is charged the time until the next sample.
  */
 export async function selfTimes(profile, fileOf) {
-  const locate = await moduleLocator(profile, fileOf);
+  const locate = await functionLocator(profile, fileOf);
   const keyOf = new Map();
   for (const { id, callFrame } of profile.nodes) {
-    const name = callFrame.functionName || '(anonymous)';
-    const module = locate(callFrame.url, callFrame.lineNumber);
+    const { name, module } = locate(callFrame);
     keyOf.set(id, module ? `${name} · ${module}` : name);
   }
   const byFunction = new Map();

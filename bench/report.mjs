@@ -117,8 +117,7 @@ function goalsSection({ timing, heap, sizes }) {
 }
 
 /** The functions that cost the game most per frame, beside the same functions on the bare page. */
-function profileSection(profile) {
-  const { size, game, bare } = profile;
+function profileSection(size, { game, bare }) {
   const perFrame = (run, key) => (run.byFunction.get(key) ?? 0) / run.frames;
   const top = [...game.byFunction.keys()]
     .sort((a, b) => perFrame(game, b) - perFrame(game, a))
@@ -130,16 +129,15 @@ function profileSection(profile) {
     fixed(perFrame(bare, key), 3),
   ]);
   return [
-    `Self time on the unminified builds, ${size}×${size}×${size}, ` +
-      `${fixed(game.busyMs / game.frames, 2)} ms busy per frame on the game, ` +
-      `${fixed(bare.busyMs / bare.frames, 2)} on the bare page:`,
+    `${size}×${size}×${size}: ${fixed(game.busyMs / game.frames, 2)} ms of sampled main-thread ` +
+      `work per frame on the game, ${fixed(bare.busyMs / bare.frames, 2)} on the bare page.`,
     '',
-    table(['function · module', 'game, ms/frame', 'game, % busy', 'bare, ms/frame'], rows),
+    table(['function · module', 'game, ms/frame', 'game, % of its work', 'bare, ms/frame'], rows),
   ].join('\n');
 }
 
 /** The whole report, as the Markdown section the README takes. */
-export function renderReport({ machine, options, timing, heap, sizes, profile }) {
+export function renderReport({ machine, options, timing, heap, sizes, profiles }) {
   const parts = [
     '## Performance',
     '',
@@ -162,7 +160,13 @@ export function renderReport({ machine, options, timing, heap, sizes, profile })
   }
   parts.push('', '### Memory', '', heapSection(heap));
   parts.push('', '### Built size', '', sizesTable(sizes));
-  if (profile) parts.push('', '### Where the game’s frame time goes', '', profileSection(profile));
+  if (profiles) {
+    parts.push('', '### Where the game’s frame time goes', '');
+    parts.push(
+      `Self time per function from a ${options.profileMs / 1000} s CPU profile of each page.`,
+    );
+    for (const size of [3, 5]) parts.push('', profileSection(size, profiles[size]));
+  }
   parts.push('', '### Goals', '', goalsSection({ timing, heap, sizes }));
   return parts.join('\n');
 }

@@ -37,35 +37,42 @@ const CHROMIUM_FLAGS = [
   '--enable-unsafe-swiftshader',
 ];
 const TIMING = {
-  /** A bare page turns this long before its window, so its code is as warm as the game's. */
-  bareWarmupMs: 3000,
+  /** A bare page turns this long before its window, so its hot code is optimised too. */
+  bareWarmupMs: 1500,
   /** Pause after the game has zoomed into play, and after a forced garbage collection. */
   settleMs: 500,
   loadTimeoutMs: 30_000,
   /** Longest wait per quarter turn while counting turns (a turn is 125 ms). */
   perTurnTimeoutMs: 400,
-  /** Turns after a size change before the heap is read. */
-  turnsAfterSizeChange: 10,
 };
+/** Played after each size change before the heap is read: seven quarter turns of any size. */
+const SIZE_CHANGE_SCRAMBLE = "R U F' L2 D B'";
 
 const HELP = `Usage: node bench/run.mjs [options]
   --rounds N        interleaved rounds per size (default 3)
   --window MS       length of each measured window (default 3000)
   --turns N         layer turns of the heap run (default 1000)
   --size-changes N  size changes after the heap run (default 10)
-  --profile MS      CPU profile length per page, 0 for none (default 4000)
+  --profile MS      CPU profile length per page, 0 for none (default 3000)
   --seed N          seed of the scrambles and of the bare pages' turns (default 1)
   --quick           a short run to check the bench itself (1 round, 1.5 s windows, 100 turns)`;
 
+const DEFAULTS = {
+  rounds: 3,
+  window: 3000,
+  turns: 1000,
+  'size-changes': 10,
+  profile: 3000,
+  seed: 1,
+};
+/** A short run to check the bench itself; options given on the command line still win. */
+const QUICK = { rounds: 1, window: 1500, turns: 100, 'size-changes': 2, profile: 2000 };
+
 function readOptions() {
+  const numbers = Object.keys(DEFAULTS);
   const { values } = parseArgs({
     options: {
-      rounds: { type: 'string', default: '3' },
-      window: { type: 'string', default: '3000' },
-      turns: { type: 'string', default: '1000' },
-      'size-changes': { type: 'string', default: '10' },
-      profile: { type: 'string', default: '4000' },
-      seed: { type: 'string', default: '1' },
+      ...Object.fromEntries(numbers.map((name) => [name, { type: 'string' }])),
       quick: { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
     },
@@ -75,29 +82,30 @@ function readOptions() {
     process.exit(0);
   }
   const number = (name) => {
-    const value = Number(values[name]);
+    const value = Number(
+      values[name] ?? (values.quick ? QUICK[name] : undefined) ?? DEFAULTS[name],
+    );
     if (!Number.isFinite(value) || value < 0) throw new Error(`--${name} takes a number`);
     return value;
   };
-  const options = {
+  return {
     rounds: Math.max(1, number('rounds')),
     windowMs: number('window'),
-    turns: number('turns'),
+    turns: Math.max(50, number('turns')),
     sizeChanges: number('size-changes'),
     profileMs: number('profile'),
     seed: number('seed'),
   };
-  if (values.quick) {
-    Object.assign(options, { rounds: 1, windowMs: 1500, turns: 100, sizeChanges: 2 });
-    options.profileMs = Math.min(options.profileMs, 2000);
-  }
-  return options;
 }
 
 /** Where the run is, so a failure says which page, size and seed it happened with. */
-const situation = { phase: 'start', detail: '' };
+const situation = { phase: 'start', detail: '', seed: 1 };
 const at = (phase, detail = '') => Object.assign(situation, { phase, detail });
-const progress = (text) => process.stderr.write(`bench: ${text}\n`);
+const began = Date.now();
+const progress = (text) =>
+  process.stderr.write(
+    `bench ${((Date.now() - began) / 1000).toFixed(0).padStart(4)} s: ${text}\n`,
+  );
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function chromiumPath() {
@@ -115,41 +123,36 @@ function chromiumPath() {
 }
 
 /**
- * The game as shipped (minified) and as plain code for readable profiles, and the same two
- * of the bare and clear pages. The game goes into bench/dist, not dist, so that a browser
- * test building the game meanwhile is not disturbed.
+ * The game as shipped and the bench pages, each with a source map beside it (not referred to
+ * from the code, which stays byte for byte as shipped) so that profiles name the functions.
+ * The game goes into bench/dist, not dist, so that a browser test building the game
+ * meanwhile is not disturbed.
  */
 async function buildAll() {
-  const quiet = { logLevel: 'warn', build: { chunkSizeWarningLimit: 2000 } };
-  for (const [name, minify] of [
-    ['game', true],
-    ['game-plain', false],
-  ]) {
+  const builds = [
+    { name: 'game', config: join(REPO, 'vite.config.ts') },
+    { name: 'pages', config: join(BENCH, 'vite.config.ts') },
+  ];
+  for (const { name, config } of builds) {
     at('build', name);
     await build({
-      ...quiet,
-      root: REPO,
-      configFile: join(REPO, 'vite.config.ts'),
-      build: { ...quiet.build, outDir: join(DIST, name), emptyOutDir: true, minify },
-    });
-  }
-  for (const [name, minify] of [
-    ['pages', true],
-    ['pages-plain', false],
-  ]) {
-    at('build', name);
-    await build({
-      ...quiet,
-      configFile: join(BENCH, 'vite.config.ts'),
-      build: { ...quiet.build, outDir: join(DIST, name), emptyOutDir: true, minify },
+      logLevel: 'warn',
+      root: dirname(config),
+      configFile: config,
+      build: {
+        outDir: join(DIST, name),
+        emptyOutDir: true,
+        sourcemap: 'hidden',
+        chunkSizeWarningLimit: 2000,
+      },
     });
   }
 }
 
-/** Page addresses under the one server: `plain` for the unminified builds. */
-function pageUrl(base, kind, size, seed, plain = false) {
-  if (kind === 'game') return `${base}${plain ? 'game-plain' : 'game'}/index.html`;
-  return `${base}${plain ? 'pages-plain' : 'pages'}/${kind}.html?size=${size}&seed=${seed}`;
+/** Page addresses under the one server. */
+function pageUrl(base, kind, size, seed) {
+  if (kind === 'game') return `${base}game/index.html`;
+  return `${base}pages/${kind}.html?size=${size}&seed=${seed}`;
 }
 
 const readMetrics = async (cdp) => {
@@ -166,7 +169,7 @@ async function heapAfterGarbageCollection(cdp) {
  * Opens one page in a fresh context (empty cache and store, service workers off) and waits
  * for its first frames. A game page starts from stored preferences of the wanted size.
  */
-async function openPage(browser, { base, kind, size, seed, plain, start }) {
+async function openPage(browser, { base, kind, size, seed, start }) {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   const storage = kind === 'game' && start ? start.forSize(size) : null;
   await context.addInitScript(inPage.installProbe, { kind, storage });
@@ -179,7 +182,7 @@ async function openPage(browser, { base, kind, size, seed, plain, start }) {
   });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  await page.goto(pageUrl(base, kind, size, seed, plain));
+  await page.goto(pageUrl(base, kind, size, seed));
   await page.waitForFunction(() => window.__probe.inViewMs !== null, null, {
     timeout: TIMING.loadTimeoutMs,
   });
@@ -231,7 +234,7 @@ async function measure(opened, windowMs) {
 
 /**
  * The stored start of a game at each size: the preferences the game itself stores on its
- * first start, with the cube size changed. Read once from a throwaway first start.
+ * first start, with the cube size and the scramble length changed. Read once from a throwaway first start.
  */
 async function readGameStart(browser, base) {
   at('first start of the game', 'reading the preferences it stores');
@@ -244,16 +247,21 @@ async function readGameStart(browser, base) {
   return {
     forSize: (size) => ({
       tavro_version: stored.version,
-      tavro_preferences: JSON.stringify({ ...preferences, cubeSize: size }),
+      // The shortest scramble length: the zoom into play lasts as long as the first scramble.
+      tavro_preferences: JSON.stringify({ ...preferences, cubeSize: size, dificulty: 0 }),
     }),
   };
 }
 
-/** The interleaved rounds: every size, every page, page after page, round after round. */
+/**
+ * The interleaved rounds: every size, every page, page after page, round after round. The
+ * last round also profiles the game and the bare page after their windows.
+ */
 async function runRounds(browser, base, start, options) {
   const runs = Object.fromEntries(
     SIZES.map((size) => [size, Object.fromEntries(KINDS.map((kind) => [kind, []]))]),
   );
+  const profiles = Object.fromEntries(SIZES.map((size) => [size, {}]));
   for (let round = 0; round < options.rounds; round++) {
     // Each round starts one page later, so no page always follows the same one.
     const order = KINDS.map((_, i) => KINDS[(i + round) % KINDS.length]);
@@ -265,18 +273,21 @@ async function runRounds(browser, base, start, options) {
         try {
           await prepare(opened, kind, size, options.seed);
           runs[size][kind].push(await measure(opened, options.windowMs));
+          const profiled = kind !== 'clear' && round === options.rounds - 1 && options.profileMs;
+          if (profiled) profiles[size][kind] = await profilePage(opened, base, options.profileMs);
         } finally {
           await opened.context.close();
         }
       }
     }
   }
-  return Object.fromEntries(
+  const timing = Object.fromEntries(
     SIZES.map((size) => [
       size,
       Object.fromEntries(KINDS.map((kind) => [kind, summarise(runs[size][kind])])),
     ]),
   );
+  return { timing, profiles: options.profileMs ? profiles : null };
 }
 
 async function waitForTurns(page, count) {
@@ -299,8 +310,11 @@ async function runHeap(browser, base, start, options) {
   const opened = await openPage(browser, { base, kind: 'game', size, seed: options.seed, start });
   const { page, cdp } = opened;
   try {
-    await prepare(opened, 'game', size, options.seed);
+    await page.waitForFunction(inPage.introDone, null, { timeout: TIMING.loadTimeoutMs });
+    await page.evaluate(inPage.startScrambling, options.seed);
     const heap = { size, atStart: await heapAfterGarbageCollection(cdp), marks: [], changes: [] };
+    // Long enough for the longest scramble of a 5×5×5 to end.
+    const timeout = TIMING.loadTimeoutMs + 80 * TIMING.perTurnTimeoutMs;
     for (const mark of [50, options.turns]) {
       at('heap run', `game, ${size}×${size}×${size}, waiting for turn ${mark}`);
       await waitForTurns(page, mark);
@@ -310,11 +324,10 @@ async function runHeap(browser, base, start, options) {
     for (let change = 0; change < options.sizeChanges; change++) {
       const next = change % 2 === 0 ? 5 : 3;
       at('heap run', `size change ${change + 1} to ${next}×${next}×${next}`);
-      await page.waitForFunction(inPage.pauseScrambling, true, { timeout: TIMING.loadTimeoutMs });
+      await page.waitForFunction(inPage.allowScrambles, { count: 0 }, { timeout });
       await page.evaluate(inPage.ensureSize, next);
-      await page.evaluate(inPage.pauseScrambling, false);
-      const turns = await page.evaluate(inPage.turnsDone);
-      await waitForTurns(page, turns + TIMING.turnsAfterSizeChange);
+      await page.evaluate(inPage.allowScrambles, { count: 1, text: SIZE_CHANGE_SCRAMBLE });
+      await page.waitForFunction(inPage.scramblesPlayed, null, { timeout });
       heap.changes.push({ size: next, bytes: await heapAfterGarbageCollection(cdp) });
     }
     opened.checkErrors();
@@ -325,35 +338,16 @@ async function runHeap(browser, base, start, options) {
 }
 
 /**
- * Self time per function on the unminified game and bare page at `size`, with the frames
- * each page drew meanwhile, so the two compare per frame.
+ * Self time per function of an open page over `durationMs`, with the frames it drew meanwhile,
+ * so that pages compare per frame.
  */
-async function runProfiles(browser, base, start, options, size) {
-  const profiles = {};
-  for (const kind of ['game', 'bare']) {
-    at('profile', `${kind} page, ${size}×${size}×${size}`);
-    progress(`profile of the ${kind} page`);
-    const opened = await openPage(browser, {
-      base,
-      kind,
-      size,
-      seed: options.seed,
-      start,
-      plain: true,
-    });
-    try {
-      await prepare(opened, kind, size, options.seed);
-      await opened.page.evaluate(inPage.startRecording);
-      const profile = await recordProfile(opened.cdp, options.profileMs);
-      const stamps = await opened.page.evaluate(inPage.stopRecording);
-      opened.checkErrors();
-      const fileOf = (url) => (url.startsWith(base) ? join(DIST, url.slice(base.length)) : null);
-      profiles[kind] = { ...(await selfTimes(profile, fileOf)), frames: stamps.length };
-    } finally {
-      await opened.context.close();
-    }
-  }
-  return { size, ...profiles };
+async function profilePage(opened, base, durationMs) {
+  await opened.page.evaluate(inPage.startRecording);
+  const profile = await recordProfile(opened.cdp, durationMs);
+  const stamps = await opened.page.evaluate(inPage.stopRecording);
+  opened.checkErrors();
+  const fileOf = (url) => (url.startsWith(base) ? join(DIST, url.slice(base.length)) : null);
+  return { ...(await selfTimes(profile, fileOf)), frames: stamps.length };
 }
 
 async function measureSizes() {
@@ -368,6 +362,7 @@ async function measureSizes() {
 
 async function main() {
   const options = readOptions();
+  situation.seed = options.seed;
   const startedAt = new Date();
   progress('building the game and the bench pages');
   await buildAll();
@@ -379,12 +374,8 @@ async function main() {
     at('launching Chromium');
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
     const start = await readGameStart(browser, server.url);
-    const timing = await runRounds(browser, server.url, start, options);
+    const { timing, profiles } = await runRounds(browser, server.url, start, options);
     const heap = await runHeap(browser, server.url, start, options);
-    const profile =
-      options.profileMs > 0
-        ? await runProfiles(browser, server.url, start, options, SIZES[SIZES.length - 1])
-        : null;
     const machine = {
       date: startedAt.toISOString().slice(0, 10),
       cores: cpus().length,
@@ -392,7 +383,7 @@ async function main() {
       chromium: browser.version(),
       minutes: (Date.now() - startedAt.getTime()) / 60_000,
     };
-    const report = renderReport({ machine, options, timing, heap, sizes, profile });
+    const report = renderReport({ machine, options, timing, heap, sizes, profiles });
     process.stdout.write(`${report}\n`);
     await mkdir(RESULTS, { recursive: true });
     await writeFile(join(RESULTS, 'latest.md'), `${report}\n`);
@@ -409,6 +400,9 @@ async function main() {
 
 main().catch((error) => {
   const where = situation.detail ? `${situation.phase}: ${situation.detail}` : situation.phase;
-  process.stderr.write(`\nbench FAILED during ${where}\n${error?.stack ?? error}\n`);
+  process.stderr.write(
+    `\nbench FAILED during ${where} (seed ${situation.seed}; replay with --seed ${situation.seed})\n` +
+      `${error?.stack ?? error}\n`,
+  );
   process.exit(1);
 });
