@@ -189,6 +189,19 @@ const onScreen = (page: Page, points: ReadonlyArray<readonly [number, number, nu
     });
   }, points);
 
+/**
+ * Where to tap in the editor: the centre sticker of the +z side, a point on that side between
+ * its centre and upper stickers (on the piece bodies), and a point beside the raised cube.
+ */
+async function editorTargets(page: Page): Promise<Record<'sticker' | 'gap' | 'beside', Point>> {
+  const [sticker, gap] = await onScreen(page, [
+    [0, 0, 0.5],
+    [0, 1 / 6, 0.5],
+  ]);
+  const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+  return { sticker, gap, beside: { x: width * 0.04, y: height * 0.3 } };
+}
+
 /** Taps the game area and waits until the colour sliders have glided to the picked key. */
 async function pick(page: Page, at: Point, key: ColorKey): Promise<void> {
   await page.mouse.click(at.x, at.y);
@@ -284,7 +297,7 @@ describe('preferences and the scheme editor, by real drags', () => {
             labels.forEach((label, i) => {
               if (shownIn[i] < 0 && Number.parseFloat(label.style.opacity) > 0) shownIn[i] = frame;
             });
-            if (shownIn.includes(-1) && frame < 1000) requestAnimationFrame(watch);
+            if (shownIn.includes(-1) && frame < 300) requestAnimationFrame(watch);
             else resolve(shownIn);
           };
           requestAnimationFrame(watch);
@@ -359,7 +372,8 @@ describe('preferences and the scheme editor, by real drags', () => {
     const after = readings[readings.length - 1];
     expect(Number.isInteger(after.fov)).toBe(false);
     expect(after.distance / before.distance).toBeLessThan(0.6);
-    expect((await cubeWidthOnScreen(page)) / widthBefore).toBeCloseTo(1, 1);
+    const widthAfter = await cubeWidthOnScreen(page);
+    expect(widthAfter / widthBefore).toBeCloseTo(1, 1);
     expect((await storedPreferences(page)).fov).toBe(after.fov);
 
     await page.screenshot({ path: `${SHOTS}/prefs.png` });
@@ -384,17 +398,12 @@ describe('preferences and the scheme editor, by real drags', () => {
     expect(await page.evaluate(() => window.game.themeEditor.editColor)).toBe('R');
     expect(await placement(page)).not.toEqual(placementBeforeEditor);
 
-    // The centre of the +z side, and a point on that side between its centre and upper stickers.
-    const [sticker, gap] = await onScreen(page, [
-      [0, 0, 0.5],
-      [0, 1 / 6, 0.5],
-    ]);
-    const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+    const { sticker, gap, beside } = await editorTargets(page);
     const cases: Array<[Point, ColorKey]> = [
       // The checkerboard shows B on the corners and the centre of the +z side.
       [sticker, 'B'],
       [gap, 'P'],
-      [{ x: width * 0.04, y: height * 0.3 }, 'G'],
+      [beside, 'G'],
     ];
     for (const [at, key] of cases) {
       await pick(page, at, key);
@@ -404,8 +413,7 @@ describe('preferences and the scheme editor, by real drags', () => {
   });
 
   it('recolours the picked key in the scene and the store by a hue drag', async () => {
-    const [sticker] = await onScreen(page, [[0, 0, 0.5]]);
-    await pick(page, sticker, 'B');
+    await pick(page, (await editorTargets(page)).sticker, 'B');
     const old = await editorColors(page);
     await dragHandle(page, mouse, 'hue', [0.08, 0.16, 0.24]);
 
@@ -459,11 +467,7 @@ describe('preferences and the scheme editor, by real drags', () => {
   });
 
   it('restores the built-in colours with the reset button', async () => {
-    const [, gap] = await onScreen(page, [
-      [0, 0, 0.5],
-      [0, 1 / 6, 0.5],
-    ]);
-    await pick(page, gap, 'P');
+    await pick(page, (await editorTargets(page)).gap, 'P');
     await page.locator('.btn--reset').click();
     const restored = await page.evaluate(() => {
       const { themes } = window.game;
@@ -484,8 +488,7 @@ describe('preferences and the scheme editor, by real drags', () => {
   });
 
   it('recolours the background by a hue drag after a tap beside the cube', async () => {
-    const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
-    await pick(page, { x: width * 0.04, y: height * 0.3 }, 'G');
+    await pick(page, (await editorTargets(page)).beside, 'G');
     const old = await editorColors(page);
     await dragHandle(page, mouse, 'hue', [0.1, 0.2, 0.3]);
     const now = await editorColors(page);
@@ -503,17 +506,7 @@ describe('preferences and the scheme editor, by real drags', () => {
     await page.locator('.btn--back').click();
     expect(await page.evaluate(() => window.game.state)).toBe(4);
     expect(await placement(page)).not.toEqual(placementBeforeEditor);
-    await page.waitForFunction(
-      (expected) =>
-        JSON.stringify(
-          window.game.cube.pieces.map((piece) => {
-            piece.updateMatrix();
-            return piece.matrix.elements.map((v) => Math.round(v * 1000) || 0);
-          }),
-        ) === expected,
-      JSON.stringify(placementBeforeEditor),
-      { timeout: 5_000 },
-    );
+    await expect.poll(() => placement(page), { timeout: 5_000 }).toEqual(placementBeforeEditor);
     expect((await storedGame(page)).playing).toBe('true');
   });
 
@@ -566,6 +559,21 @@ describe('preferences and the scheme editor, by real drags', () => {
       '.ui__prefs',
     );
     expect(await wrongMaterials(page)).toEqual([]);
+  });
+
+  it('rebuilds at 2 after a touch drag of the size slider down from 5 and a click on back', async () => {
+    await page.locator('.btn--prefs').click();
+    await waitForIdle(page);
+    await dragHandle(page, finger, 'size', [-1 / 3, -2 / 3, -1.2]);
+    expect(await page.evaluate(() => window.game.cube.pieces.length)).toBe(125);
+    await waitForIdle(page);
+    await page.locator('.btn--back').click();
+    const state = await page.evaluate(() => ({
+      pieces: window.game.cube.pieces.length,
+      ticks: window.game.preferences.ranges.scramble.list.map((item) => item.textContent),
+    }));
+    expect(state).toEqual({ pieces: 8, ticks: ['7', '9', '11'] });
+    expect((await storedPreferences(page)).cubeSize).toBe(2);
     expect(game.errors).toEqual([]);
   });
 });
