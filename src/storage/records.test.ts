@@ -178,6 +178,29 @@ describe('parseScores', () => {
     expect(entry?.solves).toBe(150);
   });
 
+  it('refuses a size whose entry holds a prototype key, and only that size', () => {
+    const text = json(STORED_SCORES).replace('"3":{', '"3":{"constructor":{"polluted":1},');
+    expect(parseScores(text)).toEqual({
+      2: STORED_SCORES[2],
+      4: STORED_SCORES[4],
+      5: STORED_SCORES[5],
+    });
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'a prototype key at its top',
+      `{"__proto__":{"3":{"solves":9}},${json(STORED_SCORES).slice(1)}`,
+    ],
+    [
+      'a text over the length limit',
+      json({ ...STORED_SCORES, pad: 'x'.repeat(MAX_RECORD_LENGTH) }),
+    ],
+  ])('refuses a whole record with %s', (_name, text) => {
+    expect(parseScores(text)).toEqual({});
+  });
+
   it('accepts a zero time, which a solve in the frame of its first turn records', () => {
     expect(parseSizeScores(sized([0, 500], 500, 500))).not.toBeNull();
   });
@@ -206,6 +229,21 @@ describe('scoresRecordText', () => {
     const written = JSON.parse(scoresRecordText(data(), stored));
     expect(written).toEqual({ 2: STORED_SCORES[2], 3: data()[3], 4: badFour, 5: data()[5] });
   });
+
+  it.each([
+    ['a prototype key at its top', `{"__proto__":{"polluted":1},${json(STORED_SCORES).slice(1)}`],
+    [
+      'a text over the length limit',
+      json({ ...STORED_SCORES, pad: 'x'.repeat(MAX_RECORD_LENGTH) }),
+    ],
+  ])(
+    'keeps the stored sizes with nothing recorded from a record refused whole for %s',
+    (_name, stored) => {
+      const written = JSON.parse(scoresRecordText(data(), stored));
+      expect(written).toEqual({ ...STORED_SCORES, 3: data()[3] });
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    },
+  );
 
   it('writes the recorded sizes over an unreadable stored text', () => {
     expect(JSON.parse(scoresRecordText(data(), '{not json'))).toEqual(data());

@@ -268,16 +268,32 @@ export const parseSizeScores = (value: unknown): SizeScores | null => {
   return { scores: mostRecent(scores), solves, best, worst };
 };
 
+/** The JSON value of a stored text as it stands, or undefined when it is absent or not JSON. */
+const parseVerbatim = (text: string | null): unknown => {
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+};
+
+const holdsForbiddenKey = (value: JsonObject): boolean =>
+  Object.keys(value).some((key) => FORBIDDEN_KEYS.has(key));
+
 /**
  * The readable sizes of a stored scores record. A size whose entry cannot be read is left
- * out, so that it does not take the readable ones down with it.
+ * out, so that it does not take the readable ones down with it. Only the four fields of each
+ * size are read, into fresh objects, so a key that names an object prototype inside one size's
+ * entry rejects that size alone; one at the top of the record rejects the whole record.
  */
 export const parseScores = (text: string | null): Partial<ScoresData> => {
-  const value = readJson(text);
+  const value = text !== null && text.length <= MAX_RECORD_LENGTH ? parseVerbatim(text) : undefined;
   const data: Partial<ScoresData> = {};
-  if (!isObject(value)) return data;
+  if (!isObject(value) || holdsForbiddenKey(value)) return data;
   for (const size of CUBE_SIZES) {
-    const entry = parseSizeScores(value[size]);
+    const stored = value[size];
+    const entry = isObject(stored) && !holdsForbiddenKey(stored) ? parseSizeScores(stored) : null;
     if (entry) data[size] = entry;
   }
   return data;
@@ -293,10 +309,11 @@ const orderedSizeScores = ({ scores, solves, best, worst }: SizeScores): SizeSco
 /**
  * The scores record to store for `data`. A size with nothing recorded keeps the entry that
  * the store already holds for it, readable or not, so that a save never wipes stored scores
- * that were not loaded.
+ * that were not loaded. That holds also when the stored record was refused as a whole (too
+ * long, or with a prototype key): its entries are only copied back as JSON, never read.
  */
 export const scoresRecordText = (data: ScoresData, storedText: string | null): string => {
-  const parsed = readJson(storedText);
+  const parsed = parseVerbatim(storedText);
   const stored: JsonObject = isObject(parsed) ? parsed : {};
   const record: JsonObject = {};
   for (const size of CUBE_SIZES) {
