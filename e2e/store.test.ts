@@ -54,6 +54,7 @@ const SIZES = ['2', '3', '4', '5'] as const;
 
 /** Nothing here is about the picture: a small view draws each frame quickly in software. */
 const SMALL = { viewport: { width: 180, height: 270 } };
+
 const GAME_KEYS: readonly string[] = [STORE_KEYS.playing, STORE_KEYS.savedState, STORE_KEYS.time];
 
 /** Rounded to 1e-9 so that float residues and −0 compare equal. */
