@@ -106,23 +106,38 @@ async function functionLocator(profile, fileOf) {
 
 /**
  * Self time per function (name and module) of a profile, in ms, with the profile's busy time
- * (everything but idle). Each sample is charged the time until the next sample.
+ * (everything but idle), and per function the caller on whose behalf most of its self time was
+ * spent. Each sample is charged the time until the next sample.
  */
 export async function selfTimes(profile, fileOf) {
   const locate = await functionLocator(profile, fileOf);
   const keyOf = new Map();
-  for (const { id, callFrame } of profile.nodes) {
+  const parentOf = new Map();
+  for (const { id, callFrame, children = [] } of profile.nodes) {
     const { name, module } = locate(callFrame);
     keyOf.set(id, module ? `${name} · ${module}` : name);
+    for (const child of children) parentOf.set(child, id);
   }
   const byFunction = new Map();
+  const byCaller = new Map();
   let busyMs = 0;
   for (let i = 0; i < profile.samples.length - 1; i++) {
-    const key = keyOf.get(profile.samples[i]);
+    const id = profile.samples[i];
+    const key = keyOf.get(id);
     const ms = profile.timeDeltas[i + 1] / 1000;
     if (key === '(idle)') continue;
     busyMs += ms;
     byFunction.set(key, (byFunction.get(key) ?? 0) + ms);
+    const callers = byCaller.get(key) ?? new Map();
+    const caller = keyOf.get(parentOf.get(id)) ?? '';
+    callers.set(caller, (callers.get(caller) ?? 0) + ms);
+    byCaller.set(key, callers);
   }
-  return { busyMs, byFunction };
+  const mainCaller = new Map(
+    [...byCaller].map(([key, callers]) => [
+      key,
+      [...callers].sort((a, b) => b[1] - a[1])[0][0].replace(/ · .*$/, ''),
+    ]),
+  );
+  return { busyMs, byFunction, mainCaller };
 }

@@ -124,6 +124,7 @@ function profileSection(size, { game, bare }) {
     .slice(0, PROFILE_ROWS);
   const rows = top.map((key) => [
     key.replaceAll('|', '\\|'),
+    game.mainCaller.get(key) || '–',
     fixed(perFrame(game, key), 3),
     fixed((100 * (game.byFunction.get(key) ?? 0)) / game.busyMs, 1),
     fixed(perFrame(bare, key), 3),
@@ -132,7 +133,16 @@ function profileSection(size, { game, bare }) {
     `${size}×${size}×${size}: ${fixed(game.busyMs / game.frames, 2)} ms of sampled main-thread ` +
       `work per frame on the game, ${fixed(bare.busyMs / bare.frames, 2)} on the bare page.`,
     '',
-    table(['function · module', 'game, ms/frame', 'game, % of its work', 'bare, ms/frame'], rows),
+    table(
+      [
+        'function · module',
+        'mostly called by',
+        'game, ms/frame',
+        'game, % of work',
+        'bare, ms/frame',
+      ],
+      rows,
+    ),
   ].join('\n');
 }
 

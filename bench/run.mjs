@@ -38,7 +38,7 @@ const CHROMIUM_FLAGS = [
 ];
 const TIMING = {
   /** A bare page turns this long before its window, so its hot code is optimised too. */
-  bareWarmupMs: 1500,
+  bareWarmupMs: 1000,
   /** Pause after the game has zoomed into play, and after a forced garbage collection. */
   settleMs: 500,
   loadTimeoutMs: 30_000,
@@ -48,23 +48,24 @@ const TIMING = {
 /** Played after each size change before the heap is read: seven quarter turns of any size. */
 const SIZE_CHANGE_SCRAMBLE = "R U F' L2 D B'";
 
-const HELP = `Usage: node bench/run.mjs [options]
-  --rounds N        interleaved rounds per size (default 3)
-  --window MS       length of each measured window (default 3000)
-  --turns N         layer turns of the heap run (default 1000)
-  --size-changes N  size changes after the heap run (default 10)
-  --profile MS      CPU profile length per page, 0 for none (default 3000)
-  --seed N          seed of the scrambles and of the bare pages' turns (default 1)
-  --quick           a short run to check the bench itself (1 round, 1.5 s windows, 100 turns)`;
-
 const DEFAULTS = {
   rounds: 3,
-  window: 3000,
+  window: 2500,
   turns: 1000,
   'size-changes': 10,
-  profile: 3000,
+  profile: 2500,
   seed: 1,
 };
+
+const HELP = `Usage: node bench/run.mjs [options]
+  --rounds N        interleaved rounds per size (default ${DEFAULTS.rounds})
+  --window MS       length of each measured window (default ${DEFAULTS.window})
+  --turns N         layer turns of the heap run, at least 50 (default ${DEFAULTS.turns})
+  --size-changes N  size changes after the heap run (default ${DEFAULTS['size-changes']})
+  --profile MS      CPU profile per page in the last round, 0 for none (default ${DEFAULTS.profile})
+  --seed N          seed of the scrambles and of the bare pages' turns (default ${DEFAULTS.seed})
+  --quick           a short run to check the bench itself (1 round, 1.5 s windows, 100 turns)`;
+
 /** A short run to check the bench itself; options given on the command line still win. */
 const QUICK = { rounds: 1, window: 1500, turns: 100, 'size-changes': 2, profile: 2000 };
 
