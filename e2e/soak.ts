@@ -1,0 +1,720 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { BUTTONS, type ButtonName, STATE } from '../src/game/screens';
+import type { PreferenceName } from '../src/settings/Preferences';
+import { gameURL, nextFrame, PHONE, waitForGame } from './browser';
+import { SoakInvariants } from './soakChecks';
+import {
+  cubeLooksSolved,
+  hookEveryGame,
+  type PageSnapshot,
+  readSnapshot,
+  SESSION_KEYS,
+  undoHistory,
+} from './soakPage';
+
+/** A point on the view as fractions of its width and height, so it outlives a resize. */
+export type Point = readonly [number, number];
+
+/** One thing a player does. Plain data: a failing run's actions can be stored and replayed. */
+export type SoakAction =
+  | { kind: 'tap'; at: Point; touch: boolean }
+  | { kind: 'doubleTap'; at: Point; gapMs: number; touch: boolean }
+  | {
+      kind: 'drag';
+      from: Point;
+      to: Point;
+      steps: number;
+      /** "frame": one move per display frame, as a finger; "burst": all moves at once. */
+      pace: 'frame' | 'burst';
+      holdMs: number;
+      touch: boolean;
+      /** A second finger down beside the first, which drags must ignore. */
+      fingers: 1 | 2;
+    }
+  | { kind: 'button'; name: ButtonName; touch: boolean }
+  | { kind: 'slider'; name: PreferenceName; by: number; steps: number; touch: boolean }
+  | { kind: 'key'; key: string }
+  | { kind: 'resize'; width: number; height: number }
+  | { kind: 'reload'; lead: 'none' | 'drag' | 'doubleTap' | 'key'; afterMs: number }
+  | { kind: 'solve' }
+  | { kind: 'pause'; ms: number }
+  | { kind: 'settle' };
+
+export type ActionKind = SoakAction['kind'];
+
+/** One soak run: a seed, at most `actions` actions, at most `timeMs` of playing. */
+export interface SoakOptions {
+  seed: number;
+  actions: number;
+  timeMs: number;
+  /** Actions to play instead of generated ones: a regression fixture or a failed run's file. */
+  script?: readonly SoakAction[];
+}
+
+/** What a run did. */
+export interface SoakReport {
+  seed: number;
+  actions: number;
+  elapsedMs: number;
+  kinds: Partial<Record<ActionKind, number>>;
+  reloads: number;
+  solves: number;
+  /** Solves whose undo did not leave a solved cube, because the history missed a turn. */
+  undoMisses: number;
+}
+
+/** Bounds of the waits inside actions, in ms; a bound that runs out is a fault. */
+const BOUNDS = {
+  action: 90_000,
+  settle: 30_000,
+  rest: 5_000,
+  complete: 10_000,
+  poll: 100,
+} as const;
+
+/** The window sizes a resize picks from: phones upright and on their side, and tablets. */
+export const VIEWPORTS = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+  { width: 844, height: 390 },
+  { width: 640, height: 360 },
+  { width: 768, height: 1024 },
+  { width: 1024, height: 600 },
+] as const;
+
+const KEYS = ['U', 'D', 'L', 'R', 'F', 'B', 'X', 'Y', 'Z'];
+const MODIFIERS = ['', '', '', 'Shift+', 'Alt+', 'Alt+Shift+'];
+const PREFERENCE_SLIDERS: readonly PreferenceName[] = ['size', 'flip', 'scramble', 'fov', 'theme'];
+const COLOR_SLIDERS: readonly PreferenceName[] = ['hue', 'saturation', 'lightness'];
+const ALL_BUTTONS: readonly ButtonName[] = ['stats', 'prefs', 'back', 'theme', 'reset'];
+
+type Random = () => number;
+
+/** A seeded uniform source on [0, 1) (mulberry32). */
+export function seededRandom(seed: number): Random {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Each action draws from its own stream, so its draws do not depend on the actions before it. */
+const actionRandom = (seed: number, index: number): Random =>
+  seededRandom(Math.imul(seed, 0x85ebca6b) ^ Math.imul(index + 1, 0xc2b2ae35));
+
+const between = (random: Random, low: number, high: number) => low + random() * (high - low);
+const whole = (random: Random, low: number, high: number) =>
+  Math.floor(between(random, low, high + 1));
+const pick = <T>(random: Random, items: readonly T[]): T =>
+  items[whole(random, 0, items.length - 1)];
+const chance = (random: Random, p: number) => random() < p;
+
+// The cube floats near the middle of the view; its span is about a third of the shorter side.
+const CUBE_CENTRE: Point = [0.5, 0.52];
+const CUBE_REACH = 0.2;
+
+const onCube = (random: Random, { width, height }: PageSnapshot['viewport']): Point => {
+  const reach = CUBE_REACH * Math.min(width, height);
+  const angle = between(random, 0, 2 * Math.PI);
+  const distance = Math.sqrt(random()) * reach;
+  return [
+    CUBE_CENTRE[0] + (Math.cos(angle) * distance) / width,
+    CUBE_CENTRE[1] + (Math.sin(angle) * distance) / height,
+  ];
+};
+
+const besideCube = (random: Random, view: PageSnapshot['viewport']): Point => {
+  for (;;) {
+    const point: Point = [between(random, 0.02, 0.98), between(random, 0.02, 0.98)];
+    const dx = (point[0] - CUBE_CENTRE[0]) * view.width;
+    const dy = (point[1] - CUBE_CENTRE[1]) * view.height;
+    if (Math.hypot(dx, dy) > 1.8 * CUBE_REACH * Math.min(view.width, view.height)) return point;
+  }
+};
+
+const anywhere = (random: Random, view: PageSnapshot['viewport']): Point =>
+  chance(random, 0.5) ? onCube(random, view) : besideCube(random, view);
+
+const dragFrom = (
+  random: Random,
+  view: PageSnapshot['viewport'],
+  from: Point,
+  lengthPx: readonly [number, number],
+  fast: boolean,
+): SoakAction => {
+  const angle = between(random, 0, 2 * Math.PI);
+  const length = between(random, lengthPx[0], lengthPx[1]);
+  return {
+    kind: 'drag',
+    from,
+    to: [
+      from[0] + (Math.cos(angle) * length) / view.width,
+      from[1] + (Math.sin(angle) * length) / view.height,
+    ],
+    steps: fast ? whole(random, 1, 3) : whole(random, 2, 12),
+    pace: fast || chance(random, 0.3) ? 'burst' : 'frame',
+    holdMs: fast || chance(random, 0.8) ? 0 : whole(random, 30, 600),
+    touch: chance(random, 0.4),
+    fingers: chance(random, 0.04) ? 2 : 1,
+  };
+};
+
+type Maker = (random: Random, snapshot: PageSnapshot) => SoakAction;
+
+const MAKERS = {
+  layerDrag: (random, s) =>
+    dragFrom(random, s.viewport, onCube(random, s.viewport), [8, 320], false),
+  cubeDrag: (random, s) =>
+    dragFrom(random, s.viewport, besideCube(random, s.viewport), [8, 320], false),
+  flick: (random, s) => dragFrom(random, s.viewport, anywhere(random, s.viewport), [15, 90], true),
+  tap: (random, s) => ({
+    kind: 'tap',
+    at: anywhere(random, s.viewport),
+    touch: chance(random, 0.4),
+  }),
+  doubleTap: (random, s) => ({
+    kind: 'doubleTap',
+    at: chance(random, 0.8) ? besideCube(random, s.viewport) : onCube(random, s.viewport),
+    gapMs: whole(random, 20, 450),
+    touch: chance(random, 0.4),
+  }),
+  screenButton: (random, s) => {
+    const shown = BUTTONS[screenName(s.screen)] ?? [];
+    const name = shown.length > 0 ? pick(random, shown) : pick(random, ALL_BUTTONS);
+    return { kind: 'button', name, touch: chance(random, 0.4) };
+  },
+  anyButton: (random) => ({
+    kind: 'button',
+    name: pick(random, ALL_BUTTONS),
+    touch: chance(random, 0.4),
+  }),
+  slider: (random, s) => ({
+    kind: 'slider',
+    name: pick(random, s.screen === STATE.Theme ? COLOR_SLIDERS : PREFERENCE_SLIDERS),
+    by: between(random, -1.2, 1.2),
+    steps: whole(random, 1, 8),
+    touch: chance(random, 0.4),
+  }),
+  key: (random) => ({ kind: 'key', key: pick(random, MODIFIERS) + pick(random, KEYS) }),
+  resize: (random) => ({ kind: 'resize', ...pick(random, VIEWPORTS) }),
+  reload: (random) => ({
+    kind: 'reload',
+    lead: pick(random, ['none', 'none', 'drag', 'doubleTap', 'key'] as const),
+    afterMs: chance(random, 0.3) ? 0 : whole(random, 0, 2500),
+  }),
+  solve: () => ({ kind: 'solve' }),
+  pause: (random) => ({ kind: 'pause', ms: whole(random, 30, 1500) }),
+  settle: () => ({ kind: 'settle' }),
+} satisfies Record<string, Maker>;
+
+type MakerName = keyof typeof MAKERS;
+type Phase = 'menu' | 'scrambling' | 'playing' | 'complete' | 'stats' | 'prefs' | 'theme';
+
+/** How often each action comes up on each screen: mostly play, a little of everything else. */
+const WEIGHTS: Record<Phase, Partial<Record<MakerName, number>>> = {
+  menu: {
+    doubleTap: 30,
+    tap: 5,
+    screenButton: 16,
+    anyButton: 4,
+    layerDrag: 6,
+    cubeDrag: 4,
+    key: 3,
+    resize: 3,
+    reload: 3,
+    pause: 6,
+    settle: 4,
+  },
+  scrambling: {
+    layerDrag: 8,
+    cubeDrag: 4,
+    flick: 4,
+    tap: 4,
+    doubleTap: 2,
+    anyButton: 6,
+    key: 4,
+    resize: 2,
+    reload: 4,
+    pause: 10,
+    settle: 6,
+  },
+  playing: {
+    layerDrag: 40,
+    cubeDrag: 12,
+    flick: 12,
+    tap: 4,
+    doubleTap: 3,
+    screenButton: 4,
+    anyButton: 2,
+    key: 12,
+    resize: 3,
+    reload: 3,
+    solve: 4,
+    pause: 3,
+    settle: 3,
+  },
+  complete: {
+    tap: 20,
+    doubleTap: 8,
+    layerDrag: 3,
+    anyButton: 4,
+    reload: 3,
+    resize: 2,
+    pause: 6,
+    settle: 4,
+  },
+  stats: {
+    tap: 20,
+    doubleTap: 6,
+    anyButton: 6,
+    layerDrag: 3,
+    reload: 3,
+    resize: 2,
+    pause: 6,
+    settle: 4,
+  },
+  prefs: {
+    slider: 35,
+    screenButton: 20,
+    anyButton: 4,
+    tap: 4,
+    layerDrag: 3,
+    reload: 3,
+    resize: 2,
+    pause: 4,
+    settle: 3,
+  },
+  theme: {
+    tap: 20,
+    slider: 20,
+    screenButton: 15,
+    anyButton: 3,
+    layerDrag: 4,
+    reload: 3,
+    resize: 2,
+    pause: 4,
+    settle: 3,
+  },
+};
+
+const SCREEN_NAMES = Object.fromEntries(Object.entries(STATE).map(([name, id]) => [id, name]));
+const screenName = (screen: number): string => SCREEN_NAMES[screen] ?? 'Menu';
+
+const phaseOf = (s: PageSnapshot): Phase => {
+  if (s.screen === STATE.Playing) return s.scrambling ? 'scrambling' : 'playing';
+  const phases: Record<number, Phase> = {
+    [STATE.Complete]: 'complete',
+    [STATE.Stats]: 'stats',
+    [STATE.Prefs]: 'prefs',
+    [STATE.Theme]: 'theme',
+  };
+  return phases[s.screen] ?? 'menu';
+};
+
+/** The next action, weighted by the screen the game is on. */
+export function generateAction(random: Random, snapshot: PageSnapshot): SoakAction {
+  const weights = Object.entries(WEIGHTS[phaseOf(snapshot)]) as [MakerName, number][];
+  let roll = random() * weights.reduce((sum, [, weight]) => sum + weight, 0);
+  for (const [name, weight] of weights) {
+    roll -= weight;
+    if (roll < 0) return MAKERS[name](random, snapshot);
+  }
+  return MAKERS.pause(random);
+}
+
+const within = async <T>(ms: number, what: string, promise: Promise<T>): Promise<T> => {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not finish within ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([promise, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+};
+
+/** Plays actions on one page with real input and runs the checks that belong to an action. */
+class SoakDriver {
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  readonly invariants: SoakInvariants;
+  readonly errors: string[];
+  reloads = 0;
+  solves = 0;
+  undoMisses = 0;
+  /** The pointer a reload interrupted while pressed; released on the new page. */
+  private pressed: 'mouse' | 'touch' | null = null;
+
+  constructor(page: Page, cdp: CDPSession, invariants: SoakInvariants, errors: string[]) {
+    this.page = page;
+    this.cdp = cdp;
+    this.invariants = invariants;
+    this.errors = errors;
+  }
+
+  snapshot(): Promise<PageSnapshot> {
+    return this.page.evaluate(readSnapshot);
+  }
+
+  /** Plays one action; returns the faults its own checks found. */
+  async perform(action: SoakAction): Promise<string[]> {
+    switch (action.kind) {
+      case 'tap':
+        await this.tap(action.at, action.touch);
+        return [];
+      case 'doubleTap':
+        await this.doubleTap(action.at, action.gapMs, action.touch);
+        return [];
+      case 'drag':
+        await this.drag(action, true);
+        return [];
+      case 'button':
+        await this.tap(await this.buttonPoint(action.name), action.touch);
+        return [];
+      case 'slider':
+        await this.slide(action);
+        return [];
+      case 'key':
+        await this.page.keyboard.press(action.key);
+        return [];
+      case 'resize':
+        await this.page.setViewportSize({ width: action.width, height: action.height });
+        await nextFrame(this.page);
+        return [];
+      case 'reload':
+        return this.reload(action);
+      case 'solve':
+        return this.solve();
+      case 'pause':
+        await this.page.waitForTimeout(action.ms);
+        return [];
+      case 'settle':
+        return this.settle();
+    }
+  }
+
+  private toPixels(at: Point): { x: number; y: number } {
+    const { width, height } = this.page.viewportSize() ?? PHONE;
+    return { x: at[0] * width, y: at[1] * height };
+  }
+
+  private async tap(at: Point, touch: boolean): Promise<void> {
+    const { x, y } = this.toPixels(at);
+    if (touch) await this.page.touchscreen.tap(x, y);
+    else await this.page.mouse.click(x, y);
+  }
+
+  private async doubleTap(at: Point, gapMs: number, touch: boolean): Promise<void> {
+    await this.tap(at, touch);
+    await this.page.waitForTimeout(gapMs);
+    await this.tap(at, touch);
+  }
+
+  private touch(
+    type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel',
+    points: { x: number; y: number }[],
+  ) {
+    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  }
+
+  /** Presses at `from`, moves to `to` in steps and, with `release`, lets go. */
+  private async drag(
+    action: Extract<SoakAction, { kind: 'drag' }>,
+    release: boolean,
+  ): Promise<void> {
+    const start = this.toPixels(action.from);
+    const end = this.toPixels(action.to);
+    const fingers = (p: { x: number; y: number }) =>
+      action.fingers === 2 ? [p, { x: p.x + 40, y: p.y + 25 }] : [p];
+    if (action.touch) await this.touch('touchStart', fingers(start));
+    else {
+      await this.page.mouse.move(start.x, start.y);
+      await this.page.mouse.down();
+    }
+    this.pressed = action.touch ? 'touch' : 'mouse';
+    for (let step = 1; step <= action.steps; step++) {
+      const t = step / action.steps;
+      const point = { x: start.x + (end.x - start.x) * t, y: start.y + (end.y - start.y) * t };
+      if (action.touch) await this.touch('touchMove', fingers(point));
+      else await this.page.mouse.move(point.x, point.y);
+      if (action.pace === 'frame') await nextFrame(this.page);
+    }
+    if (action.holdMs > 0) await this.page.waitForTimeout(action.holdMs);
+    if (!release) return;
+    await this.releasePointer();
+  }
+
+  private async releasePointer(type: 'touchEnd' | 'touchCancel' = 'touchEnd'): Promise<void> {
+    const pressed = this.pressed;
+    this.pressed = null;
+    if (pressed === 'touch') await this.touch(type, []);
+    else if (pressed === 'mouse') await this.page.mouse.up();
+  }
+
+  private async buttonPoint(name: ButtonName): Promise<Point> {
+    return this.page.evaluate((button) => {
+      const box = window.game.dom.buttons[button].getBoundingClientRect();
+      return [
+        (box.left + box.width / 2) / window.innerWidth,
+        (box.top + box.height / 2) / window.innerHeight,
+      ] as const;
+    }, name);
+  }
+
+  private async slide(action: Extract<SoakAction, { kind: 'slider' }>): Promise<void> {
+    const { handle, trackWidth } = await this.page.evaluate((name) => {
+      const range = window.game.preferences.ranges[name];
+      const box = range.handle.getBoundingClientRect();
+      return {
+        handle: [
+          (box.left + box.width / 2) / window.innerWidth,
+          (box.top + box.height / 2) / window.innerHeight,
+        ] as const,
+        trackWidth: range.track.getBoundingClientRect().width / window.innerWidth,
+      };
+    }, action.name);
+    await this.drag(
+      {
+        kind: 'drag',
+        from: handle,
+        to: [handle[0] + action.by * trackWidth, handle[1]],
+        steps: action.steps,
+        pace: 'frame',
+        holdMs: 0,
+        touch: action.touch,
+        fingers: 1,
+      },
+      true,
+    );
+  }
+
+  /** Reloads at a random moment, maybe in the middle of a drag, a turn or a scramble. */
+  private async reload(action: Extract<SoakAction, { kind: 'reload' }>): Promise<string[]> {
+    const { width, height } = this.page.viewportSize() ?? PHONE;
+    if (action.lead === 'drag') {
+      await this.drag(
+        {
+          kind: 'drag',
+          from: CUBE_CENTRE,
+          to: [CUBE_CENTRE[0] + 60 / width, CUBE_CENTRE[1] + 20 / height],
+          steps: 4,
+          pace: 'frame',
+          holdMs: 0,
+          touch: false,
+          fingers: 1,
+        },
+        false,
+      );
+    } else if (action.lead === 'doubleTap') {
+      await this.doubleTap([0.5, 0.12], 80, false);
+    } else if (action.lead === 'key') {
+      await this.page.keyboard.press('R');
+    }
+    if (action.afterMs > 0) await this.page.waitForTimeout(action.afterMs);
+    await this.page.reload();
+    await waitForGame(this.page);
+    this.reloads++;
+    // The store was read by the game as it started; nothing has written to it since.
+    const faults = this.invariants.checkResume(await this.snapshot());
+    await this.releasePointer('touchCancel').catch(() => {});
+    return faults;
+  }
+
+  /** Undoes every turn since the scramble; a solved cube must complete and count one solve. */
+  private async solve(): Promise<string[]> {
+    const before = await this.snapshot();
+    const ending = await this.page.evaluate(undoHistory);
+    if (ending === 'left play' || ending === 'no history') return [];
+    if (ending !== 'done') return [`the controller got stuck while solving: ${ending}`];
+    const complete = await this.poll(BOUNDS.complete, (s) => s.screen === STATE.Complete);
+    if (!complete) {
+      if (await this.page.evaluate(cubeLooksSolved))
+        return ['a solved cube did not complete the game'];
+      this.undoMisses++;
+      return [];
+    }
+    this.solves++;
+    const size = String(before.sizeGenerated);
+    const solves = complete.solves[size];
+    return solves === before.solves[size] + 1
+      ? []
+      : [`a solve of size ${size} took the solves from ${before.solves[size]} to ${solves}`];
+  }
+
+  /** Waits until nothing moves, then checks that the screen shows what it should. */
+  async settle(): Promise<string[]> {
+    const idle = await this.poll(
+      BOUNDS.settle,
+      (s) => s.activeTransitions === 0 && s.controlsState === 0 && !s.scrambling,
+    );
+    if (!idle) {
+      const s = await this.snapshot();
+      return [
+        `stuck: screen ${screenName(s.screen)}, controls ${s.controlsState}, scrambling ${s.scrambling}, ${s.activeTransitions} transitions`,
+      ];
+    }
+    let faults: string[] = [];
+    await this.poll(BOUNDS.rest, (s) => {
+      faults = this.invariants.checkSettled(s);
+      return faults.length === 0;
+    });
+    return faults;
+  }
+
+  /** The first snapshot that meets the condition within `ms`, or null. */
+  private async poll(
+    ms: number,
+    condition: (s: PageSnapshot) => boolean,
+  ): Promise<PageSnapshot | null> {
+    const end = performance.now() + ms;
+    for (;;) {
+      const s = await this.snapshot();
+      if (condition(s)) return s;
+      if (performance.now() > end) return null;
+      await this.page.waitForTimeout(BOUNDS.poll);
+    }
+  }
+}
+
+/** A fault found by the soak, with everything needed to replay it. */
+export class SoakFailure extends Error {
+  override name = 'SoakFailure';
+}
+
+const describeState = (s: PageSnapshot) =>
+  `screen ${screenName(s.screen)}, controls ${s.controlsState}, scrambling ${s.scrambling}, ` +
+  `size ${s.sizeGenerated}, ${s.activeTransitions} transitions, view ${s.viewport.width}×${s.viewport.height}`;
+
+const failure = (
+  options: SoakOptions,
+  index: number,
+  played: readonly SoakAction[],
+  phases: readonly string[],
+  faults: readonly string[],
+  state: string,
+  elapsedMs: number,
+): SoakFailure => {
+  const file = join(tmpdir(), `soak-${options.seed}.json`);
+  writeFileSync(file, JSON.stringify(played, null, 1));
+  const first = Math.max(0, played.length - 12);
+  const recent = played
+    .slice(first)
+    .map((action, i) => `  ${first + i} on ${phases[first + i]}: ${JSON.stringify(action)}`);
+  return new SoakFailure(
+    [
+      `seed ${options.seed}, action ${index} (${JSON.stringify(played[index])}) after ${(elapsedMs / 1000).toFixed(1)} s:`,
+      ...faults.map((fault) => `  - ${fault}`),
+      `at ${state}`,
+      `replay: SOAK_SEED=${options.seed} SOAK_ACTIONS=${index + 1}  (the same draws)`,
+      `    or: SOAK_SEED=${options.seed} SOAK_REPLAY=${file}  (the same actions)`,
+      'last actions:',
+      ...recent,
+    ].join('\n'),
+  );
+};
+
+/** Plays one soak run in a fresh context and throws a `SoakFailure` at the first fault. */
+export async function runSoak(browser: Browser, options: SoakOptions): Promise<SoakReport> {
+  const context = await browser.newContext({ viewport: PHONE, hasTouch: true });
+  const started = performance.now();
+  const played: SoakAction[] = [];
+  const phases: string[] = [];
+  try {
+    await context.addInitScript(hookEveryGame, { seed: options.seed, keys: SESSION_KEYS });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+    });
+    await page.goto(gameURL());
+    await waitForGame(page);
+    const invariants = new SoakInvariants();
+    const driver = new SoakDriver(page, await context.newCDPSession(page), invariants, errors);
+
+    let snapshot = await driver.snapshot();
+    const fail = (index: number, faults: readonly string[]) =>
+      failure(
+        options,
+        index,
+        played,
+        phases,
+        faults,
+        describeState(snapshot),
+        performance.now() - started,
+      );
+    const firstFaults = [
+      ...invariants.checkResume(snapshot),
+      ...invariants.check(snapshot, errors),
+    ];
+    if (firstFaults.length > 0) throw fail(-1, firstFaults);
+
+    const kinds: Partial<Record<ActionKind, number>> = {};
+    const total = options.script
+      ? Math.min(options.actions, options.script.length)
+      : options.actions;
+    for (let index = 0; index < total; index++) {
+      if (performance.now() - started > options.timeMs) break;
+      const action =
+        options.script?.[index] ?? generateAction(actionRandom(options.seed, index), snapshot);
+      played.push(action);
+      phases.push(phaseOf(snapshot));
+      kinds[action.kind] = (kinds[action.kind] ?? 0) + 1;
+      let faults: string[];
+      try {
+        faults = await within(BOUNDS.action, action.kind, driver.perform(action));
+        snapshot = await driver.snapshot();
+        faults.push(...invariants.check(snapshot, errors));
+      } catch (error) {
+        faults = [`the action failed: ${(error as Error).message}`];
+      }
+      if (faults.length > 0) throw fail(index, faults);
+    }
+    const closing = await driver.settle();
+    snapshot = await driver.snapshot();
+    closing.push(...invariants.check(snapshot, errors));
+    if (closing.length > 0) throw fail(played.length, closing);
+    return {
+      seed: options.seed,
+      actions: played.length,
+      elapsedMs: performance.now() - started,
+      kinds,
+      reloads: driver.reloads,
+      solves: driver.solves,
+      undoMisses: driver.undoMisses,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const envNumber = (name: string, fallback: number): number => {
+  const text = process.env[name];
+  const value = text === undefined || text === '' ? Number.NaN : Number(text);
+  return Number.isFinite(value) ? value : fallback;
+};
+
+/**
+ * The runs the environment asks for: SOAK_SEED (the first seed), SOAK_SEEDS (how many seeds
+ * from it), SOAK_ACTIONS and SOAK_MS (per seed), SOAK_REPLAY (a stored run's actions).
+ */
+export function soakRunsFromEnv(defaults: Omit<SoakOptions, 'script'>): SoakOptions[] {
+  const seed = envNumber('SOAK_SEED', defaults.seed);
+  const count = Math.max(1, envNumber('SOAK_SEEDS', 1));
+  const replay = process.env.SOAK_REPLAY;
+  const script = replay ? (JSON.parse(readFileSync(replay, 'utf8')) as SoakAction[]) : undefined;
+  return Array.from({ length: count }, (_, i) => ({
+    seed: seed + i,
+    actions: envNumber('SOAK_ACTIONS', script?.length ?? defaults.actions),
+    timeMs: envNumber('SOAK_MS', defaults.timeMs),
+    script,
+  }));
+}
