@@ -13,6 +13,7 @@ import {
 } from 'three';
 import { RoundedBoxGeometry } from '../src/scene/RoundedBoxGeometry';
 import { RoundedPlaneGeometry } from '../src/scene/RoundedPlaneGeometry';
+import { seededRandom } from './seededRandom.mjs';
 
 /**
  * The game's scene with nothing of the game around it: the same rounded bodies and stickers,
@@ -67,18 +68,6 @@ const SIDES: readonly {
   { face: 'B', offset: [0, 0, -1], rotation: [0, Math.PI, 0] },
   { face: 'F', offset: [0, 0, 1], rotation: [0, 0, 0] },
 ];
-
-/** A small seeded uniform source on [0, 1), so every run turns the same layers. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** What the page exposes to the benchmark as `window.bench`. */
 export interface BenchPage {

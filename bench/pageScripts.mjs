@@ -95,20 +95,13 @@ export function ensureSize(size) {
 /**
  * Starts a game the way a double tap does (scramble, zoom into play), and from then on plays a
  * new scramble whenever the last one has ended, counting the quarter turns. Scrambles draw from
- * a seeded source, so a seed replays the same turns. `__driver.remaining` is how many more
+ * the seeded source the bench puts into every page, so a seed replays the same turns. `__driver.remaining` is how many more
  * scrambles may start (endless at first); `__driver.text`, when set, is played instead of a
  * generated scramble.
  */
 export function startScrambling(seed) {
   const { game } = window;
-  let state = seed >>> 0;
-  game.scrambler.random = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  game.scrambler.random = window.__seededRandom(seed);
   const driver = {
     turns: 0,
     remaining: Number.POSITIVE_INFINITY,

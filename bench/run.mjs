@@ -16,6 +16,7 @@ import { builtSizes, summarise, windowFigures } from './figures.mjs';
 import * as inPage from './pageScripts.mjs';
 import { recordProfile, selfTimes } from './profile.mjs';
 import { renderReport } from './report.mjs';
+import { seededRandom } from './seededRandom.mjs';
 import { serveDirectory } from './serve.mjs';
 
 const BENCH = dirname(fileURLToPath(import.meta.url));
@@ -173,6 +174,7 @@ async function heapAfterGarbageCollection(cdp) {
 async function openPage(browser, { base, kind, size, seed, start }) {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   const storage = kind === 'game' && start ? start.forSize(size) : null;
+  await context.addInitScript({ content: `window.__seededRandom = ${seededRandom};` });
   await context.addInitScript(inPage.installProbe, { kind, storage });
   const page = await context.newPage();
   const errors = [];
@@ -235,7 +237,7 @@ async function measure(opened, windowMs) {
 
 /**
  * The stored start of a game at each size: the preferences the game itself stores on its
- * first start, with the cube size and the scramble length changed. Read once from a throwaway first start.
+ * first start, read once from a throwaway start, with the cube size and scramble length set.
  */
 async function readGameStart(browser, base) {
   at('first start of the game', 'reading the preferences it stores');
@@ -316,7 +318,7 @@ async function runHeap(browser, base, start, options) {
     const heap = { size, atStart: await heapAfterGarbageCollection(cdp), marks: [], changes: [] };
     // Long enough for the longest scramble of a 5×5×5 to end.
     const timeout = TIMING.loadTimeoutMs + 80 * TIMING.perTurnTimeoutMs;
-    for (const mark of [50, options.turns]) {
+    for (const mark of new Set([50, options.turns])) {
       at('heap run', `game, ${size}×${size}×${size}, waiting for turn ${mark}`);
       await waitForTurns(page, mark);
       heap.marks.push({ turns: mark, bytes: await heapAfterGarbageCollection(cdp) });
