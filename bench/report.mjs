@@ -11,8 +11,17 @@ const fixed = (value, digits = 1) => (Number.isFinite(value) ? value.toFixed(dig
 const kB = (bytes) => fixed(bytes / 1000, 1);
 const MB = (bytes) => fixed(bytes / 1e6, 2);
 const met = (ok) => (ok ? 'met' : 'not met');
-const table = (header, rows) =>
-  [header, header.map(() => '---'), ...rows].map((cells) => `| ${cells.join(' | ')} |`).join('\n');
+const width = (text) => [...text].length;
+
+/** A Markdown table with its columns padded to one width, as the formatter lays tables out. */
+function table(header, rows) {
+  const widths = header.map((_, column) =>
+    Math.max(3, ...[header, ...rows].map((cells) => width(cells[column]))),
+  );
+  const line = (cells) =>
+    `| ${cells.map((cell, column) => cell + ' '.repeat(widths[column] - width(cell))).join(' | ')} |`;
+  return [line(header), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n');
+}
 
 /** Rows of the side-by-side table of one size: figure, game, bare, clear, ratio, distance. */
 function timingTable({ game, bare, clear }) {
@@ -53,7 +62,10 @@ function sizesTable(sizes) {
 }
 
 function heapSection(heap) {
-  const lines = [`JS heap of the game (${heap.size}×${heap.size}×${heap.size}) after a forced GC:`];
+  const lines = [
+    `JS heap of the game (${heap.size}×${heap.size}×${heap.size}) after a forced GC:`,
+    '',
+  ];
   lines.push(`- at the start (in play, first scramble running): ${MB(heap.atStart)} MB`);
   for (const { turns, bytes } of heap.marks) {
     lines.push(`- after ${turns} layer turns: ${MB(bytes)} MB`);
