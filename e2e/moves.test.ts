@@ -1,0 +1,389 @@
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { Quaternion, Vector3 } from 'three';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { besideCube, type GamePage, launchBrowser, openGame, waitForIntro } from './browser';
+import {
+  axisVector,
+  type CubeView,
+  drag,
+  findSticker,
+  mousePointer,
+  movedPieces,
+  type Pointer,
+  placementError,
+  readCube,
+  type ScreenPoint,
+  stateAfterFrame,
+  touchPointer,
+  touchPoints,
+  turnGrabbedLayer,
+  turnLayer,
+  waitForTurnEnd,
+  worldPath,
+} from './drag';
+
+const QUARTER = Math.PI / 2;
+const STILL = 0;
+const PREPARING = 1;
+const ROTATING = 2;
+
+/** A full drag: 1.2 units on the drag plane (1.2 rad) in ten moves, one per frame. */
+const FULL_DRAG = { length: 1.2, steps: 10 } as const;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A drag across one sticker of a visible side, along one of the side's edges. */
+interface LayerDrag {
+  /** The side grabbed, as a world axis ("+x"), and the direction of the drag along it. */
+  face: string;
+  along: string;
+  /** Where the grabbed sticker lies across the drag, −1 to 1 of the half edge: picks the layer. */
+  across: number;
+}
+
+interface LayerDragResult {
+  before: CubeView;
+  after: CubeView;
+  /** The controller's state after each move. */
+  states: number[];
+  /** The grabbed sticker's index in the cube's stickers, and its piece. */
+  sticker: number;
+  grabbed: number;
+  /** The world axis a turn in the drag's direction goes about: the face normal × the drag. */
+  axis: Vector3;
+  along: Vector3;
+}
+
+/** Drags from the centre of a sticker along the side, then waits for the turn to end. */
+async function dragLayer(
+  page: Page,
+  pointer: Pointer,
+  { face, along: alongName, across }: LayerDrag,
+  { length, steps }: { length: number; steps: number } = FULL_DRAG,
+  beforeRelease?: () => Promise<void>,
+): Promise<LayerDragResult> {
+  const before = await readCube(page);
+  const normal = axisVector(face);
+  const along = axisVector(alongName);
+  const axis = normal.clone().cross(along);
+  // Grab behind the middle of the side, so that the drag sweeps across it.
+  const target = normal
+    .clone()
+    .addScaledVector(axis, across)
+    .addScaledVector(along, -0.6)
+    .multiplyScalar(before.half)
+    .add(before.centre);
+  const { sticker, index, onFace } = findSticker(before, normal, target);
+  const path = worldPath(before, onFace, along, length, steps);
+  const states = await drag(page, pointer, path, beforeRelease);
+  await waitForTurnEnd(page);
+  const after = await readCube(page);
+  return { before, after, states, sticker: index, grabbed: sticker.piece, axis, along };
+}
+
+/** Exactly the grabbed piece's layer turned a quarter in the drag's direction, and was saved. */
+function expectQuarterTurn(result: LayerDragResult, size: number): void {
+  const { before, after, grabbed, axis, along } = result;
+  const expected = turnGrabbedLayer(before, grabbed, axis, QUARTER);
+  expect(expected.layer).toHaveLength(size ** 2);
+  expect(movedPieces(before.pieces, after.pieces)).toEqual(expected.layer);
+  expect(placementError(after.pieces, expected.pieces)).toBeLessThan(1e-4);
+  // A quarter turn the way the pointer went carries the grabbed sticker over that edge.
+  expect(after.stickers[result.sticker].normal.dot(along)).toBeGreaterThan(0.99);
+  expect(after.saved).not.toBe(before.saved);
+}
+
+/** The drag plane at rest stands upright through the origin, its x axis to the right on screen. */
+const onRestingPlane = ([x, y]: readonly [number, number]): Vector3 =>
+  new Vector3(Math.SQRT1_2 * x, y, -Math.SQRT1_2 * x);
+
+/** A drag beside the cube, between two points of the resting drag plane. */
+interface CubeDrag {
+  from: readonly [number, number];
+  to: readonly [number, number];
+  /** The world axis and angle of the whole-cube turn it should make. */
+  axis: string;
+  angle: number;
+}
+
+const cubePath = (view: CubeView, { from, to }: CubeDrag): ScreenPoint[] => {
+  const start = onRestingPlane(from);
+  const direction = onRestingPlane(to).sub(start);
+  const length = direction.length();
+  return worldPath(view, start, direction.normalize(), length, FULL_DRAG.steps);
+};
+
+/** Drags beside the cube, checks that the start missed the hit box, waits for the turn's end. */
+async function dragCube(
+  page: Page,
+  pointer: Pointer,
+  spec: CubeDrag,
+): Promise<{ before: CubeView; after: CubeView }> {
+  const before = await readCube(page);
+  const path = cubePath(before, spec);
+  const onCube = await page.evaluate(
+    (point) => window.game.controls.getIntersect(point, window.game.controls.edges) !== undefined,
+    path[0],
+  );
+  expect(onCube, 'the drag starts beside the cube').toBe(false);
+  await drag(page, pointer, path);
+  await waitForTurnEnd(page);
+  return { before, after: await readCube(page) };
+}
+
+/** The whole cube turned by the drag's axis and angle; no piece moved within it, nothing saved. */
+function expectCubeTurn({ before, after }: { before: CubeView; after: CubeView }, spec: CubeDrag) {
+  const expected = new Quaternion()
+    .setFromAxisAngle(axisVector(spec.axis), spec.angle)
+    .multiply(before.orientation);
+  expect(after.orientation.angleTo(expected)).toBeLessThan(1e-6);
+  expect(after.objectOrientation.angleTo(after.orientation)).toBeLessThan(1e-9);
+  expect(movedPieces(before.pieces, after.pieces)).toEqual([]);
+  expect(after.saved).toBe(before.saved);
+}
+
+const CUBE_DRAGS: Array<[string, CubeDrag]> = [
+  [
+    'a horizontal drag above the cube turns it about the vertical axis',
+    { from: [-0.6, 1.3], to: [0.6, 1.3], axis: '+y', angle: QUARTER },
+  ],
+  [
+    'a vertical drag on the right half turns it about z',
+    { from: [0.7, -2.2], to: [0.7, -1], axis: '+z', angle: QUARTER },
+  ],
+  [
+    'a vertical drag on the left half turns it about −x',
+    { from: [-0.7, -1], to: [-0.7, -2.2], axis: '-x', angle: -QUARTER },
+  ],
+];
+
+/** Opens the game with a touch screen, at a cube size, and waits for the intro. */
+async function openCube(size: number): Promise<GamePage & { touch: CDPSession }> {
+  const opened = await openGame(browser, { hasTouch: true });
+  await opened.page.evaluate((n) => {
+    window.game.preferences.ranges.size.setValue(n);
+    window.game.cube.resize(true);
+  }, size);
+  await waitForIntro(opened.page);
+  return { ...opened, touch: await opened.context.newCDPSession(opened.page) };
+}
+
+/** Enables the controls on the menu, where a drag's click would count as half a double tap. */
+async function enableOnMenu(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.addEventListener('click', (event) => event.stopPropagation(), true);
+    window.game.controls.enable();
+  });
+}
+
+describe('turns by real mouse and touch drags on the 3×3×3, in a game', () => {
+  let opened: GamePage & { touch: CDPSession };
+  let page: Page;
+  let mouse: Pointer;
+  let finger: Pointer;
+  beforeAll(async () => {
+    opened = await openCube(3);
+    page = opened.page;
+    mouse = mousePointer(page);
+    finger = touchPointer(opened.touch);
+  });
+  afterAll(async () => {
+    await opened?.context.close();
+  });
+
+  it('drags during the scramble change nothing, even with the controls enabled: the cube ends as the scramble alone leaves it', async () => {
+    const solved = await readCube(page);
+    const { x, y } = besideCube(page);
+    await page.mouse.click(x, y);
+    await page.mouse.click(x, y);
+    await page.waitForFunction(() => window.game.controls.scramble !== null, null, {
+      timeout: 5_000,
+    });
+    // Counts the drag starts that reach the game area, so that a covered area cannot pass.
+    await page.evaluate(() => {
+      const starts = { count: 0 };
+      Object.assign(window, { dragStarts: starts });
+      for (const type of ['mousedown', 'touchstart']) {
+        window.game.dom.game.addEventListener(type, () => starts.count++);
+      }
+    });
+
+    const states: number[] = [];
+    const faceDrag = async (pointer: Pointer, face: string, along: string) => {
+      // The cube spins while it scrambles: aim at the hit box's side, whatever piece lies there.
+      const view = await readCube(page);
+      const start = axisVector(face).multiplyScalar(view.half).add(view.centre);
+      const path = worldPath(view, start, axisVector(along), FULL_DRAG.length, FULL_DRAG.steps);
+      states.push(...(await drag(page, pointer, path)), await stateAfterFrame(page));
+    };
+    await faceDrag(mouse, '+x', '+y');
+    // Where frames come slowly the scramble outlasts the zoom that enables the controls.
+    await page.evaluate(() => window.game.controls.enable());
+    await faceDrag(finger, '+z', '+x');
+    const besideTheCube = cubePath(await readCube(page), CUBE_DRAGS[0][1]);
+    states.push(...(await drag(page, mouse, besideTheCube)));
+    expect(await page.evaluate(() => window.game.controls.scramble !== null)).toBe(true);
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { dragStarts: { count: number } }).dragStarts,
+      ),
+    ).toEqual({ count: 3 });
+    expect(states).toEqual(Array(states.length).fill(STILL));
+
+    await page.waitForFunction(
+      () => window.game.controls.enabled && window.game.controls.scramble === null,
+      null,
+      { timeout: 60_000 },
+    );
+    const records = await page.evaluate(() =>
+      window.game.scrambler.moves.flatMap((text) => {
+        const record = window.game.scrambler.convertMove(text);
+        return text[1] === '2' ? [record, record] : [record];
+      }),
+    );
+    // On the 3×3×3 a record's row is its layer's coordinate × 3.
+    const expected = records.reduce(
+      (pieces, { axis, position, angle }) =>
+        turnLayer(pieces, axisVector(`+${axis}`), position[axis] / 3, angle).pieces,
+      solved.pieces,
+    );
+    const scrambled = await readCube(page);
+    expect(placementError(scrambled.pieces, expected)).toBeLessThan(1e-4);
+    expect(scrambled.orientation.angleTo(new Quaternion())).toBeLessThan(1e-9);
+    expect(opened.errors).toEqual([]);
+  });
+
+  const LAYER_DRAGS: LayerDrag[] = [
+    { face: '+x', along: '+y', across: 0.66 },
+    { face: '+x', along: '-z', across: 0 },
+    { face: '+y', along: '+x', across: -0.66 },
+    { face: '+y', along: '-z', across: 0.66 },
+    { face: '+z', along: '-y', across: 0 },
+    { face: '+z', along: '+x', across: -0.66 },
+  ];
+
+  it.each(LAYER_DRAGS)(
+    'a mouse drag on side $face along $along turns the grabbed layer a quarter that way',
+    async (spec) => {
+      const result = await dragLayer(page, mouse, spec);
+      expect(result.states.slice(0, 2)).toEqual([ROTATING, ROTATING]);
+      expectQuarterTurn(result, 3);
+    },
+  );
+
+  it('a touch drag turns the layer under the finger; a second finger starts nothing', async () => {
+    const before = await readCube(page);
+    const first = findSticker(
+      before,
+      axisVector('+x'),
+      new Vector3(0.5, -0.33, 0).add(before.centre),
+    );
+    const second = findSticker(
+      before,
+      axisVector('+z'),
+      new Vector3(0, 0.33, 0.5).add(before.centre),
+    );
+    const up = axisVector('+y');
+    const firstPath = worldPath(before, first.onFace, up, FULL_DRAG.length, FULL_DRAG.steps);
+    // The second finger goes the other way over another side: had it taken over, the turn would differ.
+    const secondPath = worldPath(before, second.onFace, up.clone().negate(), 0.8, 8);
+    const send = (type: 'touchStart' | 'touchMove', points: ScreenPoint[]) =>
+      opened.touch.send('Input.dispatchTouchEvent', { type, touchPoints: touchPoints(points) });
+
+    await send('touchStart', [firstPath[0]]);
+    const states: number[] = [];
+    for (const point of firstPath.slice(1, 3)) {
+      await send('touchMove', [point]);
+      states.push(await stateAfterFrame(page));
+    }
+    const layer = await page.evaluate(() => window.game.controls.flipLayer);
+    await send('touchStart', [firstPath[2], secondPath[0]]);
+    states.push(await stateAfterFrame(page));
+    for (const [i, point] of firstPath.slice(3).entries()) {
+      await send('touchMove', [point, secondPath[i + 1]]);
+      states.push(await stateAfterFrame(page));
+    }
+    expect(await page.evaluate(() => window.game.controls.flipLayer)).toEqual(layer);
+    await opened.touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await waitForTurnEnd(page);
+
+    expect(states).toEqual(Array(states.length).fill(ROTATING));
+    expectQuarterTurn(
+      {
+        before,
+        after: await readCube(page),
+        states,
+        sticker: first.index,
+        grabbed: first.sticker.piece,
+        axis: axisVector('+x').cross(up),
+        along: up,
+      },
+      3,
+    );
+  });
+
+  it('a drag of less than 0.05 on the drag plane turns nothing; a little more decides a turn', async () => {
+    const spec: LayerDrag = { face: '+x', along: '+y', across: 0 };
+    const short = await dragLayer(page, mouse, spec, { length: 0.03, steps: 3 });
+    expect(short.states).toEqual([PREPARING, PREPARING, PREPARING]);
+    expect(movedPieces(short.before.pieces, short.after.pieces)).toEqual([]);
+    expect(short.after.saved).toBe(short.before.saved);
+
+    // Mouse positions are whole pixels: each step stays clear of the threshold by a pixel or two.
+    const longer = await dragLayer(page, mouse, spec, { length: 0.105, steps: 3 });
+    expect(longer.states).toEqual([PREPARING, ROTATING, ROTATING]);
+  });
+
+  const SHORT_DRAG = { length: 0.4, steps: 4 } as const;
+
+  it('a short drag released after a rest turns back; released at once it flicks a full quarter', async () => {
+    const rested = await dragLayer(
+      page,
+      mouse,
+      { face: '+z', along: '+y', across: 0.66 },
+      SHORT_DRAG,
+      () =>
+        // Only the movements of the last 500 ms count towards a flick.
+        page
+          .waitForFunction(
+            () => Date.now() - (window.game.controls.momentum.at(-1)?.time ?? 0) > 550,
+          )
+          .then(() => undefined),
+    );
+    expect(rested.states).toEqual([ROTATING, ROTATING, ROTATING, ROTATING]);
+    expect(movedPieces(rested.before.pieces, rested.after.pieces)).toEqual([]);
+
+    const flicked = await dragLayer(
+      page,
+      finger,
+      { face: '+y', along: '-x', across: 0.66 },
+      SHORT_DRAG,
+    );
+    expectQuarterTurn(flicked, 3);
+  });
+
+  it.each(CUBE_DRAGS)('%s, and saves nothing', async (_, spec) => {
+    expectCubeTurn(await dragCube(page, mouse, spec), spec);
+    expect(opened.errors).toEqual([]);
+  });
+});
+
+describe.each([
+  ['2×2×2', 2, { face: '+x', along: '-z', across: 0.5 }, CUBE_DRAGS[1][1]],
+  ['5×5×5', 5, { face: '+y', along: '+z', across: 0.4 }, CUBE_DRAGS[2][1]],
+] as const)('on the %s cube', (_, size, layerDrag, cubeDrag) => {
+  it('a mouse drag turns the grabbed layer and a touch drag beside it the whole cube', async () => {
+    const { page, context, errors, touch } = await openCube(size);
+    await enableOnMenu(page);
+    expectQuarterTurn(await dragLayer(page, mousePointer(page), layerDrag), size);
+    expectCubeTurn(await dragCube(page, touchPointer(touch), cubeDrag), cubeDrag);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
