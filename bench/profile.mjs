@@ -129,7 +129,10 @@ export async function selfTimes(profile, fileOf) {
     busyMs += ms;
     byFunction.set(key, (byFunction.get(key) ?? 0) + ms);
     const callers = byCaller.get(key) ?? new Map();
-    const caller = keyOf.get(parentOf.get(id)) ?? '';
+    // A recursive function's caller is the first one up the stack that is not itself.
+    let parent = parentOf.get(id);
+    while (parent !== undefined && keyOf.get(parent) === key) parent = parentOf.get(parent);
+    const caller = keyOf.get(parent) ?? '';
     callers.set(caller, (callers.get(caller) ?? 0) + ms);
     byCaller.set(key, callers);
   }

@@ -167,7 +167,8 @@ export function renderReport({ machine, options, timing, heap, sizes, profiles }
       `Chromium ${machine.chromium} headless with SwiftShader (no GPU), 390 × 844 at device ` +
       `pixel ratio 2; ${options.rounds} interleaved rounds of ${options.windowMs / 1000} s ` +
       `windows per page and size, seed ${options.seed}; the run took ` +
-      `${fixed(machine.minutes, 1)} minutes.`,
+      `${fixed(machine.minutes, 1)} minutes, with a load average of ` +
+      `${fixed(machine.load[0], 0)} at its start and ${fixed(machine.load[1], 0)} at its end.`,
     '',
     'Pages: **game** is the built game in play, scramble after scramble; **bare** is three.js ' +
       'alone drawing the same cube (same meshes, materials, lights and camera) with one layer ' +

@@ -6,7 +6,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -367,6 +367,7 @@ async function main() {
   const options = readOptions();
   situation.seed = options.seed;
   const startedAt = new Date();
+  const loadAtStart = loadavg()[0];
   progress('building the game and the bench pages');
   await buildAll();
   const sizes = await measureSizes();
@@ -385,6 +386,8 @@ async function main() {
       cpu: cpus()[0]?.model ?? 'unknown',
       chromium: browser.version(),
       minutes: (Date.now() - startedAt.getTime()) / 60_000,
+      // Other work on the machine slows every page alike; the interleaving keeps the ratios.
+      load: [loadAtStart, loadavg()[0]],
     };
     const report = renderReport({ machine, options, timing, heap, sizes, profiles });
     process.stdout.write(`${report}\n`);
