@@ -653,10 +653,19 @@ describe('whole games in one page', () => {
     await expectScreen(page, 'Menu');
   });
 
-  it('shows the preferences and the scheme editor with their buttons', async () => {
+  it('shows the preferences and the scheme editor with their buttons; an early editor press picks nothing', async () => {
     await clickButton(page, 'prefs');
+    // The editor button takes taps while the sliders are still coming in: that press is refused.
+    await page.waitForFunction(() => window.game.dom.buttons.theme.style.pointerEvents === 'auto');
+    expect(await page.evaluate(() => window.game.transition.activeTransitions)).toBeGreaterThan(0);
+    await clickButton(page, 'theme');
     await expectScreen(page, 'Prefs');
     await shot(page, '6-prefs');
+    // Outside the editor a tap on the background must not pick a colour to edit.
+    const editing = await page.evaluate(() => window.game.themeEditor.editColor);
+    await tap(page);
+    await settle(page);
+    expect.soft(await page.evaluate(() => window.game.themeEditor.editColor)).toBe(editing);
     await clickButton(page, 'theme');
     await expectScreen(page, 'Theme');
     await shot(page, '7-theme');

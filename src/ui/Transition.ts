@@ -503,8 +503,11 @@ export class Transition {
     camera.updateProjectionMatrix();
   }
 
-  /** Holds `activeTransitions` for a counted duration, whatever happens meanwhile. */
-  private hold(durationMs: number): void {
+  /**
+   * Holds `activeTransitions` for a counted duration, whatever happens meanwhile. The screen
+   * flow calls it to cover delayed steps that no transition covers yet.
+   */
+  hold(durationMs: number): void {
     this.activeTransitions++;
     setTimeout(() => {
       this.activeTransitions--;
