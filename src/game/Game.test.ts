@@ -56,6 +56,12 @@ describe('the intro', () => {
     expect(buttons).toHaveBeenCalledWith(['stats', 'prefs'], []);
   });
 
+  it('ignores a double tap before the cube drops in', () => {
+    run(100);
+    doubleTap();
+    expect(game.state).toBe(STATE.Menu);
+  });
+
   it('ignores taps while the cube drops in: they do not count as first taps', () => {
     run(600);
     expect(game.transition.activeTransitions).toBeGreaterThan(0);
@@ -143,6 +149,51 @@ describe('a new game', () => {
     doubleTap();
     expect(scramble).not.toHaveBeenCalled();
     expect(game.transition.durations.zoom).toBe(1500);
+  });
+});
+
+describe('screen changes that must wait', () => {
+  beforeEach(() => {
+    game = startTestGame();
+    run(3000);
+    idle();
+  });
+
+  it('ignores the back button while a turn still runs', () => {
+    doubleTap();
+    for (let i = 0; i < 1000 && (game.controls.scramble || !game.controls.enabled); i++) run(20);
+    idle();
+    game.controls.keyboardMove('LAYER', game.scrambler.convertMove('R'));
+    press('back');
+    expect(game.state).toBe(STATE.Playing);
+    idle();
+    press('back');
+    expect(game.state).toBe(STATE.Menu);
+  });
+
+  it('ignores a double tap while the menu comes back from the statistics', () => {
+    press('stats');
+    run(1100);
+    idle();
+    tap();
+    expect(game.state).toBe(STATE.Menu);
+    run(100);
+    doubleTap();
+    expect(game.state).toBe(STATE.Menu);
+  });
+
+  it('does not leave the colour picker on when the editor refuses to open', () => {
+    press('prefs');
+    idle();
+    press('theme');
+    idle();
+    press('back');
+    press('theme');
+    expect(game.state).toBe(STATE.Prefs);
+    idle();
+    const pick = vi.spyOn(game.themeEditor, 'getPieceColor');
+    tap();
+    expect(pick).not.toHaveBeenCalled();
   });
 });
 

@@ -1,5 +1,5 @@
 import type { WebGLRenderer } from 'three';
-import { Controls } from '../moves/Controls';
+import { Controls, STILL } from '../moves/Controls';
 import { Keyboard } from '../moves/Keyboard';
 import { Scrambler } from '../moves/Scrambler';
 import { Cube } from '../scene/Cube';
@@ -145,6 +145,10 @@ export class Game {
         FLOW_DELAYS.introButtons,
       );
     }, FLOW_DELAYS.introCube);
+    // No transition runs before the cube drops in; a double tap then would start a game under
+    // the intro. Held until the cube's own transition takes over (scheduled after it, so its
+    // release fires after the drop has begun).
+    this.transition.hold(FLOW_DELAYS.introCube);
   }
 
   private get busy(): boolean {
@@ -192,7 +196,8 @@ export class Game {
   }
 
   private onBack(): void {
-    if (this.busy) return;
+    // Leaving while a turn still runs would let its solved check complete the game on the menu.
+    if (this.busy || this.controls.state !== STILL) return;
     if (this.state === STATE.Playing) this.game(HIDE);
     else if (this.state === STATE.Prefs) this.prefs(HIDE);
     else if (this.state === STATE.Theme) this.theme(HIDE);
@@ -252,6 +257,9 @@ export class Game {
       this.transition.buttons(BUTTONS.Menu, BUTTONS.None);
       this.transition.stats(HIDE);
       this.returnToMenuScene();
+      // The statistics hold the gate for no time, but the cube comes back only after a delay:
+      // until then a double tap would start a game under the returning menu.
+      this.transition.hold(FLOW_DELAYS.cubeReturn);
     }
   }
 
@@ -308,9 +316,10 @@ export class Game {
 
   /** Opens (`SHOW`) or closes (`HIDE`) the scheme editor. */
   theme(show: boolean): void {
-    this.themeEditor.colorPicker(show);
     if (show) {
+      // A refused opening must not leave the picker listening on the preferences screen.
       if (this.busy) return;
+      this.themeEditor.colorPicker(true);
       this.cube.loadFromData(States[3].checkerboard);
       this.themeEditor.setHSL(undefined, false);
       this.state = STATE.Theme;
@@ -319,6 +328,7 @@ export class Game {
       setTimeout(() => this.transition.cube(SHOW, true), FLOW_DELAYS.themeCube);
       setTimeout(() => this.transition.theming(SHOW), FLOW_DELAYS.themeSliders);
     } else {
+      this.themeEditor.colorPicker(false);
       this.state = STATE.Prefs;
       this.transition.buttons(BUTTONS.Prefs, BUTTONS.Theme);
       this.transition.cube(HIDE, true);

@@ -162,7 +162,6 @@ describe('the gate of active transitions', () => {
     ['Complete! hide', 'complete', 800, (t) => t.complete(false, false)],
     ['Best Time! show', 'best', 1300, (t) => t.complete(true, true)],
     ['Best Time! hide', 'best', 900, (t) => t.complete(false, true)],
-    ['statistics rows hide (6 × 60 + 400)', 'stats', 760, (t) => t.stats(false)],
     ['prefs sliders show', 'prefs', 1200, (t) => t.preferences(true)],
     ['prefs sliders hide', 'prefs', 800, (t) => t.preferences(false)],
     ['theme sliders show', 'prefs', 800, (t) => t.theming(true)],
@@ -180,7 +179,7 @@ describe('the gate of active transitions', () => {
     expect(transition.activeTransitions).toBe(0);
   });
 
-  it('is held by shown statistics only until the current event is over, while the rows take 880 ms', () => {
+  it('is held by the statistics only until the current event is over, while the rows take 880 ms', () => {
     const { transition, dom } = fixture;
     transition.stats(true);
     expect(transition.durations.stats).toBe(0);

@@ -325,11 +325,9 @@ export class Transition {
         place(row, (1 - shown) * offset, shown),
       );
     });
-    // Shown rows hold the gate only until the event being handled is over. Leaving rows hold
-    // it until the last is gone: the menu's cube and title return only after a delay, and a
-    // double tap in between would start a game under them.
-    this.durations.stats = show ? 0 : (rows.length - 1) * hideStagger + duration;
-    this.hold(this.durations.stats);
+    this.durations.stats = 0;
+    // Held only until the event being handled is over.
+    this.hold(0);
   }
 
   /** Shows or hides the preferences panel's sliders. */
