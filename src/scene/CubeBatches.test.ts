@@ -51,8 +51,11 @@ describe('the cube drawn in two batches', () => {
 
     const { bodies, stickers } = cube.batches;
     if (!bodies || !stickers) throw new Error('no batches after a build');
-    expect(bodies.material.color.getHex()).toBe(themes.colors.vesk.P);
     const color = cube.edges[0].material.color.clone();
+    cube.cubes.forEach((_body, i) => {
+      bodies.getColorAt(i, color);
+      expect(color.getHex()).toBe(themes.colors.vesk.P);
+    });
     cube.edges.forEach((sticker, i) => {
       stickers.getColorAt(i, color);
       expect(color.getHex()).toBe(themes.colors.vesk[sticker.name as 'U']);

@@ -54,7 +54,10 @@ export class CubeBatches {
     bodies.instanceMatrix.needsUpdate = true;
     stickers.instanceMatrix.needsUpdate = true;
     if (!this.colorsDirty) return;
-    bodies.material.color.copy(cubes[0].material.color);
+    // Bodies take their colour per instance too: both batches then share one shader program,
+    // which halves the shader compilation before the first frame.
+    for (let i = 0; i < cubes.length; i++) bodies.setColorAt(i, cubes[i].material.color);
+    if (bodies.instanceColor) bodies.instanceColor.needsUpdate = true;
     for (let i = 0; i < edges.length; i++) stickers.setColorAt(i, edges[i].material.color);
     if (stickers.instanceColor) stickers.instanceColor.needsUpdate = true;
     this.colorsDirty = false;
