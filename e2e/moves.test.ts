@@ -123,10 +123,10 @@ const cubePath = (view: CubeView, { from, to }: CubeDrag): ScreenPoint[] => {
 async function dragCube(
   page: Page,
   pointer: Pointer,
-  spec: CubeDrag,
+  gesture: CubeDrag,
 ): Promise<{ before: CubeView; after: CubeView }> {
   const before = await readCube(page);
-  const path = cubePath(before, spec);
+  const path = cubePath(before, gesture);
   const onCube = await page.evaluate(
     (point) => window.game.controls.getIntersect(point, window.game.controls.edges) !== undefined,
     path[0],
@@ -138,9 +138,12 @@ async function dragCube(
 }
 
 /** The whole cube turned by the drag's axis and angle; no piece moved within it, nothing saved. */
-function expectCubeTurn({ before, after }: { before: CubeView; after: CubeView }, spec: CubeDrag) {
+function expectCubeTurn(
+  { before, after }: { before: CubeView; after: CubeView },
+  gesture: CubeDrag,
+) {
   const expected = new Quaternion()
-    .setFromAxisAngle(axisVector(spec.axis), spec.angle)
+    .setFromAxisAngle(axisVector(gesture.axis), gesture.angle)
     .multiply(before.orientation);
   expect(after.orientation.angleTo(expected)).toBeLessThan(1e-6);
   expect(after.objectOrientation.angleTo(after.orientation)).toBeLessThan(1e-9);
@@ -270,8 +273,8 @@ describe('turns by real mouse and touch drags on the 3×3×3, in a game', () => 
 
   it.each(LAYER_DRAGS)(
     'a mouse drag on side $face along $along turns the grabbed layer a quarter that way',
-    async (spec) => {
-      const result = await dragLayer(page, mouse, spec);
+    async (gesture) => {
+      const result = await dragLayer(page, mouse, gesture);
       expect(result.states.slice(0, 2)).toEqual([ROTATING, ROTATING]);
       expectQuarterTurn(result, 3);
     },
@@ -329,14 +332,14 @@ describe('turns by real mouse and touch drags on the 3×3×3, in a game', () => 
   });
 
   it('a drag of less than 0.05 on the drag plane turns nothing; a little more decides a turn', async () => {
-    const spec: LayerDrag = { face: '+x', along: '+y', across: 0 };
-    const short = await dragLayer(page, mouse, spec, { length: 0.03, steps: 3 });
+    const gesture: LayerDrag = { face: '+x', along: '+y', across: 0 };
+    const short = await dragLayer(page, mouse, gesture, { length: 0.03, steps: 3 });
     expect(short.states).toEqual([PREPARING, PREPARING, PREPARING]);
     expect(movedPieces(short.before.pieces, short.after.pieces)).toEqual([]);
     expect(short.after.saved).toBe(short.before.saved);
 
     // Mouse positions are whole pixels: each step stays clear of the threshold by a pixel or two.
-    const longer = await dragLayer(page, mouse, spec, { length: 0.105, steps: 3 });
+    const longer = await dragLayer(page, mouse, gesture, { length: 0.105, steps: 3 });
     expect(longer.states).toEqual([PREPARING, ROTATING, ROTATING]);
   });
 
@@ -368,8 +371,8 @@ describe('turns by real mouse and touch drags on the 3×3×3, in a game', () => 
     expectQuarterTurn(flicked, 3);
   });
 
-  it.each(CUBE_DRAGS)('%s, and saves nothing', async (_, spec) => {
-    expectCubeTurn(await dragCube(page, mouse, spec), spec);
+  it.each(CUBE_DRAGS)('%s, and saves nothing', async (_, gesture) => {
+    expectCubeTurn(await dragCube(page, mouse, gesture), gesture);
     expect(opened.errors).toEqual([]);
   });
 });
