@@ -62,6 +62,17 @@ const SIDES: readonly {
   { face: 'F', offset: [0, 0, 1], rotation: [0, 0, 0] },
 ];
 
+/**
+ * Bodies and stickers never move within their piece, and a piece moves only when it changes
+ * parent at the start and end of a turn (which sets its matrix) or when a placement is loaded.
+ * Their local matrices are therefore composed once, not every frame.
+ */
+const holdStill = <T extends Object3D>(node: T): T => {
+  node.updateMatrix();
+  node.matrixAutoUpdate = false;
+  return node;
+};
+
 /** The puzzle as scene nodes: pieces with bodies and stickers, rebuilt for each size. */
 export class Cube {
   readonly game: Game;
@@ -195,7 +206,7 @@ export class Cube {
     const stickerGeometry = new RoundedPlaneGeometry(PIECE_SIZE, edgeCornerRoundness, edgeDepth);
 
     this.positions.forEach(({ position, sides }, index) => {
-      const piece = new Piece(index, template.clone());
+      const piece = new Piece(index, holdStill(template.clone()));
       piece.position.copy(position).multiplyScalar(PIECE_SIZE);
       for (const side of sides) {
         const { face, offset, rotation } = SIDES[side];
@@ -205,10 +216,11 @@ export class Cube {
         sticker.position.set(...offset).multiplyScalar(PIECE_SIZE / 2);
         sticker.rotation.set(...rotation);
         sticker.scale.setScalar(edgeScale);
+        holdStill(sticker);
         piece.add(sticker);
         this.edges.push(sticker);
       }
-      this.pieces.push(piece);
+      this.pieces.push(holdStill(piece));
     });
   }
 
@@ -236,6 +248,7 @@ export class Cube {
       if (entry < 0 || !position || !rotation) continue;
       piece.position.set(position.x, position.y, position.z);
       piece.rotation.set(rotation.x, rotation.y, rotation.z);
+      piece.updateMatrix();
     }
   }
 

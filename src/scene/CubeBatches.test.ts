@@ -23,6 +23,7 @@ describe('the cube drawn in two batches', () => {
     const { cube, world } = createTestGame();
     cube.init();
     cube.pieces[26].rotation.set(0, Math.PI / 2, 0);
+    cube.pieces[26].updateMatrix();
     cube.object.rotation.set(0.3, 0, 0);
     cube.holder.position.y = 0.02;
     drawFrame(world.scene);
