@@ -60,10 +60,14 @@ export interface SoakReport {
   actions: number;
   elapsedMs: number;
   kinds: Partial<Record<ActionKind, number>>;
+  /** Actions chosen on each screen. */
+  phases: Partial<Record<string, number>>;
+  /** Milliseconds spent on each kind of action, checks included. */
+  kindMs: Partial<Record<ActionKind, number>>;
   reloads: number;
   solves: number;
-  /** Solves whose undo did not leave a solved cube, because the history missed a turn. */
-  undoMisses: number;
+  /** Solves not tried: the game's scramble was made on a cube that was not solved. */
+  unsolvable: number;
 }
 
 /** Bounds of the waits inside actions, in ms; a bound that runs out is a fault. */
@@ -72,7 +76,7 @@ const BOUNDS = {
   settle: 30_000,
   rest: 5_000,
   complete: 10_000,
-  poll: 100,
+  poll: 50,
 } as const;
 
 /** The window sizes a resize picks from: phones upright and on their side, and tablets. */
@@ -158,7 +162,7 @@ const dragFrom = (
       from[0] + (Math.cos(angle) * length) / view.width,
       from[1] + (Math.sin(angle) * length) / view.height,
     ],
-    steps: fast ? whole(random, 1, 3) : whole(random, 2, 12),
+    steps: fast ? whole(random, 1, 3) : whole(random, 2, 8),
     pace: fast || chance(random, 0.3) ? 'burst' : 'frame',
     holdMs: fast || chance(random, 0.8) ? 0 : whole(random, 30, 600),
     touch: chance(random, 0.4),
@@ -182,7 +186,7 @@ const MAKERS = {
   doubleTap: (random, s) => ({
     kind: 'doubleTap',
     at: chance(random, 0.8) ? besideCube(random, s.viewport) : onCube(random, s.viewport),
-    gapMs: whole(random, 20, 450),
+    gapMs: chance(random, 0.75) ? whole(random, 20, 250) : whole(random, 250, 450),
     touch: chance(random, 0.4),
   }),
   screenButton: (random, s) => {
@@ -190,6 +194,7 @@ const MAKERS = {
     const name = shown.length > 0 ? pick(random, shown) : pick(random, ALL_BUTTONS);
     return { kind: 'button', name, touch: chance(random, 0.4) };
   },
+  back: (random) => ({ kind: 'button', name: 'back', touch: chance(random, 0.4) }),
   anyButton: (random) => ({
     kind: 'button',
     name: pick(random, ALL_BUTTONS),
@@ -210,28 +215,31 @@ const MAKERS = {
     afterMs: chance(random, 0.3) ? 0 : whole(random, 0, 2500),
   }),
   solve: () => ({ kind: 'solve' }),
-  pause: (random) => ({ kind: 'pause', ms: whole(random, 30, 1500) }),
+  pause: (random) => ({ kind: 'pause', ms: whole(random, 30, 900) }),
   settle: () => ({ kind: 'settle' }),
 } satisfies Record<string, Maker>;
 
 type MakerName = keyof typeof MAKERS;
-type Phase = 'menu' | 'scrambling' | 'playing' | 'complete' | 'stats' | 'prefs' | 'theme';
+type Phase =
+  'menu' | 'menuGated' | 'scrambling' | 'playing' | 'complete' | 'stats' | 'prefs' | 'theme';
 
 /** How often each action comes up on each screen: mostly play, a little of everything else. */
 const WEIGHTS: Record<Phase, Partial<Record<MakerName, number>>> = {
   menu: {
     doubleTap: 30,
     tap: 5,
-    screenButton: 16,
-    anyButton: 4,
+    screenButton: 7,
+    anyButton: 2,
     layerDrag: 6,
     cubeDrag: 4,
     key: 3,
     resize: 3,
     reload: 3,
-    pause: 6,
-    settle: 4,
+    pause: 4,
+    settle: 2,
   },
+  // While the menu's transitions run, taps are ignored: mostly wait, now and then tap anyway.
+  menuGated: { pause: 10, doubleTap: 5, tap: 2, screenButton: 2, layerDrag: 2, key: 1, reload: 1 },
   scrambling: {
     layerDrag: 8,
     cubeDrag: 4,
@@ -242,8 +250,8 @@ const WEIGHTS: Record<Phase, Partial<Record<MakerName, number>>> = {
     key: 4,
     resize: 2,
     reload: 4,
-    pause: 10,
-    settle: 6,
+    pause: 6,
+    settle: 2,
   },
   playing: {
     layerDrag: 40,
@@ -253,12 +261,12 @@ const WEIGHTS: Record<Phase, Partial<Record<MakerName, number>>> = {
     doubleTap: 3,
     screenButton: 4,
     anyButton: 2,
-    key: 12,
+    key: 14,
     resize: 3,
     reload: 3,
-    solve: 4,
-    pause: 3,
-    settle: 3,
+    solve: 3,
+    pause: 2,
+    settle: 1,
   },
   complete: {
     tap: 20,
@@ -267,8 +275,8 @@ const WEIGHTS: Record<Phase, Partial<Record<MakerName, number>>> = {
     anyButton: 4,
     reload: 3,
     resize: 2,
-    pause: 6,
-    settle: 4,
+    pause: 4,
+    settle: 2,
   },
   stats: {
     tap: 20,
@@ -277,30 +285,32 @@ const WEIGHTS: Record<Phase, Partial<Record<MakerName, number>>> = {
     layerDrag: 3,
     reload: 3,
     resize: 2,
-    pause: 6,
-    settle: 4,
+    pause: 4,
+    settle: 2,
   },
   prefs: {
-    slider: 35,
-    screenButton: 20,
+    slider: 30,
+    back: 18,
+    screenButton: 7,
     anyButton: 4,
     tap: 4,
     layerDrag: 3,
     reload: 3,
     resize: 2,
-    pause: 4,
-    settle: 3,
+    pause: 3,
+    settle: 2,
   },
   theme: {
     tap: 20,
     slider: 20,
-    screenButton: 15,
+    back: 12,
+    screenButton: 5,
     anyButton: 3,
     layerDrag: 4,
     reload: 3,
     resize: 2,
-    pause: 4,
-    settle: 3,
+    pause: 3,
+    settle: 2,
   },
 };
 
@@ -315,7 +325,7 @@ const phaseOf = (s: PageSnapshot): Phase => {
     [STATE.Prefs]: 'prefs',
     [STATE.Theme]: 'theme',
   };
-  return phases[s.screen] ?? 'menu';
+  return phases[s.screen] ?? (s.activeTransitions > 0 ? 'menuGated' : 'menu');
 };
 
 /** The next action, weighted by the screen the game is on. */
@@ -349,7 +359,7 @@ class SoakDriver {
   readonly errors: string[];
   reloads = 0;
   solves = 0;
-  undoMisses = 0;
+  unsolvable = 0;
   /** The pointer a reload interrupted while pressed; released on the new page. */
   private pressed: 'mouse' | 'touch' | null = null;
 
@@ -532,14 +542,14 @@ class SoakDriver {
   private async solve(): Promise<string[]> {
     const before = await this.snapshot();
     const ending = await this.page.evaluate(undoHistory);
-    if (ending === 'left play' || ending === 'no history') return [];
+    if (ending === 'scrambled from an unsolved cube') this.unsolvable++;
+    if (ending !== 'done' && !ending.includes('did not end')) return [];
     if (ending !== 'done') return [`the controller got stuck while solving: ${ending}`];
     const complete = await this.poll(BOUNDS.complete, (s) => s.screen === STATE.Complete);
     if (!complete) {
       if (await this.page.evaluate(cubeLooksSolved))
         return ['a solved cube did not complete the game'];
-      this.undoMisses++;
-      return [];
+      return ['undoing every recorded turn did not solve the cube: a turn moved pieces unrecorded'];
     }
     this.solves++;
     const size = String(before.sizeGenerated);
@@ -553,7 +563,7 @@ class SoakDriver {
   async settle(): Promise<string[]> {
     const idle = await this.poll(
       BOUNDS.settle,
-      (s) => s.activeTransitions === 0 && s.controlsState === 0 && !s.scrambling,
+      (s) => s.activeTransitions === 0 && s.controlsState === 0 && !s.scrambling && !s.colorGliding,
     );
     if (!idle) {
       const s = await this.snapshot();
@@ -658,6 +668,7 @@ export async function runSoak(browser: Browser, options: SoakOptions): Promise<S
     if (firstFaults.length > 0) throw fail(-1, firstFaults);
 
     const kinds: Partial<Record<ActionKind, number>> = {};
+    const kindMs: Partial<Record<ActionKind, number>> = {};
     const total = options.script
       ? Math.min(options.actions, options.script.length)
       : options.actions;
@@ -668,6 +679,7 @@ export async function runSoak(browser: Browser, options: SoakOptions): Promise<S
       played.push(action);
       phases.push(phaseOf(snapshot));
       kinds[action.kind] = (kinds[action.kind] ?? 0) + 1;
+      const actionStart = performance.now();
       let faults: string[];
       try {
         faults = await within(BOUNDS.action, action.kind, driver.perform(action));
@@ -677,6 +689,9 @@ export async function runSoak(browser: Browser, options: SoakOptions): Promise<S
         faults = [`the action failed: ${(error as Error).message}`];
       }
       if (faults.length > 0) throw fail(index, faults);
+      kindMs[action.kind] = Math.round(
+        (kindMs[action.kind] ?? 0) + performance.now() - actionStart,
+      );
     }
     const closing = await driver.settle();
     snapshot = await driver.snapshot();
@@ -687,9 +702,14 @@ export async function runSoak(browser: Browser, options: SoakOptions): Promise<S
       actions: played.length,
       elapsedMs: performance.now() - started,
       kinds,
+      phases: phases.reduce<Partial<Record<string, number>>>((counts, phase) => {
+        counts[phase] = (counts[phase] ?? 0) + 1;
+        return counts;
+      }, {}),
+      kindMs,
       reloads: driver.reloads,
       solves: driver.solves,
-      undoMisses: driver.undoMisses,
+      unsolvable: driver.unsolvable,
     };
   } finally {
     await context.close();

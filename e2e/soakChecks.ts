@@ -44,9 +44,6 @@ const AT_REST: Record<
 /** A cube flown out from wherever it was rests at least this high: out of sight. */
 const OUT_OF_SIGHT = 3.5;
 
-/** How long after the scheme editor a colour glide that began in it may still store colours. */
-const EDITOR_AFTERGLOW_MS = 2000;
-
 /** The store's records, read with the game's own validators. */
 export interface StoredRecords {
   faults: string[];
@@ -123,8 +120,9 @@ const isIdle = (s: PageSnapshot) => s.controlsState === 0 && !s.scrambling;
  */
 export class SoakInvariants {
   private readonly mostSolves: Record<string, number> = {};
-  private storedColors: string | undefined;
-  private editorSeenAt = Number.NEGATIVE_INFINITY;
+  private previous:
+    | { screen: number; editorGlide: boolean; colors: string | undefined }
+    | undefined;
 
   /** The faults of one snapshot, taken between two actions. */
   check(snapshot: PageSnapshot, errors: readonly string[]): string[] {
@@ -235,16 +233,31 @@ export class SoakInvariants {
     return faults;
   }
 
+  /**
+   * Colours change only in the scheme editor: its picker glides only there (a glide begun there
+   * may run on as the editor is left), and the stored colours change only on the editor screen
+   * or at the end of one of its glides.
+   */
   private checkColors(s: PageSnapshot, records: StoredRecords): string[] {
-    const now = performance.now();
-    if (s.screen === STATE.Theme) this.editorSeenAt = now;
     const colors = records.preferences ? JSON.stringify(records.preferences.colors) : undefined;
-    const before = this.storedColors;
-    this.storedColors = colors;
-    const changed = before !== undefined && colors !== undefined && colors !== before;
-    return changed && now - this.editorSeenAt > EDITOR_AFTERGLOW_MS
-      ? [`the stored colours changed outside the scheme editor (screen ${SCREEN_NAMES[s.screen]})`]
-      : [];
+    const before = this.previous;
+    const editing = s.screen === STATE.Theme || before?.screen === STATE.Theme;
+    const editorGlide = s.colorGliding && (editing || before?.editorGlide === true);
+    this.previous = { screen: s.screen, editorGlide, colors };
+    if (!before) return [];
+    const faults: string[] = [];
+    if (s.colorGliding && !editorGlide) {
+      faults.push(
+        `the colour picker took a tap outside the scheme editor (${SCREEN_NAMES[s.screen]})`,
+      );
+    }
+    const changed = before.colors !== undefined && colors !== undefined && colors !== before.colors;
+    if (changed && !editing && !before.editorGlide) {
+      faults.push(
+        `the stored colours changed outside the scheme editor (${SCREEN_NAMES[s.screen]})`,
+      );
+    }
+    return faults;
   }
 
   /** An idle game on the menu or in play is stored exactly as the pieces stand. */

@@ -13,6 +13,8 @@ export interface TurnRecord {
 /** The turns since the cube was last scrambled: the scramble's own, then the player's. */
 export interface TurnHistory {
   print: string;
+  /** Every piece was at its place, unturned, when the scramble was made. */
+  fromSolved: boolean;
   scramble: TurnRecord[];
   turns: TurnRecord[];
 }
@@ -62,6 +64,8 @@ export interface PageSnapshot {
   cameraZoom: number;
   /** The cube's latest entrance or exit has run to its end. */
   cubeSettled: boolean;
+  /** The scheme editor's sliders are gliding to a picked colour, which stores it at the end. */
+  colorGliding: boolean;
 }
 
 /** Page keys of the soak's own bookkeeping; sessionStorage survives reloads, unlike the page. */
@@ -76,28 +80,37 @@ declare global {
 
 /**
  * Runs before the game's scripts on every load: seeds the scrambles of the load from the soak's
- * seed and the number of loads so far, and records every completed player layer turn in the
- * session, so that a solve can undo them even after a reload.
+ * seed and the number of loads so far, and records every new scramble and every completed
+ * player layer turn in the session, so that a solve can undo them even after a reload.
  */
 export function hookEveryGame({ seed, keys }: { seed: number; keys: typeof SESSION_KEYS }): void {
   let current: Game | undefined;
   const scalars: Record<number, number> = { 2: 6, 3: 3, 4: 4, 5: 3 };
   const quarter = Math.PI / 2;
 
-  // A scramble the history does not know yet starts a new one. Turns cannot be made while a
-  // scramble plays, so the first turn after it always finds it here.
+  // A scramble the history does not know yet starts a new one.
   const history = (): TurnHistory => {
     const { scrambler } = window.game;
     const text = sessionStorage.getItem(keys.turns);
-    const known: TurnHistory = text ? JSON.parse(text) : { print: '', scramble: [], turns: [] };
+    const known: TurnHistory = text
+      ? JSON.parse(text)
+      : { print: '', fromSolved: false, scramble: [], turns: [] };
     if (!scrambler.print || known.print === scrambler.print) return known;
     const scramble = scrambler.moves.flatMap((move) => {
       const { axis, position, angle } = scrambler.convertMove(move);
       const turn = { axis, row: position[axis], angle };
       return move[1] === '2' ? [turn, turn] : [turn];
     });
-    return { print: scrambler.print, scramble, turns: [] };
+    return { print: scrambler.print, fromSolved: false, scramble, turns: [] };
   };
+  const isSolved = () =>
+    window.game.cube.pieces.every(({ position, rotation }, name) => {
+      const home = window.game.cube.positions[name].position;
+      return (
+        position.distanceTo(home.clone().multiplyScalar(1 / 3)) < 1e-6 &&
+        Math.abs(rotation.x) + Math.abs(rotation.y) + Math.abs(rotation.z) < 1e-6
+      );
+    });
   window.soakHistory = history;
 
   const hook = (game: Game) => {
@@ -112,7 +125,15 @@ export function hookEveryGame({ seed, keys }: { seed: number; keys: typeof SESSI
       return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
     };
 
-    const { controls } = game;
+    // Kept at once: a reload before the first turn resumes the game with this scramble.
+    const { scrambler, controls } = game;
+    const scramble = scrambler.scramble.bind(scrambler);
+    scrambler.scramble = (text) => {
+      const fromSolved = isSolved();
+      scramble(text);
+      sessionStorage.setItem(keys.turns, JSON.stringify({ ...history(), fromSolved }));
+      return scrambler;
+    };
     const onMove = controls.onMove;
     controls.onMove = () => {
       // Called as the turn ends, before the snap: the layer is still in the group, at the
@@ -149,8 +170,6 @@ export function hookEveryGame({ seed, keys }: { seed: number; keys: typeof SESSI
 export async function undoHistory(): Promise<string> {
   const { game, soakHistory } = window;
   if (!soakHistory) return 'no history';
-  const history = soakHistory();
-  const turns = [...history.scramble, ...history.turns].reverse();
   const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
   const idle = async () => {
     const end = performance.now() + 5000;
@@ -160,6 +179,11 @@ export async function undoHistory(): Promise<string> {
     }
     return true;
   };
+  // A turn still running joins the history only as it ends.
+  if (!(await idle())) return 'a turn did not end';
+  const history = soakHistory();
+  if (!history.fromSolved) return 'scrambled from an unsolved cube';
+  const turns = [...history.scramble, ...history.turns].reverse();
   for (const { axis, row, angle } of turns) {
     if (!(await idle())) return 'a turn did not end';
     if (game.state !== 1 || !game.controls.enabled) return 'left play';
@@ -260,6 +284,7 @@ export function readSnapshot(): PageSnapshot {
       (letter) => Math.round(Number(letter.style.opacity || '0') * 100) / 100,
     );
   const cubeTween = transition.tweens.cube;
+  const glide = game.themeEditor.tweenHSL;
   return {
     screen: game.state,
     controlsState: controls.state,
@@ -296,5 +321,6 @@ export function readSnapshot(): PageSnapshot {
     cubeHeight: cube.animator.position.y,
     cameraZoom: game.world.camera.zoom,
     cubeSettled: cubeTween === null || cubeTween.progress >= 1,
+    colorGliding: glide !== undefined && glide.progress < 1,
   };
 }
