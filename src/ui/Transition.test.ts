@@ -166,8 +166,6 @@ describe('the gate of active transitions', () => {
     ['prefs sliders hide', 'prefs', 800, (t) => t.preferences(false)],
     ['theme sliders show', 'prefs', 800, (t) => t.theming(true)],
     ['theme sliders hide', 'prefs', 600, (t) => t.theming(false)],
-    // The menu starts to come back only 500 ms after the statistics close.
-    ['statistics hide (7 rows)', 'stats', 760, (t) => t.stats(false)],
   ];
 
   it.each(cases)('%s holds it for its counted %s duration of %d ms', (_name, key, counted, run) => {

@@ -325,12 +325,9 @@ export class Transition {
         place(row, (1 - shown) * offset, shown),
       );
     });
-    // Showing holds only until the event being handled is over. Hiding holds while the rows
-    // sink: the menu starts to come back only later, and a tap before it would act on a menu
-    // that is not there yet (a double tap would start a game under the returning menu).
-    const counted = show ? 0 : (rows.length - 1) * hideStagger + duration;
-    this.durations.stats = counted;
-    this.hold(counted);
+    this.durations.stats = 0;
+    // Held only until the event being handled is over.
+    this.hold(0);
   }
 
   /** Shows or hides the preferences panel's sliders. */
