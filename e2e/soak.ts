@@ -41,6 +41,9 @@ export type SoakAction =
   | { kind: 'reload'; lead: 'none' | 'drag' | 'doubleTap' | 'key'; afterMs: number }
   | { kind: 'solve' }
   | { kind: 'pause'; ms: number }
+  /** Waits until no transition holds the gate and no turn runs. */
+  | { kind: 'idle' }
+  /** Waits until nothing moves at all, then checks that the screen shows what it should. */
   | { kind: 'settle' };
 
 export type ActionKind = SoakAction['kind'];
@@ -60,8 +63,10 @@ export interface SoakReport {
   actions: number;
   elapsedMs: number;
   kinds: Partial<Record<ActionKind, number>>;
-  /** Actions chosen on each screen. */
+  /** Actions chosen on each screen, on each cube size and in each turn style. */
   phases: Partial<Record<string, number>>;
+  sizes: Partial<Record<string, number>>;
+  styles: Partial<Record<string, number>>;
   /** Milliseconds spent on each kind of action, checks included. */
   kindMs: Partial<Record<ActionKind, number>>;
   reloads: number;
@@ -97,7 +102,7 @@ const ALL_BUTTONS: readonly ButtonName[] = ['stats', 'prefs', 'back', 'theme', '
 
 type Random = () => number;
 
-/** A seeded uniform source on [0, 1) (mulberry32). */
+/** A seeded uniform source on [0, 1) (mulberry32); self-contained, so it also runs in the page. */
 export function seededRandom(seed: number): Random {
   let state = seed >>> 0;
   return () => {
@@ -120,9 +125,10 @@ const pick = <T>(random: Random, items: readonly T[]): T =>
   items[whole(random, 0, items.length - 1)];
 const chance = (random: Random, p: number) => random() < p;
 
-// The cube floats near the middle of the view; its span is about a third of the shorter side.
+// In play the cube fills a circle of about 0.36 (landscape) to 0.45 (portrait) of the shorter
+// side around the middle of the view; on the menu it is a little smaller.
 const CUBE_CENTRE: Point = [0.5, 0.52];
-const CUBE_REACH = 0.2;
+const CUBE_REACH = 0.33;
 
 const onCube = (random: Random, { width, height }: PageSnapshot['viewport']): Point => {
   const reach = CUBE_REACH * Math.min(width, height);
@@ -139,7 +145,7 @@ const besideCube = (random: Random, view: PageSnapshot['viewport']): Point => {
     const point: Point = [between(random, 0.02, 0.98), between(random, 0.02, 0.98)];
     const dx = (point[0] - CUBE_CENTRE[0]) * view.width;
     const dy = (point[1] - CUBE_CENTRE[1]) * view.height;
-    if (Math.hypot(dx, dy) > 1.8 * CUBE_REACH * Math.min(view.width, view.height)) return point;
+    if (Math.hypot(dx, dy) > 1.4 * CUBE_REACH * Math.min(view.width, view.height)) return point;
   }
 };
 
@@ -216,12 +222,12 @@ const MAKERS = {
   }),
   solve: () => ({ kind: 'solve' }),
   pause: (random) => ({ kind: 'pause', ms: whole(random, 30, 900) }),
+  idle: () => ({ kind: 'idle' }),
   settle: () => ({ kind: 'settle' }),
 } satisfies Record<string, Maker>;
 
 type MakerName = keyof typeof MAKERS;
-type Phase =
-  'menu' | 'menuGated' | 'scrambling' | 'playing' | 'complete' | 'stats' | 'prefs' | 'theme';
+type Phase = 'menu' | 'gated' | 'scrambling' | 'playing' | 'complete' | 'stats' | 'prefs' | 'theme';
 
 /** How often each action comes up on each screen: mostly play, a little of everything else. */
 const WEIGHTS: Record<Phase, Partial<Record<MakerName, number>>> = {
@@ -238,8 +244,9 @@ const WEIGHTS: Record<Phase, Partial<Record<MakerName, number>>> = {
     pause: 4,
     settle: 2,
   },
-  // While the menu's transitions run, taps are ignored: mostly wait, now and then tap anyway.
-  menuGated: { pause: 10, doubleTap: 5, tap: 2, screenButton: 2, layerDrag: 2, key: 1, reload: 1 },
+  // While the transitions of a screen that is left by a tap run, taps are ignored: mostly wait
+  // for them, now and then tap anyway.
+  gated: { idle: 12, doubleTap: 3, tap: 3, anyButton: 2, layerDrag: 2, key: 1, reload: 1 },
   scrambling: {
     layerDrag: 8,
     cubeDrag: 4,
@@ -250,7 +257,8 @@ const WEIGHTS: Record<Phase, Partial<Record<MakerName, number>>> = {
     key: 4,
     resize: 2,
     reload: 4,
-    pause: 6,
+    pause: 2,
+    idle: 8,
     settle: 2,
   },
   playing: {
@@ -317,15 +325,19 @@ const WEIGHTS: Record<Phase, Partial<Record<MakerName, number>>> = {
 const SCREEN_NAMES = Object.fromEntries(Object.entries(STATE).map(([name, id]) => [id, name]));
 const screenName = (screen: number): string => SCREEN_NAMES[screen] ?? 'Menu';
 
+/** The screens whose taps wait for the gate. */
+const TAPPED_SCREENS: readonly number[] = [STATE.Menu, STATE.Complete, STATE.Stats];
+
 const phaseOf = (s: PageSnapshot): Phase => {
   if (s.screen === STATE.Playing) return s.scrambling ? 'scrambling' : 'playing';
+  if (s.activeTransitions > 0 && TAPPED_SCREENS.includes(s.screen)) return 'gated';
   const phases: Record<number, Phase> = {
     [STATE.Complete]: 'complete',
     [STATE.Stats]: 'stats',
     [STATE.Prefs]: 'prefs',
     [STATE.Theme]: 'theme',
   };
-  return phases[s.screen] ?? (s.activeTransitions > 0 ? 'menuGated' : 'menu');
+  return phases[s.screen] ?? 'menu';
 };
 
 /** The next action, weighted by the screen the game is on. */
@@ -406,6 +418,8 @@ class SoakDriver {
       case 'pause':
         await this.page.waitForTimeout(action.ms);
         return [];
+      case 'idle':
+        return this.idle();
       case 'settle':
         return this.settle();
     }
@@ -559,18 +573,23 @@ class SoakDriver {
       : [`a solve of size ${size} took the solves from ${before.solves[size]} to ${solves}`];
   }
 
-  /** Waits until nothing moves, then checks that the screen shows what it should. */
-  async settle(): Promise<string[]> {
+  /** Waits until the gate is open and the controller idle; a wait that never ends is stuck. */
+  private async idle(): Promise<string[]> {
     const idle = await this.poll(
       BOUNDS.settle,
       (s) => s.activeTransitions === 0 && s.controlsState === 0 && !s.scrambling && !s.colorGliding,
     );
-    if (!idle) {
-      const s = await this.snapshot();
-      return [
-        `stuck: screen ${screenName(s.screen)}, controls ${s.controlsState}, scrambling ${s.scrambling}, ${s.activeTransitions} transitions`,
-      ];
-    }
+    if (idle) return [];
+    const s = await this.snapshot();
+    return [
+      `stuck: screen ${screenName(s.screen)}, controls ${s.controlsState}, scrambling ${s.scrambling}, ${s.activeTransitions} transitions`,
+    ];
+  }
+
+  /** Waits until nothing moves, then checks that the screen shows what it should. */
+  async settle(): Promise<string[]> {
+    const stuck = await this.idle();
+    if (stuck.length > 0) return stuck;
     let faults: string[] = [];
     await this.poll(BOUNDS.rest, (s) => {
       faults = this.invariants.checkSettled(s);
@@ -631,13 +650,22 @@ const failure = (
   );
 };
 
+const tally = (items: readonly string[]): Partial<Record<string, number>> => {
+  const counts: Partial<Record<string, number>> = {};
+  for (const item of items) counts[item] = (counts[item] ?? 0) + 1;
+  return counts;
+};
+
 /** Plays one soak run in a fresh context and throws a `SoakFailure` at the first fault. */
 export async function runSoak(browser: Browser, options: SoakOptions): Promise<SoakReport> {
   const context = await browser.newContext({ viewport: PHONE, hasTouch: true });
   const started = performance.now();
   const played: SoakAction[] = [];
   const phases: string[] = [];
+  const sizes: string[] = [];
+  const styles: string[] = [];
   try {
+    await context.addInitScript({ content: `window.soakRandom = ${seededRandom};` });
     await context.addInitScript(hookEveryGame, { seed: options.seed, keys: SESSION_KEYS });
     const page = await context.newPage();
     const errors: string[] = [];
@@ -678,6 +706,8 @@ export async function runSoak(browser: Browser, options: SoakOptions): Promise<S
         options.script?.[index] ?? generateAction(actionRandom(options.seed, index), snapshot);
       played.push(action);
       phases.push(phaseOf(snapshot));
+      sizes.push(String(snapshot.sizeGenerated));
+      styles.push(String(snapshot.preferences.flipConfig));
       kinds[action.kind] = (kinds[action.kind] ?? 0) + 1;
       const actionStart = performance.now();
       let faults: string[];
@@ -702,10 +732,9 @@ export async function runSoak(browser: Browser, options: SoakOptions): Promise<S
       actions: played.length,
       elapsedMs: performance.now() - started,
       kinds,
-      phases: phases.reduce<Partial<Record<string, number>>>((counts, phase) => {
-        counts[phase] = (counts[phase] ?? 0) + 1;
-        return counts;
-      }, {}),
+      phases: tally(phases),
+      sizes: tally(sizes),
+      styles: tally(styles),
       kindMs,
       reloads: driver.reloads,
       solves: driver.solves,

@@ -75,12 +75,14 @@ declare global {
   interface Window {
     /** The turn history of the soak, brought up to the scrambler's latest scramble. */
     soakHistory?: () => TurnHistory;
+    /** The soak's seeded uniform source, put into the page before its scripts. */
+    soakRandom: (seed: number) => () => number;
   }
 }
 
 /**
- * Runs before the game's scripts on every load: seeds the scrambles of the load from the soak's
- * seed and the number of loads so far, and records every new scramble and every completed
+ * Runs before the game's scripts on every load, after `soakRandom` is in place: seeds the
+ * scrambles of the load from the soak's seed and the number of loads so far, and records every new scramble and every completed
  * player layer turn in the session, so that a solve can undo them even after a reload.
  */
 export function hookEveryGame({ seed, keys }: { seed: number; keys: typeof SESSION_KEYS }): void {
@@ -116,14 +118,7 @@ export function hookEveryGame({ seed, keys }: { seed: number; keys: typeof SESSI
   const hook = (game: Game) => {
     const loads = Number(sessionStorage.getItem(keys.loads) ?? '0') + 1;
     sessionStorage.setItem(keys.loads, String(loads));
-    let state = (seed ^ Math.imul(loads, 0x9e3779b1)) >>> 0;
-    game.scrambler.random = () => {
-      state = (state + 0x6d2b79f5) >>> 0;
-      let t = state;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
+    game.scrambler.random = window.soakRandom(seed ^ Math.imul(loads, 0x9e3779b1));
 
     // Kept at once: a reload before the first turn resumes the game with this scramble.
     const { scrambler, controls } = game;

@@ -1,0 +1,80 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './browser';
+import { runSoak, type SoakAction, soakRunsFromEnv } from './soak';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+// The short soak of every test run; `npm run soak` asks for long ones through the environment.
+const RUNS = soakRunsFromEnv({ seed: 1, actions: 300, timeMs: 60_000 });
+const SLACK_MS = 90_000;
+
+describe('a soak of random play', () => {
+  // Several seeds play side by side, each in a page of its own.
+  it.concurrent.each(RUNS)(
+    'seed $seed: up to $actions actions in $timeMs ms break no invariant',
+    async (options) => {
+      const report = await runSoak(browser, options);
+      console.info(JSON.stringify(report));
+      expect(report.actions).toBeGreaterThan(0);
+    },
+    Math.max(...RUNS.map((run) => run.timeMs)) + SLACK_MS,
+  );
+});
+
+const BESIDE_CUBE = [0.5, 0.12] as const;
+
+/** The smallest action lists that showed the faults the soak has found. */
+const REGRESSIONS: [string, SoakAction[]][] = [
+  [
+    'a double tap as the page starts waits for the intro',
+    [
+      { kind: 'reload', lead: 'none', afterMs: 0 },
+      { kind: 'doubleTap', at: BESIDE_CUBE, gapMs: 40, touch: false },
+      { kind: 'settle' },
+    ],
+  ],
+  [
+    'a double tap just after leaving the statistics waits for the menu to return',
+    [
+      { kind: 'settle' },
+      { kind: 'button', name: 'stats', touch: false },
+      { kind: 'settle' },
+      { kind: 'tap', at: BESIDE_CUBE, touch: false },
+      { kind: 'pause', ms: 100 },
+      { kind: 'doubleTap', at: BESIDE_CUBE, gapMs: 40, touch: false },
+      { kind: 'settle' },
+    ],
+  ],
+  [
+    'a refused press of the scheme-editor button leaves the colour picker off',
+    [
+      { kind: 'settle' },
+      { kind: 'button', name: 'prefs', touch: false },
+      // Shown by now, but the preferences still hold the gate.
+      { kind: 'pause', ms: 900 },
+      { kind: 'button', name: 'theme', touch: false },
+      { kind: 'settle' },
+      { kind: 'tap', at: BESIDE_CUBE, touch: false },
+      { kind: 'settle' },
+    ],
+  ],
+];
+
+describe('the faults the soak found', () => {
+  it.each(REGRESSIONS)('%s', async (_name, script) => {
+    const report = await runSoak(browser, {
+      seed: 1,
+      actions: script.length,
+      timeMs: SLACK_MS,
+      script,
+    });
+    expect(report.actions).toBe(script.length);
+  });
+});
