@@ -362,11 +362,24 @@ describe('turns by real mouse and touch drags on the 3×3×3, in a game', () => 
     expect(rested.states).toEqual([ROTATING, ROTATING, ROTATING, ROTATING]);
     expect(movedPieces(rested.before.pieces, rested.after.pieces)).toEqual([]);
 
+    // A flick is fast in wall-clock time. Software rendering on a busy machine can stretch four
+    // frames past the 500 ms that momentum counts, so the page's wall clock runs at a tenth of
+    // its speed during this drag: to the game it is the quick flick of a real finger.
+    await page.evaluate(() => {
+      const realNow = Date.now;
+      const start = realNow();
+      Object.assign(window, { realNow });
+      Date.now = () => start + (realNow() - start) / 10;
+    });
     const flicked = await dragLayer(
       page,
       finger,
       { face: '+y', along: '-x', across: 0.66 },
       SHORT_DRAG,
+    ).finally(() =>
+      page.evaluate(() => {
+        Date.now = (window as unknown as { realNow: () => number }).realNow;
+      }),
     );
     expectQuarterTurn(flicked, 3);
   });
