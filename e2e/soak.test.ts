@@ -11,8 +11,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-// The short soak of every test run; `npm run soak` asks for long ones through the environment.
-const RUNS = soakRunsFromEnv({ seed: 1, actions: 300, timeMs: 60_000 });
+// The short soak of every test run, two seeds side by side; `npm run soak` asks for long ones
+// through the environment.
+const RUNS = soakRunsFromEnv({ seed: 1, seeds: 2, actions: 300, timeMs: 60_000 });
 const SLACK_MS = 90_000;
 
 describe('a soak of random play', () => {

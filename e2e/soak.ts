@@ -27,8 +27,11 @@ export type SoakAction =
       from: Point;
       to: Point;
       steps: number;
-      /** "frame": one move per display frame, as a finger; "burst": all moves at once. */
-      pace: 'frame' | 'burst';
+      /**
+       * "frame": one move per display frame, as a finger makes them; a number: that many ms
+       * between moves, 0 for all at once (the page then sees fewer, longer moves).
+       */
+      pace: 'frame' | number;
       holdMs: number;
       touch: boolean;
       /** A second finger down beside the first, which drags must ignore. */
@@ -169,7 +172,7 @@ const dragFrom = (
       from[1] + (Math.sin(angle) * length) / view.height,
     ],
     steps: fast ? whole(random, 1, 3) : whole(random, 2, 8),
-    pace: fast || chance(random, 0.3) ? 'burst' : 'frame',
+    pace: fast ? 0 : chance(random, 0.3) ? 'frame' : pick(random, [0, 8, 16, 33]),
     holdMs: fast || chance(random, 0.8) ? 0 : whole(random, 30, 600),
     touch: chance(random, 0.4),
     fingers: chance(random, 0.04) ? 2 : 1,
@@ -470,6 +473,7 @@ class SoakDriver {
       if (action.touch) await this.touch('touchMove', fingers(point));
       else await this.page.mouse.move(point.x, point.y);
       if (action.pace === 'frame') await nextFrame(this.page);
+      else if (action.pace > 0) await this.page.waitForTimeout(action.pace);
     }
     if (action.holdMs > 0) await this.page.waitForTimeout(action.holdMs);
     if (!release) return;
@@ -552,17 +556,24 @@ class SoakDriver {
     return faults;
   }
 
-  /** Undoes every turn since the scramble; a solved cube must complete and count one solve. */
+  /**
+   * Undoes every turn since the scramble. The cube must come out solved, which completes the
+   * game (maybe before the last turn, when the turns made a whole-cube turn of layer turns)
+   * and counts one solve.
+   */
   private async solve(): Promise<string[]> {
     const before = await this.snapshot();
     const ending = await this.page.evaluate(undoHistory);
     if (ending === 'scrambled from an unsolved cube') this.unsolvable++;
-    if (ending !== 'done' && !ending.includes('did not end')) return [];
-    if (ending !== 'done') return [`the controller got stuck while solving: ${ending}`];
+    if (ending.includes('did not end'))
+      return [`the controller got stuck while solving: ${ending}`];
+    if (ending !== 'done' && ending !== 'left play') return [];
     const complete = await this.poll(BOUNDS.complete, (s) => s.screen === STATE.Complete);
     if (!complete) {
-      if (await this.page.evaluate(cubeLooksSolved))
+      if (ending === 'left play') return [];
+      if (await this.page.evaluate(cubeLooksSolved)) {
         return ['a solved cube did not complete the game'];
+      }
       return ['undoing every recorded turn did not solve the cube: a turn moved pieces unrecorded'];
     }
     this.solves++;
@@ -753,14 +764,17 @@ const envNumber = (name: string, fallback: number): number => {
 
 /**
  * The runs the environment asks for: SOAK_SEED (the first seed), SOAK_SEEDS (how many seeds
- * from it), SOAK_ACTIONS and SOAK_MS (per seed), SOAK_REPLAY (a stored run's actions).
+ * from it, played side by side), SOAK_ACTIONS and SOAK_MS (per seed), SOAK_REPLAY (a stored
+ * run's actions, on SOAK_SEED alone).
  */
-export function soakRunsFromEnv(defaults: Omit<SoakOptions, 'script'>): SoakOptions[] {
+export function soakRunsFromEnv(
+  defaults: Omit<SoakOptions, 'script'> & { seeds: number },
+): SoakOptions[] {
   const seed = envNumber('SOAK_SEED', defaults.seed);
-  const count = Math.max(1, envNumber('SOAK_SEEDS', 1));
+  const count = Math.max(1, envNumber('SOAK_SEEDS', defaults.seeds));
   const replay = process.env.SOAK_REPLAY;
   const script = replay ? (JSON.parse(readFileSync(replay, 'utf8')) as SoakAction[]) : undefined;
-  return Array.from({ length: count }, (_, i) => ({
+  return Array.from({ length: replay ? 1 : count }, (_, i) => ({
     seed: seed + i,
     actions: envNumber('SOAK_ACTIONS', script?.length ?? defaults.actions),
     timeMs: envNumber('SOAK_MS', defaults.timeMs),

@@ -115,8 +115,8 @@ const isIdle = (s: PageSnapshot) => s.controlsState === 0 && !s.scrambling;
 
 /**
  * The invariants across a whole soak. It remembers what it has seen (the most solves of each
- * size, the stored colours, when the editor was last open), so each check also compares with
- * everything before it.
+ * size; the screen, the colour glide and the stored colours of the last check), so each check
+ * also compares with what came before it.
  */
 export class SoakInvariants {
   private readonly mostSolves: Record<string, number> = {};

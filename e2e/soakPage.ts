@@ -13,7 +13,7 @@ export interface TurnRecord {
 /** The turns since the cube was last scrambled: the scramble's own, then the player's. */
 export interface TurnHistory {
   print: string;
-  /** Every piece was at its place, unturned, when the scramble was made. */
+  /** The cube was solved, maybe turned as a whole, when the scramble was made. */
   fromSolved: boolean;
   scramble: TurnRecord[];
   turns: TurnRecord[];
@@ -105,14 +105,18 @@ export function hookEveryGame({ seed, keys }: { seed: number; keys: typeof SESSI
     });
     return { print: scrambler.print, fromSolved: false, scramble, turns: [] };
   };
-  const isSolved = () =>
-    window.game.cube.pieces.every(({ position, rotation }, name) => {
-      const home = window.game.cube.positions[name].position;
-      return (
-        position.distanceTo(home.clone().multiplyScalar(1 / 3)) < 1e-6 &&
-        Math.abs(rotation.x) + Math.abs(rotation.y) + Math.abs(rotation.z) < 1e-6
-      );
-    });
+  // Solved as the game sees it: the whole cube may stand turned, every piece by the same turn.
+  const isSolved = () => {
+    const { pieces, positions } = window.game.cube;
+    const turn = pieces[0].quaternion;
+    return pieces.every(
+      ({ position, quaternion }, name) =>
+        Math.abs(quaternion.dot(turn)) > 1 - 1e-9 &&
+        position.distanceTo(
+          positions[name].position.clone().divideScalar(3).applyQuaternion(turn),
+        ) < 1e-6,
+    );
+  };
   window.soakHistory = history;
 
   const hook = (game: Game) => {
