@@ -128,6 +128,36 @@ const pick = <T>(random: Random, items: readonly T[]): T =>
   items[whole(random, 0, items.length - 1)];
 const chance = (random: Random, p: number) => random() < p;
 
+/** What the actions draw from: chances, and [low, high] ranges of whole numbers. */
+const DRAW = {
+  touch: 0.4,
+  dragPx: [8, 320],
+  flickPx: [15, 90],
+  dragSteps: [2, 8],
+  flickSteps: [1, 3],
+  /** The chance that a drag moves once per display frame; else it waits one of `stepMs`. */
+  framePaced: 0.3,
+  stepMs: [0, 8, 16, 33],
+  /** The chance that a drag holds still before it lets go, and for how long. */
+  hold: 0.2,
+  holdMs: [30, 600],
+  secondFinger: 0.04,
+  /** Most double taps fall well within the 300 ms of a double tap, some outside it. */
+  quickDoubleTap: 0.75,
+  quickGapMs: [20, 250],
+  slowGapMs: [250, 450],
+  doubleTapBesideCube: 0.8,
+  /** A slider drag moves by up to this many track widths either way. */
+  sliderReach: 1.2,
+  sliderSteps: [1, 8],
+  reloadAtOnce: 0.3,
+  reloadAfterMs: [0, 2500],
+  pauseMs: [30, 900],
+} as const;
+
+const drawWhole = (random: Random, [low, high]: readonly [number, number]) =>
+  whole(random, low, high);
+
 // In play the cube fills a circle of about 0.36 (landscape) to 0.45 (portrait) of the shorter
 // side around the middle of the view; on the menu it is a little smaller.
 const CUBE_CENTRE: Point = [0.5, 0.52];
@@ -159,11 +189,11 @@ const dragFrom = (
   random: Random,
   view: PageSnapshot['viewport'],
   from: Point,
-  lengthPx: readonly [number, number],
   fast: boolean,
 ): SoakAction => {
   const angle = between(random, 0, 2 * Math.PI);
-  const length = between(random, lengthPx[0], lengthPx[1]);
+  const [shortest, longest] = fast ? DRAW.flickPx : DRAW.dragPx;
+  const length = between(random, shortest, longest);
   return {
     kind: 'drag',
     from,
@@ -171,60 +201,63 @@ const dragFrom = (
       from[0] + (Math.cos(angle) * length) / view.width,
       from[1] + (Math.sin(angle) * length) / view.height,
     ],
-    steps: fast ? whole(random, 1, 3) : whole(random, 2, 8),
-    pace: fast ? 0 : chance(random, 0.3) ? 'frame' : pick(random, [0, 8, 16, 33]),
-    holdMs: fast || chance(random, 0.8) ? 0 : whole(random, 30, 600),
-    touch: chance(random, 0.4),
-    fingers: chance(random, 0.04) ? 2 : 1,
+    steps: drawWhole(random, fast ? DRAW.flickSteps : DRAW.dragSteps),
+    pace: fast ? 0 : chance(random, DRAW.framePaced) ? 'frame' : pick(random, DRAW.stepMs),
+    holdMs: !fast && chance(random, DRAW.hold) ? drawWhole(random, DRAW.holdMs) : 0,
+    touch: chance(random, DRAW.touch),
+    fingers: chance(random, DRAW.secondFinger) ? 2 : 1,
   };
 };
 
 type Maker = (random: Random, snapshot: PageSnapshot) => SoakAction;
 
 const MAKERS = {
-  layerDrag: (random, s) =>
-    dragFrom(random, s.viewport, onCube(random, s.viewport), [8, 320], false),
-  cubeDrag: (random, s) =>
-    dragFrom(random, s.viewport, besideCube(random, s.viewport), [8, 320], false),
-  flick: (random, s) => dragFrom(random, s.viewport, anywhere(random, s.viewport), [15, 90], true),
+  layerDrag: (random, s) => dragFrom(random, s.viewport, onCube(random, s.viewport), false),
+  cubeDrag: (random, s) => dragFrom(random, s.viewport, besideCube(random, s.viewport), false),
+  flick: (random, s) => dragFrom(random, s.viewport, anywhere(random, s.viewport), true),
   tap: (random, s) => ({
     kind: 'tap',
     at: anywhere(random, s.viewport),
-    touch: chance(random, 0.4),
+    touch: chance(random, DRAW.touch),
   }),
   doubleTap: (random, s) => ({
     kind: 'doubleTap',
-    at: chance(random, 0.8) ? besideCube(random, s.viewport) : onCube(random, s.viewport),
-    gapMs: chance(random, 0.75) ? whole(random, 20, 250) : whole(random, 250, 450),
-    touch: chance(random, 0.4),
+    at: chance(random, DRAW.doubleTapBesideCube)
+      ? besideCube(random, s.viewport)
+      : onCube(random, s.viewport),
+    gapMs: drawWhole(
+      random,
+      chance(random, DRAW.quickDoubleTap) ? DRAW.quickGapMs : DRAW.slowGapMs,
+    ),
+    touch: chance(random, DRAW.touch),
   }),
   screenButton: (random, s) => {
     const shown = BUTTONS[screenName(s.screen)] ?? [];
     const name = shown.length > 0 ? pick(random, shown) : pick(random, ALL_BUTTONS);
-    return { kind: 'button', name, touch: chance(random, 0.4) };
+    return { kind: 'button', name, touch: chance(random, DRAW.touch) };
   },
-  back: (random) => ({ kind: 'button', name: 'back', touch: chance(random, 0.4) }),
+  back: (random) => ({ kind: 'button', name: 'back', touch: chance(random, DRAW.touch) }),
   anyButton: (random) => ({
     kind: 'button',
     name: pick(random, ALL_BUTTONS),
-    touch: chance(random, 0.4),
+    touch: chance(random, DRAW.touch),
   }),
   slider: (random, s) => ({
     kind: 'slider',
     name: pick(random, s.screen === STATE.Theme ? COLOR_SLIDERS : PREFERENCE_SLIDERS),
-    by: between(random, -1.2, 1.2),
-    steps: whole(random, 1, 8),
-    touch: chance(random, 0.4),
+    by: between(random, -DRAW.sliderReach, DRAW.sliderReach),
+    steps: drawWhole(random, DRAW.sliderSteps),
+    touch: chance(random, DRAW.touch),
   }),
   key: (random) => ({ kind: 'key', key: pick(random, MODIFIERS) + pick(random, KEYS) }),
   resize: (random) => ({ kind: 'resize', ...pick(random, VIEWPORTS) }),
   reload: (random) => ({
     kind: 'reload',
     lead: pick(random, ['none', 'none', 'drag', 'doubleTap', 'key'] as const),
-    afterMs: chance(random, 0.3) ? 0 : whole(random, 0, 2500),
+    afterMs: chance(random, DRAW.reloadAtOnce) ? 0 : drawWhole(random, DRAW.reloadAfterMs),
   }),
   solve: () => ({ kind: 'solve' }),
-  pause: (random) => ({ kind: 'pause', ms: whole(random, 30, 900) }),
+  pause: (random) => ({ kind: 'pause', ms: drawWhole(random, DRAW.pauseMs) }),
   idle: () => ({ kind: 'idle' }),
   settle: () => ({ kind: 'settle' }),
 } satisfies Record<string, Maker>;
