@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser';
-import { runSoak, type SoakAction, soakRunsFromEnv } from './soak';
+import { BESIDE_CUBE, runSoak, type SoakAction, soakRunsFromEnv } from './soak';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -28,8 +28,6 @@ describe('a soak of random play', () => {
     Math.max(...RUNS.map((run) => run.timeMs)) + SLACK_MS,
   );
 });
-
-const BESIDE_CUBE = [0.5, 0.12] as const;
 
 /** The smallest action lists that showed the faults the soak has found. */
 const REGRESSIONS: [string, SoakAction[]][] = [

@@ -162,6 +162,8 @@ const drawWhole = (random: Random, [low, high]: readonly [number, number]) =>
 // side around the middle of the view; on the menu it is a little smaller.
 const CUBE_CENTRE: Point = [0.5, 0.52];
 const CUBE_REACH = 0.33;
+/** Above the cube on every screen: a tap there hits no piece and no button. */
+export const BESIDE_CUBE: Point = [0.5, 0.12];
 
 const onCube = (random: Random, { width, height }: PageSnapshot['viewport']): Point => {
   const reach = CUBE_REACH * Math.min(width, height);
@@ -404,18 +406,16 @@ class SoakDriver {
   readonly page: Page;
   readonly cdp: CDPSession;
   readonly invariants: SoakInvariants;
-  readonly errors: string[];
   reloads = 0;
   solves = 0;
   unsolvable = 0;
   /** The pointer a reload interrupted while pressed; released on the new page. */
   private pressed: 'mouse' | 'touch' | null = null;
 
-  constructor(page: Page, cdp: CDPSession, invariants: SoakInvariants, errors: string[]) {
+  constructor(page: Page, cdp: CDPSession, invariants: SoakInvariants) {
     this.page = page;
     this.cdp = cdp;
     this.invariants = invariants;
-    this.errors = errors;
   }
 
   snapshot(): Promise<PageSnapshot> {
@@ -575,7 +575,7 @@ class SoakDriver {
         false,
       );
     } else if (action.lead === 'doubleTap') {
-      await this.doubleTap([0.5, 0.12], 80, false);
+      await this.doubleTap(BESIDE_CUBE, 80, false);
     } else if (action.lead === 'key') {
       await this.page.keyboard.press('R');
     }
@@ -683,7 +683,7 @@ const failure = (
     .map((action, i) => `  ${first + i} on ${phases[first + i]}: ${JSON.stringify(action)}`);
   return new SoakFailure(
     [
-      `seed ${options.seed}, action ${index} (${JSON.stringify(played[index])}) after ${(elapsedMs / 1000).toFixed(1)} s:`,
+      `seed ${options.seed}, ${index < 0 ? 'at the start' : `action ${index} (${JSON.stringify(played[index])})`} after ${(elapsedMs / 1000).toFixed(1)} s:`,
       ...faults.map((fault) => `  - ${fault}`),
       `at ${state}`,
       `replay: SOAK_SEED=${options.seed} SOAK_ACTIONS=${index + 1}  (the same draws)`,
@@ -694,8 +694,8 @@ const failure = (
   );
 };
 
-const tally = (items: readonly string[]): Partial<Record<string, number>> => {
-  const counts: Partial<Record<string, number>> = {};
+const tally = <K extends string>(items: readonly K[]): Partial<Record<K, number>> => {
+  const counts: Partial<Record<K, number>> = {};
   for (const item of items) counts[item] = (counts[item] ?? 0) + 1;
   return counts;
 };
@@ -720,7 +720,7 @@ export async function runSoak(browser: Browser, options: SoakOptions): Promise<S
     await page.goto(gameURL());
     await waitForGame(page);
     const invariants = new SoakInvariants();
-    const driver = new SoakDriver(page, await context.newCDPSession(page), invariants, errors);
+    const driver = new SoakDriver(page, await context.newCDPSession(page), invariants);
 
     let snapshot = await driver.snapshot();
     const fail = (index: number, faults: readonly string[]) =>
@@ -739,7 +739,6 @@ export async function runSoak(browser: Browser, options: SoakOptions): Promise<S
     ];
     if (firstFaults.length > 0) throw fail(-1, firstFaults);
 
-    const kinds: Partial<Record<ActionKind, number>> = {};
     const kindMs: Partial<Record<ActionKind, number>> = {};
     const total = options.script
       ? Math.min(options.actions, options.script.length)
@@ -752,7 +751,6 @@ export async function runSoak(browser: Browser, options: SoakOptions): Promise<S
       phases.push(phaseOf(snapshot));
       sizes.push(String(snapshot.sizeGenerated));
       styles.push(String(snapshot.preferences.flipConfig));
-      kinds[action.kind] = (kinds[action.kind] ?? 0) + 1;
       const actionStart = performance.now();
       let faults: string[];
       try {
@@ -775,7 +773,7 @@ export async function runSoak(browser: Browser, options: SoakOptions): Promise<S
       seed: options.seed,
       actions: played.length,
       elapsedMs: performance.now() - started,
-      kinds,
+      kinds: tally(played.map((action) => action.kind)),
       phases: tally(phases),
       sizes: tally(sizes),
       styles: tally(styles),
