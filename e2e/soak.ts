@@ -466,6 +466,15 @@ class SoakDriver {
     return { x: at[0] * width, y: at[1] * height };
   }
 
+  /**
+   * A finger stops at the edge of the screen; only a mouse may leave the window. (Synthetic
+   * touches outside the view hit no element, and the browser takes them for a pinch.)
+   */
+  private onScreen({ x, y }: { x: number; y: number }): { x: number; y: number } {
+    const { width, height } = this.page.viewportSize() ?? PHONE;
+    return { x: Math.min(Math.max(x, 0), width - 1), y: Math.min(Math.max(y, 0), height - 1) };
+  }
+
   private async tap(at: Point, touch: boolean): Promise<void> {
     const { x, y } = this.toPixels(at);
     if (touch) await this.page.touchscreen.tap(x, y);
@@ -493,7 +502,9 @@ class SoakDriver {
     const start = this.toPixels(action.from);
     const end = this.toPixels(action.to);
     const fingers = (p: { x: number; y: number }) =>
-      action.fingers === 2 ? [p, { x: p.x + 40, y: p.y + 25 }] : [p];
+      (action.fingers === 2 ? [p, { x: p.x + 40, y: p.y + 25 }] : [p]).map((finger) =>
+        this.onScreen(finger),
+      );
     if (action.touch) await this.touch('touchStart', fingers(start));
     else {
       await this.page.mouse.move(start.x, start.y);
