@@ -69,6 +69,17 @@ export function readRecords(store: Record<string, string | null>): StoredRecords
   // Absent until the first solve; once written, it holds every size.
   const lost = get(STORE_KEYS.scores) === null ? [] : CUBE_SIZES.filter((size) => !scores[size]);
   if (lost.length > 0) faults.push(`stored scores of sizes ${lost} do not read back`);
+  for (const size of CUBE_SIZES) {
+    const record = scores[size];
+    if (!record || record.scores.length === 0) continue;
+    const { best, worst, solves } = record;
+    if (best <= 0 || best > Math.min(...record.scores) || worst < Math.max(...record.scores)) {
+      faults.push(`size ${size}: best ${best} and worst ${worst} do not bound the kept times`);
+    }
+    if (solves < record.scores.length) {
+      faults.push(`size ${size}: ${solves} solves but ${record.scores.length} kept times`);
+    }
+  }
 
   const playingText = get(STORE_KEYS.playing);
   if (playingText !== null && playingText !== PLAYING)
