@@ -1,4 +1,3 @@
-import { VERSION } from '../src/core/version';
 import { BUTTONS, STATE } from '../src/game/screens';
 import type { SavedPlacement } from '../src/scene/Cube';
 import {
@@ -8,7 +7,7 @@ import {
   parsePreferences,
   parseScores,
 } from '../src/storage/records';
-import { PLAYING, STORE_KEYS } from '../src/storage/storeKeys';
+import { PLAYING, STORE_FORMAT, STORE_KEYS } from '../src/storage/storeKeys';
 import type { LivePlacement, PageSnapshot } from './soakPage';
 
 const SCREEN_NAMES = Object.fromEntries(Object.entries(STATE).map(([name, id]) => [id, name]));
@@ -58,7 +57,7 @@ export interface StoredRecords {
 export function readRecords(store: Record<string, string | null>): StoredRecords {
   const get = (key: string) => store[key] ?? null;
   const faults: string[] = [];
-  if (get(STORE_KEYS.version) !== VERSION)
+  if (get(STORE_KEYS.version) !== STORE_FORMAT)
     faults.push(`stored version is ${get(STORE_KEYS.version)}`);
 
   const preferences = parsePreferences(get(STORE_KEYS.preferences));

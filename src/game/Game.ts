@@ -10,10 +10,13 @@ import { ThemeEditor } from '../settings/ThemeEditor';
 import { Themes } from '../settings/Themes';
 import { Persistence } from '../storage/Persistence';
 import { Scores } from '../storage/Scores';
-import { Storage } from '../storage/Storage';
+import { Storage, type WriteFailure } from '../storage/Storage';
 import { browserStore, type KeyValueStore } from '../storage/store';
+import { STORE_KEYS } from '../storage/storeKeys';
+import { TAB_CHANNEL, type TabChannel, TabOwner } from '../storage/TabOwner';
 import { Announcer } from '../ui/Announcer';
 import { Confetti } from '../ui/Confetti';
+import { Notice } from '../ui/Notice';
 import { Transition } from '../ui/Transition';
 import { Haptics } from './Haptics';
 import { BUTTONS, type ButtonName, FLOW_DELAYS, HIDE, type Screen, SHOW, STATE } from './screens';
@@ -27,6 +30,7 @@ export interface ElementMap {
   prefs: HTMLElement;
   theme: HTMLElement;
   stats: HTMLElement;
+  notice: HTMLElement;
   texts: {
     title: HTMLElement;
     note: HTMLElement;
@@ -41,7 +45,26 @@ export interface ElementMap {
 export interface GameOptions {
   store?: KeyValueStore;
   renderer?: WebGLRenderer;
+  /** The Web Locks of the browser by default; none, and this tab plays alone. */
+  locks?: LockManager;
+  /** The channel to the game's other tabs; by default a `BroadcastChannel` beside the locks. */
+  channel?: TabChannel;
 }
+
+/** What the player is told when the store refuses a write. */
+const WRITE_NOTICES: Record<WriteFailure, string> = {
+  full: 'Not saved: storage is full',
+  refused: 'Not saved: storage is unavailable',
+};
+
+/** The menu's note while another tab holds the game in progress. */
+const ELSEWHERE_NOTE = 'Tavro is open in another tab — double tap to play here';
+
+const browserLocks = (): LockManager | undefined =>
+  typeof navigator === 'undefined' ? undefined : navigator.locks;
+
+const browserChannel = (locks: LockManager | undefined): TabChannel | undefined =>
+  locks && typeof BroadcastChannel !== 'undefined' ? new BroadcastChannel(TAB_CHANNEL) : undefined;
 
 const find = (root: ParentNode, className: string): HTMLElement => {
   const element = root.querySelector<HTMLElement>(`.${className}`);
@@ -56,6 +79,7 @@ const findElements = (root: ParentNode): ElementMap => ({
   prefs: find(root, 'ui__prefs'),
   theme: find(root, 'ui__theme'),
   stats: find(root, 'ui__stats'),
+  notice: find(root, 'notice'),
   texts: {
     title: find(root, 'text--title'),
     note: find(root, 'text--note'),
@@ -93,12 +117,16 @@ export class Game {
   readonly announcer: Announcer;
   readonly haptics: Haptics;
   readonly persistence: Persistence;
+  readonly notice: Notice;
+  /** Whether this tab plays the game in progress, or another tab of the game does. */
+  readonly tab: TabOwner;
 
   state: Screen = STATE.Menu;
   newGame = false;
   saved = false;
   bestTime = false;
   private firstTap = false;
+  private readonly startNote: string;
 
   constructor(options: GameOptions = {}, root: ParentNode = document) {
     this.options = options;
@@ -121,6 +149,10 @@ export class Game {
     this.announcer = new Announcer(this);
     this.haptics = new Haptics(this);
     this.persistence = new Persistence(this);
+    this.notice = new Notice(this.dom.notice);
+    const locks = 'locks' in options ? options.locks : browserLocks();
+    this.tab = new TabOwner(locks, 'channel' in options ? options.channel : browserChannel(locks));
+    this.startNote = this.dom.texts.note.textContent ?? '';
 
     this.initActions();
 
@@ -132,7 +164,8 @@ export class Game {
     this.preferences.init();
     this.cube.init();
     this.transition.init();
-    this.storage.loadGame();
+    // Resumes the stored game once this tab holds it: at once without Web Locks.
+    this.tab.start();
     this.scores.calcStats();
     this.persistence.request();
 
@@ -175,6 +208,69 @@ export class Game {
     buttons.reset.addEventListener('click', () => {
       if (this.state === STATE.Theme) this.themeEditor.resetTheme();
     });
+
+    this.initSaving();
+    this.initTabs();
+  }
+
+  /**
+   * Tells the player of a write the store refused, stores the time when play stops or the
+   * page goes away, and shows what the game's other tabs store.
+   */
+  private initSaving(): void {
+    this.storage.onWriteFailed = (failure) => this.notice.show(WRITE_NOTICES[failure]);
+    this.storage.mayWriteGame = () => this.tab.owns;
+    // A phone discards a hidden page without warning: what is not stored by then is lost.
+    const storeNow = () => {
+      if (this.timer.isRunning) this.timer.saveNow();
+      else this.storage.savePendingScores();
+    };
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') storeNow();
+    });
+    window.addEventListener('pagehide', storeNow);
+    window.addEventListener('storage', (event) => {
+      if (event.key === STORE_KEYS.scores || event.key === null) {
+        this.storage.loadScores();
+        this.scores.calcStats();
+      }
+      if (event.key === STORE_KEYS.preferences || event.key === null) {
+        this.storage.adoptPreferences();
+      }
+    });
+  }
+
+  /** The game in progress is played in one tab at a time; the menu says when it is elsewhere. */
+  private initTabs(): void {
+    const { note } = this.dom.texts;
+    this.tab.onOwned = () => {
+      note.textContent = this.startNote;
+      note.classList.remove('text--wrapped');
+      if (this.state === STATE.Menu) this.storage.loadGame();
+    };
+    const noteElsewhere = () => {
+      note.textContent = ELSEWHERE_NOTE;
+      note.classList.add('text--wrapped');
+    };
+    this.tab.onHeldElsewhere = noteElsewhere;
+    // Asked: store the game as it stands, so the other tab goes on from exactly here.
+    this.tab.onHandOver = () => {
+      if (this.state === STATE.Playing) this.game(HIDE);
+      this.saved = false;
+    };
+    // Taken unasked: the stored game is no longer this tab's to write.
+    this.tab.onLost = () => {
+      if (this.state === STATE.Playing) this.game(HIDE);
+      this.saved = false;
+      noteElsewhere();
+    };
+  }
+
+  /** A double tap on the menu of a tab that does not hold the game: take it over, then play. */
+  private playHere(): void {
+    void this.tab.takeOver().then(() => {
+      if (this.state === STATE.Menu && !this.busy && this.tab.owns) this.game(SHOW);
+    });
   }
 
   private onGameTap(): void {
@@ -187,7 +283,8 @@ export class Game {
         }, FLOW_DELAYS.doubleTapWindow);
         return;
       }
-      this.game(SHOW);
+      if (this.tab.owns) this.game(SHOW);
+      else this.playHere();
     } else if (this.state === STATE.Complete) {
       this.complete(HIDE);
     } else if (this.state === STATE.Stats) {
@@ -234,7 +331,10 @@ export class Game {
       this.transition.buttons(BUTTONS.Menu, BUTTONS.Playing);
       this.transition.zoom(STATE.Menu, 0);
       this.controls.disable();
-      if (!this.newGame) this.timer.stop();
+      if (!this.newGame) {
+        this.timer.stop();
+        this.timer.saveNow();
+      }
       this.transition.timer(HIDE);
       setTimeout(
         () => this.transition.title(SHOW),

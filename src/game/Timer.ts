@@ -8,14 +8,19 @@ export interface TimerReading {
   millis: number;
 }
 
+// The page's monotonic clock, not the wall clock: setting the device clock back or forward
+// during a solve must not change its time (it once stored 0 ms and showed "0:-56").
+const now = (): number => performance.now();
+
 /**
- * The solve timer. It counts wall-clock time from `startTime`, never frame deltas, so late or
- * missing frames (the app in the background) leave the elapsed time exact. It is registered
- * with the frame loop only while it runs.
+ * The solve timer. It counts the page's monotonic clock from `startTime`, never frame deltas,
+ * so late or missing frames (the app in the background) leave the elapsed time exact, and a
+ * change of the device clock leaves it alone. Across reloads the elapsed time goes on from the
+ * stored one. It is registered with the frame loop only while it runs.
  */
 export class Timer extends Animation {
   readonly game: Game;
-  /** Wall-clock milliseconds from which the elapsed time is counted; 0 after `reset`. */
+  /** Monotonic-clock milliseconds from which the elapsed time is counted; 0 after `reset`. */
   startTime = 0;
   /** The clock reading of the last update or stop; 0 after `reset`. */
   currentTime = 0;
@@ -36,11 +41,11 @@ export class Timer extends Animation {
    * shown text restarts at "0:00", so the first frame writes the time at once.
    */
   override start(continueGame = false): void {
-    const now = Date.now();
+    const time = now();
     // Started again while running (a resume after the first turn completed on the menu): go on
     // from the live elapsed time, not from the last frame's, which may be long stale.
-    const elapsed = this.running ? now - this.startTime : this.deltaTime;
-    this.startTime = continueGame ? now - elapsed : now;
+    const elapsed = this.running ? time - this.startTime : this.deltaTime;
+    this.startTime = continueGame ? time - elapsed : time;
     this.deltaTime = 0;
     this.convert();
     if (this.running) return;
@@ -54,7 +59,7 @@ export class Timer extends Animation {
    */
   override stop(): TimerReading {
     if (this.running) {
-      this.currentTime = Date.now();
+      this.currentTime = now();
       this.deltaTime = this.currentTime - this.startTime;
       this.running = false;
       super.stop();
@@ -78,10 +83,27 @@ export class Timer extends Animation {
     this.converted = '0:00';
   }
 
+  /** True from a start until the next stop or reset. */
+  get isRunning(): boolean {
+    return this.running;
+  }
+
+  /**
+   * Stores the elapsed time as it stands at this moment: when play stops, or the page is
+   * hidden or left, so that no time played since the last whole second is lost.
+   */
+  saveNow(): void {
+    if (this.running) {
+      this.currentTime = now();
+      this.deltaTime = this.currentTime - this.startTime;
+    }
+    this.game.storage.saveTime(this.deltaTime);
+  }
+
   /** Once per frame while running: the store and the text change only when the seconds do. */
   override update(): void {
     const shown = this.converted;
-    this.currentTime = Date.now();
+    this.currentTime = now();
     this.deltaTime = this.currentTime - this.startTime;
     this.convert();
     if (this.converted === shown) return;

@@ -73,6 +73,18 @@ export class Preferences {
     });
   }
 
+  /**
+   * Moves the turn style, scramble length, camera angle and scheme sliders to the game's
+   * values, after preferences taken from another tab; it changes nothing else.
+   */
+  syncSliders(): void {
+    const { controls, scrambler, world } = this.game;
+    this.ranges.flip.setValue(controls.flipConfig);
+    this.ranges.scramble.setValue(scrambler.dificulty);
+    this.ranges.fov.setValue(world.fov);
+    this.ranges.theme.setValue(this.themeIndex());
+  }
+
   private themeIndex(): number {
     const { theme } = this.game.themes;
     return theme ? THEME_NAMES.indexOf(theme) : 0;

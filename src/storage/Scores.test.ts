@@ -118,10 +118,17 @@ describe('addScore', () => {
     expect(stored[3]).toEqual({ scores: [45_000], solves: 1, best: 45_000, worst: 45_000 });
   });
 
-  it('stores a fractional or negative time as whole non-negative milliseconds', () => {
-    const { solve, scores } = setUp();
-    solve(45_000.6, -3);
-    expect(scores.data[3].scores).toEqual([45_001, 0]);
+  it('stores whole positive milliseconds and records no time that is negative or not finite', () => {
+    const { solve, scores, store } = setUp();
+    expect(solve(45_000.6, 0.2, -3, Number.NaN, Number.POSITIVE_INFINITY)).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
+    expect(scores.data[3]).toEqual({ scores: [45_001, 1], solves: 2, best: 1, worst: 45_001 });
+    expect(JSON.parse(store.getItem(STORE_KEYS.scores) ?? '')[3]).toEqual(scores.data[3]);
   });
 });
 

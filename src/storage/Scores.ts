@@ -1,12 +1,16 @@
 import type { Game } from '../game/Game';
 import { formatElapsed } from './clock';
 import {
+  CUBE_SIZES,
   type CubeSize,
   emptyScores,
-  MAX_SCORES,
+  type PendingSolves,
   type ScoresData,
   type SizeScores,
+  withSolve,
 } from './records';
+
+const noSolves = (): PendingSolves => ({ 2: [], 3: [], 4: [], 5: [] });
 
 /** The statistics rows that show averages, by the number of recent solves they take. */
 const AVERAGES = [5, 12, 25] as const;
@@ -17,8 +21,16 @@ const NO_VALUE = '-';
 /** The solve statistics of every cube size, and the statistics screen that shows them. */
 export class Scores {
   readonly game: Game;
-  /** The statistics by cube size; the store replaces the readable sizes at start-up. */
+  /**
+   * The statistics by cube size as shown: the store's readable sizes, as last read, with the
+   * solves of `pending` added.
+   */
   data: ScoresData = emptyScores();
+  /**
+   * Solves recorded here that the store does not hold yet (its write failed). They are added
+   * to what the store holds at every later write until one succeeds, so freeing space keeps them.
+   */
+  pending: PendingSolves = noSolves();
 
   constructor(game: Game) {
     this.game = game;
@@ -31,21 +43,31 @@ export class Scores {
 
   /**
    * Records a solve of `ms` milliseconds for the built cube size and stores the statistics.
-   * True when it is a new best time; a time equal to the best is not.
+   * True when it is a new best time that the store now holds; a time equal to the best is no
+   * new best. A time that is not finite or negative is not recorded at all; one that rounds to
+   * 0 (a solve in the frame of its first turn) counts as 1 ms, since no stored time is 0.
    */
   addScore(ms: number): boolean {
-    const record = this.current;
-    // Stored times are whole non-negative milliseconds; keep the record readable.
-    const time = Math.max(0, Math.round(ms));
-    record.scores.push(time);
-    record.solves += 1;
-    // Loaded lists hold at most MAX_SCORES times, so one push needs at most one drop.
-    if (record.scores.length > MAX_SCORES) record.scores.shift();
-    const isBest = time < record.best || record.best === 0;
-    if (isBest) record.best = time;
-    if (time > record.worst) record.worst = time;
-    this.game.storage.saveScores();
-    return isBest;
+    if (!Number.isFinite(ms) || ms < 0) return false;
+    const time = Math.max(1, Math.round(ms));
+    const size = this.game.cube.sizeGenerated as CubeSize;
+    const { best } = this.data[size];
+    this.pending[size].push(time);
+    this.data[size] = withSolve(this.data[size], time);
+    const kept = this.game.storage.saveScores();
+    return kept && (best === 0 || time < best);
+  }
+
+  /**
+   * Takes the statistics the store holds (the readable sizes of `stored`), adding the solves
+   * still pending. With `written`, the pending solves are part of `stored` and are forgotten.
+   */
+  adopt(stored: Partial<ScoresData>, written = false): void {
+    if (written) this.pending = noSolves();
+    for (const size of CUBE_SIZES) {
+      const record = stored[size];
+      if (record) this.data[size] = this.pending[size].reduce(withSolve, record);
+    }
   }
 
   /** Writes every statistics row for the built cube size. */

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { VERSION } from '../core/version';
 import { emptySizeScores } from './records';
 import { memoryStore } from './store';
 import {
   BAD_STORED_VALUES,
+  REPAIRED_STORED_VALUES,
   STORED_PREFERENCES,
   STORED_SCORES,
   STORED_TIME,
@@ -11,7 +11,7 @@ import {
   storedPlacement,
   validStoredValues,
 } from './storeFixtures';
-import { STORE_KEYS } from './storeKeys';
+import { STORE_FORMAT, STORE_KEYS } from './storeKeys';
 import { builtInColors, createTestGame, spiedStore, type TestPiece } from './testGame';
 
 type TestGame = ReturnType<typeof createTestGame>;
@@ -61,7 +61,7 @@ const piece = (
 describe('version check', () => {
   it('on an empty store writes the version, stores the default preferences and resumes nothing', () => {
     const test = startWith({});
-    expect(test.store.getItem(STORE_KEYS.version)).toBe(VERSION);
+    expect(test.store.getItem(STORE_KEYS.version)).toBe(STORE_FORMAT);
     expectDefaultPreferences(test);
     expect(test.store.getItem(STORE_KEYS.preferences)).toBe(DEFAULT_PREFERENCES_TEXT);
     expect(test.scores.data[3]).toEqual(emptySizeScores());
@@ -70,19 +70,57 @@ describe('version check', () => {
     expect(test.cube.loadFromData).not.toHaveBeenCalled();
   });
 
-  it('on another version drops the game and the preferences and keeps the scores', () => {
+  it('on another format keeps every record that still validates', () => {
     const entries: Record<string, string> = {
       ...validStoredValues(),
       [STORE_KEYS.version]: '0.99.1',
     };
     const test = startWith(entries);
-    for (const key of GAME_KEYS) expect(test.store.getItem(key)).toBeNull();
-    expectDefaultPreferences(test);
-    expect(test.store.getItem(STORE_KEYS.scores)).toBe(entries[STORE_KEYS.scores]);
+    for (const key of [...GAME_KEYS, STORE_KEYS.preferences, STORE_KEYS.scores]) {
+      expect({ key, value: test.store.getItem(key) }).toEqual({ key, value: entries[key] });
+    }
+    expectStoredPreferences(test);
     expect(test.scores.data).toEqual(STORED_SCORES);
-    expect(test.game.saved).toBe(false);
-    expect(test.store.getItem(STORE_KEYS.version)).toBe(VERSION);
+    expect(test.cube.loadFromData).toHaveBeenCalledExactlyOnceWith(storedPlacement());
+    expect([test.game.saved, test.timer.deltaTime]).toEqual([true, STORED_TIME]);
+    expect(test.store.getItem(STORE_KEYS.version)).toBe(STORE_FORMAT);
   });
+
+  it.each([
+    [
+      'the preferences',
+      { [STORE_KEYS.preferences]: '{"cubeSize":9}' },
+      [STORE_KEYS.preferences] as readonly string[],
+    ],
+    ['the placement', { [STORE_KEYS.savedState]: '[]' }, GAME_KEYS],
+    ['the time', { [STORE_KEYS.time]: '-5' }, GAME_KEYS],
+    ['"playing"', { [STORE_KEYS.playing]: 'yes' }, GAME_KEYS],
+  ])(
+    'on another format drops %s when it fails validation, and nothing else',
+    (_name, bad, dropped) => {
+      const entries: Record<string, string> = {
+        ...validStoredValues(),
+        ...bad,
+        [STORE_KEYS.version]: '0.99.1',
+      };
+      const test = startWith(entries);
+      // Dropped preferences are stored anew as the defaults.
+      const replacement = (key: string) =>
+        key === STORE_KEYS.preferences ? DEFAULT_PREFERENCES_TEXT : null;
+      for (const key of [...GAME_KEYS, STORE_KEYS.preferences, STORE_KEYS.scores]) {
+        const value = dropped.includes(key) ? replacement(key) : entries[key];
+        expect({ key, value: test.store.getItem(key) }).toEqual({ key, value });
+      }
+      expect(test.scores.data).toEqual(STORED_SCORES);
+      if (dropped.includes(STORE_KEYS.preferences)) {
+        expectDefaultPreferences(test);
+        expect(test.game.saved).toBe(true);
+      } else {
+        expectStoredPreferences(test);
+        expect(test.game.saved).toBe(false);
+      }
+    },
+  );
 
   it('on the same version keeps everything and resumes the stored game', () => {
     const test = startWith(validStoredValues());
@@ -153,9 +191,9 @@ describe('legacy scores', () => {
       [STORE_KEYS.version]: '0.98',
       ...legacyEntries,
     });
-    setItem.mockImplementation((key, value) => {
-      if (key !== STORE_KEYS.scores) write(key, value);
-    });
+    setItem.mockImplementation((key, value) =>
+      key === STORE_KEYS.scores ? 'full' : write(key, value),
+    );
     createTestGame(store).start();
     for (const key of LEGACY_KEYS) expect(store.getItem(key)).toBe(legacyEntries[key]);
   });
@@ -272,7 +310,7 @@ describe('scores', () => {
     startWith({ ...validStoredValues(), [STORE_KEYS.scores]: text });
 
   it('keep the readable sizes of a record with a bad size, and the bad one stays stored', () => {
-    const badFour = { scores: [50_000, -3], solves: 2, best: 50_000, worst: 50_000 };
+    const badFour = { scores: '50000', solves: 2, best: 50_000, worst: 50_000 };
     const test = withScores(JSON.stringify({ ...STORED_SCORES, 4: badFour }));
     expect(test.scores.data[3]).toEqual(STORED_SCORES[3]);
     expect(test.scores.data[4]).toEqual(emptySizeScores());
@@ -333,4 +371,27 @@ describe('bad stored values', () => {
     expect(Object.prototype).not.toHaveProperty('polluted');
     expect(Object.prototype).not.toHaveProperty('solves');
   });
+});
+
+describe('stored values read in part', () => {
+  it.each(REPAIRED_STORED_VALUES)(
+    '$name: the bad part is dropped, the record kept',
+    ({ key, value, read }) => {
+      const entries = { ...validStoredValues(), [key]: value };
+      const test = startWith(entries);
+      if (key === STORE_KEYS.preferences) {
+        expectStoredPreferences(test);
+      }
+      if (key === STORE_KEYS.savedState) {
+        expect(test.cube.loadFromData).toHaveBeenCalledExactlyOnceWith(read);
+      }
+      expect(test.scores.data).toEqual(key === STORE_KEYS.scores ? read : STORED_SCORES);
+      // Nothing is rewritten at start: the store keeps the value as it was found.
+      for (const name of Object.keys(entries)) {
+        expect({ name, value: test.store.getItem(name) }).toEqual({ name, value: entries[name] });
+      }
+      expect(Object.prototype).not.toHaveProperty('polluted');
+      expect(Object.prototype).not.toHaveProperty('solves');
+    },
+  );
 });

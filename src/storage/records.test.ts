@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
+  addSolves,
+  emptyScores,
   emptySizeScores,
   MAX_RECORD_LENGTH,
+  mergePreferences,
   mergeSizeScores,
+  type PreferencesRecord,
   parseDecimal,
   parseLegacyScores,
   parsePlacement,
@@ -10,7 +14,6 @@ import {
   parseScores,
   parseSizeScores,
   readJson,
-  type ScoresData,
   scoresRecordText,
   storedTimeText,
 } from './records';
@@ -25,14 +28,25 @@ const json = (value: unknown) => JSON.stringify(value);
 
 describe('readJson', () => {
   it.each([
-    ['"__proto__" nested deep', '{"a":[{"b":{"__proto__":{"polluted":1}}}]}'],
-    ['"constructor" as a key', '{"constructor":{"prototype":{"polluted":1}}}'],
-    ['"prototype" as a key', '{"prototype":1}'],
+    [
+      '"__proto__" nested deep',
+      '{"a":[{"b":{"__proto__":{"polluted":1},"c":2}}]}',
+      { a: [{ b: { c: 2 } }] },
+    ],
+    ['"constructor" as a key', '{"constructor":{"prototype":{"polluted":1}},"d":1}', { d: 1 }],
+    ['"prototype" as a key', '{"prototype":1}', {}],
+  ])('drops %s and keeps the rest, touching no prototype', (_name, text, read) => {
+    const value = readJson(text);
+    expect(value).toEqual(read);
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it.each([
     ['not JSON', '{"a":'],
     ['absent', null],
-  ])('reads %s as nothing, touching no prototype', (_name, text) => {
+  ])('reads %s as nothing', (_name, text) => {
     expect(readJson(text)).toBeUndefined();
-    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
   it('reads a text up to the length limit and nothing longer', () => {
@@ -166,7 +180,7 @@ describe('parseScores', () => {
   });
 
   it('keeps the readable sizes when one size is unreadable', () => {
-    const text = json({ ...STORED_SCORES, 4: { scores: [-1], solves: 1, best: 0, worst: 0 } });
+    const text = json({ ...STORED_SCORES, 4: { scores: '60000', solves: 1, best: 0, worst: 0 } });
     const data = parseScores(text);
     expect(data).toEqual({ 2: STORED_SCORES[2], 3: STORED_SCORES[3], 5: STORED_SCORES[5] });
   });
@@ -178,44 +192,39 @@ describe('parseScores', () => {
     expect(entry?.solves).toBe(150);
   });
 
-  it('refuses a size whose entry holds a prototype key, and only that size', () => {
-    const text = json(STORED_SCORES).replace('"3":{', '"3":{"constructor":{"polluted":1},');
-    expect(parseScores(text)).toEqual({
-      2: STORED_SCORES[2],
-      4: STORED_SCORES[4],
-      5: STORED_SCORES[5],
-    });
+  it.each([
+    ['in a size entry', json(STORED_SCORES).replace('"3":{', '"3":{"constructor":{"polluted":1},')],
+    ['at its top', `{"__proto__":{"3":{"solves":9}},${json(STORED_SCORES).slice(1)}`],
+  ])('drops a prototype key %s and keeps every size', (_name, text) => {
+    expect(parseScores(text)).toEqual(STORED_SCORES);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
-  it.each([
-    [
-      'a prototype key at its top',
-      `{"__proto__":{"3":{"solves":9}},${json(STORED_SCORES).slice(1)}`,
-    ],
-    [
-      'a text over the length limit',
-      json({ ...STORED_SCORES, pad: 'x'.repeat(MAX_RECORD_LENGTH) }),
-    ],
-  ])('refuses a whole record with %s', (_name, text) => {
-    expect(parseScores(text)).toEqual({});
+  it('refuses a whole record over the length limit', () => {
+    expect(parseScores(json({ ...STORED_SCORES, pad: 'x'.repeat(MAX_RECORD_LENGTH) }))).toEqual({});
   });
 
-  it('accepts a zero time, which a solve in the frame of its first turn records', () => {
-    expect(parseSizeScores(sized([0, 500], 500, 500))).not.toBeNull();
+  it.each([
+    ['a zero time taken for the best', sized([0, 500], 0, 500), sized([500], 500, 500, 2)],
+    ['a negative best and worst', sized([700, 500], -1, -1), sized([700, 500], 500, 700)],
+    [
+      'a best that is no longer the least',
+      sized([700, 500], 600, 700),
+      sized([700, 500], 500, 700),
+    ],
+    ['a worst below a kept time', sized([700, 500], 500, 600), sized([700, 500], 500, 700)],
+    ['a best older than the kept times', sized([700, 500], 300, 900), sized([700, 500], 300, 900)],
+    ['no times with a best', sized([], 300, 900, 4), sized([], 300, 900, 4)],
+  ])('reads %s so that the best and worst bound the kept times', (_name, stored, read) => {
+    expect(parseSizeScores(stored)).toEqual(read);
   });
 });
 
 describe('scoresRecordText', () => {
-  const data = (): ScoresData => ({
-    2: emptySizeScores(),
-    3: sized([61_000], 61_000, 61_000),
-    4: emptySizeScores(),
-    5: emptySizeScores(),
-  });
+  const three = sized([61_000], 61_000, 61_000);
 
   it('writes the record byte for byte: sizes ascending, fields in order', () => {
-    expect(scoresRecordText(data(), null)).toBe(
+    expect(scoresRecordText(null, { 3: three })).toBe(
       '{"2":{"scores":[],"solves":0,"best":0,"worst":0},' +
         '"3":{"scores":[61000],"solves":1,"best":61000,"worst":61000},' +
         '"4":{"scores":[],"solves":0,"best":0,"worst":0},' +
@@ -223,30 +232,91 @@ describe('scoresRecordText', () => {
     );
   });
 
-  it('keeps what the store holds for a size with nothing recorded, even when unreadable', () => {
+  it('keeps what the store holds for every other size, even when unreadable', () => {
     const badFour = { scores: 'lost?', solves: 3 };
     const stored = json({ 2: STORED_SCORES[2], 3: STORED_SCORES[3], 4: badFour });
-    const written = JSON.parse(scoresRecordText(data(), stored));
-    expect(written).toEqual({ 2: STORED_SCORES[2], 3: data()[3], 4: badFour, 5: data()[5] });
+    const written = JSON.parse(scoresRecordText(stored, { 3: three }));
+    expect(written).toEqual({ 2: STORED_SCORES[2], 3: three, 4: badFour, 5: emptySizeScores() });
   });
 
-  it.each([
-    ['a prototype key at its top', `{"__proto__":{"polluted":1},${json(STORED_SCORES).slice(1)}`],
-    [
-      'a text over the length limit',
-      json({ ...STORED_SCORES, pad: 'x'.repeat(MAX_RECORD_LENGTH) }),
-    ],
-  ])(
-    'keeps the stored sizes with nothing recorded from a record refused whole for %s',
-    (_name, stored) => {
-      const written = JSON.parse(scoresRecordText(data(), stored));
-      expect(written).toEqual({ ...STORED_SCORES, 3: data()[3] });
-      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-    },
-  );
+  it('keeps the stored sizes of a record too long to read', () => {
+    const stored = json({ ...STORED_SCORES, pad: 'x'.repeat(MAX_RECORD_LENGTH) });
+    expect(JSON.parse(scoresRecordText(stored, { 3: three }))).toEqual({
+      ...STORED_SCORES,
+      3: three,
+    });
+  });
 
-  it('writes the recorded sizes over an unreadable stored text', () => {
-    expect(JSON.parse(scoresRecordText(data(), '{not json'))).toEqual(data());
+  it('writes the changed sizes over an unreadable stored text', () => {
+    expect(JSON.parse(scoresRecordText('{not json', { 3: three }))).toEqual({
+      ...emptyScores(),
+      3: three,
+    });
+  });
+});
+
+describe('addSolves', () => {
+  const none = () => ({ 2: [], 3: [], 4: [], 5: [] });
+
+  it.each([
+    [
+      'to an empty store',
+      null,
+      { 3: [40_000] },
+      { ...emptyScores(), 3: sized([40_000], 40_000, 40_000) },
+    ],
+    [
+      'to the solves another tab stored, other sizes as stored',
+      json(STORED_SCORES),
+      { 3: [59_000, 70_000] },
+      { ...STORED_SCORES, 3: sized([61_000, 60_000, 59_000, 70_000], 59_000, 70_000) },
+    ],
+    [
+      'at two sizes at once',
+      json(STORED_SCORES),
+      { 2: [35_000], 5: [300_000] },
+      {
+        ...STORED_SCORES,
+        2: sized([30_000, 35_000], 30_000, 35_000),
+        5: sized([300_000], 300_000, 300_000),
+      },
+    ],
+  ])('adds solves %s', (_name, stored, pending, expected) => {
+    const { text, data } = addSolves(stored, { ...none(), ...pending });
+    expect(JSON.parse(text)).toEqual(expected);
+    expect(data).toEqual(expected);
+  });
+
+  it('never rolls a size back to an older copy: only the pending solves are added', () => {
+    // A tab that read one 3×3×3 solve at its start, while the store gained another since.
+    const { data } = addSolves(json(STORED_SCORES), { ...none(), 2: [31_000] });
+    expect(data[3]).toEqual(STORED_SCORES[3]);
+  });
+});
+
+describe('mergePreferences', () => {
+  const base = () => structuredClone(STORED_PREFERENCES) as PreferencesRecord;
+
+  it('takes the fields and colours this tab changed, and the stored value of every other', () => {
+    const mine = base();
+    mine.flipConfig = 1;
+    mine.colors.cube.U = 0xabcdef;
+    const stored = base();
+    stored.fov = 33;
+    stored.theme = 'rain';
+    stored.colors.rain.G = 0x123456;
+    const merged = mergePreferences(base(), mine, stored);
+    const expected = base();
+    Object.assign(expected, { flipConfig: 1, fov: 33, theme: 'rain' });
+    expected.colors.cube.U = 0xabcdef;
+    expected.colors.rain.G = 0x123456;
+    expect(merged).toEqual(expected);
+  });
+
+  it('lets this tab win a field that both changed, since it is the later write', () => {
+    const mine = { ...base(), cubeSize: 5 };
+    const stored = { ...base(), cubeSize: 2 };
+    expect(mergePreferences(base(), mine, stored).cubeSize).toBe(5);
   });
 });
 
@@ -278,7 +348,6 @@ describe('legacy scores', () => {
     ['solves not a number', '[60000]', '60000', '60000', 'many'],
     ['the list not JSON', '[60000', '60000', '60000', '1'],
     ['the list not a list', '{"0":60000}', '60000', '60000', '1'],
-    ['a negative time in the list', '[60000,-1]', '60000', '60000', '2'],
     ['a time as text in the list', '["60000"]', '60000', '60000', '1'],
   ])('migrates nothing with %s', (_name, data, best, worst, solves) => {
     expect(legacy(data, best, worst, solves)).toBeNull();

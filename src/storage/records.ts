@@ -94,18 +94,14 @@ const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 const AXES = ['x', 'y', 'z'] as const;
 
 /**
- * The JSON value of a stored text, or undefined when it is absent, oversized, not JSON, or
- * holds a key that names an object prototype anywhere.
+ * The JSON value of a stored text, or undefined when it is absent, oversized or not JSON. A
+ * key that names an object prototype is dropped wherever it stands, so that it can neither
+ * reach an object of the game nor take the rest of its record down with it.
  */
 export const readJson = (text: string | null): unknown => {
   if (text === null || text.length > MAX_RECORD_LENGTH) return undefined;
-  let poisoned = false;
   try {
-    const value: unknown = JSON.parse(text, (key, entry: unknown) => {
-      if (FORBIDDEN_KEYS.has(key)) poisoned = true;
-      return entry;
-    });
-    return poisoned ? undefined : value;
+    return JSON.parse(text, (key, entry: unknown) => (FORBIDDEN_KEYS.has(key) ? undefined : entry));
   } catch {
     return undefined;
   }
@@ -249,23 +245,33 @@ export const emptyScores = (): ScoresData => ({
   5: emptySizeScores(),
 });
 
-const isEmptySizeScores = ({ scores, solves, best, worst }: SizeScores): boolean =>
-  scores.length === 0 && solves === 0 && best === 0 && worst === 0;
-
 const isTimeList = (value: unknown): value is number[] =>
   Array.isArray(value) && value.every(isCount);
+
+/** A solve time that can be shown and stored: a whole, positive number of milliseconds. */
+export const isSolveTime = (value: unknown): value is number =>
+  Number.isSafeInteger(value) && (value as number) > 0;
 
 const mostRecent = (scores: readonly number[]): number[] => scores.slice(-MAX_SCORES);
 
 /**
- * One size's stored statistics, or null unless the times and the three numbers are all
- * non-negative integers. A longer time list than is kept loses its oldest times.
+ * One size's stored statistics, or null unless it holds a list of times. A time that is not
+ * a whole positive number of milliseconds (a clock change once stored 0) is dropped and the
+ * rest kept; a best or worst time that no longer bounds the kept times, or a count below
+ * them, is taken from the kept times. A longer list than is kept loses its oldest times.
  */
 export const parseSizeScores = (value: unknown): SizeScores | null => {
-  if (!isObject(value)) return null;
-  const { scores, solves, best, worst } = value;
-  if (!isTimeList(scores) || !isCount(solves) || !isCount(best) || !isCount(worst)) return null;
-  return { scores: mostRecent(scores), solves, best, worst };
+  if (!isObject(value) || !Array.isArray(value.scores)) return null;
+  const scores = mostRecent(value.scores.filter(isSolveTime));
+  const fastest = scores.length > 0 ? Math.min(...scores) : 0;
+  const slowest = scores.length > 0 ? Math.max(...scores) : 0;
+  const { solves, best, worst } = value;
+  return {
+    scores,
+    solves: isCount(solves) ? Math.max(solves, scores.length) : scores.length,
+    best: isSolveTime(best) && (fastest === 0 || best <= fastest) ? best : fastest,
+    worst: isSolveTime(worst) && worst >= slowest ? worst : slowest,
+  };
 };
 
 /** The JSON value of a stored text as it stands, or undefined when it is absent or not JSON. */
@@ -278,22 +284,17 @@ const parseVerbatim = (text: string | null): unknown => {
   }
 };
 
-const holdsForbiddenKey = (value: JsonObject): boolean =>
-  Object.keys(value).some((key) => FORBIDDEN_KEYS.has(key));
-
 /**
  * The readable sizes of a stored scores record. A size whose entry cannot be read is left
- * out, so that it does not take the readable ones down with it. Only the four fields of each
- * size are read, into fresh objects, so a key that names an object prototype inside one size's
- * entry rejects that size alone; one at the top of the record rejects the whole record.
+ * out, so that it does not take the readable ones down with it; a key that names an object
+ * prototype is dropped, not the record.
  */
 export const parseScores = (text: string | null): Partial<ScoresData> => {
-  const value = text !== null && text.length <= MAX_RECORD_LENGTH ? parseVerbatim(text) : undefined;
+  const value = readJson(text);
   const data: Partial<ScoresData> = {};
-  if (!isObject(value) || holdsForbiddenKey(value)) return data;
+  if (!isObject(value)) return data;
   for (const size of CUBE_SIZES) {
-    const stored = value[size];
-    const entry = isObject(stored) && !holdsForbiddenKey(stored) ? parseSizeScores(stored) : null;
+    const entry = Object.hasOwn(value, size) ? parseSizeScores(value[size]) : null;
     if (entry) data[size] = entry;
   }
   return data;
@@ -307,20 +308,55 @@ const orderedSizeScores = ({ scores, solves, best, worst }: SizeScores): SizeSco
 });
 
 /**
- * The scores record to store for `data`. A size with nothing recorded keeps the entry that
- * the store already holds for it, readable or not, so that a save never wipes stored scores
- * that were not loaded. That holds also when the stored record was refused as a whole (too
- * long, or with a prototype key): its entries are only copied back as JSON, never read.
+ * The scores record to store: the sizes in `changed` as given, every other size as the store
+ * holds it, readable or not, so that a write never wipes stored scores it did not read. That
+ * holds also for a stored record too long to read: its entries are only copied back as JSON.
+ * A size the store does not hold at all is written empty.
  */
-export const scoresRecordText = (data: ScoresData, storedText: string | null): string => {
+export const scoresRecordText = (
+  storedText: string | null,
+  changed: Partial<ScoresData>,
+): string => {
   const parsed = parseVerbatim(storedText);
   const stored: JsonObject = isObject(parsed) ? parsed : {};
   const record: JsonObject = {};
   for (const size of CUBE_SIZES) {
-    const keep = isEmptySizeScores(data[size]) && Object.hasOwn(stored, size);
-    record[size] = keep ? stored[size] : orderedSizeScores(data[size]);
+    const entry = changed[size];
+    if (entry) record[size] = orderedSizeScores(entry);
+    else record[size] = Object.hasOwn(stored, size) ? stored[size] : emptySizeScores();
   }
   return JSON.stringify(record);
+};
+
+/** `record` with one more solve of `ms`: the 100 most recent times, the count, best and worst. */
+export const withSolve = (record: SizeScores, ms: number): SizeScores => ({
+  scores: mostRecent([...record.scores, ms]),
+  solves: record.solves + 1,
+  best: record.best === 0 || ms < record.best ? ms : record.best,
+  worst: Math.max(record.worst, ms),
+});
+
+/** Solve times by cube size that this tab has recorded and the store does not hold yet. */
+export type PendingSolves = Record<CubeSize, number[]>;
+
+/**
+ * Adds `pending` to the stored scores record: what to write, and the statistics of every
+ * readable size as they then stand. A size whose stored entry cannot be read starts afresh
+ * when a solve is added to it; the sizes without one are written back as they stood.
+ */
+export const addSolves = (
+  storedText: string | null,
+  pending: PendingSolves,
+): { text: string; data: Partial<ScoresData> } => {
+  const stored = parseScores(storedText);
+  const changed: Partial<ScoresData> = {};
+  for (const size of CUBE_SIZES) {
+    if (pending[size].length === 0) continue;
+    changed[size] = pending[size].reduce(withSolve, stored[size] ?? emptySizeScores());
+  }
+  const text = scoresRecordText(storedText, changed);
+  // Read back as the next start will read it.
+  return { text, data: parseScores(text) };
 };
 
 /**
@@ -338,7 +374,8 @@ export const parseLegacyScores = ({
   const worstMs = parseDecimal(worst);
   const solveCount = parseDecimal(solves);
   if (!isTimeList(scores) || !bestMs || !worstMs || !solveCount) return null;
-  return { scores: mostRecent(scores), solves: solveCount, best: bestMs, worst: worstMs };
+  const times = mostRecent(scores.filter(isSolveTime));
+  return { scores: times, solves: solveCount, best: bestMs, worst: worstMs };
 };
 
 const lowestTime = (a: number, b: number): number => (a === 0 || b === 0 ? a || b : Math.min(a, b));
@@ -350,3 +387,28 @@ export const mergeSizeScores = (older: SizeScores, newer: SizeScores): SizeScore
   best: lowestTime(older.best, newer.best),
   worst: Math.max(older.worst, newer.worst),
 });
+
+const PREFERENCE_FIELDS = ['cubeSize', 'flipConfig', 'dificulty', 'fov', 'theme'] as const;
+
+/**
+ * The preferences to store when this tab changed `base` into `mine` and the store now holds
+ * `stored`: each field and each colour that this tab changed, and the stored value of every
+ * other one, so that a change here never undoes another tab's change of something else.
+ */
+export const mergePreferences = (
+  base: PreferencesRecord,
+  mine: PreferencesRecord,
+  stored: PreferencesRecord,
+): PreferencesRecord => {
+  const merged = structuredClone(stored);
+  for (const field of PREFERENCE_FIELDS) {
+    if (mine[field] !== base[field]) (merged[field] as unknown) = mine[field];
+  }
+  for (const scheme of SCHEME_KEYS) {
+    for (const key of COLOR_KEYS) {
+      const color = mine.colors[scheme][key];
+      if (color !== base.colors[scheme][key]) merged.colors[scheme][key] = color;
+    }
+  }
+  return merged;
+};

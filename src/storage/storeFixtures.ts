@@ -1,10 +1,9 @@
 // Stored values for the store's tests: one consistent valid store, and a table of bad values
 // that each replace one key of it. Shared by the unit tests and the browser tests, which
 // store the same values in the real localStorage and reload.
-import { VERSION } from '../core/version';
 import type { SavedPlacement } from '../scene/Cube';
 import { COLOR_KEYS, SCHEME_KEYS } from './records';
-import { STORE_KEYS, type StoreKey } from './storeKeys';
+import { STORE_FORMAT, STORE_KEYS, type StoreKey } from './storeKeys';
 
 /** A bad value for one key; null means the key is absent. */
 export interface BadStoredValue {
@@ -75,7 +74,7 @@ export const storedPlacement = (): SavedPlacement => {
 
 /** A whole valid store: version, preferences, statistics and a 3×3×3 game in progress. */
 export const validStoredValues = (): Record<string, string> => ({
-  [STORE_KEYS.version]: VERSION,
+  [STORE_KEYS.version]: STORE_FORMAT,
   [STORE_KEYS.preferences]: JSON.stringify(STORED_PREFERENCES),
   [STORE_KEYS.scores]: JSON.stringify(STORED_SCORES),
   [STORE_KEYS.playing]: 'true',
@@ -150,12 +149,6 @@ const PREFERENCES: readonly [string, string][] = [
   ['negative colour', cubeColorsWith({ U: -1 })],
   ['fractional colour', cubeColorsWith({ P: 0.5 })],
   ['colour as text', cubeColorsWith({ R: '#ffffff' })],
-  ['"__proto__" key', withRawKey(validPreferences, '"__proto__":{"polluted":true}')],
-  [
-    '"__proto__" in a colour map',
-    validPreferences.replace('"U":', '"__proto__":{"polluted":true},"U":'),
-  ],
-  ['"constructor" key', withRawKey(validPreferences, '"constructor":{"polluted":true}')],
   ['several megabytes', preferencesWith({ pad: HUGE })],
 ];
 
@@ -186,8 +179,6 @@ const SAVED_STATE: readonly [string, string][] = [
   ['size 1', JSON.stringify(solvedPlacement(1))],
   ['size 2.5', placementWith({ size: 2.5 })],
   ['size as text', placementWith({ size: '3' })],
-  ['"__proto__" in a position', validPlacement.replace('{"x":', '{"__proto__":{"x":1},"x":')],
-  ['"constructor" key', withRawKey(validPlacement, '"constructor":{"names":[]}')],
   ['several megabytes', placementWith({ pad: HUGE })],
 ];
 
@@ -215,18 +206,8 @@ const SCORES: readonly [string, string][] = [
   ['a list', '[[60000],2,60000,61000]'],
   ['a bare number', '5'],
   ['times not a list', scoresWith({ scores: 60_000 })],
-  ['a negative time', scoresWith({ scores: [60_000, -1] })],
-  ['a fractional time', scoresWith({ scores: [60_000.5, 61_000] })],
-  ['a time as text', scoresWith({ scores: ['60000', 61_000] })],
-  ['a time null', scoresWith({ scores: [null, 61_000] })],
-  ['negative solves', scoresWith({ solves: -2 })],
-  ['fractional solves', scoresWith({ solves: 2.5 })],
-  ['best missing', scoresWith({ best: undefined })],
-  ['worst as text', scoresWith({ worst: '61000' })],
-  ['an infinite best', validScores.replace('"best":60000', '"best":1e999')],
+  ['times missing', scoresWith({ scores: undefined })],
   ['a size entry null', JSON.stringify({ ...STORED_SCORES, 3: null })],
-  ['"__proto__" key', withRawKey(validScores, '"__proto__":{"3":{"solves":9}}')],
-  ['"constructor" in a size entry', validScores.replace('"3":{', '"3":{"constructor":1,')],
   ['several megabytes', JSON.stringify({ ...STORED_SCORES, pad: HUGE })],
 ];
 
@@ -246,3 +227,116 @@ export const BAD_STORED_VALUES: readonly BadStoredValue[] = [
   ...entries(STORE_KEYS.playing, PLAYING),
   ...entries(STORE_KEYS.scores, SCORES),
 ];
+
+/** A stored value that is read in part: what cannot be used is dropped, the rest of its record kept. */
+export interface RepairedStoredValue extends BadStoredValue {
+  value: string;
+  /** The record as the game then reads it. */
+  read: unknown;
+}
+
+const STORED_THREE = STORED_SCORES[3];
+const scoresReadWith = (three: Json) => ({ ...STORED_SCORES, 3: { ...STORED_THREE, ...three } });
+
+const REPAIRED: readonly [string, StoreKey, string, unknown][] = [
+  [
+    '"__proto__" key',
+    STORE_KEYS.preferences,
+    withRawKey(validPreferences, '"__proto__":{"polluted":true}'),
+    STORED_PREFERENCES,
+  ],
+  [
+    '"__proto__" in a colour map',
+    STORE_KEYS.preferences,
+    validPreferences.replace('"U":', '"__proto__":{"polluted":true},"U":'),
+    STORED_PREFERENCES,
+  ],
+  [
+    '"constructor" key',
+    STORE_KEYS.preferences,
+    withRawKey(validPreferences, '"constructor":{"polluted":true}'),
+    STORED_PREFERENCES,
+  ],
+  [
+    '"__proto__" in a position',
+    STORE_KEYS.savedState,
+    validPlacement.replace('{"x":', '{"__proto__":{"x":1},"x":'),
+    storedPlacement(),
+  ],
+  [
+    '"constructor" key',
+    STORE_KEYS.savedState,
+    withRawKey(validPlacement, '"constructor":{"names":[]}'),
+    storedPlacement(),
+  ],
+  [
+    '"__proto__" key',
+    STORE_KEYS.scores,
+    withRawKey(validScores, '"__proto__":{"3":{"solves":9}}'),
+    STORED_SCORES,
+  ],
+  [
+    '"constructor" in a size entry',
+    STORE_KEYS.scores,
+    validScores.replace('"3":{', '"3":{"constructor":1,'),
+    STORED_SCORES,
+  ],
+  // A clock set back during a solve once stored it as 0 ms, and made that the best time.
+  [
+    'a time of 0 ms taken for the best',
+    STORE_KEYS.scores,
+    scoresWith({ scores: [61_000, 0], best: 0 }),
+    scoresReadWith({ scores: [61_000], best: 61_000 }),
+  ],
+  [
+    'a negative time',
+    STORE_KEYS.scores,
+    scoresWith({ scores: [60_000, -1] }),
+    scoresReadWith({ scores: [60_000] }),
+  ],
+  [
+    'a fractional time',
+    STORE_KEYS.scores,
+    scoresWith({ scores: [60_000.5, 61_000] }),
+    scoresReadWith({ scores: [61_000] }),
+  ],
+  [
+    'a time as text',
+    STORE_KEYS.scores,
+    scoresWith({ scores: ['60000', 61_000] }),
+    scoresReadWith({ scores: [61_000] }),
+  ],
+  [
+    'a time null (NaN written as JSON)',
+    STORE_KEYS.scores,
+    scoresWith({ scores: [null, 61_000] }),
+    scoresReadWith({ scores: [61_000] }),
+  ],
+  [
+    'an infinite time',
+    STORE_KEYS.scores,
+    validScores.replace('[61000,60000]', '[61000,1e999,60000]'),
+    STORED_SCORES,
+  ],
+  ['negative solves', STORE_KEYS.scores, scoresWith({ solves: -2 }), STORED_SCORES],
+  ['fractional solves', STORE_KEYS.scores, scoresWith({ solves: 2.5 }), STORED_SCORES],
+  ['fewer solves than times', STORE_KEYS.scores, scoresWith({ solves: 1 }), STORED_SCORES],
+  ['best missing', STORE_KEYS.scores, scoresWith({ best: undefined }), STORED_SCORES],
+  ['a best above the kept times', STORE_KEYS.scores, scoresWith({ best: 70_000 }), STORED_SCORES],
+  ['worst as text', STORE_KEYS.scores, scoresWith({ worst: '61000' }), STORED_SCORES],
+  [
+    'an infinite best',
+    STORE_KEYS.scores,
+    validScores.replace('"best":60000', '"best":1e999'),
+    STORED_SCORES,
+  ],
+];
+
+/**
+ * Stored values that hold something the game cannot use beside what it can: a key that
+ * names an object prototype, or a solve time that is not a whole positive number. Each
+ * replaces its key in the valid store; the game drops the bad part and keeps the record.
+ */
+export const REPAIRED_STORED_VALUES: readonly RepairedStoredValue[] = REPAIRED.map(
+  ([name, key, value, read]) => ({ name: `${key}: ${name}`, key, value, read }),
+);

@@ -15,5 +15,12 @@ export const STORE_KEYS = {
 
 export type StoreKey = (typeof STORE_KEYS)[keyof typeof STORE_KEYS];
 
+/**
+ * What "tavro_version" holds: the format of the stored records, not the release of the game.
+ * It stays while the formats stay readable; new data goes under new keys instead. When it
+ * changes, the records that no longer validate are dropped and the rest kept.
+ */
+export const STORE_FORMAT = '0.99.2';
+
 /** What "tavro_playing" holds while a game is stored. */
 export const PLAYING = 'true';
