@@ -71,9 +71,17 @@ export async function openGame(
   return { context, page, errors };
 }
 
-/** Resolves once `window.game` exists and a frame has been drawn. */
-export async function waitForGame(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.game !== undefined, null, { timeout: 30_000 });
+/**
+ * Resolves once `window.game` exists, holds the game in progress (it then has loaded the
+ * stored game) and a frame has been drawn. With `owner` false it waits only until the page
+ * knows whether it holds the game or another tab does.
+ */
+export async function waitForGame(page: Page, owner = true): Promise<void> {
+  await page.waitForFunction(
+    (owner) => window.game !== undefined && (owner ? window.game.tab.owns : window.game.tab.known),
+    owner,
+    { timeout: 30_000 },
+  );
   await nextFrame(page);
 }
 

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   BAD_STORED_VALUES,
   type BadStoredValue,
+  REPAIRED_STORED_VALUES,
   STORED_PREFERENCES,
   STORED_SCORES,
   STORED_TIME,
@@ -207,7 +208,7 @@ function readPlacement() {
     saved: game.saved,
     deltaTime: game.timer.deltaTime,
     timerText: game.dom.texts.timer.textContent,
-    now: Date.now(),
+    now: performance.now(),
     playing: stored('tavro_playing'),
     savedState: stored('tavro_savedState'),
     time: stored('tavro_time'),
@@ -254,10 +255,6 @@ const MARKUP_VALUES: readonly BadStoredValue[] = [
   { key: STORE_KEYS.time, value: MARKUP },
   { key: STORE_KEYS.playing, value: MARKUP },
   { key: STORE_KEYS.scores, value: MARKUP },
-  {
-    key: STORE_KEYS.scores,
-    value: JSON.stringify({ ...STORED_SCORES, 3: { ...STORED_SCORES[3], best: MARKUP } }),
-  },
 ].map((entry, i) => ({ name: `${entry.key}: markup ${i}`, ...entry }));
 
 describe('bad stored values, read from the real store at start', () => {
@@ -350,7 +347,7 @@ describe('bad stored values, read from the real store at start', () => {
     },
   );
 
-  it('a version and legacy scores of markup: the game and preferences go, the scores stay', async () => {
+  it('a version and legacy scores of markup: every record that validates stays', async () => {
     const legacy = [
       STORE_KEYS.legacyScores,
       STORE_KEYS.legacyBest,
@@ -366,26 +363,48 @@ describe('bad stored values, read from the real store at start', () => {
     const loaded = await session.page.evaluate(readLoaded, written);
     expect(session.errors).toEqual([]);
     expect([loaded.markup, loaded.ran, loaded.polluted]).toEqual([false, false, false]);
-    expect([loaded.saved, loaded.deltaTime]).toEqual([false, 0]);
-    expect(rounded(loaded.pieces)).toEqual(piecesOf(solvedPlacement(3)));
-    expect(loaded.preferences).toMatchObject({
-      flipConfig: 0,
-      dificulty: 1,
-      fov: 10,
-      theme: 'cube',
-    });
+    expect([loaded.saved, loaded.deltaTime]).toEqual([true, STORED_TIME]);
+    expect(rounded(loaded.pieces)).toEqual(piecesOf(storedPlacement()));
+    expect(loaded.preferences).toEqual({ ...STORED_PREFERENCES, colors: storedColors() });
     expect(loaded.scores).toEqual(STORED_SCORES);
-    // The version is written anew, the game dropped, the preferences stored as the defaults; the
-    // unreadable legacy scores are left where they are.
-    expect(loaded.changed.sort()).toEqual(
-      [STORE_KEYS.version, STORE_KEYS.preferences, ...GAME_KEYS].sort(),
-    );
+    // Only the format marker is written anew; the unreadable legacy scores stay where they are.
+    expect(loaded.changed).toEqual([STORE_KEYS.version]);
     const kept = await session.page.evaluate(
       (keys) => keys.map((key) => localStorage.getItem(key)),
-      [STORE_KEYS.version, ...GAME_KEYS, ...legacy],
+      [STORE_KEYS.version, ...legacy],
     );
-    expect(kept).toEqual(['0.99.2', null, null, null, MARKUP, MARKUP, MARKUP, MARKUP]);
+    expect(kept).toEqual(['0.99.2', MARKUP, MARKUP, MARKUP, MARKUP]);
   });
+
+  it.each([
+    ...REPAIRED_STORED_VALUES,
+    {
+      name: 'tavro_scores: a best time of markup',
+      key: STORE_KEYS.scores,
+      value: JSON.stringify({ ...STORED_SCORES, 3: { ...STORED_SCORES[3], best: MARKUP } }),
+      read: STORED_SCORES,
+    },
+  ])(
+    '$name: the bad part is dropped and the rest of the record kept',
+    async ({ key, value, read }) => {
+      const written = { ...validStoredValues(), [key]: value };
+      await reloadWith(session, written);
+      const loaded = await session.page.evaluate(readLoaded, written);
+      expect(session.errors).toEqual([]);
+      expect([loaded.markup, loaded.ran, loaded.polluted]).toEqual([false, false, false]);
+      expect(loaded.preferences).toEqual({ ...STORED_PREFERENCES, colors: storedColors() });
+      expect([loaded.saved, loaded.deltaTime]).toEqual([true, STORED_TIME]);
+      expect(rounded(loaded.pieces)).toEqual(piecesOf(storedPlacement()));
+      expect(loaded.scores).toEqual(key === STORE_KEYS.scores ? read : STORED_SCORES);
+      const shown =
+        key === STORE_KEYS.scores ? (read as typeof STORED_SCORES)[3] : STORED_SCORES[3];
+      expect(loaded.stats).toEqual({
+        solves: String(shown.solves),
+        best: elapsedText(shown.best),
+      });
+      expect(loaded.changed).toEqual([]);
+    },
+  );
 });
 
 describe('the store across a reload', () => {
@@ -411,20 +430,25 @@ describe('the store across a reload', () => {
     await page.reload();
     await waitForGame(page);
     const after = await page.evaluate(readPlacement);
-    expect([after.saved, after.deltaTime]).toEqual([true, storedTime]);
+    // The page stored its time once more as it went away: the time played since the last
+    // whole second is kept.
+    expect(after.saved).toBe(true);
+    expect(after.deltaTime).toBe(Number(after.time));
+    expect(after.deltaTime).toBeGreaterThanOrEqual(storedTime);
     expect(rounded(after.pieces)).toEqual(piecesOf(placement));
 
     // A double tap resumes the game: no scramble, the same pieces, the time going on from the stored.
     await waitForIntro(page);
-    const tappedAt = await page.evaluate(() => Date.now());
+    const tappedAt = await page.evaluate(() => performance.now());
     await startGame(page);
-    await page.waitForFunction((ms) => window.game.timer.deltaTime >= ms, storedTime, {
+    const resumedFrom = after.deltaTime;
+    await page.waitForFunction((ms) => window.game.timer.deltaTime >= ms, resumedFrom, {
       timeout: 5_000,
     });
     const resumed = await page.evaluate(readPlacement);
-    expect(resumed.deltaTime).toBeGreaterThanOrEqual(storedTime);
+    expect(resumed.deltaTime).toBeGreaterThanOrEqual(resumedFrom);
     // Counted on from the stored time: no more than has passed since the tap was added to it.
-    expect(resumed.deltaTime - storedTime).toBeLessThanOrEqual(resumed.now - tappedAt);
+    expect(resumed.deltaTime - resumedFrom).toBeLessThanOrEqual(resumed.now - tappedAt);
     expect(resumed.timerText).toBe(elapsedText(resumed.deltaTime));
     expect(rounded(resumed.pieces)).toEqual(piecesOf(placement));
     expect(errors).toEqual([]);
@@ -448,13 +472,16 @@ describe('the store across a reload', () => {
       game.world.fov = 33.25;
       game.themes.setTheme('camo');
       game.storage.savePreferences();
-      // The 100 kept times of every size, more solves than that, and best and worst.
-      for (const size of [2, 3, 4, 5] as const) {
-        const scores = Array.from({ length: 100 }, (_, i) => size * 10_000 + i * 37);
-        game.scores.data[size] = { scores, solves: 100 + size, best: scores[0], worst: scores[99] };
-      }
-      game.storage.saveScores();
-      return { colors: structuredClone(colors), scores: structuredClone(game.scores.data) };
+      // The 100 kept times of every size, more solves than that, and best and worst; stored
+      // as a long run of play would have left them.
+      const data = Object.fromEntries(
+        [2, 3, 4, 5].map((size) => {
+          const scores = Array.from({ length: 100 }, (_, i) => size * 10_000 + i * 37);
+          return [size, { scores, solves: 100 + size, best: scores[0], worst: scores[99] }];
+        }),
+      );
+      localStorage.setItem('tavro_scores', JSON.stringify(data));
+      return { colors: structuredClone(colors), scores: data };
     });
 
     await page.reload();
@@ -492,6 +519,7 @@ const FAILING_STORES = [
   {
     name: 'a full store: every write throws',
     storedScores: null,
+    notice: 'Not saved: storage is full',
     install: () => {
       Storage.prototype.setItem = () => {
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
@@ -501,6 +529,7 @@ const FAILING_STORES = [
   {
     name: 'a refused store: even reaching it throws',
     storedScores: 'refused',
+    notice: 'Not saved: storage is unavailable',
     install: () => {
       Object.defineProperty(window, 'localStorage', {
         get: () => {
@@ -514,7 +543,7 @@ const FAILING_STORES = [
 describe('a store that fails', () => {
   it.each(FAILING_STORES)(
     '$name: the game still plays a turn and completes',
-    async ({ install, storedScores }) => {
+    async ({ install, storedScores, notice }) => {
       const { context, page, errors } = await openGame(browser, SMALL);
       await context.addInitScript(install);
       await page.reload();
@@ -533,9 +562,11 @@ describe('a store that fails', () => {
       const solves = await page.evaluate(() => [
         window.game.scores.data[2].solves,
         window.game.bestTime,
+        window.game.notice.shown,
       ]);
-      // The solve counts in the game; the store never received it.
-      expect([...solves, done.scores]).toEqual([1, true, storedScores]);
+      // The solve counts in the game and the player is told; the store never received it, so
+      // the first solve is not claimed as a best time.
+      expect([...solves, done.scores]).toEqual([1, false, notice, storedScores]);
       expect(errors).toEqual([]);
       await context.close();
     },

@@ -203,21 +203,19 @@ export class Storage {
   }
 
   /**
-   * Takes preferences that another tab stored: every field that differs from this tab's
-   * goes to the game and its slider. The size takes effect at the next rebuild, as when it is
-   * set here; a game in progress is not abandoned for it.
+   * Takes the preferences that another tab stored: they go to the game and its sliders. The
+   * size takes effect at the next rebuild, as when it is set here, so a game in progress is
+   * not abandoned for it.
    */
   adoptPreferences(): void {
     const stored = parsePreferences(this.store.getItem(STORE_KEYS.preferences));
     if (!stored) return;
-    const { cube, controls, scrambler, world, themes, preferences } = this.game;
+    const { controls, scrambler, world, themes, preferences } = this.game;
     const { ranges } = preferences;
     this.preferencesBase = stored;
-    if (stored.cubeSize !== ranges.size.value) {
-      ranges.size.setValue(stored.cubeSize);
-      if (cube.size === cube.sizeGenerated) cube.size = stored.cubeSize;
-      preferences.updateScrambleLabels();
-    }
+    // The built cube keeps its size (its turns and scrambles depend on it) until the next
+    // rebuild, which takes the slider's.
+    ranges.size.setValue(stored.cubeSize);
     controls.flipConfig = stored.flipConfig;
     scrambler.dificulty = stored.dificulty;
     if (stored.fov !== world.fov) {
