@@ -190,3 +190,45 @@ export async function solveByInverse(page: Page): Promise<void> {
     }
   });
 }
+
+/**
+ * Builds a cube of `size` with the shortest scramble, as the preferences screen would, and
+ * stores the preferences, so that a game is quick to scramble and to solve.
+ */
+export async function chooseQuickGames(page: Page, size: number): Promise<void> {
+  await page.evaluate((size) => {
+    const { game } = window;
+    game.preferences.ranges.size.setValue(size);
+    game.cube.resize(true);
+    game.scrambler.dificulty = 0;
+    game.preferences.ranges.scramble.setValue(0);
+    game.storage.savePreferences();
+  }, size);
+}
+
+/**
+ * Plays a whole game with real double taps: scrambles (or, in a tab that does not hold the
+ * game, takes it over first), solves by playing the scramble backwards and waits for the
+ * completion screen. Returns what that screen says.
+ */
+export async function playGameToTheEnd(page: Page): Promise<'Best Time!' | 'Complete!'> {
+  await waitForIntro(page);
+  await startGame(page);
+  await solveByInverse(page);
+  await page.waitForFunction(() => window.game.state === 2, null, { timeout: 30_000 });
+  // The text flips in 1000 ms after the solve, letter by letter.
+  const shown = await page.waitForFunction(
+    () => {
+      const { best, complete } = window.game.dom.texts;
+      const lettersUp = (text: HTMLElement) => {
+        const letters = Array.from(text.querySelectorAll<HTMLElement>('i'));
+        return letters.length > 0 && letters.every((letter) => Number(letter.style.opacity) === 1);
+      };
+      if (lettersUp(best)) return 'Best Time!';
+      return lettersUp(complete) ? 'Complete!' : false;
+    },
+    null,
+    { timeout: 10_000 },
+  );
+  return (await shown.jsonValue()) as 'Best Time!' | 'Complete!';
+}

@@ -1,0 +1,344 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { STORED_SCORES } from '../src/storage/storeFixtures';
+import {
+  besideCube,
+  chooseQuickGames,
+  gameURL,
+  launchBrowser,
+  playGameToTheEnd,
+  startGame,
+  waitForGame,
+  waitForIdle,
+  waitForIntro,
+} from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Nothing here is about the picture: a small view draws each frame quickly in software. */
+const SMALL = { width: 180, height: 270 };
+const ELSEWHERE = 'Tavro is open in another tab — double tap to play here';
+
+type TabName = 'A' | 'B';
+type SizeKey = '2' | '3' | '4' | '5';
+
+let context: BrowserContext;
+let errors: string[];
+afterEach(async () => {
+  await context?.close();
+});
+
+/** A fresh context for the two tabs, its store holding `entries`. */
+async function newContext(entries: Record<string, string> = {}): Promise<void> {
+  context = await browser.newContext({ viewport: SMALL });
+  errors = [];
+  if (Object.keys(entries).length === 0) return;
+  const page = await context.newPage();
+  await page.goto(gameURL());
+  await page.evaluate((entries) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, entries);
+  await page.close();
+}
+
+/**
+ * Opens a tab of the game in the shared context. A `deaf` tab hears nothing of the others'
+ * writes, like a tab that was asleep or an installed app beside the browser.
+ */
+async function openTab(deaf = false): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  if (deaf) {
+    await page.addInitScript(() =>
+      window.addEventListener('storage', (event) => event.stopImmediatePropagation(), true),
+    );
+  }
+  await page.goto(gameURL());
+  await waitForGame(page, false);
+  return page;
+}
+
+const storedScores = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('tavro_scores') ?? '{}'));
+
+/**
+ * Opens the statistics screen as a player would (a tap on the completion screen, or the
+ * trophy on the menu) and reads what it shows for the cube the tab has built.
+ */
+async function shownStats(page: Page) {
+  await waitForIdle(page);
+  if ((await page.evaluate(() => window.game.state)) === 2) {
+    const { x, y } = besideCube(page);
+    await page.mouse.click(x, y);
+  } else {
+    await page.click('.btn--stats');
+  }
+  await page.waitForFunction(
+    () => window.game.state === 3 && window.game.transition.activeTransitions === 0,
+    null,
+    { timeout: 10_000 },
+  );
+  return page.evaluate(() => {
+    const { game } = window;
+    const size = String(game.cube.sizeGenerated) as SizeKey;
+    const row = (name: string) =>
+      game.dom.stats.querySelector(`.stats[name="${name}"] b`)?.textContent;
+    return { size, solves: row('total-solves'), data: game.scores.data };
+  });
+}
+
+/** The solve time the game recorded for the solve just completed. */
+const lastSolveMs = (page: Page) =>
+  page.evaluate(() => Math.max(1, Math.round(window.game.timer.deltaTime)));
+
+interface SolveScenario {
+  name: string;
+  /** Starts from the stored profile of the fixtures: two 3×3×3 solves and one 2×2×2. */
+  profile: boolean;
+  /** Tab A was opened first and hears nothing of B's writes. */
+  deafA: boolean;
+  steps: { tab: TabName; size: 2 | 3 }[];
+}
+
+const SOLVES: SolveScenario[] = [
+  {
+    name: 'A then B, one size',
+    profile: false,
+    deafA: false,
+    steps: [
+      { tab: 'A', size: 2 },
+      { tab: 'B', size: 2 },
+    ],
+  },
+  {
+    name: 'B then A, one size',
+    profile: false,
+    deafA: false,
+    steps: [
+      { tab: 'B', size: 2 },
+      { tab: 'A', size: 2 },
+    ],
+  },
+  {
+    name: 'A then B, two sizes',
+    profile: false,
+    deafA: false,
+    steps: [
+      { tab: 'A', size: 2 },
+      { tab: 'B', size: 3 },
+    ],
+  },
+  {
+    name: 'B then A, two sizes',
+    profile: false,
+    deafA: false,
+    steps: [
+      { tab: 'B', size: 3 },
+      { tab: 'A', size: 2 },
+    ],
+  },
+  {
+    name: 'an old tab that missed every change, after a newer one, one size',
+    profile: true,
+    deafA: true,
+    steps: [
+      { tab: 'B', size: 3 },
+      { tab: 'A', size: 3 },
+    ],
+  },
+  {
+    name: 'an old tab that missed every change, after a newer one, another size',
+    profile: true,
+    deafA: true,
+    steps: [
+      { tab: 'B', size: 3 },
+      { tab: 'A', size: 2 },
+    ],
+  },
+];
+
+describe('two tabs of one browser solving', () => {
+  it.each(SOLVES)(
+    '$name: every solve is kept and nothing rolls back',
+    async ({ profile, deafA, steps }) => {
+      await newContext(profile ? { tavro_scores: JSON.stringify(STORED_SCORES) } : {});
+      const tabs: Record<TabName, Page> = { A: await openTab(deafA), B: await openTab() };
+      expect(await tabs.A.evaluate(() => window.game.tab.owns)).toBe(true);
+      expect(await tabs.B.evaluate(() => window.game.tab.owns)).toBe(false);
+
+      const expected: Record<SizeKey, number[]> = { 2: [], 3: [], 4: [], 5: [] };
+      if (profile)
+        for (const size of ['2', '3'] as const) expected[size].push(...STORED_SCORES[size].scores);
+      for (const { tab, size } of steps) {
+        const page = tabs[tab];
+        const built = await page.evaluate(() => window.game.cube.sizeGenerated);
+        if (built !== size) await chooseQuickGames(page, size);
+        else
+          await page.evaluate(() => {
+            window.game.scrambler.dificulty = 0;
+          });
+        await playGameToTheEnd(page);
+        expected[String(size) as SizeKey].push(await lastSolveMs(page));
+      }
+
+      const stored = await storedScores(tabs.B);
+      for (const size of ['2', '3', '4', '5'] as const) {
+        const solves =
+          (profile ? STORED_SCORES[size].solves : 0) +
+          steps.filter((s) => String(s.size) === size).length;
+        expect({ size, scores: stored[size].scores, solves: stored[size].solves }).toEqual({
+          size,
+          scores: expected[size],
+          solves,
+        });
+        if (expected[size].length > 0) {
+          expect(stored[size].best).toBe(Math.min(...expected[size]));
+          expect(stored[size].worst).toBe(Math.max(...expected[size]));
+        }
+      }
+      // Each tab shows the statistics the store holds, the other tab's solves included.
+      for (const page of Object.values(tabs)) {
+        const shown = await shownStats(page);
+        expect(shown.data).toEqual(stored);
+        expect(shown.solves).toBe(String(stored[shown.size].solves));
+      }
+      expect(errors).toEqual([]);
+    },
+  );
+});
+
+/** Plays layer turns one after another as the keyboard does. */
+async function playTurns(page: Page, moves: readonly string[]): Promise<void> {
+  await page.evaluate(async (moves) => {
+    const { game } = window;
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    for (const move of moves) {
+      while (game.controls.state !== 0) await frame();
+      game.controls.keyboardMove('LAYER', game.scrambler.convertMove(move));
+      await frame();
+    }
+    while (game.controls.state !== 0) await frame();
+  }, moves);
+}
+
+const storedGame = (page: Page) =>
+  page.evaluate(() => ({
+    playing: localStorage.getItem('tavro_playing'),
+    placement: localStorage.getItem('tavro_savedState'),
+    time: Number(localStorage.getItem('tavro_time')),
+  }));
+
+const tabState = (page: Page) =>
+  page.evaluate(() => {
+    const { game } = window;
+    const xyz = ({ x, y, z }: { x: number; y: number; z: number }) => ({ x, y, z });
+    return {
+      owns: game.tab.owns,
+      saved: game.saved,
+      state: game.state,
+      note: game.dom.texts.note.textContent,
+      deltaTime: game.timer.deltaTime,
+      running: game.timer.isRunning,
+      pieces: game.cube.pieces.map(({ index, position }) => ({ index, ...xyz(position) })),
+    };
+  });
+
+/** The pieces of a stored placement, as the cube should hold them. */
+const piecesOf = (text: string | null) => {
+  const placement = JSON.parse(text ?? 'null') as {
+    names: number[];
+    positions: { x: number; y: number; z: number }[];
+  };
+  return placement.names.map((index, i) => ({ index, ...placement.positions[i] }));
+};
+
+const round = (pieces: { index: number; x: number; y: number; z: number }[]) =>
+  pieces
+    .map(({ index, x, y, z }) => ({
+      index,
+      x: Math.round(x * 1e6) / 1e6 + 0,
+      y: Math.round(y * 1e6) / 1e6 + 0,
+      z: Math.round(z * 1e6) / 1e6 + 0,
+    }))
+    .sort((a, b) => a.index - b.index);
+
+const HANDOVERS = [
+  { name: 'while the first tab plays', first: 'playing' },
+  { name: 'while the first tab rests on the menu', first: 'menu' },
+  { name: 'while the first tab is frozen in the background', first: 'frozen' },
+] as const;
+
+describe('a second tab opening while a game is in progress', () => {
+  it.each(HANDOVERS)('$name: the game survives and taking over hands it on', async ({ first }) => {
+    await newContext();
+    const a = await openTab();
+    await chooseQuickGames(a, 2);
+    await waitForIntro(a);
+    await startGame(a);
+    await playTurns(a, ['R', "U'"]);
+    await a.waitForFunction(() => window.game.timer.deltaTime >= 1_500, null, { timeout: 10_000 });
+    if (first === 'menu') {
+      await a.click('.btn--back');
+      await a.waitForFunction(() => window.game.state === 0);
+      await waitForIdle(a);
+    }
+    const cdp = await context.newCDPSession(a);
+    if (first === 'frozen') await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
+    const before = await storedGame(a);
+
+    // The second tab starts beside it: it plays nothing, says so, and writes no game.
+    const b = await openTab();
+    await waitForIntro(b);
+    const opened = await tabState(b);
+    expect([opened.owns, opened.saved, opened.note]).toEqual([false, false, ELSEWHERE]);
+    const note = await b.evaluate(() => {
+      const box = window.game.dom.texts.note.getBoundingClientRect();
+      return {
+        inside: box.left >= 0 && box.right <= window.innerWidth && box.bottom <= window.innerHeight,
+        opacity: Number(getComputedStyle(window.game.dom.texts.note).opacity),
+      };
+    });
+    expect(note.inside).toBe(true);
+    const during = await storedGame(b);
+    expect(during.placement).toBe(before.placement);
+    expect(during.time).toBeGreaterThanOrEqual(before.time);
+
+    // A double tap there takes the game over, exactly as the first tab stored it.
+    await startGame(b);
+    if (first === 'frozen') await cdp.send('Page.setWebLifecycleState', { state: 'active' });
+    await a.waitForFunction(() => !window.game.tab.owns && window.game.state === 0, null, {
+      timeout: 10_000,
+    });
+    const left = await tabState(a);
+    const taken = await tabState(b);
+    const handed = await storedGame(b);
+    expect(handed.placement).toBe(before.placement);
+    expect(round(taken.pieces)).toEqual(round(piecesOf(before.placement)));
+    expect([taken.owns, taken.state, taken.running]).toEqual([true, 1, true]);
+    expect([left.owns, left.saved, left.running, left.note]).toEqual([
+      false,
+      false,
+      false,
+      ELSEWHERE,
+    ]);
+    // The time goes on from where the first tab left it: from its last stored second when it
+    // could not answer, else from the very moment it let go.
+    const handedMs = first === 'frozen' ? before.time : Math.round(left.deltaTime);
+    expect(taken.deltaTime).toBeGreaterThanOrEqual(handedMs);
+
+    // From now on only the second tab writes the game.
+    await playTurns(b, ['F']);
+    const after = await storedGame(b);
+    await a.waitForTimeout(1_200);
+    expect((await storedGame(b)).placement).toBe(after.placement);
+    expect(round(piecesOf(after.placement))).toEqual(round((await tabState(b)).pieces));
+    expect(errors).toEqual([]);
+  });
+});
