@@ -207,13 +207,15 @@ export async function chooseQuickGames(page: Page, size: number): Promise<void> 
 }
 
 /**
- * Plays a whole game with real double taps: scrambles (or, in a tab that does not hold the
- * game, takes it over first), solves by playing the scramble backwards and waits for the
+ * Plays a game to its end: unless one is in play, starts it with real double taps (in a tab
+ * that does not hold the game, taking it over first); then solves by playing the scramble backwards and waits for the
  * completion screen. Returns what that screen says.
  */
 export async function playGameToTheEnd(page: Page): Promise<'Best Time!' | 'Complete!'> {
-  await waitForIntro(page);
-  await startGame(page);
+  if ((await page.evaluate(() => window.game.state)) !== 1) {
+    await waitForIntro(page);
+    await startGame(page);
+  }
   await solveByInverse(page);
   await page.waitForFunction(() => window.game.state === 2, null, { timeout: 30_000 });
   // The text flips in 1000 ms after the solve, letter by letter.
