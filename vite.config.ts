@@ -1,7 +1,13 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const BACKGROUND = '#d1d5db';
+
+/** The release being built: the package's version. The stored records carry a format marker of their own. */
+const RELEASE: string = JSON.parse(
+  readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
+).version;
 
 /**
  * The built page may load nothing but its own files: no inline script, no eval, no remote
@@ -36,6 +42,7 @@ const contentSecurityPolicy = (): Plugin => ({
 
 export default defineConfig({
   base: './',
+  define: { __TAVRO_RELEASE__: JSON.stringify(RELEASE) },
   build: { outDir: 'dist', target: 'es2022' },
   plugins: [
     contentSecurityPolicy(),

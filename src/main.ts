@@ -20,4 +20,7 @@ new IconsConverter({ icons: GLYPHS, convert: true });
 // A hosting phone-app container announces readiness; nothing waits for it.
 document.addEventListener('deviceready', () => {});
 
+// Which build runs, for whoever looks (an update test, a bug report); nothing reads it.
+document.documentElement.dataset.release = __TAVRO_RELEASE__;
+
 window.game = new Game();
