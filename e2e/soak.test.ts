@@ -77,3 +77,34 @@ describe('the faults the soak found', () => {
     expect(report.actions).toBe(script.length);
   });
 });
+
+/** Both of the second tab's turns, whatever the random runs happen to draw. */
+const SECOND_TAB: SoakAction[] = [
+  { kind: 'settle' },
+  // Its own game, scrambled from its solved cube: solved, one more solve stored.
+  { kind: 'otherTab' },
+  { kind: 'settle' },
+  { kind: 'doubleTap', at: BESIDE_CUBE, gapMs: 60, touch: false },
+  { kind: 'settle' },
+  // The first tab's game, resumed and left as it stood.
+  { kind: 'otherTab' },
+  { kind: 'settle' },
+  { kind: 'doubleTap', at: BESIDE_CUBE, gapMs: 60, touch: false },
+  { kind: 'settle' },
+  { kind: 'solve' },
+  { kind: 'settle' },
+];
+
+describe('a second tab on the same store', () => {
+  it('takes the game over and solves in it; no solve of either tab is lost', async () => {
+    const report = await runSoak(browser, {
+      seed: 1,
+      actions: SECOND_TAB.length,
+      timeMs: SLACK_MS,
+      script: SECOND_TAB,
+    });
+    console.info(JSON.stringify(report));
+    expect(report).toMatchObject({ actions: SECOND_TAB.length, otherTabTurns: 2 });
+    expect(report.otherTabSolves).toBeGreaterThanOrEqual(1);
+  });
+});

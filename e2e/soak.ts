@@ -10,6 +10,7 @@ import {
   cubeLooksSolved,
   hookEveryGame,
   type PageSnapshot,
+  playOwnScrambleBackwards,
   readSnapshot,
   SESSION_KEYS,
   undoHistory,
@@ -43,6 +44,11 @@ export type SoakAction =
   | { kind: 'resize'; width: number; height: number }
   | { kind: 'reload'; lead: 'none' | 'drag' | 'doubleTap' | 'key'; afterMs: number }
   | { kind: 'solve' }
+  /**
+   * The soak's second tab, on the same store, takes the game over with a double tap: it solves
+   * a game it scrambled itself, or leaves a resumed one with the back button.
+   */
+  | { kind: 'otherTab' }
   | { kind: 'pause'; ms: number }
   /** Waits until no transition holds the gate and no turn runs. */
   | { kind: 'idle' }
@@ -74,6 +80,9 @@ export interface SoakReport {
   kindMs: Partial<Record<ActionKind, number>>;
   reloads: number;
   solves: number;
+  /** Times the second tab took the game over, and the solves it made. */
+  otherTabTurns: number;
+  otherTabSolves: number;
   /** Solves not tried: the game's scramble was made on a cube that was not solved. */
   unsolvable: number;
 }
@@ -259,6 +268,7 @@ const MAKERS = {
     afterMs: chance(random, DRAW.reloadAtOnce) ? 0 : drawWhole(random, DRAW.reloadAfterMs),
   }),
   solve: () => ({ kind: 'solve' }),
+  otherTab: () => ({ kind: 'otherTab' }),
   pause: (random) => ({ kind: 'pause', ms: drawWhole(random, DRAW.pauseMs) }),
   idle: () => ({ kind: 'idle' }),
   settle: () => ({ kind: 'settle' }),
@@ -279,6 +289,7 @@ const WEIGHTS: Record<Phase, Partial<Record<MakerName, number>>> = {
     key: 3,
     resize: 3,
     reload: 3,
+    otherTab: 2,
     pause: 4,
     settle: 2,
   },
@@ -311,6 +322,7 @@ const WEIGHTS: Record<Phase, Partial<Record<MakerName, number>>> = {
     resize: 3,
     reload: 3,
     solve: 3,
+    otherTab: 1,
     pause: 2,
     settle: 1,
   },
@@ -406,16 +418,21 @@ class SoakDriver {
   readonly page: Page;
   readonly cdp: CDPSession;
   readonly invariants: SoakInvariants;
+  /** The second tab of the game on the same store. */
+  readonly other: Page;
   reloads = 0;
   solves = 0;
   unsolvable = 0;
+  otherTabTurns = 0;
+  otherTabSolves = 0;
   /** The pointer a reload interrupted while pressed; released on the new page. */
   private pressed: 'mouse' | 'touch' | null = null;
 
-  constructor(page: Page, cdp: CDPSession, invariants: SoakInvariants) {
+  constructor(page: Page, cdp: CDPSession, invariants: SoakInvariants, other: Page) {
     this.page = page;
     this.cdp = cdp;
     this.invariants = invariants;
+    this.other = other;
   }
 
   snapshot(): Promise<PageSnapshot> {
@@ -451,6 +468,8 @@ class SoakDriver {
         return this.reload(action);
       case 'solve':
         return this.solve();
+      case 'otherTab':
+        return this.otherTab();
       case 'pause':
         await this.page.waitForTimeout(action.ms);
         return [];
@@ -592,7 +611,7 @@ class SoakDriver {
     }
     if (action.afterMs > 0) await this.page.waitForTimeout(action.afterMs);
     await this.page.reload();
-    await waitForGame(this.page);
+    await waitForGame(this.page, false);
     this.reloads++;
     // The store was read by the game as it started; nothing has written to it since.
     const faults = this.invariants.checkResume(await this.snapshot());
@@ -626,6 +645,86 @@ class SoakDriver {
     return solves === before.solves[size] + 1
       ? []
       : [`a solve of size ${size} took the solves from ${before.solves[size]} to ${solves}`];
+  }
+
+  /**
+   * The second tab takes the game over from the menu with a real double tap. A new game it
+   * scrambled from a solved cube it solves by playing the scramble backwards, which must add
+   * one solve to the store; a game it resumed (the first tab's) it leaves with the back
+   * button, stored as it stood.
+   */
+  private async otherTab(): Promise<string[]> {
+    const page = this.other;
+    const readOther = () =>
+      page.evaluate(() => {
+        const { game } = window;
+        return {
+          screen: game.state,
+          idle: game.transition.activeTransitions === 0 && game.controls.state === 0,
+          playing: game.state === 1 && game.controls.enabled && game.controls.scramble === null,
+          size: String(game.cube.sizeGenerated),
+          owns: game.tab.owns,
+        };
+      });
+    const within = async (
+      ms: number,
+      condition: (s: Awaited<ReturnType<typeof readOther>>) => boolean,
+    ) => {
+      const end = performance.now() + ms;
+      for (;;) {
+        const state = await readOther();
+        if (condition(state)) return state;
+        if (performance.now() > end) return null;
+        await page.waitForTimeout(BOUNDS.poll);
+      }
+    };
+    const { x, y } = (() => {
+      const { width, height } = page.viewportSize() ?? PHONE;
+      return { x: BESIDE_CUBE[0] * width, y: BESIDE_CUBE[1] * height };
+    })();
+    // Its completion and statistics screens lead back to the menu with a tap each.
+    for (let step = 0; step < 3; step++) {
+      const state = await within(BOUNDS.settle, (s) => s.idle);
+      if (!state) return ['the second tab got stuck'];
+      if (state.screen === STATE.Menu) break;
+      await page.mouse.click(x, y);
+    }
+    const solvedBefore = await page.evaluate(cubeLooksSolved);
+    await page.mouse.click(x, y);
+    await page.waitForTimeout(80);
+    await page.mouse.click(x, y);
+    const playing = await within(BOUNDS.action / 2, (s) => s.playing && s.owns);
+    if (!playing) return ['a double tap in the second tab did not take the game over'];
+    this.otherTabTurns++;
+    const stored = (size: string) =>
+      page.evaluate(
+        (size) => JSON.parse(localStorage.getItem('tavro_scores') ?? '{}')[size]?.solves ?? 0,
+        size,
+      );
+    const before = await stored(playing.size);
+    const ending = await page.evaluate(playOwnScrambleBackwards, solvedBefore);
+    if (ending === 'done') {
+      if (!(await within(BOUNDS.complete, (s) => s.screen === STATE.Complete))) {
+        const solved = await page.evaluate(cubeLooksSolved);
+        return [
+          `the second tab undid its scramble without completing the game (solved: ${solved})`,
+        ];
+      }
+      this.otherTabSolves++;
+      const after = await stored(playing.size);
+      return after === before + 1
+        ? []
+        : [`a solve in the second tab took the stored solves from ${before} to ${after}`];
+    }
+    await within(BOUNDS.settle, (s) => s.idle);
+    const back = await page.evaluate(() => {
+      const box = window.game.dom.buttons.back.getBoundingClientRect();
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    });
+    await page.mouse.click(back.x, back.y);
+    return (await within(BOUNDS.settle, (s) => s.screen === STATE.Menu))
+      ? []
+      : ['the back button of the second tab did not leave its game'];
   }
 
   /** Waits until the gate is open and the controller idle; a wait that never ends is stuck. */
@@ -730,8 +829,16 @@ export async function runSoak(browser: Browser, options: SoakOptions): Promise<S
     });
     await page.goto(gameURL());
     await waitForGame(page);
+    // A second tab on the same store, opened once the first holds the game.
+    const other = await context.newPage();
+    other.on('pageerror', (error) => errors.push(`second tab pageerror: ${error.message}`));
+    other.on('console', (message) => {
+      if (message.type() === 'error') errors.push(`second tab console: ${message.text()}`);
+    });
+    await other.goto(gameURL());
+    await waitForGame(other, false);
     const invariants = new SoakInvariants();
-    const driver = new SoakDriver(page, await context.newCDPSession(page), invariants);
+    const driver = new SoakDriver(page, await context.newCDPSession(page), invariants, other);
 
     let snapshot = await driver.snapshot();
     const fail = (index: number, faults: readonly string[]) =>
@@ -792,6 +899,8 @@ export async function runSoak(browser: Browser, options: SoakOptions): Promise<S
       reloads: driver.reloads,
       solves: driver.solves,
       unsolvable: driver.unsolvable,
+      otherTabTurns: driver.otherTabTurns,
+      otherTabSolves: driver.otherTabSolves,
     };
   } finally {
     await context.close();

@@ -182,8 +182,13 @@ export class SoakInvariants {
         faults.push(`size ${size} shows ${s.solves[size]} solves, ${stored.solves} stored`);
       }
     }
+    // A tab that does not hold the game leaves the stored one to the tab that does.
     const resumable =
-      playing && placement !== null && timeMs !== null && placement.size === s.sizeGenerated;
+      s.owns &&
+      playing &&
+      placement !== null &&
+      timeMs !== null &&
+      placement.size === s.sizeGenerated;
     if (resumable !== s.saved) faults.push(`saved is ${s.saved} with a stored game: ${resumable}`);
     if (resumable && placement) {
       const difference = placementDifference(s.live, placement);
@@ -272,7 +277,7 @@ export class SoakInvariants {
 
   /** An idle game on the menu or in play is stored exactly as the pieces stand. */
   private checkStoredGame(s: PageSnapshot, records: StoredRecords): string[] {
-    if (!isIdle(s) || s.groupChildren > 0) return [];
+    if (!s.owns || !isIdle(s) || s.groupChildren > 0) return [];
     const inPlay = s.screen === STATE.Playing && s.enabled;
     const onMenu = s.screen === STATE.Menu && s.saved;
     if (!inPlay && !onMenu) return [];

@@ -33,6 +33,8 @@ export interface PageSnapshot {
   scrambling: boolean;
   enabled: boolean;
   saved: boolean;
+  /** This tab holds the game in progress (the other tab of the soak may hold it instead). */
+  owns: boolean;
   flipLayer: boolean;
   groupChildren: number;
   activeTransitions: number;
@@ -290,6 +292,7 @@ export function readSnapshot(): PageSnapshot {
     scrambling: controls.scramble !== null,
     enabled: controls.enabled,
     saved: game.saved,
+    owns: game.tab.owns,
     flipLayer: controls.flipLayer !== null,
     groupChildren: controls.group.children.length,
     activeTransitions: transition.activeTransitions,
@@ -322,4 +325,30 @@ export function readSnapshot(): PageSnapshot {
     cubeSettled: cubeTween === null || cubeTween.progress >= 1,
     colorGliding: glide !== undefined && glide.progress < 1,
   };
+}
+
+/**
+ * In a tab that has just scrambled a new game from a solved cube (`solvedBefore`), plays the
+ * scramble backwards through `keyboardMove`; says "done", or why it did not.
+ */
+export async function playOwnScrambleBackwards(solvedBefore: boolean): Promise<string> {
+  const { game } = window;
+  if (!solvedBefore || !game.newGame) return 'not a new game from a solved cube';
+  const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  const turns = game.scrambler.moves
+    .flatMap((text) => {
+      const record = game.scrambler.convertMove(text);
+      return text[1] === '2' ? [record, record] : [record];
+    })
+    .reverse();
+  for (const record of turns) {
+    const end = performance.now() + 5000;
+    while (game.controls.state !== 0) {
+      if (performance.now() > end) return 'a turn did not end';
+      await frame();
+    }
+    game.controls.keyboardMove('LAYER', { ...record, angle: -record.angle });
+    await frame();
+  }
+  return 'done';
 }

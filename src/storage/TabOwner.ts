@@ -5,8 +5,12 @@ export const TAB_CHANNEL = 'tavro_tabs';
 /** What a tab that wants to play posts to the tab that holds the game. */
 const HAND_OVER = 'hand-over';
 
-/** Waits, in milliseconds, for the lock: at start-up (a reloaded page's old self may still hold it for a moment), and for the playing tab to hand the game over before it is taken. */
-export const TAB_WAITS = { start: 500, handOver: 1000 } as const;
+/**
+ * Waits for the lock, in milliseconds: at start-up, when it is held (a reloaded page's old
+ * self may still hold it for a moment), and for the playing tab to hand the game over before
+ * it is taken.
+ */
+export const TAB_WAITS = { start: 1000, handOver: 1000 } as const;
 
 /** The part of `BroadcastChannel` the tabs use. */
 export interface TabChannel {
@@ -54,11 +58,14 @@ export class TabOwner {
       this.grant();
       return;
     }
-    void this.acquire({ signal: abortAfter(TAB_WAITS.start) }).then((granted) => {
-      if (granted) return;
-      this.known = true;
-      this.onHeldElsewhere();
-    });
+    // Asked without waiting first: on a busy machine a grant can take longer than any wait.
+    void this.acquire({ ifAvailable: true })
+      .then((granted) => granted || this.acquire({ signal: abortAfter(TAB_WAITS.start) }))
+      .then((granted) => {
+        if (granted) return;
+        this.known = true;
+        this.onHeldElsewhere();
+      });
   }
 
   /**
@@ -86,7 +93,11 @@ export class TabOwner {
     return new Promise((resolve) => {
       const token = {};
       locks
-        .request(TAB_LOCK, options, () => {
+        .request(TAB_LOCK, options, (lock) => {
+          if (!lock) {
+            resolve(false);
+            return undefined;
+          }
           this.held = token;
           resolve(true);
           this.grant();
