@@ -265,7 +265,65 @@ describe('game in progress', () => {
   });
 });
 
+describe('a tab that does not hold the game in progress', () => {
+  it('writes, clears and times nothing of the stored game, which stays for the tab that holds it', () => {
+    const entries = validStoredValues();
+    const test = startWith(entries);
+    test.storage.mayWriteGame = () => false;
+    test.cube.pieces = [piece(0, { x: 0, y: 0, z: 0 })];
+    test.storage.saveGame();
+    test.storage.saveTime(99_000);
+    test.storage.clearGame();
+    for (const key of GAME_KEYS) expect(test.store.getItem(key)).toBe(entries[key]);
+  });
+});
+
+describe('writes the store refuses', () => {
+  it('are reported, and a solve not stored is added at the next write that succeeds', () => {
+    const { store, setItem, write } = spiedStore(validStoredValues());
+    const test = createTestGame(store);
+    const storage = test.start();
+    const failures: string[] = [];
+    storage.onWriteFailed = (failure) => failures.push(failure);
+    setItem.mockImplementation(() => 'full');
+    expect(test.scores.addScore(50_000)).toBe(false);
+    storage.saveTime(1_000);
+    expect(failures).toEqual(['full', 'full', 'full']);
+    expect(test.scores.data[3].scores).toEqual([61_000, 60_000, 50_000]);
+
+    setItem.mockImplementation(write);
+    storage.saveTime(2_000);
+    const stored = JSON.parse(store.getItem(STORE_KEYS.scores) ?? '');
+    expect(stored[3]).toEqual({
+      scores: [61_000, 60_000, 50_000],
+      solves: 3,
+      best: 50_000,
+      worst: 61_000,
+    });
+    expect(test.scores.pending[3]).toEqual([]);
+  });
+});
+
 describe('preferences', () => {
+  it('changed here and in another tab keep both changes', () => {
+    const test = startWith(validStoredValues());
+    // Another tab changes the camera angle and a colour of the rain scheme meanwhile.
+    const other = {
+      ...STORED_PREFERENCES,
+      fov: 33,
+      colors: structuredClone(STORED_PREFERENCES.colors),
+    };
+    other.colors.rain.G = 0x123456;
+    test.store.setItem(STORE_KEYS.preferences, JSON.stringify(other));
+    test.controls.flipConfig = 1;
+    test.themes.colors.cube.U = 0xabcdef;
+    test.storage.savePreferences();
+    const stored = JSON.parse(test.store.getItem(STORE_KEYS.preferences) ?? '');
+    expect([stored.flipConfig, stored.fov, stored.colors.rain.G, stored.colors.cube.U]).toEqual([
+      1, 33, 0x123456, 0xabcdef,
+    ]);
+  });
+
   it('apply the camera angle before the refit and the colours before the scheme', () => {
     const test = createTestGame(memoryStore(validStoredValues()));
     const fovAtResize: number[] = [];

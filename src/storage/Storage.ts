@@ -174,7 +174,8 @@ export class Storage {
     const stored = parsePreferences(this.store.getItem(STORE_KEYS.preferences));
     if (stored) {
       this.applyPreferences(stored);
-      this.preferencesBase = stored;
+      // A copy: the themes edit their colours in place.
+      this.preferencesBase = structuredClone(stored);
       return;
     }
     const colors = structuredClone(this.game.themes.defaults) as Record<ThemeName, ColorMap>;
@@ -212,7 +213,7 @@ export class Storage {
     if (!stored) return;
     const { controls, scrambler, world, themes, preferences } = this.game;
     const { ranges } = preferences;
-    this.preferencesBase = stored;
+    this.preferencesBase = structuredClone(stored);
     // The built cube keeps its size (its turns and scrambles depend on it) until the next
     // rebuild, which takes the slider's.
     ranges.size.setValue(stored.cubeSize);
