@@ -2,6 +2,7 @@ import type { WebGLRenderer } from 'three';
 import { Controls, STILL } from '../moves/Controls';
 import { Keyboard } from '../moves/Keyboard';
 import { Scrambler } from '../moves/Scrambler';
+import { TurnLog } from '../moves/TurnLog';
 import { Cube } from '../scene/Cube';
 import { World } from '../scene/World';
 import { Preferences } from '../settings/Preferences';
@@ -120,6 +121,8 @@ export class Game {
   readonly notice: Notice;
   /** Whether this tab plays the game in progress, or another tab of the game does. */
   readonly tab: TabOwner;
+  /** The turns of the game in progress, or of the last solve until the next game starts. */
+  readonly turnLog = new TurnLog();
 
   state: Screen = STATE.Menu;
   newGame = false;
@@ -198,6 +201,7 @@ export class Game {
       this.timer.start(true);
       this.newGame = false;
     };
+    this.controls.onTurn = (turn) => this.turnLog.add(turn, this.timer.deltaTime);
     this.controls.onSolved = () => this.complete(SHOW);
 
     const { buttons } = this.dom;
@@ -305,6 +309,7 @@ export class Game {
     if (show) {
       if (!this.saved) {
         this.scrambler.scramble();
+        this.turnLog.start(this.scrambler.print);
         this.controls.scrambleCube();
         this.newGame = true;
       }
