@@ -234,3 +234,17 @@ export async function playGameToTheEnd(page: Page): Promise<'Best Time!' | 'Comp
   );
   return (await shown.jsonValue()) as 'Best Time!' | 'Complete!';
 }
+
+/** Plays the moves one after another as the keyboard does, each once the last has ended. */
+export async function playTurns(page: Page, moves: readonly string[]): Promise<void> {
+  await page.evaluate(async (moves) => {
+    const { game } = window;
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    for (const move of moves) {
+      while (game.controls.state !== 0) await frame();
+      game.controls.keyboardMove('LAYER', game.scrambler.convertMove(move));
+      await frame();
+    }
+    while (game.controls.state !== 0) await frame();
+  }, moves);
+}

@@ -7,6 +7,7 @@ import {
   launchBrowser,
   openGame,
   playGameToTheEnd,
+  playTurns,
   solveByInverse,
   startGame,
   waitForGame,
@@ -28,19 +29,6 @@ const SMALL = { viewport: { width: 180, height: 270 } };
 /** Minutes and two-digit seconds, both truncated, as the game shows them. */
 const elapsedText = (ms: number) =>
   `${Math.trunc(ms / 60_000)}:${String(Math.trunc(ms / 1000) % 60).padStart(2, '0')}`;
-
-async function playTurns(page: Page, moves: readonly string[]): Promise<void> {
-  await page.evaluate(async (moves) => {
-    const { game } = window;
-    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-    for (const move of moves) {
-      while (game.controls.state !== 0) await frame();
-      game.controls.keyboardMove('LAYER', game.scrambler.convertMove(move));
-      await frame();
-    }
-    while (game.controls.state !== 0) await frame();
-  }, moves);
-}
 
 const storedSolves = (page: Page, size: number) =>
   page.evaluate(

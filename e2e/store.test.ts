@@ -18,6 +18,7 @@ import {
   type GamePage,
   launchBrowser,
   openGame,
+  playTurns,
   solveByInverse,
   startGame,
   waitForGame,
@@ -214,20 +215,6 @@ function readPlacement() {
     time: stored('tavro_time'),
     scores: stored('tavro_scores'),
   };
-}
-
-/** Plays the moves one after another as the keyboard does, each once the last has ended. */
-async function playTurns(page: Page, moves: readonly string[]): Promise<void> {
-  await page.evaluate(async (moves) => {
-    const { game } = window;
-    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-    for (const move of moves) {
-      while (game.controls.state !== 0) await frame();
-      game.controls.keyboardMove('LAYER', game.scrambler.convertMove(move));
-      await frame();
-    }
-    while (game.controls.state !== 0) await frame();
-  }, moves);
 }
 
 /** A 2×2×2 cube and the shortest scramble keep a game short; stored as the preferences. */

@@ -7,6 +7,7 @@ import {
   gameURL,
   launchBrowser,
   playGameToTheEnd,
+  playTurns,
   startGame,
   waitForGame,
   waitForIdle,
@@ -213,20 +214,6 @@ describe('two tabs of one browser solving', () => {
     },
   );
 });
-
-/** Plays layer turns one after another as the keyboard does. */
-async function playTurns(page: Page, moves: readonly string[]): Promise<void> {
-  await page.evaluate(async (moves) => {
-    const { game } = window;
-    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-    for (const move of moves) {
-      while (game.controls.state !== 0) await frame();
-      game.controls.keyboardMove('LAYER', game.scrambler.convertMove(move));
-      await frame();
-    }
-    while (game.controls.state !== 0) await frame();
-  }, moves);
-}
 
 const storedGame = (page: Page) =>
   page.evaluate(() => ({

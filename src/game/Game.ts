@@ -273,7 +273,10 @@ export class Game {
   /** A double tap on the menu of a tab that does not hold the game: take it over, then play. */
   private playHere(): void {
     void this.tab.takeOver().then(() => {
-      if (this.state === STATE.Menu && !this.busy && this.tab.owns) this.game(SHOW);
+      if (this.state !== STATE.Menu || this.busy || !this.tab.owns) return;
+      // The game the other tab has just stored, read at the moment play starts here.
+      if (!this.saved) this.storage.loadGame();
+      this.game(SHOW);
     });
   }
 
