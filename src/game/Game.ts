@@ -1,23 +1,39 @@
-import type { WebGLRenderer } from 'three';
+import type { Euler, WebGLRenderer } from 'three';
 import { Controls, STILL } from '../moves/Controls';
 import { Keyboard } from '../moves/Keyboard';
+import { Replay } from '../moves/Replay';
 import { Scrambler } from '../moves/Scrambler';
 import { TurnLog } from '../moves/TurnLog';
-import { Cube } from '../scene/Cube';
+import { Cube, placementOf, type SavedPlacement } from '../scene/Cube';
 import { World } from '../scene/World';
 import { Preferences } from '../settings/Preferences';
 import { States } from '../settings/States';
 import { ThemeEditor } from '../settings/ThemeEditor';
 import { Themes } from '../settings/Themes';
+import { formatElapsed } from '../storage/clock';
 import { Persistence } from '../storage/Persistence';
 import { Scores } from '../storage/Scores';
 import { Storage } from '../storage/Storage';
 import { browserStore, type KeyValueStore } from '../storage/store';
 import { Announcer } from '../ui/Announcer';
 import { Confetti } from '../ui/Confetti';
+import { FadingText } from '../ui/FadingText';
 import { Transition } from '../ui/Transition';
+import { type AddressBar, ChallengeInbox } from './ChallengeInbox';
+import { type Challenge, challengeAddress, challengeFragment } from './challengeLink';
 import { Haptics } from './Haptics';
-import { BUTTONS, type ButtonName, FLOW_DELAYS, HIDE, type Screen, SHOW, STATE } from './screens';
+import { cubeName, menuNote } from './menuNote';
+import {
+  BUTTONS,
+  type ButtonName,
+  FLOW_DELAYS,
+  HIDE,
+  type Screen,
+  SHOW,
+  STATE,
+  TAP_SLOP_PX,
+} from './screens';
+import { type ShareResult, type ShareTargets, shareLink } from './shareLink';
 import { Timer } from './Timer';
 
 /** The overlay elements that the components read and animate. */
@@ -34,15 +50,28 @@ export interface ElementMap {
     timer: HTMLElement;
     complete: HTMLElement;
     best: HTMLElement;
+    challenge: HTMLElement;
+    notice: HTMLElement;
   };
   buttons: Record<ButtonName, HTMLElement>;
 }
 
-/** What a host may hand in: tests give an in-memory store and a renderer without WebGL. */
+/**
+ * What a host may hand in: tests give an in-memory store, a renderer without WebGL, an address
+ * bar of their own and share targets that record what they are given.
+ */
 export interface GameOptions {
   store?: KeyValueStore;
   renderer?: WebGLRenderer;
+  addressBar?: AddressBar;
+  shareTargets?: ShareTargets;
 }
+
+/** What the player is told after pressing share; a share sheet speaks for itself. */
+const SHARE_NOTICES: Partial<Record<ShareResult, string>> = {
+  copied: 'Link copied',
+  failed: 'The link could not be shared',
+};
 
 const find = (root: ParentNode, className: string): HTMLElement => {
   const element = root.querySelector<HTMLElement>(`.${className}`);
@@ -63,6 +92,8 @@ const findElements = (root: ParentNode): ElementMap => ({
     timer: find(root, 'text--timer'),
     complete: find(root, 'text--complete'),
     best: find(root, 'text--best-time'),
+    challenge: find(root, 'text--challenge'),
+    notice: find(root, 'text--notice'),
   },
   buttons: {
     prefs: find(root, 'btn--prefs'),
@@ -70,6 +101,10 @@ const findElements = (root: ParentNode): ElementMap => ({
     stats: find(root, 'btn--stats'),
     reset: find(root, 'btn--reset'),
     theme: find(root, 'btn--theme'),
+    replay: find(root, 'btn--replay'),
+    share: find(root, 'btn--share'),
+    watch: find(root, 'btn--watch'),
+    decline: find(root, 'btn--decline'),
   },
 });
 
@@ -96,12 +131,26 @@ export class Game {
   readonly persistence: Persistence;
   /** The turns of the game in progress, or of the last solve until the next game starts. */
   readonly turnLog = new TurnLog();
+  readonly challenges: ChallengeInbox;
+  readonly replay: Replay;
+  /** The challenger's time on the completion screen. */
+  readonly challengeLine: FadingText;
+  readonly notice: FadingText;
+  /** The challenge that the game in progress plays, or the last solve played, until the next game. */
+  challenge: Challenge | null = null;
 
   state: Screen = STATE.Menu;
   newGame = false;
   saved = false;
   bestTime = false;
   private firstTap = false;
+  /** The buttons that the menu and the completion screen show now, which they hide on leaving. */
+  private menuButtons: readonly ButtonName[] = [];
+  private completeButtons: readonly ButtonName[] = [];
+  /** The solved cube as the player left it, put back when a replay is cut short. */
+  private beforeReplay: { placement: SavedPlacement; orientation: Euler } | null = null;
+  private pressedAt = { x: 0, y: 0 };
+  private sizeBeforePrefs = 0;
 
   constructor(options: GameOptions = {}, root: ParentNode = document) {
     this.options = options;
@@ -124,6 +173,10 @@ export class Game {
     this.announcer = new Announcer(this);
     this.haptics = new Haptics(this);
     this.persistence = new Persistence(this);
+    this.challenges = new ChallengeInbox(options.addressBar ?? window);
+    this.replay = new Replay(this.controls);
+    this.challengeLine = new FadingText(this.dom.texts.challenge);
+    this.notice = new FadingText(this.dom.texts.notice);
 
     this.initActions();
 
@@ -138,15 +191,13 @@ export class Game {
     this.storage.loadGame();
     this.scores.calcStats();
     this.persistence.request();
+    this.refreshNote();
 
     setTimeout(() => {
       this.transition.float();
       this.transition.cube(SHOW);
       setTimeout(() => this.transition.title(SHOW), FLOW_DELAYS.introTitle);
-      setTimeout(
-        () => this.transition.buttons(BUTTONS.Menu, BUTTONS.None),
-        FLOW_DELAYS.introButtons,
-      );
+      setTimeout(() => this.showMenuButtons(BUTTONS.None), FLOW_DELAYS.introButtons);
     }, FLOW_DELAYS.introCube);
     // No transition runs before the cube drops in; a double tap then would start a game under
     // the intro. Held until the cube's own transition takes over (scheduled after it, so its
@@ -160,7 +211,10 @@ export class Game {
 
   /** Installs the tap, button and move handlers; once, at construction. */
   initActions(): void {
-    this.dom.game.addEventListener('click', () => this.onGameTap());
+    this.dom.game.addEventListener('pointerdown', ({ clientX, clientY }) => {
+      this.pressedAt = { x: clientX, y: clientY };
+    });
+    this.dom.game.addEventListener('click', (event) => this.onGameTap(event));
 
     this.controls.onMove = () => {
       this.haptics.tick();
@@ -179,9 +233,23 @@ export class Game {
     buttons.reset.addEventListener('click', () => {
       if (this.state === STATE.Theme) this.themeEditor.resetTheme();
     });
+    buttons.replay.addEventListener('click', () => this.startReplay(this.ownSolve()));
+    buttons.watch.addEventListener('click', () => this.startReplay(this.challenge));
+    buttons.share.addEventListener('click', () => this.shareSolve());
+    buttons.decline.addEventListener('click', () => this.declineChallenge());
+
+    this.replay.onTime = (ms) => this.timer.showTime(ms);
+    this.replay.onEnd = (finished) => this.endReplay(finished);
+    this.challenges.onChange = () => this.refreshMenu();
   }
 
-  private onGameTap(): void {
+  private onGameTap(event: MouseEvent): void {
+    if (this.replay.running) {
+      // A drag across the replay is not a tap: it neither turns anything nor ends it.
+      const moved = Math.hypot(event.clientX - this.pressedAt.x, event.clientY - this.pressedAt.y);
+      if (moved <= TAP_SLOP_PX) this.replay.end();
+      return;
+    }
     if (this.busy || this.state === STATE.Playing) return;
     if (this.state === STATE.Menu) {
       if (!this.firstTap) {
@@ -200,6 +268,10 @@ export class Game {
   }
 
   private onBack(): void {
+    if (this.replay.running) {
+      this.replay.end();
+      return;
+    }
     // Leaving while a turn still runs would let its solved check complete the game on the menu.
     if (this.busy || this.controls.state !== STILL) return;
     if (this.state === STATE.Playing) this.game(HIDE);
@@ -210,18 +282,15 @@ export class Game {
   /** Starts or resumes a game (`SHOW`), or leaves it for the menu (`HIDE`). */
   game(show: boolean): void {
     if (show) {
-      if (!this.saved) {
-        this.scrambler.scramble();
-        this.turnLog.start(this.scrambler.print);
-        this.controls.scrambleCube();
-        this.newGame = true;
-      }
+      // A challenge on offer takes the place of a stored game: the note said so.
+      const challenge = this.challenges.take();
+      if (challenge || !this.saved) this.scrambleNewGame(challenge);
       const turnMs = this.controls.flipSpeeds[0] + FLOW_DELAYS.scrambleTurnGap;
       const zoomTime = this.saved ? 0 : this.scrambler.converted.length * turnMs;
 
       this.state = STATE.Playing;
       this.saved = true;
-      this.transition.buttons(BUTTONS.None, BUTTONS.Menu);
+      this.hideMenuButtons(BUTTONS.None);
       this.transition.zoom(STATE.Playing, zoomTime);
       this.transition.title(HIDE);
 
@@ -236,7 +305,7 @@ export class Game {
       }, zoomMs);
     } else {
       this.state = STATE.Menu;
-      this.transition.buttons(BUTTONS.Menu, BUTTONS.Playing);
+      this.showMenuButtons(BUTTONS.Playing);
       this.transition.zoom(STATE.Menu, 0);
       this.controls.disable();
       if (!this.newGame) this.timer.stop();
@@ -253,13 +322,13 @@ export class Game {
     if (show) {
       if (this.busy) return;
       this.state = STATE.Stats;
-      this.transition.buttons(BUTTONS.Stats, BUTTONS.Menu);
+      this.hideMenuButtons(BUTTONS.Stats);
       this.transition.title(HIDE);
       this.transition.cube(HIDE);
       setTimeout(() => this.showStatsPanel(), FLOW_DELAYS.panelShow);
     } else {
       this.state = STATE.Menu;
-      this.transition.buttons(BUTTONS.Menu, BUTTONS.None);
+      this.showMenuButtons(BUTTONS.None);
       this.transition.stats(HIDE);
       this.returnToMenuScene();
       // The statistics hold the gate for no time, but the cube comes back only after a delay:
@@ -271,7 +340,8 @@ export class Game {
   /** Celebrates a solve (`SHOW`), or leaves the celebration for the statistics (`HIDE`). */
   complete(show: boolean): void {
     if (show) {
-      this.transition.buttons(BUTTONS.Complete, BUTTONS.Playing);
+      this.completeButtons = this.availableCompleteButtons();
+      this.transition.buttons(this.completeButtons, BUTTONS.Playing);
       this.state = STATE.Complete;
       this.saved = false;
       this.controls.disable();
@@ -284,10 +354,16 @@ export class Game {
         this.transition.complete(SHOW, this.bestTime);
         this.confetti.start();
         this.announcer.announceSolve(this.bestTime);
+        if (this.challenge) {
+          this.challengeLine.show(`Challenger ${formatElapsed(this.challenge.timeMs)}`);
+        }
       }, FLOW_DELAYS.completeText);
     } else {
       this.state = STATE.Stats;
       this.saved = false;
+      this.transition.buttons(BUTTONS.None, this.completeButtons);
+      this.completeButtons = [];
+      this.challengeLine.hide();
       this.transition.timer(HIDE);
       this.transition.complete(HIDE, this.bestTime);
       this.transition.cube(HIDE);
@@ -297,6 +373,9 @@ export class Game {
         this.confetti.stop();
         this.showStatsPanel();
         this.transition.elevate(HIDE);
+        // The statistics show the size just solved; a challenge of another size then gives
+        // way to the player's own size while the cube is out of sight.
+        this.cube.resize();
       }, FLOW_DELAYS.completeLeave);
     }
   }
@@ -306,14 +385,17 @@ export class Game {
     if (show) {
       if (this.busy) return;
       this.state = STATE.Prefs;
-      this.transition.buttons(BUTTONS.Prefs, BUTTONS.Menu);
+      this.sizeBeforePrefs = this.preferences.ranges.size.value;
+      this.hideMenuButtons(BUTTONS.Prefs);
       this.transition.title(HIDE);
       this.transition.cube(HIDE);
       setTimeout(() => this.transition.preferences(SHOW), FLOW_DELAYS.panelShow);
     } else {
-      this.cube.resize();
+      // Only a size the player has just chosen rebuilds the cube: a challenge of another size
+      // that is under way stays when the slider was left alone.
+      if (this.preferences.ranges.size.value !== this.sizeBeforePrefs) this.cube.resize();
       this.state = STATE.Menu;
-      this.transition.buttons(BUTTONS.Menu, BUTTONS.Prefs);
+      this.showMenuButtons(BUTTONS.Prefs);
       this.transition.preferences(HIDE);
       this.returnToMenuScene();
     }
@@ -341,6 +423,133 @@ export class Game {
       setTimeout(() => this.transition.preferences(SHOW), FLOW_DELAYS.panelShow);
       setTimeout(() => this.restoreAfterEditor(), FLOW_DELAYS.themeRestore);
     }
+  }
+
+  /**
+   * Scrambles a new game, of `challenge` when one was taken, else a random one of the player's
+   * size. Every game starts from the solved cube, unturned, so that its scramble and turns tell
+   * the whole game: for a replay, and for a friend who takes it up.
+   */
+  private scrambleNewGame(challenge: Challenge | null): void {
+    this.cube.buildSolved(challenge?.size ?? this.preferences.ranges.size.value);
+    this.timer.reset();
+    this.challenge = challenge;
+    this.scrambler.scramble(challenge?.scramble);
+    this.turnLog.start(this.scrambler.print);
+    this.controls.scrambleCube();
+    this.newGame = true;
+  }
+
+  /** The solve just completed, in the form a link carries; no turns when they are not all known. */
+  private ownSolve(): Challenge {
+    const { turnLog } = this;
+    return {
+      size: this.cube.sizeGenerated,
+      scramble: turnLog.scramble,
+      timeMs: this.timer.deltaTime,
+      turns: turnLog.whole ? turnLog.turns : [],
+    };
+  }
+
+  private availableCompleteButtons(): ButtonName[] {
+    const own = this.ownSolve();
+    const available: Partial<Record<ButtonName, boolean>> = {
+      replay: own.turns.length > 0,
+      share: challengeFragment(own) !== null,
+    };
+    const names = BUTTONS.Complete.filter((name) => available[name] ?? true);
+    if (this.challenge?.turns.length) names.push(...BUTTONS.ChallengeComplete);
+    return names;
+  }
+
+  /**
+   * Replays a solve on the completion screen: the cube jumps to the scrambled state and the
+   * solve's turns play through the move controller while player input stays off.
+   */
+  private startReplay(solve: Challenge | null): void {
+    if (!solve?.turns.length || this.state !== STATE.Complete) return;
+    if (this.busy || this.replay.running || this.controls.state !== STILL) return;
+    const { cube, controls } = this;
+    this.beforeReplay = {
+      placement: placementOf(cube.pieces, cube.sizeGenerated),
+      orientation: controls.edges.rotation.clone(),
+    };
+    cube.buildSolved(solve.size);
+    controls.placeMoves(this.scrambler.recordsOf(solve.scramble.split(' ')));
+    this.transition.buttons(BUTTONS.Replay, this.completeButtons);
+    this.replay.play(solve.turns, solve.timeMs, controls.flipSpeeds[controls.flipConfig]);
+  }
+
+  /** A replay played to its end leaves the cube solved as it ended; one cut short puts it back. */
+  private endReplay(finished: boolean): void {
+    const before = this.beforeReplay;
+    this.beforeReplay = null;
+    if (!finished && before) {
+      this.cube.loadFromData(before.placement);
+      this.controls.edges.rotation.copy(before.orientation);
+      this.cube.object.rotation.copy(before.orientation);
+    }
+    this.timer.setText();
+    this.transition.buttons(this.completeButtons, BUTTONS.Replay);
+  }
+
+  /** Shares the solve just completed as a challenge link. */
+  private shareSolve(): void {
+    if (this.state !== STATE.Complete || this.replay.running) return;
+    const solve = this.ownSolve();
+    const fragment = challengeFragment(solve);
+    if (!fragment) return;
+    const url = challengeAddress(this.challenges.address, fragment);
+    const text = `Can you beat ${formatElapsed(solve.timeMs)} on the ${cubeName(solve.size)}?`;
+    void shareLink(url, text, this.options.shareTargets ?? navigator).then((result) => {
+      const notice = SHARE_NOTICES[result];
+      if (!notice) return;
+      this.notice.show(notice, FLOW_DELAYS.notice);
+      this.announcer.announce(notice);
+    });
+  }
+
+  private declineChallenge(): void {
+    if (this.state !== STATE.Menu || this.busy) return;
+    this.challenges.take();
+    this.refreshMenu();
+  }
+
+  /** Writes the menu's note for what the player should know now. */
+  private refreshNote(): void {
+    const { offered, linkBroken } = this.challenges;
+    this.dom.texts.note.textContent = menuNote({
+      challenge: offered,
+      linkBroken,
+      storedGame: this.saved,
+    });
+  }
+
+  private offeredMenuButtons(): readonly ButtonName[] {
+    return this.challenges.offered ? [...BUTTONS.Menu, ...BUTTONS.ChallengeOffered] : BUTTONS.Menu;
+  }
+
+  /** Shows the menu's buttons (with the decline button while a challenge is offered) and note. */
+  private showMenuButtons(hide: readonly ButtonName[]): void {
+    this.refreshNote();
+    this.menuButtons = this.offeredMenuButtons();
+    this.transition.buttons(this.menuButtons, hide);
+  }
+
+  private hideMenuButtons(show: readonly ButtonName[]): void {
+    this.transition.buttons(show, this.menuButtons);
+    this.menuButtons = [];
+  }
+
+  /** A link opened while the game runs: the note and, on the menu, its buttons follow it. */
+  private refreshMenu(): void {
+    this.refreshNote();
+    if (this.state !== STATE.Menu) return;
+    const wanted = this.offeredMenuButtons();
+    const show = wanted.filter((name) => !this.menuButtons.includes(name));
+    const hide = this.menuButtons.filter((name) => !wanted.includes(name));
+    this.menuButtons = wanted;
+    if (show.length > 0 || hide.length > 0) this.transition.buttons(show, hide);
   }
 
   private showStatsPanel(): void {

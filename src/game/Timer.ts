@@ -94,6 +94,16 @@ export class Timer extends Animation {
     this.converted = formatElapsed(this.deltaTime);
   }
 
+  /**
+   * Shows another time than the game's, a replay's, in the timer text; the game's own time and
+   * the store are left alone. The text is written only when it changes.
+   */
+  showTime(ms: number): void {
+    const text = formatElapsed(ms);
+    const element = this.game.dom.texts.timer;
+    if (element.textContent !== text) element.textContent = text;
+  }
+
   /** Shows `converted` in the timer text. */
   setText(): void {
     this.game.dom.texts.timer.textContent = this.converted;

@@ -11,17 +11,24 @@ export const STATE = {
 export type Screen = (typeof STATE)[keyof typeof STATE];
 
 /** Names of the overlay's buttons, as in the element map. */
-export type ButtonName = 'stats' | 'prefs' | 'back' | 'theme' | 'reset';
+export type ButtonName =
+  'stats' | 'prefs' | 'back' | 'theme' | 'reset' | 'replay' | 'share' | 'watch' | 'decline';
 
 /** The buttons visible on each screen; None is the empty list. */
 export const BUTTONS: Readonly<Record<string, readonly ButtonName[]>> = {
   Menu: ['stats', 'prefs'],
   Playing: ['back'],
-  Complete: [],
+  Complete: ['replay', 'share'],
   Stats: [],
   Prefs: ['back', 'theme'],
   Theme: ['back', 'reset'],
   None: [],
+  /** Beside the menu's own while a challenge link is on offer. */
+  ChallengeOffered: ['decline'],
+  /** Beside the completion screen's own after a challenge whose sharer's turns are known. */
+  ChallengeComplete: ['watch'],
+  /** While a replay plays on the completion screen. */
+  Replay: ['back'],
 };
 
 export const SHOW = true;
@@ -43,4 +50,9 @@ export const FLOW_DELAYS = {
   themeCube: 500,
   themeSliders: 1000,
   themeRestore: 1500,
+  /** How long "Link copied" and the like stay. */
+  notice: 2500,
 } as const;
+
+/** A press that moved further than this (px) before its click was a drag, not a tap. */
+export const TAP_SLOP_PX = 10;

@@ -35,6 +35,20 @@ export interface GridPosition {
 
 export type StickerMesh = Mesh<RoundedPlaneGeometry, MeshLambertMaterial>;
 
+/** Where the pieces are, in the form that `loadFromData` of a cube of `size` takes back. */
+export const placementOf = (
+  pieces: readonly { index: number; position: XYZ; rotation: XYZ }[],
+  size: number,
+): SavedPlacement => {
+  const placement: SavedPlacement = { names: [], positions: [], rotations: [], size };
+  for (const { index, position, rotation } of pieces) {
+    placement.names.push(index);
+    placement.positions.push({ x: position.x, y: position.y, z: position.z });
+    placement.rotations.push({ x: rotation.x, y: rotation.y, z: rotation.z });
+  }
+  return placement;
+};
+
 /** Edge length of one piece inside `object`: neighbouring piece centres are 1/3 apart. */
 const PIECE_SIZE = 1 / 3;
 const BODY_RADIUS_SEGMENTS = 3;
@@ -250,6 +264,11 @@ export class Cube {
       piece.rotation.set(rotation.x, rotation.y, rotation.z);
       piece.updateMatrix();
     }
+  }
+
+  /** Builds the solved cube of `size`, every piece unturned on its own cell, the cube at rest. */
+  buildSolved(size: number): void {
+    this.loadFromData({ names: [], positions: [], rotations: [], size });
   }
 
   /** Frees the graphics memory of the previous build; its meshes are discarded. */

@@ -1,7 +1,8 @@
 import { VERSION } from '../core/version';
+import { type Challenge, challengeFragment, parseChallenge } from '../game/challengeLink';
 import type { Game } from '../game/Game';
 import { parseTurnLog } from '../moves/TurnLog';
-import type { SavedPlacement } from '../scene/Cube';
+import { placementOf, type SavedPlacement } from '../scene/Cube';
 import type { ColorMap, ThemeName } from '../settings/Themes';
 import {
   DEFAULT_PREFERENCES,
@@ -23,6 +24,7 @@ const GAME_KEYS = [
   STORE_KEYS.savedState,
   STORE_KEYS.time,
   STORE_KEYS.turns,
+  STORE_KEYS.challenge,
 ] as const;
 const LEGACY_KEYS = [
   STORE_KEYS.legacyScores,
@@ -37,6 +39,8 @@ const LEGACY_KEYS = [
  */
 export class Storage {
   readonly game: Game;
+  /** The challenge last stored with its fragment: a challenge never changes, so it is written once. */
+  private written: { challenge: Challenge; fragment: string | null } | null = null;
 
   /** Runs the version check: a new version drops the stored game and preferences. */
   constructor(game: Game) {
@@ -61,7 +65,8 @@ export class Storage {
   /**
    * Resumes the stored game when there is one for the cube size just built: the cube takes its
    * placement, the timer its elapsed time, the turn log its turns (or is marked as not knowing
-   * them), and `saved` of the game is set. Otherwise `saved` is cleared and the cube and the
+   * them), the game the challenge it plays (when it belongs to that scramble), and `saved` of
+   * the game is set. Otherwise `saved` is cleared and the cube and the
    * store are left as they are.
    */
   loadGame(): void {
@@ -75,6 +80,9 @@ export class Storage {
     const log = parseTurnLog(this.store.getItem(STORE_KEYS.turns), cube.sizeGenerated);
     if (log) turnLog.load(log);
     else turnLog.startUnknown();
+    const challenge = parseChallenge(this.store.getItem(STORE_KEYS.challenge) ?? '');
+    const same = challenge?.size === cube.sizeGenerated && challenge.scramble === turnLog.scramble;
+    this.game.challenge = same ? challenge : null;
     this.game.saved = true;
   }
 
@@ -83,24 +91,31 @@ export class Storage {
     return parsePlacement(this.store.getItem(STORE_KEYS.savedState));
   }
 
-  /** Stores the cube's placement, the timer's elapsed time and the turns as the game in progress. */
+  /**
+   * Stores the cube's placement, the timer's elapsed time, the turns and the challenge played,
+   * if any, as the game in progress.
+   */
   saveGame(): void {
     const { cube, timer } = this.game;
-    const placement: SavedPlacement = {
-      names: [],
-      positions: [],
-      rotations: [],
-      size: cube.sizeGenerated,
-    };
-    for (const { index, position, rotation } of cube.pieces) {
-      placement.names.push(index);
-      placement.positions.push({ x: position.x, y: position.y, z: position.z });
-      placement.rotations.push({ x: rotation.x, y: rotation.y, z: rotation.z });
-    }
     this.store.setItem(STORE_KEYS.playing, PLAYING);
-    this.store.setItem(STORE_KEYS.savedState, JSON.stringify(placement));
+    this.store.setItem(
+      STORE_KEYS.savedState,
+      JSON.stringify(placementOf(cube.pieces, cube.sizeGenerated)),
+    );
     this.saveTime(timer.deltaTime);
     this.store.setItem(STORE_KEYS.turns, this.game.turnLog.toText());
+    const fragment = this.challengeText();
+    if (fragment) this.store.setItem(STORE_KEYS.challenge, fragment);
+    else this.store.removeItem(STORE_KEYS.challenge);
+  }
+
+  private challengeText(): string | null {
+    const { challenge } = this.game;
+    if (!challenge) return null;
+    if (this.written?.challenge !== challenge) {
+      this.written = { challenge, fragment: challengeFragment(challenge) };
+    }
+    return this.written.fragment;
   }
 
   /** Stores the elapsed time of the game in progress; the running timer calls it once a second. */

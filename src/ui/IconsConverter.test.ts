@@ -37,6 +37,9 @@ describe('IconsConverter', () => {
     ['theme', '0 0 512 512', '1em'],
     ['reset', '0 0 512 512', '1em'],
     ['trash', '0 0 448 512', '0.875em'],
+    ['play', '0 0 448 512', '0.875em'],
+    ['share', '0 0 448 512', '0.875em'],
+    ['watch', '0 0 576 512', '1.125em'],
   ])('draws %s in the view box %s, %s wide and 1em high', (name, viewBox, width) => {
     document.body.innerHTML = `<button><icon ${name}></icon></button>`;
     new IconsConverter({ icons: GLYPHS, convert: true });
@@ -63,7 +66,9 @@ describe('IconsConverter', () => {
     const transforms = glyphsIn(document).map((glyph) =>
       glyph.querySelector('path')?.getAttribute('transform'),
     );
-    expect(transforms).toEqual([null, 'matrix(-1 0 0 1 512 0)', null, null, null, null, null]);
+    const backFirst = [null, 'matrix(-1 0 0 1 512 0)'];
+    expect(transforms).toEqual([...backFirst, ...Array(transforms.length - 2).fill(null)]);
+    expect(Object.keys(GLYPHS).indexOf('back')).toBe(1);
   });
 
   it('mirrors within a view box that does not start at the origin', () => {

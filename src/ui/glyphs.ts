@@ -1,8 +1,11 @@
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
 import {
   faCog,
+  faEye,
   faPalette,
+  faPlay,
   faRedo,
+  faShareAlt,
   faSyncAlt,
   faTimes,
   faTrash,
@@ -19,7 +22,7 @@ const glyph = (
   mirrored,
 });
 
-/** The overlay's seven glyphs, by the name their placeholders give. */
+/** The overlay's glyphs, by the name their placeholders give. */
 export const GLYPHS: Readonly<Record<string, GlyphEntry>> = {
   settings: glyph(faCog),
   // The redo arrow turned round, so going back points left.
@@ -29,4 +32,7 @@ export const GLYPHS: Readonly<Record<string, GlyphEntry>> = {
   theme: glyph(faPalette),
   reset: glyph(faSyncAlt),
   trash: glyph(faTrash),
+  play: glyph(faPlay),
+  share: glyph(faShareAlt),
+  watch: glyph(faEye),
 };
