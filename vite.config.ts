@@ -36,7 +36,7 @@ const contentSecurityPolicy = (): Plugin => ({
 
 export default defineConfig({
   base: './',
-  build: { outDir: 'dist', target: 'es2022' },
+  build: { outDir: 'dist', target: 'es2022', modulePreload: false },
   plugins: [
     contentSecurityPolicy(),
     VitePWA({

@@ -1,4 +1,4 @@
-import { type Challenge, parseChallenge } from './challengeLink';
+import type { ChallengeLink } from './challengeLink';
 
 /** The parts of the browser window that the inbox reads and writes. */
 export interface AddressBar {
@@ -15,15 +15,16 @@ export interface AddressBar {
  * whenever the fragment changes (a link opened in the running app). A fragment that is no
  * readable challenge is dropped at once and leaves only the note that it was broken; an offered
  * challenge stays in the address, so a reload offers it again, until it is taken or declined.
+ * The reader of links loads only when there is a link to read.
  */
 export class ChallengeInbox {
   /** The challenge on offer, or null. */
-  offered: Challenge | null = null;
+  offered: ChallengeLink | null = null;
   /** Whether the last link opened could not be read. */
   linkBroken = false;
   /** The address the game was loaded from, without its fragment: the base of shared links. */
   readonly address: string;
-  /** Called when a new link has been read. */
+  /** Called when a link has been read. */
   onChange: () => void = () => {};
   private readonly bar: AddressBar;
 
@@ -31,14 +32,11 @@ export class ChallengeInbox {
     this.bar = bar;
     this.address = this.addressWithoutFragment();
     this.read();
-    bar.addEventListener('hashchange', () => {
-      this.read();
-      this.onChange();
-    });
+    bar.addEventListener('hashchange', () => this.read());
   }
 
   /** Takes the challenge off the offer and off the address: to start it, or declined. */
-  take(): Challenge | null {
+  take(): ChallengeLink | null {
     const challenge = this.offered;
     this.offered = null;
     this.linkBroken = false;
@@ -49,9 +47,14 @@ export class ChallengeInbox {
   private read(): void {
     const fragment = this.bar.location.hash.slice(1);
     if (fragment === '') return;
-    this.offered = parseChallenge(fragment);
-    this.linkBroken = this.offered === null;
-    if (this.linkBroken) this.clearAddress();
+    void import('./challengeLink').then(({ readChallengeLink }) => {
+      // A later link or a start meanwhile has the last word.
+      if (this.bar.location.hash.slice(1) !== fragment) return;
+      this.offered = readChallengeLink(fragment);
+      this.linkBroken = this.offered === null;
+      if (this.linkBroken) this.clearAddress();
+      this.onChange();
+    });
   }
 
   private addressWithoutFragment(): string {

@@ -1,10 +1,9 @@
-import type { Euler, WebGLRenderer } from 'three';
+import type { WebGLRenderer } from 'three';
 import { Controls, STILL } from '../moves/Controls';
 import { Keyboard } from '../moves/Keyboard';
-import { Replay } from '../moves/Replay';
 import { Scrambler } from '../moves/Scrambler';
 import { TurnLog } from '../moves/TurnLog';
-import { Cube, placementOf, type SavedPlacement } from '../scene/Cube';
+import { Cube } from '../scene/Cube';
 import { World } from '../scene/World';
 import { Preferences } from '../settings/Preferences';
 import { States } from '../settings/States';
@@ -20,9 +19,10 @@ import { Confetti } from '../ui/Confetti';
 import { FadingText } from '../ui/FadingText';
 import { Transition } from '../ui/Transition';
 import { type AddressBar, ChallengeInbox } from './ChallengeInbox';
-import { type Challenge, challengeAddress, challengeFragment } from './challengeLink';
+import type { Challenge, ChallengeLink } from './challengeLink';
 import { Haptics } from './Haptics';
-import { cubeName, menuNote } from './menuNote';
+import { menuNote } from './menuNote';
+import type { SolveActions } from './SolveActions';
 import {
   BUTTONS,
   type ButtonName,
@@ -33,7 +33,7 @@ import {
   STATE,
   TAP_SLOP_PX,
 } from './screens';
-import { type ShareResult, type ShareTargets, shareLink } from './shareLink';
+import type { ShareTargets } from './shareLink';
 import { Timer } from './Timer';
 
 /** The overlay elements that the components read and animate. */
@@ -66,12 +66,6 @@ export interface GameOptions {
   addressBar?: AddressBar;
   shareTargets?: ShareTargets;
 }
-
-/** What the player is told after pressing share; a share sheet speaks for itself. */
-const SHARE_NOTICES: Partial<Record<ShareResult, string>> = {
-  copied: 'Link copied',
-  failed: 'The link could not be shared',
-};
 
 const find = (root: ParentNode, className: string): HTMLElement => {
   const element = root.querySelector<HTMLElement>(`.${className}`);
@@ -132,12 +126,13 @@ export class Game {
   /** The turns of the game in progress, or of the last solve until the next game starts. */
   readonly turnLog = new TurnLog();
   readonly challenges: ChallengeInbox;
-  readonly replay: Replay;
+  /** Replays and shares solves on the completion screen; there once that screen has first opened. */
+  actions: SolveActions | null = null;
   /** The challenger's time on the completion screen. */
   readonly challengeLine: FadingText;
   readonly notice: FadingText;
   /** The challenge that the game in progress plays, or the last solve played, until the next game. */
-  challenge: Challenge | null = null;
+  challenge: ChallengeLink | null = null;
 
   state: Screen = STATE.Menu;
   newGame = false;
@@ -147,10 +142,9 @@ export class Game {
   /** The buttons that the menu and the completion screen show now, which they hide on leaving. */
   private menuButtons: readonly ButtonName[] = [];
   private completeButtons: readonly ButtonName[] = [];
-  /** The solved cube as the player left it, put back when a replay is cut short. */
-  private beforeReplay: { placement: SavedPlacement; orientation: Euler } | null = null;
   private pressedAt = { x: 0, y: 0 };
   private sizeBeforePrefs = 0;
+  private actionsLoading: Promise<void> | null = null;
 
   constructor(options: GameOptions = {}, root: ParentNode = document) {
     this.options = options;
@@ -174,7 +168,6 @@ export class Game {
     this.haptics = new Haptics(this);
     this.persistence = new Persistence(this);
     this.challenges = new ChallengeInbox(options.addressBar ?? window);
-    this.replay = new Replay(this.controls);
     this.challengeLine = new FadingText(this.dom.texts.challenge);
     this.notice = new FadingText(this.dom.texts.notice);
 
@@ -192,6 +185,7 @@ export class Game {
     this.scores.calcStats();
     this.persistence.request();
     this.refreshNote();
+    this.resumeChallenge();
 
     setTimeout(() => {
       this.transition.float();
@@ -237,17 +231,14 @@ export class Game {
     buttons.watch.addEventListener('click', () => this.startReplay(this.challenge));
     buttons.share.addEventListener('click', () => this.shareSolve());
     buttons.decline.addEventListener('click', () => this.declineChallenge());
-
-    this.replay.onTime = (ms) => this.timer.showTime(ms);
-    this.replay.onEnd = (finished) => this.endReplay(finished);
     this.challenges.onChange = () => this.refreshMenu();
   }
 
   private onGameTap(event: MouseEvent): void {
-    if (this.replay.running) {
+    if (this.actions?.replay.running) {
       // A drag across the replay is not a tap: it neither turns anything nor ends it.
       const moved = Math.hypot(event.clientX - this.pressedAt.x, event.clientY - this.pressedAt.y);
-      if (moved <= TAP_SLOP_PX) this.replay.end();
+      if (moved <= TAP_SLOP_PX) this.actions?.replay.end();
       return;
     }
     if (this.busy || this.state === STATE.Playing) return;
@@ -268,8 +259,8 @@ export class Game {
   }
 
   private onBack(): void {
-    if (this.replay.running) {
-      this.replay.end();
+    if (this.actions?.replay.running) {
+      this.actions.replay.end();
       return;
     }
     // Leaving while a turn still runs would let its solved check complete the game on the menu.
@@ -340,6 +331,7 @@ export class Game {
   /** Celebrates a solve (`SHOW`), or leaves the celebration for the statistics (`HIDE`). */
   complete(show: boolean): void {
     if (show) {
+      this.loadSolveActions();
       this.completeButtons = this.availableCompleteButtons();
       this.transition.buttons(this.completeButtons, BUTTONS.Playing);
       this.state = STATE.Complete;
@@ -430,7 +422,7 @@ export class Game {
    * size. Every game starts from the solved cube, unturned, so that its scramble and turns tell
    * the whole game: for a replay, and for a friend who takes it up.
    */
-  private scrambleNewGame(challenge: Challenge | null): void {
+  private scrambleNewGame(challenge: ChallengeLink | null): void {
     this.cube.buildSolved(challenge?.size ?? this.preferences.ranges.size.value);
     this.timer.reset();
     this.challenge = challenge;
@@ -438,6 +430,19 @@ export class Game {
     this.turnLog.start(this.scrambler.print);
     this.controls.scrambleCube();
     this.newGame = true;
+  }
+
+  /** A resumed game takes up the challenge it plays, when the stored one belongs to its scramble. */
+  private resumeChallenge(): void {
+    const stored = this.saved ? this.storage.loadChallenge() : null;
+    if (!stored) return;
+    const { scramble } = this.turnLog;
+    void import('./challengeLink').then(({ readChallengeLink }) => {
+      const challenge = readChallengeLink(stored);
+      const same = challenge?.size === this.cube.sizeGenerated && challenge.scramble === scramble;
+      // Unless a new game has begun meanwhile.
+      if (same && this.turnLog.scramble === scramble) this.challenge = challenge;
+    });
   }
 
   /** The solve just completed, in the form a link carries; no turns when they are not all known. */
@@ -453,60 +458,51 @@ export class Game {
 
   private availableCompleteButtons(): ButtonName[] {
     const own = this.ownSolve();
+    // A link needs the scramble; one the link cannot carry after all ends in a notice.
     const available: Partial<Record<ButtonName, boolean>> = {
       replay: own.turns.length > 0,
-      share: challengeFragment(own) !== null,
+      share: own.scramble !== '',
     };
     const names = BUTTONS.Complete.filter((name) => available[name] ?? true);
     if (this.challenge?.turns.length) names.push(...BUTTONS.ChallengeComplete);
     return names;
   }
 
-  /**
-   * Replays a solve on the completion screen: the cube jumps to the scrambled state and the
-   * solve's turns play through the move controller while player input stays off.
-   */
+  /** Replays a solve on the completion screen while player input stays off. */
   private startReplay(solve: Challenge | null): void {
-    if (!solve?.turns.length || this.state !== STATE.Complete) return;
-    if (this.busy || this.replay.running || this.controls.state !== STILL) return;
-    const { cube, controls } = this;
-    this.beforeReplay = {
-      placement: placementOf(cube.pieces, cube.sizeGenerated),
-      orientation: controls.edges.rotation.clone(),
-    };
-    cube.buildSolved(solve.size);
-    controls.placeMoves(this.scrambler.recordsOf(solve.scramble.split(' ')));
+    const { actions } = this;
+    if (!actions || !solve?.turns.length || this.state !== STATE.Complete) return;
+    if (this.busy || actions.replay.running || this.controls.state !== STILL) return;
+    actions.startReplay(solve);
     this.transition.buttons(BUTTONS.Replay, this.completeButtons);
-    this.replay.play(solve.turns, solve.timeMs, controls.flipSpeeds[controls.flipConfig]);
-  }
-
-  /** A replay played to its end leaves the cube solved as it ended; one cut short puts it back. */
-  private endReplay(finished: boolean): void {
-    const before = this.beforeReplay;
-    this.beforeReplay = null;
-    if (!finished && before) {
-      this.cube.loadFromData(before.placement);
-      this.controls.edges.rotation.copy(before.orientation);
-      this.cube.object.rotation.copy(before.orientation);
-    }
-    this.timer.setText();
-    this.transition.buttons(this.completeButtons, BUTTONS.Replay);
   }
 
   /** Shares the solve just completed as a challenge link. */
   private shareSolve(): void {
-    if (this.state !== STATE.Complete || this.replay.running) return;
-    const solve = this.ownSolve();
-    const fragment = challengeFragment(solve);
-    if (!fragment) return;
-    const url = challengeAddress(this.challenges.address, fragment);
-    const text = `Can you beat ${formatElapsed(solve.timeMs)} on the ${cubeName(solve.size)}?`;
-    void shareLink(url, text, this.options.shareTargets ?? navigator).then((result) => {
-      const notice = SHARE_NOTICES[result];
+    const { actions } = this;
+    if (!actions || this.state !== STATE.Complete || actions.replay.running) return;
+    const targets = this.options.shareTargets ?? navigator;
+    void actions.share(this.ownSolve(), this.challenges.address, targets).then((notice) => {
       if (!notice) return;
       this.notice.show(notice, FLOW_DELAYS.notice);
       this.announcer.announce(notice);
     });
+  }
+
+  /** Loads what only the completion screen needs, once; until then its buttons do nothing. */
+  private loadSolveActions(): void {
+    if (this.actionsLoading) return;
+    this.actionsLoading = import('./SolveActions').then(
+      ({ SolveActions }) => {
+        this.actions = new SolveActions(this);
+        this.actions.onReplayEnd = () =>
+          this.transition.buttons(this.completeButtons, BUTTONS.Replay);
+      },
+      // Only an app whose files are not all there gets here: the buttons then do nothing.
+      () => {
+        this.actionsLoading = null;
+      },
+    );
   }
 
   private declineChallenge(): void {

@@ -9,7 +9,8 @@ import { faceletsOf, looksSolved } from '../testing/facelets';
 import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
 import { startTestGame } from '../testing/testGame';
 import type { AddressBar } from './ChallengeInbox';
-import { type Challenge, challengeFragment } from './challengeLink';
+import type { Challenge } from './challengeLink';
+import { challengeFragment } from './challengeWriter';
 import type { Game } from './Game';
 import { STATE } from './screens';
 
@@ -61,9 +62,11 @@ const addressAt = (href: string) => {
   return { bar, open };
 };
 
-const start = (store: KeyValueStore, href = 'https://tavro.example/play/') => {
+/** Starts the game at an address and lets it read what it offers. */
+const start = async (store: KeyValueStore, href = 'https://tavro.example/play/') => {
   const address = addressAt(href);
   game = startTestGame(store, { addressBar: address.bar });
+  await vi.dynamicImportSettled();
   run(3000);
   idle();
   return address;
@@ -85,6 +88,14 @@ const solveWithCubeTurns = () => {
   idle();
 };
 
+/** The replay, once the completion screen has loaded it. */
+const loadedReplay = async () => {
+  await vi.dynamicImportSettled();
+  const { actions } = game;
+  if (!actions) throw new Error('the completion screen did not load its replay');
+  return actions.replay;
+};
+
 const startAndSolve = () => {
   game.scrambler.random = seeded(5);
   doubleTap();
@@ -104,15 +115,16 @@ beforeEach(() => {
 afterEach(() => driver.dispose());
 
 describe('the replay of a solve', () => {
-  it('plays every turn of the solve from the scrambled state, ends solved and stores nothing', () => {
+  it('plays every turn of the solve from the scrambled state, ends solved and stores nothing', async () => {
     const store = memoryStore();
-    start(store);
+    await start(store);
     game.scrambler.random = seeded(5);
     doubleTap();
     until(() => game.controls.enabled && game.controls.scramble === null);
     idle();
     const scrambled = faceletsOf(game.cube);
     solveWithCubeTurns();
+    const replay = await loadedReplay();
     const solved = faceletsOf(game.cube);
     const logged = game.turnLog.turns.map((turn) => ({ ...turn }));
     expect(logged.filter((turn) => turn.kind === 'CUBE').length).toBeGreaterThan(2);
@@ -139,11 +151,11 @@ describe('the replay of a solve', () => {
     const onSolved = vi.spyOn(game, 'complete');
 
     press('replay');
-    expect(game.replay.running).toBe(true);
+    expect(replay.running).toBe(true);
     expect(game.controls.enabled).toBe(false);
     let frames = 0;
-    for (; game.replay.running && frames < 2000; frames++) driver.frame(16);
-    expect(game.replay.running).toBe(false);
+    for (; replay.running && frames < 2000; frames++) driver.frame(16);
+    expect(replay.running).toBe(false);
 
     expect(played[0].facelets).toEqual(scrambled);
     expect(played.map(({ kind, move }) => ({ kind, move }))).toEqual(
@@ -152,7 +164,7 @@ describe('the replay of a solve', () => {
     expect(looksSolved(game.cube)).toBe(true);
     expect(faceletsOf(game.cube)).toEqual(solved);
     // Sped up to end within about ten seconds; the timer counted up to the solve's own time.
-    expect(game.replay.speed).toBeGreaterThan(1);
+    expect(replay.speed).toBeGreaterThan(1);
     expect(frames * 16).toBeLessThan(11_000);
     expect(shown.at(-1)).toBe(formatElapsed(game.timer.deltaTime));
     expect(new Set(shown).size).toBeGreaterThan(3);
@@ -165,9 +177,10 @@ describe('the replay of a solve', () => {
     expect(game.state).toBe(STATE.Complete);
   });
 
-  it('ignores drags and keys, ends on a tap or back and puts the solved cube back', () => {
-    start(memoryStore());
+  it('ignores drags and keys, ends on a tap or back and puts the solved cube back', async () => {
+    await start(memoryStore());
     startAndSolve();
+    const replay = await loadedReplay();
     const solved = faceletsOf(game.cube);
     const turns = game.turnLog.turns.length;
     for (const end of [tap, () => press('back')]) {
@@ -183,13 +196,13 @@ describe('the replay of a solve', () => {
       window.dispatchEvent(new MouseEvent('mouseup', { clientX: 160, clientY: 400 }));
       click(game.dom.game, 160, 400);
       run(200);
-      expect(game.replay.running).toBe(true);
+      expect(replay.running).toBe(true);
       expect(keyboardMove.mock.calls.length - before).toBeLessThanOrEqual(12);
       expect(keyboardMove.mock.calls.every(([, move]) => move.name === '')).toBe(true);
 
       game.dom.game.dispatchEvent(new MouseEvent('pointerdown', { clientX: 200, clientY: 100 }));
       end();
-      until(() => !game.replay.running);
+      until(() => !replay.running);
       expect(faceletsOf(game.cube)).toEqual(solved);
       expect(game.state).toBe(STATE.Complete);
       expect(game.turnLog.turns).toHaveLength(turns);
@@ -210,10 +223,10 @@ const CHALLENGE: Challenge = {
 };
 
 describe('a challenge link', () => {
-  it('is offered on the menu and starts exactly its scramble at its size, the chosen size kept', () => {
+  it('is offered on the menu and starts exactly its scramble at its size, the chosen size kept', async () => {
     const store = memoryStore();
     const fragment = challengeFragment(CHALLENGE) ?? '';
-    const { bar } = start(store, `https://tavro.example/play/#${fragment}`);
+    const { bar } = await start(store, `https://tavro.example/play/#${fragment}`);
     expect(game.dom.texts.note.textContent).toBe('Challenge: 2x2x2 in 0:42 — double tap');
     const preferences = store.getItem(STORE_KEYS.preferences);
 
@@ -238,9 +251,9 @@ describe('a challenge link', () => {
     expect(game.cube.sizeGenerated).toBe(3);
   });
 
-  it('keeps a stored game until the challenge starts, and a declined one leaves it to continue', () => {
+  it('keeps a stored game until the challenge starts, and a declined one leaves it to continue', async () => {
     const store = memoryStore();
-    const first = start(store);
+    const first = await start(store);
     startAndSolve();
     tap();
     idle();
@@ -257,6 +270,7 @@ describe('a challenge link', () => {
     idle();
 
     first.open(challengeFragment(CHALLENGE) ?? '');
+    await vi.dynamicImportSettled();
     expect(game.dom.texts.note.textContent).toBe(
       'Challenge: 2x2x2 in 0:42 — double tap\nIt replaces your stored game',
     );
@@ -273,9 +287,12 @@ describe('a challenge link', () => {
     expect(game.cube.pieces.map((piece) => piece.position.toArray().join())).toEqual(placement);
   });
 
-  it('that cannot be read leaves the normal menu with a note, and is taken off the address', () => {
+  it('that cannot be read leaves the normal menu with a note, and is taken off the address', async () => {
     const fragment = challengeFragment(CHALLENGE) ?? '';
-    const { bar } = start(memoryStore(), `https://tavro.example/play/#${fragment.slice(0, -3)}`);
+    const { bar } = await start(
+      memoryStore(),
+      `https://tavro.example/play/#${fragment.slice(0, -3)}`,
+    );
     expect(game.dom.texts.note.textContent).toBe('The link could not be read\nDouble tap to start');
     expect(bar.location.href).toBe('https://tavro.example/play/');
     expect(game.dom.buttons.decline.style.opacity).not.toBe('1');

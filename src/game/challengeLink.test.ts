@@ -3,13 +3,12 @@ import { type Axis, Scrambler } from '../moves/Scrambler';
 import { LAYER_ROWS, type LoggedTurn } from '../moves/TurnLog';
 import {
   type Challenge,
-  challengeAddress,
-  challengeFragment,
   MAX_FRAGMENT_LENGTH,
   parseChallenge,
   TURN_TIME_STEP_MS,
   withChecksum,
 } from './challengeLink';
+import { challengeAddress, challengeFragment } from './challengeWriter';
 import type { Game } from './Game';
 
 const seeded = (seed: number) => {

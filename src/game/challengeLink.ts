@@ -21,12 +21,12 @@ export interface Challenge {
 // A link cut short or edited fails the checksum; anything else out of place refuses the whole.
 
 /** What every challenge fragment starts with: a challenge ("c"), format version 1. */
-const FORMAT = 'c1';
-const DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+export const FORMAT = 'c1';
+export const DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 const CHECK_DIGITS = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
 const CHECK_LENGTH = 4;
 const NUMBER_BITS = 5;
-const MORE = 1 << NUMBER_BITS;
+export const MORE = 1 << NUMBER_BITS;
 /** Characters of one number: 30 bits, more than a day in milliseconds. */
 const MAX_NUMBER_LENGTH = 6;
 
@@ -40,29 +40,18 @@ export const MAX_CHALLENGE_MOVES = 80;
 export const MAX_FRAGMENT_LENGTH =
   FORMAT.length + 1 + 3 * MAX_NUMBER_LENGTH + MAX_CHALLENGE_MOVES + 4 * MAX_LOGGED_TURNS;
 
-const FACES = 'UDLRFBudlrfb';
-const MODIFIERS = ['', "'", '2'] as const;
+export const FACES = 'UDLRFBudlrfb';
+export const MODIFIERS = ['', "'", '2'] as const;
 /** Inner layers, the lower-case faces, exist from this size on. */
 const INNER_LAYER_MIN_SIZE = 4;
-const AXES: readonly Axis[] = ['x', 'y', 'z'];
-const QUARTERS = [1, 2, -1] as const;
+export const AXES: readonly Axis[] = ['x', 'y', 'z'];
+export const QUARTERS = [1, 2, -1] as const;
 /** Layer rows run from -2 to 2; each has a code on each axis. */
-const ROW_OFFSET = 2;
-const ROW_CODES = 5;
+export const ROW_OFFSET = 2;
+export const ROW_CODES = 5;
 /** Codes 0-44 are layer turns (axis, row, quarters), 45-53 whole-cube turns (axis, quarters). */
-const CUBE_TURN_CODES = AXES.length * ROW_CODES * QUARTERS.length;
+export const CUBE_TURN_CODES = AXES.length * ROW_CODES * QUARTERS.length;
 const TURN_CODES = CUBE_TURN_CODES + AXES.length * QUARTERS.length;
-
-const writeNumber = (value: number): string => {
-  let rest = value;
-  let text = '';
-  do {
-    const digit = rest % MORE;
-    rest = Math.floor(rest / MORE);
-    text += DIGITS[digit + (rest > 0 ? MORE : 0)];
-  } while (rest > 0);
-  return text;
-};
 
 /** FNV-1a over the text's character codes, written as four letters or digits. */
 const checksum = (text: string): string => {
@@ -81,40 +70,6 @@ const checksum = (text: string): string => {
 
 /** The fragment body followed by its checksum, which makes it a whole fragment. */
 export const withChecksum = (body: string): string => body + checksum(body);
-
-const moveCode = (move: string): number =>
-  FACES.indexOf(move.charAt(0)) * MODIFIERS.length +
-  MODIFIERS.indexOf(move.slice(1) as (typeof MODIFIERS)[number]);
-
-const turnCode = (turn: LoggedTurn): number => {
-  const axis = AXES.indexOf(turn.axis);
-  const quarters = QUARTERS.indexOf(turn.quarters as (typeof QUARTERS)[number]);
-  if (turn.kind === 'CUBE') return CUBE_TURN_CODES + axis * QUARTERS.length + quarters;
-  return (axis * ROW_CODES + turn.row + ROW_OFFSET) * QUARTERS.length + quarters;
-};
-
-/**
- * The fragment (without "#") that carries the challenge, or null when no link can carry it: an
- * unknown or overlong scramble, a time beyond a day, too many turns. Turn times are rounded down
- * to steps of `TURN_TIME_STEP_MS` and never pass the sharer's time.
- */
-export const challengeFragment = (challenge: Challenge): string | null => {
-  const moves = challenge.scramble === '' ? [] : challenge.scramble.split(' ');
-  const timeMs = Math.round(challenge.timeMs);
-  const lastStep = Math.floor(timeMs / TURN_TIME_STEP_MS);
-  const parts = [FORMAT, String(challenge.size), writeNumber(timeMs)];
-  parts.push(writeNumber(moves.length), ...moves.map((move) => DIGITS[moveCode(move)]));
-  parts.push(writeNumber(challenge.turns.length));
-  let step = 0;
-  for (const turn of challenge.turns) {
-    const at = Math.min(Math.floor(turn.atMs / TURN_TIME_STEP_MS), lastStep);
-    parts.push(DIGITS[turnCode(turn)], writeNumber(Math.max(0, at - step)));
-    step = Math.max(step, at);
-  }
-  // Whatever cannot be read back is not sent: the reader is the one judge of a link.
-  const fragment = withChecksum(parts.join(''));
-  return parseChallenge(fragment) ? fragment : null;
-};
 
 /** Reads a fragment from its start; every read refuses anything out of place by throwing. */
 class FragmentReader {
@@ -215,6 +170,11 @@ const readChallenge = (fragment: string): Challenge => {
   return { size, scramble: moves.join(' '), timeMs, turns };
 };
 
+/** A challenge with the fragment of the link that carried it, as a game keeps it. */
+export interface ChallengeLink extends Challenge {
+  fragment: string;
+}
+
 /**
  * The challenge that a link's fragment (without "#") carries, or null when the fragment is not
  * one whole, untouched challenge: wrong format or version, cut short, edited, a size outside
@@ -230,9 +190,8 @@ export const parseChallenge = (fragment: string): Challenge | null => {
   }
 };
 
-/** The address that opens the challenge: `address` (where the game was loaded from) with its fragment. */
-export const challengeAddress = (address: string, fragment: string): string => {
-  const url = new URL(address);
-  url.hash = fragment;
-  return url.href;
+/** The challenge of a fragment together with the fragment, or null as `parseChallenge` says. */
+export const readChallengeLink = (fragment: string): ChallengeLink | null => {
+  const challenge = parseChallenge(fragment);
+  return challenge && { ...challenge, fragment };
 };

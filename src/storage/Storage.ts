@@ -1,5 +1,4 @@
 import { VERSION } from '../core/version';
-import { type Challenge, challengeFragment, parseChallenge } from '../game/challengeLink';
 import type { Game } from '../game/Game';
 import { parseTurnLog } from '../moves/TurnLog';
 import { placementOf, type SavedPlacement } from '../scene/Cube';
@@ -39,8 +38,6 @@ const LEGACY_KEYS = [
  */
 export class Storage {
   readonly game: Game;
-  /** The challenge last stored with its fragment: a challenge never changes, so it is written once. */
-  private written: { challenge: Challenge; fragment: string | null } | null = null;
 
   /** Runs the version check: a new version drops the stored game and preferences. */
   constructor(game: Game) {
@@ -65,8 +62,8 @@ export class Storage {
   /**
    * Resumes the stored game when there is one for the cube size just built: the cube takes its
    * placement, the timer its elapsed time, the turn log its turns (or is marked as not knowing
-   * them), the game the challenge it plays (when it belongs to that scramble), and `saved` of
-   * the game is set. Otherwise `saved` is cleared and the cube and the
+   * them), and `saved` of the game is set. The challenge it plays is read apart, with
+   * `loadChallenge`. Otherwise `saved` is cleared and the cube and the
    * store are left as they are.
    */
   loadGame(): void {
@@ -80,9 +77,6 @@ export class Storage {
     const log = parseTurnLog(this.store.getItem(STORE_KEYS.turns), cube.sizeGenerated);
     if (log) turnLog.load(log);
     else turnLog.startUnknown();
-    const challenge = parseChallenge(this.store.getItem(STORE_KEYS.challenge) ?? '');
-    const same = challenge?.size === cube.sizeGenerated && challenge.scramble === turnLog.scramble;
-    this.game.challenge = same ? challenge : null;
     this.game.saved = true;
   }
 
@@ -104,18 +98,14 @@ export class Storage {
     );
     this.saveTime(timer.deltaTime);
     this.store.setItem(STORE_KEYS.turns, this.game.turnLog.toText());
-    const fragment = this.challengeText();
-    if (fragment) this.store.setItem(STORE_KEYS.challenge, fragment);
-    else this.store.removeItem(STORE_KEYS.challenge);
+    // Cleared only with the game: until a resumed game has read its challenge, it is not lost.
+    const { challenge } = this.game;
+    if (challenge) this.store.setItem(STORE_KEYS.challenge, challenge.fragment);
   }
 
-  private challengeText(): string | null {
-    const { challenge } = this.game;
-    if (!challenge) return null;
-    if (this.written?.challenge !== challenge) {
-      this.written = { challenge, fragment: challengeFragment(challenge) };
-    }
-    return this.written.fragment;
+  /** The link fragment of the challenge that the stored game plays, if any; not checked yet. */
+  loadChallenge(): string | null {
+    return this.store.getItem(STORE_KEYS.challenge);
   }
 
   /** Stores the elapsed time of the game in progress; the running timer calls it once a second. */

@@ -39,7 +39,6 @@ describe('IconsConverter', () => {
     ['trash', '0 0 448 512', '0.875em'],
     ['play', '0 0 448 512', '0.875em'],
     ['share', '0 0 448 512', '0.875em'],
-    ['watch', '0 0 576 512', '1.125em'],
   ])('draws %s in the view box %s, %s wide and 1em high', (name, viewBox, width) => {
     document.body.innerHTML = `<button><icon ${name}></icon></button>`;
     new IconsConverter({ icons: GLYPHS, convert: true });

@@ -1,7 +1,6 @@
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
 import {
   faCog,
-  faEye,
   faPalette,
   faPlay,
   faRedo,
@@ -34,5 +33,4 @@ export const GLYPHS: Readonly<Record<string, GlyphEntry>> = {
   trash: glyph(faTrash),
   play: glyph(faPlay),
   share: glyph(faShareAlt),
-  watch: glyph(faEye),
 };
