@@ -216,8 +216,7 @@ describe('a challenge between two players, all offline', () => {
     const preferences = await page.evaluate(() => localStorage.getItem('tavro_preferences'));
     await load(page, link);
     const note = await shown(page, '.text--note');
-    expect(note.text).toMatch(/^Challenge: 3x3x3 in \d+:\d\d — double tap$/);
-    expect(note.text).toContain(`in ${sharerTime}`);
+    expect(note.text).toBe(`Challenge: 3x3x3 in ${sharerTime}\nDouble tap to take it on`);
 
     await startGame(page);
     expect(await page.evaluate(readFacelets)).toEqual(scrambled);
@@ -289,9 +288,13 @@ describe('a challenge link opened offline', () => {
 
     await load(page, `${gameURL()}#${good}`);
     expect((await shown(page, '.text--note')).text).toBe(
-      'Challenge: 4x4x4 in 1:35 — double tap\nIt replaces your stored game',
+      'Challenge: 4x4x4 in 1:35\nDouble tap to take it on\nIt replaces your stored game',
     );
     expect(await storeText(page)).toBe(stored);
+    // Three lines, all above the buttons.
+    const note = await page.locator('.text--note').boundingBox();
+    const decline = await page.locator('.btn--decline').boundingBox();
+    expect((note?.y ?? 0) + (note?.height ?? 0)).toBeLessThan(decline?.y ?? 0);
     await page.reload();
     await waitForGame(page);
     await waitForIntro(page);

@@ -514,11 +514,9 @@ export class Game {
   /** Writes the menu's note for what the player should know now. */
   private refreshNote(): void {
     const { offered, linkBroken } = this.challenges;
-    this.dom.texts.note.textContent = menuNote({
-      challenge: offered,
-      linkBroken,
-      storedGame: this.saved,
-    });
+    const { note } = this.dom.texts;
+    note.textContent = menuNote({ challenge: offered, linkBroken, storedGame: this.saved });
+    note.dataset.lines = String(note.textContent.split('\n').length);
   }
 
   private offeredMenuButtons(): readonly ButtonName[] {

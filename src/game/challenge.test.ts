@@ -227,7 +227,9 @@ describe('a challenge link', () => {
     const store = memoryStore();
     const fragment = challengeFragment(CHALLENGE) ?? '';
     const { bar } = await start(store, `https://tavro.example/play/#${fragment}`);
-    expect(game.dom.texts.note.textContent).toBe('Challenge: 2x2x2 in 0:42 — double tap');
+    expect(game.dom.texts.note.textContent).toBe(
+      'Challenge: 2x2x2 in 0:42\nDouble tap to take it on',
+    );
     const preferences = store.getItem(STORE_KEYS.preferences);
 
     doubleTap();
@@ -272,7 +274,7 @@ describe('a challenge link', () => {
     first.open(challengeFragment(CHALLENGE) ?? '');
     await vi.dynamicImportSettled();
     expect(game.dom.texts.note.textContent).toBe(
-      'Challenge: 2x2x2 in 0:42 — double tap\nIt replaces your stored game',
+      'Challenge: 2x2x2 in 0:42\nDouble tap to take it on\nIt replaces your stored game',
     );
     run(900);
     expect(game.dom.buttons.decline.style.opacity).toBe('1');

@@ -19,12 +19,15 @@ export const cubeName = (size: number): string => `${size}x${size}x${size}`;
 
 /**
  * The menu's note, by priority: a challenge on offer (warning that it takes the place of a stored
- * game), then a link that could not be read, then the default. Lines are separated by "\n".
+ * game), then a link that could not be read, then the default. Lines are separated by "\n", at
+ * most three of them.
  */
 export const menuNote = ({ challenge, linkBroken, storedGame }: MenuSituation): string => {
   if (challenge) {
-    const offer = `Challenge: ${cubeName(challenge.size)} in ${formatElapsed(challenge.timeMs)} — double tap`;
-    return storedGame ? `${offer}\nIt replaces your stored game` : offer;
+    const offer = `Challenge: ${cubeName(challenge.size)} in ${formatElapsed(challenge.timeMs)}`;
+    const lines = [offer, 'Double tap to take it on'];
+    if (storedGame) lines.push('It replaces your stored game');
+    return lines.join('\n');
   }
   if (linkBroken) return `The link could not be read\n${DEFAULT_NOTE}`;
   return DEFAULT_NOTE;
