@@ -289,6 +289,27 @@ describe('a challenge link', () => {
     expect(game.cube.pieces.map((piece) => piece.position.toArray().join())).toEqual(placement);
   });
 
+  it('played after a reload still shows the challenger and offers the replay', async () => {
+    const store = memoryStore();
+    const challenge = { ...CHALLENGE, size: 3 };
+    await start(store, `https://tavro.example/#${challengeFragment(challenge)}`);
+    doubleTap();
+    until(() => game.controls.enabled && game.controls.scramble === null);
+    idle();
+    const scramble = game.scrambler.moves;
+
+    await start(store);
+    expect(game.saved).toBe(true);
+    expect(game.challenge).toMatchObject(challenge);
+    doubleTap();
+    until(() => game.controls.enabled);
+    idle();
+    game.scrambler.moves = scramble;
+    solveWithCubeTurns();
+    expect(game.dom.texts.challenge.textContent).toBe('Challenger 0:42');
+    expect(game.dom.buttons.watch.style.opacity).toBe('1');
+  });
+
   it('that cannot be read leaves the normal menu with a note, and is taken off the address', async () => {
     const fragment = challengeFragment(CHALLENGE) ?? '';
     const { bar } = await start(
