@@ -103,6 +103,10 @@ describe('the game as a phone app', () => {
       stats: 'Statistics',
       reset: 'Reset',
       theme: 'Colour scheme',
+      replay: 'Replay the solve',
+      share: 'Challenge a friend',
+      watch: "Watch the challenger's solve",
+      decline: 'Decline the challenge',
     });
     await waitForIntro(page);
     await startGame(page);

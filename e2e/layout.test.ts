@@ -278,8 +278,8 @@ describe('the overlay at start and its pointer input', () => {
     const { context, page, errors } = await openRecorded(PHONE);
     const atStart = (await page.evaluate(() => window.atStart)) as AtStart;
     expect(atStart.layerOpacity).toEqual({ ui__background: '1', ui__game: '1' });
-    // 5 texts, 8 sliders, 7 rows, 5 buttons, none visible and none taking a tap.
-    expect(Object.keys(atStart.transparent)).toHaveLength(25);
+    // 7 texts, 8 sliders, 7 rows, 9 buttons, none visible and none taking a tap.
+    expect(Object.keys(atStart.transparent)).toHaveLength(31);
     expect(Object.entries(atStart.transparent).filter(([, clear]) => !clear)).toEqual([]);
     expect(Object.entries(atStart.hits).filter(([, hit]) => hit !== 'game area')).toEqual([]);
 

@@ -494,7 +494,8 @@ export class Game {
     if (this.actionsLoading) return;
     this.actionsLoading = import('./SolveActions').then(
       ({ SolveActions }) => {
-        this.actions = new SolveActions(this);
+        const { cube, controls, scrambler, timer } = this;
+        this.actions = new SolveActions({ cube, controls, scrambler, timer });
         this.actions.onReplayEnd = () =>
           this.transition.buttons(this.completeButtons, BUTTONS.Replay);
       },
