@@ -139,8 +139,11 @@ export class Game {
   saved = false;
   bestTime = false;
   private firstTap = false;
-  /** The buttons that the menu and the completion screen show now, which they hide on leaving. */
-  private menuButtons: readonly ButtonName[] = [];
+  /**
+   * The buttons that the menu (null while its buttons are not up) and the completion screen show
+   * now, which they hide on leaving.
+   */
+  private menuButtons: readonly ButtonName[] | null = null;
   private completeButtons: readonly ButtonName[] = [];
   private pressedAt = { x: 0, y: 0 };
   private sizeBeforePrefs = 0;
@@ -532,17 +535,18 @@ export class Game {
   }
 
   private hideMenuButtons(show: readonly ButtonName[]): void {
-    this.transition.buttons(show, this.menuButtons);
-    this.menuButtons = [];
+    this.transition.buttons(show, this.menuButtons ?? []);
+    this.menuButtons = null;
   }
 
-  /** A link opened while the game runs: the note and, on the menu, its buttons follow it. */
+  /** A link read or opened while the game runs: the note and the menu's buttons, if up, follow it. */
   private refreshMenu(): void {
     this.refreshNote();
-    if (this.state !== STATE.Menu) return;
+    const shown = this.menuButtons;
+    if (!shown) return;
     const wanted = this.offeredMenuButtons();
-    const show = wanted.filter((name) => !this.menuButtons.includes(name));
-    const hide = this.menuButtons.filter((name) => !wanted.includes(name));
+    const show = wanted.filter((name) => !shown.includes(name));
+    const hide = shown.filter((name) => !wanted.includes(name));
     this.menuButtons = wanted;
     if (show.length > 0 || hide.length > 0) this.transition.buttons(show, hide);
   }

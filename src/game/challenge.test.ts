@@ -253,6 +253,21 @@ describe('a challenge link', () => {
     expect(game.cube.sizeGenerated).toBe(3);
   });
 
+  it('brings the decline button with the menu, not before the intro calls the buttons', async () => {
+    const { bar } = addressAt(`https://tavro.example/#${challengeFragment(CHALLENGE)}`);
+    game = startTestGame(memoryStore(), { addressBar: bar });
+    await vi.dynamicImportSettled();
+    run(1400);
+    expect(game.dom.texts.note.textContent).toContain('Challenge: 2x2x2');
+    expect(
+      ['stats', 'decline'].map((name) => game.dom.buttons[name as 'stats'].style.opacity),
+    ).toEqual(['', '']);
+    run(900);
+    expect(
+      ['stats', 'decline'].map((name) => game.dom.buttons[name as 'stats'].style.opacity),
+    ).toEqual(['1', '1']);
+  });
+
   it('keeps a stored game until the challenge starts, and a declined one leaves it to continue', async () => {
     const store = memoryStore();
     const first = await start(store);
