@@ -245,6 +245,7 @@ describe('a challenge link', () => {
     expect(game.dom.texts.challenge.textContent).toBe('Challenger 0:42');
     expect(JSON.parse(store.getItem(STORE_KEYS.scores) ?? '{}')['2'].solves).toBe(1);
     expect(store.getItem(STORE_KEYS.preferences)).toBe(preferences);
+    expect(store.getItem(STORE_KEYS.challenge)).toBeNull();
 
     tap();
     run(1500);
