@@ -1,4 +1,4 @@
-import { Mesh, MeshLambertMaterial, Object3D, Vector3 } from 'three';
+import { Mesh, MeshLambertMaterial, Object3D, Quaternion, Vector3 } from 'three';
 import type { Game } from '../game/Game';
 import type { ColorMap } from '../settings/Themes';
 import { CubeBatches } from './CubeBatches';
@@ -48,6 +48,11 @@ export const placementOf = (
   }
   return placement;
 };
+
+const _home = new Vector3();
+const _unturned = new Quaternion();
+/** Turns leave rounding residue in piece positions and rotations, far below this. */
+const HOME_TOLERANCE = 1e-6;
 
 /** Edge length of one piece inside `object`: neighbouring piece centres are 1/3 apart. */
 const PIECE_SIZE = 1 / 3;
@@ -266,9 +271,26 @@ export class Cube {
     }
   }
 
-  /** Builds the solved cube of `size`, every piece unturned on its own cell, the cube at rest. */
+  /**
+   * Makes the cube the solved cube of `size` as it is built, every piece unturned on its own
+   * cell, at rest; it is rebuilt only when it is not that already.
+   */
   buildSolved(size: number): void {
+    if (size === this.sizeGenerated && this.pieces.every((piece) => this.isAtHome(piece))) {
+      this.reset();
+      return;
+    }
     this.loadFromData({ names: [], positions: [], rotations: [], size });
+  }
+
+  private isAtHome(piece: Piece): boolean {
+    const cell = this.positions[piece.index]?.position;
+    if (!cell) return false;
+    _home.copy(cell).multiplyScalar(PIECE_SIZE);
+    return (
+      piece.position.distanceTo(_home) < HOME_TOLERANCE &&
+      piece.quaternion.angleTo(_unturned) < HOME_TOLERANCE
+    );
   }
 
   /** Frees the graphics memory of the previous build; its meshes are discarded. */
