@@ -202,12 +202,23 @@ describe('turns by real mouse and touch drags on the 3×3×3, in a game', () => 
 
   it('drags during the scramble change nothing, even with the controls enabled: the cube ends as the scramble alone leaves it', async () => {
     const solved = await readCube(page);
+    // A scramble long enough to outlast the three drags however slowly a loaded machine answers
+    // the test; the lengths go back once it has begun.
+    const lengths = await page.evaluate(() => {
+      const table = window.game.scrambler.scrambleLength as unknown as Record<number, number[]>;
+      const kept = [...table[3]];
+      table[3] = [80, 80, 80];
+      return kept;
+    });
     const { x, y } = besideCube(page);
     await page.mouse.click(x, y);
     await page.mouse.click(x, y);
     await page.waitForFunction(() => window.game.controls.scramble !== null, null, {
       timeout: 5_000,
     });
+    await page.evaluate((kept) => {
+      (window.game.scrambler.scrambleLength as unknown as Record<number, number[]>)[3] = kept;
+    }, lengths);
     // Counts the drag starts that reach the game area, so that a covered area cannot pass.
     await page.evaluate(() => {
       const starts = { count: 0 };
