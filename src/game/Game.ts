@@ -2,7 +2,7 @@ import type { WebGLRenderer } from 'three';
 import { Controls, STILL } from '../moves/Controls';
 import { Keyboard } from '../moves/Keyboard';
 import { Scrambler } from '../moves/Scrambler';
-import { TurnLog } from '../moves/TurnLog';
+import { TurnLog, toMoveRecord } from '../moves/TurnLog';
 import { Cube } from '../scene/Cube';
 import { World } from '../scene/World';
 import { Preferences } from '../settings/Preferences';
@@ -14,10 +14,25 @@ import { Scores } from '../storage/Scores';
 import { Storage } from '../storage/Storage';
 import { browserStore, type KeyValueStore } from '../storage/store';
 import { Announcer } from '../ui/Announcer';
+import { Caption } from '../ui/Caption';
 import { Confetti } from '../ui/Confetti';
+import { FirstHint } from '../ui/FirstHint';
+import { TimerTap } from '../ui/TimerTap';
 import { Transition } from '../ui/Transition';
 import { Haptics } from './Haptics';
-import { BUTTONS, type ButtonName, FLOW_DELAYS, HIDE, type Screen, SHOW, STATE } from './screens';
+import { ScreenHistory, type SessionHistory } from './ScreenHistory';
+import {
+  BUTTONS,
+  type ButtonName,
+  FLOW_DELAYS,
+  HIDE,
+  menuButtons,
+  NOTES,
+  SCREEN_DEPTH,
+  type Screen,
+  SHOW,
+  STATE,
+} from './screens';
 import { Timer } from './Timer';
 
 /** The overlay elements that the components read and animate. */
@@ -34,6 +49,8 @@ export interface ElementMap {
     timer: HTMLElement;
     complete: HTMLElement;
     best: HTMLElement;
+    scramble: HTMLElement;
+    hint: HTMLElement;
   };
   buttons: Record<ButtonName, HTMLElement>;
 }
@@ -42,6 +59,8 @@ export interface ElementMap {
 export interface GameOptions {
   store?: KeyValueStore;
   renderer?: WebGLRenderer;
+  /** The session history and where its `popstate` arrives; the window's by default. */
+  history?: { history: SessionHistory; events: EventTarget };
 }
 
 const find = (root: ParentNode, className: string): HTMLElement => {
@@ -63,6 +82,8 @@ const findElements = (root: ParentNode): ElementMap => ({
     timer: find(root, 'text--timer'),
     complete: find(root, 'text--complete'),
     best: find(root, 'text--best-time'),
+    scramble: find(root, 'text--scramble'),
+    hint: find(root, 'text--hint'),
   },
   buttons: {
     prefs: find(root, 'btn--prefs'),
@@ -70,6 +91,8 @@ const findElements = (root: ParentNode): ElementMap => ({
     stats: find(root, 'btn--stats'),
     reset: find(root, 'btn--reset'),
     theme: find(root, 'btn--theme'),
+    scramble: find(root, 'btn--scramble'),
+    undo: find(root, 'btn--undo'),
   },
 });
 
@@ -96,12 +119,21 @@ export class Game {
   readonly persistence: Persistence;
   /** The turns of the game in progress, or of the last solve until the next game starts. */
   readonly turnLog = new TurnLog();
+  /** One browser history entry per open screen level, for the phone's Back. */
+  readonly screenHistory: ScreenHistory;
+  readonly firstHint: FirstHint;
+  /** The scramble of the game in play, shown for a while on a tap of the timer. */
+  readonly scrambleCaption: Caption;
+  readonly timerTap: TimerTap;
 
   state: Screen = STATE.Menu;
   newGame = false;
   saved = false;
   bestTime = false;
   private firstTap = false;
+  /** The new-scramble button was tapped once and waits for the confirming tap. */
+  private scrambleArmed = false;
+  private scrambleDisarm: ReturnType<typeof setTimeout> | undefined;
 
   constructor(options: GameOptions = {}, root: ParentNode = document) {
     this.options = options;
@@ -124,6 +156,11 @@ export class Game {
     this.announcer = new Announcer(this);
     this.haptics = new Haptics(this);
     this.persistence = new Persistence(this);
+    const { history, events } = options.history ?? { history: window.history, events: window };
+    this.screenHistory = new ScreenHistory(history, events);
+    this.firstHint = new FirstHint(new Caption(this.dom.texts.hint), this.store);
+    this.scrambleCaption = new Caption(this.dom.texts.scramble);
+    this.timerTap = new TimerTap(this.dom.game, this.dom.texts.timer);
 
     this.initActions();
 
@@ -136,6 +173,7 @@ export class Game {
     this.cube.init();
     this.transition.init();
     this.storage.loadGame();
+    this.showMenuNote();
     this.scores.calcStats();
     this.persistence.request();
 
@@ -144,7 +182,7 @@ export class Game {
       this.transition.cube(SHOW);
       setTimeout(() => this.transition.title(SHOW), FLOW_DELAYS.introTitle);
       setTimeout(
-        () => this.transition.buttons(BUTTONS.Menu, BUTTONS.None),
+        () => this.transition.buttons(menuButtons(this.saved), BUTTONS.None),
         FLOW_DELAYS.introButtons,
       );
     }, FLOW_DELAYS.introCube);
@@ -164,15 +202,24 @@ export class Game {
 
     this.controls.onMove = () => {
       this.haptics.tick();
+      this.firstHint.turned();
       if (!this.newGame) return;
       this.timer.start(true);
       this.newGame = false;
     };
-    this.controls.onTurn = (turn) => this.turnLog.add(turn, this.timer.deltaTime);
+    this.controls.onTurn = (turn) => {
+      this.turnLog.add(turn, this.timer.deltaTime);
+      this.showUndoable();
+    };
     this.controls.onSolved = () => this.complete(SHOW);
+    this.screenHistory.onBack = () => this.onHistoryBack();
+    this.timerTap.onTap = () => this.showScramble();
+    this.keyboard.onUndo = () => this.undo();
 
     const { buttons } = this.dom;
     buttons.back.addEventListener('click', () => this.onBack());
+    buttons.undo.addEventListener('click', () => this.undo());
+    buttons.scramble.addEventListener('click', () => this.onNewScramble());
     buttons.stats.addEventListener('click', () => this.stats(SHOW));
     buttons.prefs.addEventListener('click', () => this.prefs(SHOW));
     buttons.theme.addEventListener('click', () => this.theme(SHOW));
@@ -205,6 +252,100 @@ export class Game {
     if (this.state === STATE.Playing) this.game(HIDE);
     else if (this.state === STATE.Prefs) this.prefs(HIDE);
     else if (this.state === STATE.Theme) this.theme(HIDE);
+    else if (this.state === STATE.Stats) this.stats(HIDE);
+  }
+
+  /** The phone's Back: the on-screen back, or on the celebration what a tap does there. */
+  private onHistoryBack(): void {
+    if (this.state === STATE.Complete) this.onGameTap();
+    else this.onBack();
+  }
+
+  /** Sets the screen shown; the browser's history follows it, and the menu's note is brought up to date. */
+  private enter(state: Screen): void {
+    this.state = state;
+    this.screenHistory.show(SCREEN_DEPTH[state]);
+    if (this.scrambleArmed) this.armNewScramble(false);
+    if (state === STATE.Menu) this.showMenuNote();
+  }
+
+  /**
+   * What the menu's note says, the most pressing first: a new scramble waiting for its
+   * confirming tap, then a stored game to continue, then how to start.
+   */
+  private menuNote(): string {
+    if (this.scrambleArmed) return NOTES.confirmScramble;
+    if (this.saved) return NOTES.resume;
+    return NOTES.start;
+  }
+
+  private showMenuNote(): void {
+    this.dom.texts.note.textContent = this.menuNote();
+  }
+
+  /**
+   * The new-scramble button: the first tap only arms it, so that a stray tap loses nothing; a
+   * second tap while armed drops the stored game, without a trace in the statistics, and
+   * scrambles a solved cube anew.
+   */
+  private onNewScramble(): void {
+    if (this.busy || this.state !== STATE.Menu || !this.saved) return;
+    if (!this.scrambleArmed) {
+      this.armNewScramble(true);
+      return;
+    }
+    this.armNewScramble(false);
+    // Rebuilt solved at the chosen size, which also clears `saved`, the timer and the stored game.
+    this.cube.resize(true);
+    this.game(SHOW);
+  }
+
+  private armNewScramble(armed: boolean): void {
+    this.scrambleArmed = armed;
+    clearTimeout(this.scrambleDisarm);
+    if (armed) {
+      this.scrambleDisarm = setTimeout(
+        () => this.armNewScramble(false),
+        FLOW_DELAYS.scrambleConfirm,
+      );
+    }
+    this.dom.buttons.scramble.classList.toggle('btn--armed', armed);
+    this.showMenuNote();
+  }
+
+  /**
+   * Takes back the last layer turn that still stands, as a layer turn like any other: it runs
+   * the timer, counts, is saved and logged. Refused while another turn runs, so it never meets
+   * a layer in motion.
+   */
+  undo(): void {
+    if (this.state !== STATE.Playing) return;
+    const turn = this.turnLog.undoTurn();
+    if (turn) this.controls.keyboardMove('LAYER', toMoveRecord(turn));
+  }
+
+  /** Marks the undo button as having nothing to do once every layer turn is taken back. */
+  private showUndoable(): void {
+    const idle = this.turnLog.undoTurn() === null;
+    this.dom.buttons.undo.setAttribute('aria-disabled', String(idle));
+  }
+
+  private showScramble(): void {
+    const { scramble } = this.turnLog;
+    if (this.state !== STATE.Playing || !scramble) return;
+    this.scrambleCaption.show(scramble, FLOW_DELAYS.scrambleShown);
+  }
+
+  /**
+   * Rebuilds the cube at the size chosen on the slider, if it changed: the game of the size left
+   * is kept aside, and a game kept for the new size comes back, exactly as a reload brings one.
+   */
+  private changeCubeSize(): void {
+    const left = this.cube.sizeGenerated;
+    const kept = this.saved ? this.storage.gameTexts() : null;
+    if (!this.cube.resize()) return;
+    if (kept) this.storage.shelveGame(left, kept);
+    this.storage.unshelveGame();
   }
 
   /** Starts or resumes a game (`SHOW`), or leaves it for the menu (`HIDE`). */
@@ -219,9 +360,10 @@ export class Game {
       const turnMs = this.controls.flipSpeeds[0] + FLOW_DELAYS.scrambleTurnGap;
       const zoomTime = this.saved ? 0 : this.scrambler.converted.length * turnMs;
 
-      this.state = STATE.Playing;
       this.saved = true;
-      this.transition.buttons(BUTTONS.None, BUTTONS.Menu);
+      this.enter(STATE.Playing);
+      this.showUndoable();
+      this.transition.buttons(BUTTONS.None, BUTTONS.MenuWithGame);
       this.transition.zoom(STATE.Playing, zoomTime);
       this.transition.title(HIDE);
 
@@ -233,14 +375,16 @@ export class Game {
       setTimeout(() => {
         this.controls.enable();
         if (!this.newGame) this.timer.start(true);
+        this.firstHint.offer();
       }, zoomMs);
     } else {
-      this.state = STATE.Menu;
-      this.transition.buttons(BUTTONS.Menu, BUTTONS.Playing);
+      this.enter(STATE.Menu);
+      this.transition.buttons(menuButtons(this.saved), BUTTONS.Playing);
       this.transition.zoom(STATE.Menu, 0);
       this.controls.disable();
       if (!this.newGame) this.timer.stop();
       this.transition.timer(HIDE);
+      this.hideCaptions();
       setTimeout(
         () => this.transition.title(SHOW),
         this.transition.durations.zoom - FLOW_DELAYS.zoomLead,
@@ -252,14 +396,14 @@ export class Game {
   stats(show: boolean): void {
     if (show) {
       if (this.busy) return;
-      this.state = STATE.Stats;
-      this.transition.buttons(BUTTONS.Stats, BUTTONS.Menu);
+      this.enter(STATE.Stats);
+      this.transition.buttons(BUTTONS.Stats, BUTTONS.MenuWithGame);
       this.transition.title(HIDE);
       this.transition.cube(HIDE);
       setTimeout(() => this.showStatsPanel(), FLOW_DELAYS.panelShow);
     } else {
-      this.state = STATE.Menu;
-      this.transition.buttons(BUTTONS.Menu, BUTTONS.None);
+      this.enter(STATE.Menu);
+      this.transition.buttons(menuButtons(this.saved), BUTTONS.Stats);
       this.transition.stats(HIDE);
       this.returnToMenuScene();
       // The statistics hold the gate for no time, but the cube comes back only after a delay:
@@ -272,8 +416,9 @@ export class Game {
   complete(show: boolean): void {
     if (show) {
       this.transition.buttons(BUTTONS.Complete, BUTTONS.Playing);
-      this.state = STATE.Complete;
       this.saved = false;
+      this.enter(STATE.Complete);
+      this.hideCaptions();
       this.controls.disable();
       this.timer.stop();
       this.storage.clearGame();
@@ -286,8 +431,9 @@ export class Game {
         this.announcer.announceSolve(this.bestTime);
       }, FLOW_DELAYS.completeText);
     } else {
-      this.state = STATE.Stats;
       this.saved = false;
+      this.enter(STATE.Stats);
+      this.transition.buttons(BUTTONS.Stats, BUTTONS.None);
       this.transition.timer(HIDE);
       this.transition.complete(HIDE, this.bestTime);
       this.transition.cube(HIDE);
@@ -305,15 +451,15 @@ export class Game {
   prefs(show: boolean): void {
     if (show) {
       if (this.busy) return;
-      this.state = STATE.Prefs;
-      this.transition.buttons(BUTTONS.Prefs, BUTTONS.Menu);
+      this.enter(STATE.Prefs);
+      this.transition.buttons(BUTTONS.Prefs, BUTTONS.MenuWithGame);
       this.transition.title(HIDE);
       this.transition.cube(HIDE);
       setTimeout(() => this.transition.preferences(SHOW), FLOW_DELAYS.panelShow);
     } else {
-      this.cube.resize();
-      this.state = STATE.Menu;
-      this.transition.buttons(BUTTONS.Menu, BUTTONS.Prefs);
+      this.changeCubeSize();
+      this.enter(STATE.Menu);
+      this.transition.buttons(menuButtons(this.saved), BUTTONS.Prefs);
       this.transition.preferences(HIDE);
       this.returnToMenuScene();
     }
@@ -327,20 +473,25 @@ export class Game {
       this.themeEditor.colorPicker(true);
       this.cube.loadFromData(States[3].checkerboard);
       this.themeEditor.setHSL(undefined, false);
-      this.state = STATE.Theme;
+      this.enter(STATE.Theme);
       this.transition.buttons(BUTTONS.Theme, BUTTONS.Prefs);
       this.transition.preferences(HIDE);
       setTimeout(() => this.transition.cube(SHOW, true), FLOW_DELAYS.themeCube);
       setTimeout(() => this.transition.theming(SHOW), FLOW_DELAYS.themeSliders);
     } else {
       this.themeEditor.colorPicker(false);
-      this.state = STATE.Prefs;
+      this.enter(STATE.Prefs);
       this.transition.buttons(BUTTONS.Prefs, BUTTONS.Theme);
       this.transition.cube(HIDE, true);
       this.transition.theming(HIDE);
       setTimeout(() => this.transition.preferences(SHOW), FLOW_DELAYS.panelShow);
       setTimeout(() => this.restoreAfterEditor(), FLOW_DELAYS.themeRestore);
     }
+  }
+
+  private hideCaptions(): void {
+    this.firstHint.withdraw();
+    this.scrambleCaption.hide();
   }
 
   private showStatsPanel(): void {

@@ -11,18 +11,54 @@ export const STATE = {
 export type Screen = (typeof STATE)[keyof typeof STATE];
 
 /** Names of the overlay's buttons, as in the element map. */
-export type ButtonName = 'stats' | 'prefs' | 'back' | 'theme' | 'reset';
+export type ButtonName = 'stats' | 'prefs' | 'back' | 'theme' | 'reset' | 'scramble' | 'undo';
 
-/** The buttons visible on each screen; None is the empty list. */
+/**
+ * The buttons visible on each screen; None is the empty list. The menu offers a new scramble
+ * only while a game is stored (MenuWithGame): without one, a double tap scrambles anyway.
+ */
 export const BUTTONS: Readonly<Record<string, readonly ButtonName[]>> = {
   Menu: ['stats', 'prefs'],
-  Playing: ['back'],
+  MenuWithGame: ['stats', 'prefs', 'scramble'],
+  Playing: ['back', 'undo'],
   Complete: [],
-  Stats: [],
+  Stats: ['back'],
   Prefs: ['back', 'theme'],
   Theme: ['back', 'reset'],
   None: [],
 };
+
+/** The buttons the menu shows, with or without a stored game. */
+export const menuButtons = (gameStored: boolean): readonly ButtonName[] =>
+  gameStored ? BUTTONS.MenuWithGame : BUTTONS.Menu;
+
+/** The buttons a screen shows at rest; the menu's depend on whether a game is stored. */
+export const screenButtons = (screen: Screen, gameStored: boolean): readonly ButtonName[] => {
+  if (screen === STATE.Menu) return menuButtons(gameStored);
+  const name = Object.entries(STATE).find(([, value]) => value === screen)?.[0] ?? 'None';
+  return BUTTONS[name] ?? BUTTONS.None;
+};
+
+/**
+ * How many screens deep each screen lies, as the browser's history holds them: the menu is the
+ * page itself, a screen opened from it one entry on, the scheme editor one more. The solve's
+ * celebration and the statistics after it stand in the entry of the game they follow.
+ */
+export const SCREEN_DEPTH: Readonly<Record<Screen, number>> = {
+  [STATE.Menu]: 0,
+  [STATE.Playing]: 1,
+  [STATE.Complete]: 1,
+  [STATE.Stats]: 1,
+  [STATE.Prefs]: 1,
+  [STATE.Theme]: 2,
+};
+
+/** What the menu's note says. */
+export const NOTES = {
+  start: 'Double tap to start',
+  resume: 'Double tap to continue',
+  confirmScramble: 'Tap again for a new scramble',
+} as const;
 
 export const SHOW = true;
 export const HIDE = false;
@@ -43,4 +79,8 @@ export const FLOW_DELAYS = {
   themeCube: 500,
   themeSliders: 1000,
   themeRestore: 1500,
+  /** How long the new-scramble button waits for its confirming second tap. */
+  scrambleConfirm: 3000,
+  /** How long a tap on the timer shows the scramble. */
+  scrambleShown: 4000,
 } as const;

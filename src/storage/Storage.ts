@@ -15,6 +15,7 @@ import {
   scoresRecordText,
   storedTimeText,
 } from './records';
+import { type GameTexts, ShelvedGames } from './ShelvedGames';
 import type { KeyValueStore } from './store';
 import { PLAYING, STORE_KEYS } from './storeKeys';
 
@@ -37,12 +38,16 @@ const LEGACY_KEYS = [
  */
 export class Storage {
   readonly game: Game;
+  /** The games in progress of the sizes the player has left. */
+  readonly shelf: ShelvedGames;
 
-  /** Runs the version check: a new version drops the stored game and preferences. */
+  /** Runs the version check: a new version drops the stored games and preferences. */
   constructor(game: Game) {
     this.game = game;
+    this.shelf = new ShelvedGames(game.store);
     if (this.store.getItem(STORE_KEYS.version) === VERSION) return;
     this.clearGame();
+    this.shelf.clear();
     this.clearPreferences();
     this.migrateScores();
     this.store.setItem(STORE_KEYS.version, VERSION);
@@ -85,7 +90,12 @@ export class Storage {
 
   /** Stores the cube's placement, the timer's elapsed time and the turns as the game in progress. */
   saveGame(): void {
-    const { cube, timer } = this.game;
+    this.writeGame(this.gameTexts());
+  }
+
+  /** The game in progress as the game keys would hold it, from the cube, timer and turn log. */
+  gameTexts(): GameTexts {
+    const { cube, timer, turnLog } = this.game;
     const placement: SavedPlacement = {
       names: [],
       positions: [],
@@ -97,15 +107,40 @@ export class Storage {
       placement.positions.push({ x: position.x, y: position.y, z: position.z });
       placement.rotations.push({ x: rotation.x, y: rotation.y, z: rotation.z });
     }
-    this.store.setItem(STORE_KEYS.playing, PLAYING);
-    this.store.setItem(STORE_KEYS.savedState, JSON.stringify(placement));
-    this.saveTime(timer.deltaTime);
-    this.store.setItem(STORE_KEYS.turns, this.game.turnLog.toText());
+    return {
+      savedState: JSON.stringify(placement),
+      time: storedTimeText(timer.deltaTime),
+      turns: turnLog.toText(),
+    };
+  }
+
+  /** Keeps the game of a size the player leaves, to come back with that size. */
+  shelveGame(size: number, game: GameTexts): void {
+    this.shelf.put(size, game);
+  }
+
+  /**
+   * Brings back the game kept for the size just built, if one passes the checks: it becomes the
+   * game in progress in the game keys and is resumed from them, exactly as after a reload.
+   */
+  unshelveGame(): void {
+    const game = this.shelf.take(this.game.cube.sizeGenerated);
+    if (!game) return;
+    this.writeGame(game);
+    this.loadGame();
   }
 
   /** Stores the elapsed time of the game in progress; the running timer calls it once a second. */
   saveTime(ms: number): void {
     this.store.setItem(STORE_KEYS.time, storedTimeText(ms));
+  }
+
+  private writeGame({ savedState, time, turns }: GameTexts): void {
+    this.store.setItem(STORE_KEYS.playing, PLAYING);
+    this.store.setItem(STORE_KEYS.savedState, savedState);
+    this.store.setItem(STORE_KEYS.time, time);
+    if (turns === null) this.store.removeItem(STORE_KEYS.turns);
+    else this.store.setItem(STORE_KEYS.turns, turns);
   }
 
   /** Forgets the game in progress. */

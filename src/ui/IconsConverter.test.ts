@@ -63,7 +63,11 @@ describe('IconsConverter', () => {
     const transforms = glyphsIn(document).map((glyph) =>
       glyph.querySelector('path')?.getAttribute('transform'),
     );
-    expect(transforms).toEqual([null, 'matrix(-1 0 0 1 512 0)', null, null, null, null, null]);
+    expect(transforms).toEqual([
+      null,
+      'matrix(-1 0 0 1 512 0)',
+      ...Array<null>(Object.keys(GLYPHS).length - 2).fill(null),
+    ]);
   });
 
   it('mirrors within a view box that does not start at the origin', () => {

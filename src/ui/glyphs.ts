@@ -1,7 +1,9 @@
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
 import {
+  faBackspace,
   faCog,
   faPalette,
+  faRandom,
   faRedo,
   faSyncAlt,
   faTimes,
@@ -19,7 +21,7 @@ const glyph = (
   mirrored,
 });
 
-/** The overlay's seven glyphs, by the name their placeholders give. */
+/** The overlay's glyphs, by the name their placeholders give. */
 export const GLYPHS: Readonly<Record<string, GlyphEntry>> = {
   settings: glyph(faCog),
   // The redo arrow turned round, so going back points left.
@@ -29,4 +31,8 @@ export const GLYPHS: Readonly<Record<string, GlyphEntry>> = {
   theme: glyph(faPalette),
   reset: glyph(faSyncAlt),
   trash: glyph(faTrash),
+  // Crossed arrows: the cube is mixed anew.
+  scramble: glyph(faRandom),
+  // The key that takes back the last thing typed, not an arrow: back already turns one.
+  undo: glyph(faBackspace),
 };
