@@ -106,7 +106,7 @@ function measure() {
   const fontSize = (selector: string) =>
     Number.parseFloat(getComputedStyle(one(selector) as Element).fontSize);
   const texts = ['title', 'note', 'timer', 'complete', 'best-time'] as const;
-  const buttons = ['stats', 'prefs', 'back', 'theme', 'reset'] as const;
+  const buttons = ['stats', 'prefs', 'back', 'theme', 'reset', 'scramble', 'undo'] as const;
   const rows = Array.from(document.querySelectorAll('.stats'));
   const bestTime = one('.text--best-time') as Element;
   const trophy = bestTime.firstElementChild as Element;
@@ -241,6 +241,7 @@ describe('the overlay layout', () => {
         expectPx(button.glyph.width, (buttonSize * boxWidth) / boxHeight);
         expectPx(button.box.bottom, H - margin);
         if (name === 'stats' || name === 'back') expectPx(button.box.left, margin);
+        else if (name === 'scramble') expectPx(button.box.left + button.box.width / 2, W / 2);
         else expectPx(button.box.right, W - margin);
       }
 
@@ -278,8 +279,8 @@ describe('the overlay at start and its pointer input', () => {
     const { context, page, errors } = await openRecorded(PHONE);
     const atStart = (await page.evaluate(() => window.atStart)) as AtStart;
     expect(atStart.layerOpacity).toEqual({ ui__background: '1', ui__game: '1' });
-    // 5 texts, 8 sliders, 7 rows, 5 buttons, none visible and none taking a tap.
-    expect(Object.keys(atStart.transparent)).toHaveLength(25);
+    // 7 texts, 8 sliders, 7 rows, 7 buttons, none visible and none taking a tap.
+    expect(Object.keys(atStart.transparent)).toHaveLength(29);
     expect(Object.entries(atStart.transparent).filter(([, clear]) => !clear)).toEqual([]);
     expect(Object.entries(atStart.hits).filter(([, hit]) => hit !== 'game area')).toEqual([]);
 

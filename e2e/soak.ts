@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { BUTTONS, type ButtonName, STATE } from '../src/game/screens';
+import { type ButtonName, type Screen, STATE, screenButtons } from '../src/game/screens';
 import type { PreferenceName } from '../src/settings/Preferences';
 import { gameURL, nextFrame, PHONE, waitForGame } from './browser';
 import { SoakInvariants } from './soakChecks';
@@ -101,7 +101,15 @@ const KEYS = ['U', 'D', 'L', 'R', 'F', 'B', 'X', 'Y', 'Z'];
 const MODIFIERS = ['', '', '', 'Shift+', 'Alt+', 'Alt+Shift+'];
 const PREFERENCE_SLIDERS: readonly PreferenceName[] = ['size', 'flip', 'scramble', 'fov', 'theme'];
 const COLOR_SLIDERS: readonly PreferenceName[] = ['hue', 'saturation', 'lightness'];
-const ALL_BUTTONS: readonly ButtonName[] = ['stats', 'prefs', 'back', 'theme', 'reset'];
+const ALL_BUTTONS: readonly ButtonName[] = [
+  'stats',
+  'prefs',
+  'back',
+  'theme',
+  'reset',
+  'scramble',
+  'undo',
+];
 
 type Random = () => number;
 
@@ -234,7 +242,7 @@ const MAKERS = {
     touch: chance(random, DRAW.touch),
   }),
   screenButton: (random, s) => {
-    const shown = BUTTONS[screenName(s.screen)] ?? [];
+    const shown = screenButtons(s.screen as Screen, s.saved);
     const name = shown.length > 0 ? pick(random, shown) : pick(random, ALL_BUTTONS);
     return { kind: 'button', name, touch: chance(random, DRAW.touch) };
   },

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryStore } from '../storage/store';
 import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
+import { MemoryHistory } from '../testing/memoryHistory';
 import { startTestGame } from '../testing/testGame';
 import type { Game } from './Game';
 import { STATE } from './screens';
@@ -318,5 +319,104 @@ describe('a stored game', () => {
     game.timer.update();
     expect(game.timer.deltaTime).toBeGreaterThanOrEqual(time + 900);
     expect(store.getItem('tavro_savedState')).toBe(placement);
+  });
+});
+
+describe('a game per cube size', () => {
+  it('keeps the left size’s game aside and brings it back, turns and all, with the size', () => {
+    game = startTestGame();
+    run(3000);
+    idle();
+    doubleTap();
+    run(6000);
+    idle();
+    game.controls.keyboardMove('LAYER', game.scrambler.convertMove('F'));
+    idle();
+    press('back');
+    idle();
+    const stored = ['tavro_savedState', 'tavro_time', 'tavro_turns'].map((key) =>
+      game.store.getItem(key),
+    );
+    const switchTo = (size: number) => {
+      press('prefs');
+      idle();
+      game.preferences.ranges.size.setValue(size);
+      press('back');
+      idle();
+    };
+
+    switchTo(5);
+    expect([game.saved, game.cube.sizeGenerated, game.dom.texts.note.textContent]).toEqual([
+      false,
+      5,
+      'Double tap to start',
+    ]);
+    expect(game.store.getItem('tavro_savedState')).toBeNull();
+    expect(Object.keys(JSON.parse(game.store.getItem('tavro_games') ?? '{}'))).toEqual(['3']);
+
+    switchTo(3);
+    expect([game.saved, game.turnLog.layerTurns, game.dom.texts.note.textContent]).toEqual([
+      true,
+      1,
+      'Double tap to continue',
+    ]);
+    expect(
+      ['tavro_savedState', 'tavro_time', 'tavro_turns'].map((key) => game.store.getItem(key)),
+    ).toEqual(stored);
+    expect(game.store.getItem('tavro_games')).toBeNull();
+  });
+});
+
+describe('the phone’s Back', () => {
+  let history: MemoryHistory;
+  const back = async () => {
+    history.back();
+    await Promise.resolve();
+  };
+
+  beforeEach(() => {
+    history = new MemoryHistory();
+    game = startTestGame(memoryStore(), history);
+    run(3000);
+    idle();
+  });
+
+  it.each([
+    ['the game', () => doubleTap(), STATE.Playing, STATE.Menu],
+    ['the preferences', () => press('prefs'), STATE.Prefs, STATE.Menu],
+    ['the statistics', () => press('stats'), STATE.Stats, STATE.Menu],
+  ])('leaves %s as the back button does', async (_, open, opened, left) => {
+    open();
+    run(6000);
+    idle();
+    expect([game.state, history.index]).toEqual([opened, 1]);
+    await back();
+    expect([game.state, history.index]).toEqual([left, 0]);
+  });
+
+  it('leaves the scheme editor for the preferences, one entry at a time', async () => {
+    press('prefs');
+    idle();
+    press('theme');
+    idle();
+    expect([game.state, history.index]).toEqual([STATE.Theme, 2]);
+    await back();
+    expect([game.state, history.index]).toEqual([STATE.Prefs, 1]);
+    run(1600);
+    idle();
+    await back();
+    expect([game.state, history.index]).toEqual([STATE.Menu, 0]);
+  });
+
+  it('while a turn runs is refused, and the entry comes back for the next press', async () => {
+    doubleTap();
+    run(6000);
+    idle();
+    game.controls.keyboardMove('LAYER', game.scrambler.convertMove('R'));
+    await back();
+    expect([game.state, history.index]).toEqual([STATE.Playing, 1]);
+    idle();
+    await back();
+    expect(game.state).toBe(STATE.Menu);
   });
 });

@@ -66,9 +66,11 @@ const undoes = (a: PlayedTurn, b: PlayedTurn): boolean =>
   normalQuarters(a.quarters + b.quarters) === 0;
 
 /** The layer turn that takes `turn` back: the same layer the other way. */
-export const inverseTurn = (turn: PlayedTurn): PlayedTurn => ({
-  ...turn,
-  quarters: normalQuarters(-turn.quarters),
+export const inverseTurn = ({ kind, axis, row, quarters }: PlayedTurn): PlayedTurn => ({
+  kind,
+  axis,
+  row,
+  quarters: normalQuarters(-quarters),
 });
 
 /** The move record that plays a logged turn again through the move controller. */

@@ -3,7 +3,6 @@ import {
   faBackspace,
   faCog,
   faPalette,
-  faRandom,
   faRedo,
   faSyncAlt,
   faTimes,
@@ -31,8 +30,6 @@ export const GLYPHS: Readonly<Record<string, GlyphEntry>> = {
   theme: glyph(faPalette),
   reset: glyph(faSyncAlt),
   trash: glyph(faTrash),
-  // Crossed arrows: the cube is mixed anew.
-  scramble: glyph(faRandom),
   // The key that takes back the last thing typed, not an arrow: back already turns one.
   undo: glyph(faBackspace),
 };
