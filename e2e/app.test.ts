@@ -103,6 +103,8 @@ describe('the game as a phone app', () => {
       stats: 'Statistics',
       reset: 'Reset',
       theme: 'Colour scheme',
+      scramble: 'New scramble',
+      undo: 'Undo last turn',
     });
     await waitForIntro(page);
     await startGame(page);

@@ -87,7 +87,7 @@ const facelets = (page: Page): Promise<Record<string, string>> =>
       const axis = axes.reduce((a, b) => (Math.abs(at[b]) > Math.abs(at[a]) ? b : a));
       const side = `${at[axis] > 0 ? '+' : '-'}${axis}`;
       const key = axes.map((a) => Math.round(at[a] * 12)).join();
-      (sides[side] ??= []).push({ key, letter: sticker.name });
+      sides[side] = [...(sides[side] ?? []), { key, letter: sticker.name }];
     }
     return Object.fromEntries(
       Object.entries(sides).map(([side, stickers]) => [

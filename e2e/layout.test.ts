@@ -221,6 +221,8 @@ describe('the overlay layout', () => {
         back: '0 0 512 512',
         theme: '0 0 512 512',
         reset: '0 0 512 512',
+        scramble: '0 0 512 512',
+        undo: '0 0 640 512',
       };
       for (const [name, button] of Object.entries(m.buttons)) {
         const viewBox = VIEW_BOXES[name as keyof typeof VIEW_BOXES];
@@ -330,22 +332,28 @@ describe('the overlay at start and its pointer input', () => {
     });
     expect(await hits({ stats: '.btn--stats' }, 10 * unit)).toEqual({ stats: 'game area' });
 
-    // On the statistics screen no button is shown: the two just hidden pass taps on, as do the rows.
+    // On the statistics screen the back button stands where the statistics button stood; the
+    // preferences button just hidden passes taps on, as do the rows.
     await page.mouse.click(...(await centreOf(page, '.btn--stats')));
     await page.waitForFunction(
       () =>
         window.game.state === 3 &&
         window.game.dom.buttons.stats.style.pointerEvents === 'none' &&
+        window.game.dom.buttons.back.style.pointerEvents === 'auto' &&
         window.game.dom.stats.querySelector<HTMLElement>('.stats:last-child')?.style.opacity ===
           '1',
       null,
       { timeout: 10_000 },
     );
     expect(
-      await hits({ row: '.stats[name="best-time"]', stats: '.btn--stats', prefs: '.btn--prefs' }),
+      await hits({
+        row: '.stats[name="best-time"]',
+        stats: '.btn--stats',
+        prefs: '.btn--prefs',
+      }),
     ).toEqual({
       row: 'game area',
-      stats: 'game area',
+      stats: 'btn btn--bl btn--back',
       prefs: 'game area',
     });
 

@@ -109,8 +109,9 @@ const CUBE_DRAGS: Array<[string, CubeDrag]> = [
     { from: [-0.6, 1.3], to: [0.6, 1.3], axis: '+y', angle: QUARTER },
   ],
   [
+    // Started above the bottom right corner, where the undo button stands in play.
     'a vertical drag on the right half turns it about z',
-    { from: [0.7, -2.2], to: [0.7, -1], axis: '+z', angle: QUARTER },
+    { from: [0.7, -2], to: [0.7, -0.8], axis: '+z', angle: QUARTER },
   ],
   [
     'a vertical drag on the left half turns it about −x',
