@@ -367,6 +367,38 @@ describe('a game per cube size', () => {
   });
 });
 
+describe('a stored game of another size than the chosen one', () => {
+  it('is not resumed, but kept, and comes back with its size', () => {
+    const store = memoryStore();
+    game = startTestGame(store);
+    run(3000);
+    idle();
+    game.preferences.ranges.size.setValue(4);
+    game.cube.resize();
+    doubleTap();
+    run(8000);
+    idle();
+    game.controls.keyboardMove('LAYER', game.scrambler.convertMove('R'));
+    idle();
+    const stored = store.getItem('tavro_savedState');
+    // The other size chosen as if by another tab: the 4×4×4 game is not this cube's.
+    const preferences = JSON.parse(store.getItem('tavro_preferences') ?? '{}');
+    store.setItem('tavro_preferences', JSON.stringify({ ...preferences, cubeSize: 3 }));
+
+    game = startTestGame(store);
+    run(3000);
+    idle();
+    expect([game.saved, game.cube.sizeGenerated]).toEqual([false, 3]);
+    press('prefs');
+    idle();
+    game.preferences.ranges.size.setValue(4);
+    press('back');
+    idle();
+    expect([game.saved, game.cube.sizeGenerated, game.turnLog.layerTurns]).toEqual([true, 4, 1]);
+    expect(store.getItem('tavro_savedState')).toBe(stored);
+  });
+});
+
 describe('the phone’s Back', () => {
   let history: MemoryHistory;
   const back = async () => {
@@ -403,6 +435,24 @@ describe('the phone’s Back', () => {
     await back();
     expect([game.state, history.index]).toEqual([STATE.Prefs, 1]);
     run(1600);
+    idle();
+    await back();
+    expect([game.state, history.index]).toEqual([STATE.Menu, 0]);
+  });
+
+  it('on the celebration does what a tap does, and then leaves the statistics', async () => {
+    game.scrambler.scramble('R');
+    vi.spyOn(game.scrambler, 'scramble').mockImplementation(() => game.scrambler);
+    doubleTap();
+    idle();
+    run(1600);
+    idle();
+    game.controls.keyboardMove('LAYER', game.scrambler.convertMove("R'"));
+    idle();
+    expect([game.state, history.index]).toEqual([STATE.Complete, 1]);
+    await back();
+    expect([game.state, history.index]).toEqual([STATE.Stats, 1]);
+    run(1100);
     idle();
     await back();
     expect([game.state, history.index]).toEqual([STATE.Menu, 0]);

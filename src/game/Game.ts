@@ -339,12 +339,14 @@ export class Game {
   /**
    * Rebuilds the cube at the size chosen on the slider, if it changed: the game of the size left
    * is kept aside, and a game kept for the new size comes back, exactly as a reload brings one.
+   * A stored game of yet another size (stored while another size was chosen) is kept aside too.
    */
   private changeCubeSize(): void {
-    const left = this.cube.sizeGenerated;
-    const kept = this.saved ? this.storage.gameTexts() : null;
+    const kept = this.saved
+      ? { size: this.cube.sizeGenerated, game: this.storage.gameTexts() }
+      : this.storage.storedGame();
     if (!this.cube.resize()) return;
-    if (kept) this.storage.shelveGame(left, kept);
+    if (kept) this.storage.shelveGame(kept.size, kept.game);
     this.storage.unshelveGame();
   }
 

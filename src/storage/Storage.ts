@@ -15,7 +15,7 @@ import {
   scoresRecordText,
   storedTimeText,
 } from './records';
-import { type GameTexts, ShelvedGames } from './ShelvedGames';
+import { type GameTexts, parseShelvedGame, ShelvedGames } from './ShelvedGames';
 import type { KeyValueStore } from './store';
 import { PLAYING, STORE_KEYS } from './storeKeys';
 
@@ -112,6 +112,24 @@ export class Storage {
       time: storedTimeText(timer.deltaTime),
       turns: turnLog.toText(),
     };
+  }
+
+  /**
+   * The game the game keys hold, with its size, when its placement and time are readable; also
+   * one of another size than the cube's, which is not resumed but must not be lost either.
+   */
+  storedGame(): { size: number; game: GameTexts } | null {
+    const savedState = this.store.getItem(STORE_KEYS.savedState);
+    const time = this.store.getItem(STORE_KEYS.time);
+    const placement = parsePlacement(savedState);
+    if (this.store.getItem(STORE_KEYS.playing) !== PLAYING || !placement || time === null) {
+      return null;
+    }
+    const game = parseShelvedGame(
+      { savedState, time, turns: this.store.getItem(STORE_KEYS.turns) },
+      placement.size,
+    );
+    return game && { size: placement.size, game };
   }
 
   /** Keeps the game of a size the player leaves, to come back with that size. */
