@@ -155,6 +155,15 @@ describe('turns by real mouse and touch drags on the 3×3×3, in a game', () => 
 
   it('drags during the scramble change nothing, even with the controls enabled: the cube ends as the scramble alone leaves it', async () => {
     const solved = await readCube(page);
+    // A scramble long enough to outlast the drags below, also where other pages load the machine.
+    await page.evaluate((moves) => {
+      const { scrambler } = window.game;
+      const scramble = scrambler.scramble.bind(scrambler);
+      scrambler.scramble = () => {
+        scrambler.scramble = scramble;
+        return scramble(moves);
+      };
+    }, "R U F' L D2 B' ".repeat(8).trim());
     const { x, y } = besideCube(page);
     await page.mouse.click(x, y);
     await page.mouse.click(x, y);
