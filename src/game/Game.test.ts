@@ -23,6 +23,13 @@ const idle = () => {
   )
     driver.frame(20);
 };
+/** Runs frames until the scramble, however long it came out, has ended and the game can be played. */
+const untilPlayable = () => {
+  for (let i = 0; i < 2000 && !(game.controls.enabled && game.controls.scramble === null); i++) {
+    driver.frame(20);
+  }
+  idle();
+};
 const doubleTap = () => {
   tap();
   run(100);
@@ -328,8 +335,7 @@ describe('a game per cube size', () => {
     run(3000);
     idle();
     doubleTap();
-    run(6000);
-    idle();
+    untilPlayable();
     game.controls.keyboardMove('LAYER', game.scrambler.convertMove('F'));
     idle();
     press('back');
@@ -376,8 +382,7 @@ describe('a stored game of another size than the chosen one', () => {
     game.preferences.ranges.size.setValue(4);
     game.cube.resize();
     doubleTap();
-    run(8000);
-    idle();
+    untilPlayable();
     game.controls.keyboardMove('LAYER', game.scrambler.convertMove('R'));
     idle();
     const stored = store.getItem('tavro_savedState');
@@ -460,8 +465,7 @@ describe('the phone’s Back', () => {
 
   it('while a turn runs is refused, and the entry comes back for the next press', async () => {
     doubleTap();
-    run(6000);
-    idle();
+    untilPlayable();
     game.controls.keyboardMove('LAYER', game.scrambler.convertMove('R'));
     await back();
     expect([game.state, history.index]).toEqual([STATE.Playing, 1]);
