@@ -107,6 +107,8 @@ describe('the game as a phone app', () => {
       share: 'Challenge a friend',
       watch: "Watch the challenger's solve",
       decline: 'Decline the challenge',
+      scramble: 'New scramble',
+      undo: 'Undo last turn',
     });
     await waitForIntro(page);
     await startGame(page);

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryStore } from '../storage/store';
 import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
+import { MemoryHistory } from '../testing/memoryHistory';
 import { startTestGame } from '../testing/testGame';
 import type { Game } from './Game';
 import { STATE } from './screens';
@@ -21,6 +22,13 @@ const idle = () => {
     i++
   )
     driver.frame(20);
+};
+/** Runs frames until the scramble, however long it came out, has ended and the game can be played. */
+const untilPlayable = () => {
+  for (let i = 0; i < 2000 && !(game.controls.enabled && game.controls.scramble === null); i++) {
+    driver.frame(20);
+  }
+  idle();
 };
 const doubleTap = () => {
   tap();
@@ -318,5 +326,151 @@ describe('a stored game', () => {
     game.timer.update();
     expect(game.timer.deltaTime).toBeGreaterThanOrEqual(time + 900);
     expect(store.getItem('tavro_savedState')).toBe(placement);
+  });
+});
+
+describe('a game per cube size', () => {
+  it('keeps the left size’s game aside and brings it back, turns and all, with the size', () => {
+    game = startTestGame();
+    run(3000);
+    idle();
+    doubleTap();
+    untilPlayable();
+    game.controls.keyboardMove('LAYER', game.scrambler.convertMove('F'));
+    idle();
+    press('back');
+    idle();
+    const stored = ['tavro_savedState', 'tavro_time', 'tavro_turns'].map((key) =>
+      game.store.getItem(key),
+    );
+    const switchTo = (size: number) => {
+      press('prefs');
+      idle();
+      game.preferences.ranges.size.setValue(size);
+      press('back');
+      idle();
+    };
+
+    switchTo(5);
+    expect([game.saved, game.cube.sizeGenerated, game.dom.texts.note.textContent]).toEqual([
+      false,
+      5,
+      'Double tap to start',
+    ]);
+    expect(game.store.getItem('tavro_savedState')).toBeNull();
+    expect(Object.keys(JSON.parse(game.store.getItem('tavro_games') ?? '{}'))).toEqual(['3']);
+
+    switchTo(3);
+    expect([game.saved, game.turnLog.layerTurns, game.dom.texts.note.textContent]).toEqual([
+      true,
+      1,
+      'Double tap to continue',
+    ]);
+    expect(
+      ['tavro_savedState', 'tavro_time', 'tavro_turns'].map((key) => game.store.getItem(key)),
+    ).toEqual(stored);
+    expect(game.store.getItem('tavro_games')).toBeNull();
+  });
+});
+
+describe('a stored game of another size than the chosen one', () => {
+  it('is not resumed, but kept, and comes back with its size', () => {
+    const store = memoryStore();
+    game = startTestGame(store);
+    run(3000);
+    idle();
+    game.preferences.ranges.size.setValue(4);
+    game.cube.resize();
+    doubleTap();
+    untilPlayable();
+    game.controls.keyboardMove('LAYER', game.scrambler.convertMove('R'));
+    idle();
+    const stored = store.getItem('tavro_savedState');
+    // The other size chosen as if by another tab: the 4×4×4 game is not this cube's.
+    const preferences = JSON.parse(store.getItem('tavro_preferences') ?? '{}');
+    store.setItem('tavro_preferences', JSON.stringify({ ...preferences, cubeSize: 3 }));
+
+    game = startTestGame(store);
+    run(3000);
+    idle();
+    expect([game.saved, game.cube.sizeGenerated]).toEqual([false, 3]);
+    press('prefs');
+    idle();
+    game.preferences.ranges.size.setValue(4);
+    press('back');
+    idle();
+    expect([game.saved, game.cube.sizeGenerated, game.turnLog.layerTurns]).toEqual([true, 4, 1]);
+    expect(store.getItem('tavro_savedState')).toBe(stored);
+  });
+});
+
+describe('the phone’s Back', () => {
+  let history: MemoryHistory;
+  const back = async () => {
+    history.back();
+    await Promise.resolve();
+  };
+
+  beforeEach(() => {
+    history = new MemoryHistory();
+    game = startTestGame(memoryStore(), { history: { history, events: history } });
+    run(3000);
+    idle();
+  });
+
+  it.each([
+    ['the game', () => doubleTap(), STATE.Playing, STATE.Menu],
+    ['the preferences', () => press('prefs'), STATE.Prefs, STATE.Menu],
+    ['the statistics', () => press('stats'), STATE.Stats, STATE.Menu],
+  ])('leaves %s as the back button does', async (_, open, opened, left) => {
+    open();
+    run(6000);
+    idle();
+    expect([game.state, history.index]).toEqual([opened, 1]);
+    await back();
+    expect([game.state, history.index]).toEqual([left, 0]);
+  });
+
+  it('leaves the scheme editor for the preferences, one entry at a time', async () => {
+    press('prefs');
+    idle();
+    press('theme');
+    idle();
+    expect([game.state, history.index]).toEqual([STATE.Theme, 2]);
+    await back();
+    expect([game.state, history.index]).toEqual([STATE.Prefs, 1]);
+    run(1600);
+    idle();
+    await back();
+    expect([game.state, history.index]).toEqual([STATE.Menu, 0]);
+  });
+
+  it('on the celebration does what a tap does, and then leaves the statistics', async () => {
+    game.scrambler.scramble('R');
+    vi.spyOn(game.scrambler, 'scramble').mockImplementation(() => game.scrambler);
+    doubleTap();
+    idle();
+    run(1600);
+    idle();
+    game.controls.keyboardMove('LAYER', game.scrambler.convertMove("R'"));
+    idle();
+    expect([game.state, history.index]).toEqual([STATE.Complete, 1]);
+    await back();
+    expect([game.state, history.index]).toEqual([STATE.Stats, 1]);
+    run(1100);
+    idle();
+    await back();
+    expect([game.state, history.index]).toEqual([STATE.Menu, 0]);
+  });
+
+  it('while a turn runs is refused, and the entry comes back for the next press', async () => {
+    doubleTap();
+    untilPlayable();
+    game.controls.keyboardMove('LAYER', game.scrambler.convertMove('R'));
+    await back();
+    expect([game.state, history.index]).toEqual([STATE.Playing, 1]);
+    idle();
+    await back();
+    expect(game.state).toBe(STATE.Menu);
   });
 });

@@ -2,7 +2,7 @@ import type { WebGLRenderer } from 'three';
 import { Controls, STILL } from '../moves/Controls';
 import { Keyboard } from '../moves/Keyboard';
 import { Scrambler } from '../moves/Scrambler';
-import { TurnLog } from '../moves/TurnLog';
+import { TurnLog, toMoveRecord } from '../moves/TurnLog';
 import { Cube } from '../scene/Cube';
 import { World } from '../scene/World';
 import { Preferences } from '../settings/Preferences';
@@ -15,19 +15,25 @@ import { Scores } from '../storage/Scores';
 import { Storage } from '../storage/Storage';
 import { browserStore, type KeyValueStore } from '../storage/store';
 import { Announcer } from '../ui/Announcer';
+import { Caption } from '../ui/Caption';
 import { Confetti } from '../ui/Confetti';
 import { FadingText } from '../ui/FadingText';
+import { FirstHint } from '../ui/FirstHint';
+import { TimerTap } from '../ui/TimerTap';
 import { Transition } from '../ui/Transition';
 import { type AddressBar, ChallengeInbox } from './ChallengeInbox';
 import type { Challenge, ChallengeLink } from './challengeLink';
 import { Haptics } from './Haptics';
 import { menuNote } from './menuNote';
+import { ScreenHistory, type SessionHistory } from './ScreenHistory';
 import type { SolveActions } from './SolveActions';
 import {
   BUTTONS,
   type ButtonName,
   FLOW_DELAYS,
   HIDE,
+  menuButtons,
+  SCREEN_DEPTH,
   type Screen,
   SHOW,
   STATE,
@@ -52,6 +58,8 @@ export interface ElementMap {
     best: HTMLElement;
     challenge: HTMLElement;
     notice: HTMLElement;
+    scramble: HTMLElement;
+    hint: HTMLElement;
   };
   buttons: Record<ButtonName, HTMLElement>;
 }
@@ -65,6 +73,8 @@ export interface GameOptions {
   renderer?: WebGLRenderer;
   addressBar?: AddressBar;
   shareTargets?: ShareTargets;
+  /** The session history and where its `popstate` arrives; the window's by default. */
+  history?: { history: SessionHistory; events: EventTarget };
 }
 
 const find = (root: ParentNode, className: string): HTMLElement => {
@@ -88,6 +98,8 @@ const findElements = (root: ParentNode): ElementMap => ({
     best: find(root, 'text--best-time'),
     challenge: find(root, 'text--challenge'),
     notice: find(root, 'text--notice'),
+    scramble: find(root, 'text--scramble'),
+    hint: find(root, 'text--hint'),
   },
   buttons: {
     prefs: find(root, 'btn--prefs'),
@@ -99,6 +111,8 @@ const findElements = (root: ParentNode): ElementMap => ({
     share: find(root, 'btn--share'),
     watch: find(root, 'btn--watch'),
     decline: find(root, 'btn--decline'),
+    scramble: find(root, 'btn--scramble'),
+    undo: find(root, 'btn--undo'),
   },
 });
 
@@ -133,6 +147,12 @@ export class Game {
   readonly notice: FadingText;
   /** The challenge that the game in progress plays, or the last solve played, until the next game. */
   challenge: ChallengeLink | null = null;
+  /** One browser history entry per open screen level, for the phone's Back. */
+  readonly screenHistory: ScreenHistory;
+  readonly firstHint: FirstHint;
+  /** The scramble of the game in play, shown for a while on a tap of the timer. */
+  readonly scrambleCaption: Caption;
+  readonly timerTap: TimerTap;
 
   state: Screen = STATE.Menu;
   newGame = false;
@@ -143,11 +163,14 @@ export class Game {
    * The buttons that the menu (null while its buttons are not up) and the completion screen show
    * now, which they hide on leaving.
    */
-  private menuButtons: readonly ButtonName[] | null = null;
+  private shownMenuButtons: readonly ButtonName[] | null = null;
   private completeButtons: readonly ButtonName[] = [];
   private pressedAt = { x: 0, y: 0 };
   private sizeBeforePrefs = 0;
   private actionsLoading: Promise<void> | null = null;
+  /** The new-scramble button was tapped once and waits for the confirming tap. */
+  private scrambleArmed = false;
+  private scrambleDisarm: ReturnType<typeof setTimeout> | undefined;
 
   constructor(options: GameOptions = {}, root: ParentNode = document) {
     this.options = options;
@@ -173,6 +196,11 @@ export class Game {
     this.challenges = new ChallengeInbox(options.addressBar ?? window);
     this.challengeLine = new FadingText(this.dom.texts.challenge);
     this.notice = new FadingText(this.dom.texts.notice);
+    const { history, events } = options.history ?? { history: window.history, events: window };
+    this.screenHistory = new ScreenHistory(history, events);
+    this.firstHint = new FirstHint(new Caption(this.dom.texts.hint), this.store);
+    this.scrambleCaption = new Caption(this.dom.texts.scramble);
+    this.timerTap = new TimerTap(this.dom.game, this.dom.texts.timer);
 
     this.initActions();
 
@@ -215,15 +243,24 @@ export class Game {
 
     this.controls.onMove = () => {
       this.haptics.tick();
+      this.firstHint.turned();
       if (!this.newGame) return;
       this.timer.start(true);
       this.newGame = false;
     };
-    this.controls.onTurn = (turn) => this.turnLog.add(turn, this.timer.deltaTime);
+    this.controls.onTurn = (turn) => {
+      this.turnLog.add(turn, this.timer.deltaTime);
+      this.showUndoable();
+    };
     this.controls.onSolved = () => this.complete(SHOW);
+    this.screenHistory.onBack = () => this.onHistoryBack();
+    this.timerTap.onTap = () => this.showScramble();
+    this.keyboard.onUndo = () => this.undo();
 
     const { buttons } = this.dom;
     buttons.back.addEventListener('click', () => this.onBack());
+    buttons.undo.addEventListener('click', () => this.undo());
+    buttons.scramble.addEventListener('click', () => this.onNewScramble());
     buttons.stats.addEventListener('click', () => this.stats(SHOW));
     buttons.prefs.addEventListener('click', () => this.prefs(SHOW));
     buttons.theme.addEventListener('click', () => this.theme(SHOW));
@@ -244,6 +281,11 @@ export class Game {
       if (moved <= TAP_SLOP_PX) this.actions?.replay.end();
       return;
     }
+    this.onScreenTap();
+  }
+
+  /** What a tap on the game area does on each screen. */
+  private onScreenTap(): void {
     if (this.busy || this.state === STATE.Playing) return;
     if (this.state === STATE.Menu) {
       if (!this.firstTap) {
@@ -271,6 +313,91 @@ export class Game {
     if (this.state === STATE.Playing) this.game(HIDE);
     else if (this.state === STATE.Prefs) this.prefs(HIDE);
     else if (this.state === STATE.Theme) this.theme(HIDE);
+    else if (this.state === STATE.Stats) this.stats(HIDE);
+  }
+
+  /**
+   * The phone's Back: the on-screen back, or on the celebration what a tap does there; a replay
+   * running on the celebration ends as the on-screen back ends it.
+   */
+  private onHistoryBack(): void {
+    if (this.state === STATE.Complete && !this.actions?.replay.running) this.onScreenTap();
+    else this.onBack();
+  }
+
+  /** Sets the screen shown; the browser's history follows it, and the menu's note is brought up to date. */
+  private enter(state: Screen): void {
+    this.state = state;
+    this.screenHistory.show(SCREEN_DEPTH[state]);
+    if (this.scrambleArmed) this.armNewScramble(false);
+    if (state === STATE.Menu) this.refreshNote();
+  }
+
+  /**
+   * The new-scramble button: the first tap only arms it, so that a stray tap loses nothing; a
+   * second tap while armed drops the stored game, without a trace in the statistics, and
+   * scrambles a solved cube anew.
+   */
+  private onNewScramble(): void {
+    if (this.busy || this.state !== STATE.Menu || !this.saved) return;
+    if (!this.scrambleArmed) {
+      this.armNewScramble(true);
+      return;
+    }
+    this.armNewScramble(false);
+    // Rebuilt solved at the chosen size, which also clears `saved`, the timer and the stored game.
+    this.cube.resize(true);
+    this.game(SHOW);
+  }
+
+  private armNewScramble(armed: boolean): void {
+    this.scrambleArmed = armed;
+    clearTimeout(this.scrambleDisarm);
+    if (armed) {
+      this.scrambleDisarm = setTimeout(
+        () => this.armNewScramble(false),
+        FLOW_DELAYS.scrambleConfirm,
+      );
+    }
+    this.dom.buttons.scramble.classList.toggle('btn--armed', armed);
+    this.refreshNote();
+  }
+
+  /**
+   * Takes back the last layer turn that still stands, as a layer turn like any other: it runs
+   * the timer, counts, is saved and logged. Refused while another turn runs, so it never meets
+   * a layer in motion.
+   */
+  undo(): void {
+    if (this.state !== STATE.Playing) return;
+    const turn = this.turnLog.undoTurn();
+    if (turn) this.controls.keyboardMove('LAYER', toMoveRecord(turn));
+  }
+
+  /** Marks the undo button as having nothing to do once every layer turn is taken back. */
+  private showUndoable(): void {
+    const idle = this.turnLog.undoTurn() === null;
+    this.dom.buttons.undo.setAttribute('aria-disabled', String(idle));
+  }
+
+  private showScramble(): void {
+    const { scramble } = this.turnLog;
+    if (this.state !== STATE.Playing || !scramble) return;
+    this.scrambleCaption.show(scramble, FLOW_DELAYS.scrambleShown);
+  }
+
+  /**
+   * Rebuilds the cube at the size chosen on the slider, if it changed: the game of the size left
+   * is kept aside, and a game kept for the new size comes back, exactly as a reload brings one.
+   * A stored game of yet another size (stored while another size was chosen) is kept aside too.
+   */
+  private changeCubeSize(): void {
+    const kept = this.saved
+      ? { size: this.cube.sizeGenerated, game: this.storage.gameTexts() }
+      : this.storage.storedGame();
+    if (!this.cube.resize()) return;
+    if (kept) this.storage.shelveGame(kept.size, kept.game);
+    this.storage.unshelveGame();
   }
 
   /** Starts or resumes a game (`SHOW`), or leaves it for the menu (`HIDE`). */
@@ -282,8 +409,9 @@ export class Game {
       const turnMs = this.controls.flipSpeeds[0] + FLOW_DELAYS.scrambleTurnGap;
       const zoomTime = this.saved ? 0 : this.scrambler.converted.length * turnMs;
 
-      this.state = STATE.Playing;
       this.saved = true;
+      this.enter(STATE.Playing);
+      this.showUndoable();
       this.hideMenuButtons(BUTTONS.None);
       this.transition.zoom(STATE.Playing, zoomTime);
       this.transition.title(HIDE);
@@ -296,14 +424,16 @@ export class Game {
       setTimeout(() => {
         this.controls.enable();
         if (!this.newGame) this.timer.start(true);
+        this.firstHint.offer();
       }, zoomMs);
     } else {
-      this.state = STATE.Menu;
+      this.enter(STATE.Menu);
       this.showMenuButtons(BUTTONS.Playing);
       this.transition.zoom(STATE.Menu, 0);
       this.controls.disable();
       if (!this.newGame) this.timer.stop();
       this.transition.timer(HIDE);
+      this.hideCaptions();
       setTimeout(
         () => this.transition.title(SHOW),
         this.transition.durations.zoom - FLOW_DELAYS.zoomLead,
@@ -315,14 +445,14 @@ export class Game {
   stats(show: boolean): void {
     if (show) {
       if (this.busy) return;
-      this.state = STATE.Stats;
+      this.enter(STATE.Stats);
       this.hideMenuButtons(BUTTONS.Stats);
       this.transition.title(HIDE);
       this.transition.cube(HIDE);
       setTimeout(() => this.showStatsPanel(), FLOW_DELAYS.panelShow);
     } else {
-      this.state = STATE.Menu;
-      this.showMenuButtons(BUTTONS.None);
+      this.enter(STATE.Menu);
+      this.showMenuButtons(BUTTONS.Stats);
       this.transition.stats(HIDE);
       this.returnToMenuScene();
       // The statistics hold the gate for no time, but the cube comes back only after a delay:
@@ -337,8 +467,9 @@ export class Game {
       this.loadSolveActions();
       this.completeButtons = this.availableCompleteButtons();
       this.transition.buttons(this.completeButtons, BUTTONS.Playing);
-      this.state = STATE.Complete;
       this.saved = false;
+      this.enter(STATE.Complete);
+      this.hideCaptions();
       this.controls.disable();
       this.timer.stop();
       this.storage.clearGame();
@@ -354,11 +485,11 @@ export class Game {
         }
       }, FLOW_DELAYS.completeText);
     } else {
-      this.state = STATE.Stats;
       this.saved = false;
-      this.transition.buttons(BUTTONS.None, this.completeButtons);
+      this.transition.buttons(BUTTONS.Stats, this.completeButtons);
       this.completeButtons = [];
       this.challengeLine.hide();
+      this.enter(STATE.Stats);
       this.transition.timer(HIDE);
       this.transition.complete(HIDE, this.bestTime);
       this.transition.cube(HIDE);
@@ -379,7 +510,7 @@ export class Game {
   prefs(show: boolean): void {
     if (show) {
       if (this.busy) return;
-      this.state = STATE.Prefs;
+      this.enter(STATE.Prefs);
       this.sizeBeforePrefs = this.preferences.ranges.size.value;
       this.hideMenuButtons(BUTTONS.Prefs);
       this.transition.title(HIDE);
@@ -388,8 +519,8 @@ export class Game {
     } else {
       // Only a size the player has just chosen rebuilds the cube: a challenge of another size
       // that is under way stays when the slider was left alone.
-      if (this.preferences.ranges.size.value !== this.sizeBeforePrefs) this.cube.resize();
-      this.state = STATE.Menu;
+      if (this.preferences.ranges.size.value !== this.sizeBeforePrefs) this.changeCubeSize();
+      this.enter(STATE.Menu);
       this.showMenuButtons(BUTTONS.Prefs);
       this.transition.preferences(HIDE);
       this.returnToMenuScene();
@@ -404,14 +535,14 @@ export class Game {
       this.themeEditor.colorPicker(true);
       this.cube.loadFromData(States[3].checkerboard);
       this.themeEditor.setHSL(undefined, false);
-      this.state = STATE.Theme;
+      this.enter(STATE.Theme);
       this.transition.buttons(BUTTONS.Theme, BUTTONS.Prefs);
       this.transition.preferences(HIDE);
       setTimeout(() => this.transition.cube(SHOW, true), FLOW_DELAYS.themeCube);
       setTimeout(() => this.transition.theming(SHOW), FLOW_DELAYS.themeSliders);
     } else {
       this.themeEditor.colorPicker(false);
-      this.state = STATE.Prefs;
+      this.enter(STATE.Prefs);
       this.transition.buttons(BUTTONS.Prefs, BUTTONS.Theme);
       this.transition.cube(HIDE, true);
       this.transition.theming(HIDE);
@@ -519,36 +650,52 @@ export class Game {
   private refreshNote(): void {
     const { offered, linkBroken } = this.challenges;
     const { note } = this.dom.texts;
-    note.textContent = menuNote({ challenge: offered, linkBroken, storedGame: this.saved });
+    note.textContent = menuNote({
+      challenge: offered,
+      linkBroken,
+      storedGame: this.saved,
+      scrambleArmed: this.scrambleArmed,
+    });
     note.dataset.lines = String(note.textContent.split('\n').length);
   }
 
+  /**
+   * The menu's buttons: while a challenge is offered its decline, in the place of the new
+   * scramble (a double tap then takes the challenge, whatever is stored); else the new scramble
+   * while a game is stored.
+   */
   private offeredMenuButtons(): readonly ButtonName[] {
-    return this.challenges.offered ? [...BUTTONS.Menu, ...BUTTONS.ChallengeOffered] : BUTTONS.Menu;
+    if (this.challenges.offered) return [...BUTTONS.Menu, ...BUTTONS.ChallengeOffered];
+    return menuButtons(this.saved);
   }
 
-  /** Shows the menu's buttons (with the decline button while a challenge is offered) and note. */
+  /** Shows the menu's buttons and note. */
   private showMenuButtons(hide: readonly ButtonName[]): void {
     this.refreshNote();
-    this.menuButtons = this.offeredMenuButtons();
-    this.transition.buttons(this.menuButtons, hide);
+    this.shownMenuButtons = this.offeredMenuButtons();
+    this.transition.buttons(this.shownMenuButtons, hide);
   }
 
   private hideMenuButtons(show: readonly ButtonName[]): void {
-    this.transition.buttons(show, this.menuButtons ?? []);
-    this.menuButtons = null;
+    this.transition.buttons(show, this.shownMenuButtons ?? []);
+    this.shownMenuButtons = null;
   }
 
   /** A link read or opened while the game runs: the note and the menu's buttons, if up, follow it. */
   private refreshMenu(): void {
     this.refreshNote();
-    const shown = this.menuButtons;
+    const shown = this.shownMenuButtons;
     if (!shown) return;
     const wanted = this.offeredMenuButtons();
     const show = wanted.filter((name) => !shown.includes(name));
     const hide = shown.filter((name) => !wanted.includes(name));
-    this.menuButtons = wanted;
+    this.shownMenuButtons = wanted;
     if (show.length > 0 || hide.length > 0) this.transition.buttons(show, hide);
+  }
+
+  private hideCaptions(): void {
+    this.firstHint.withdraw();
+    this.scrambleCaption.hide();
   }
 
   private showStatsPanel(): void {

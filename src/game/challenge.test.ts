@@ -297,7 +297,7 @@ describe('a challenge link', () => {
     expect(storeSnapshot(store)).toEqual(stored);
 
     press('decline');
-    expect(game.dom.texts.note.textContent).toBe('Double tap to start');
+    expect(game.dom.texts.note.textContent).toBe('Double tap to continue');
     idle();
     const placement = game.cube.pieces.map((piece) => piece.position.toArray().join());
     doubleTap();

@@ -169,20 +169,22 @@ export class Cube {
 
   /**
    * Rebuilds the cube at the size chosen on the "Cube Size" slider, when that differs from the
-   * built size or when `force` is set, and then abandons the game in progress.
+   * built size or when `force` is set, and then abandons the game in progress. True when it
+   * rebuilt the cube.
    */
-  resize(force = false): void {
+  resize(force = false): boolean {
     // Ask the slider, not `size`: after the scheme editor has shown its 3×3×3 preset and put the
     // stored game back, `size` holds whatever was last loaded, while the slider still holds the
     // player's choice (slider to 5, editor, back, back must still rebuild at 5).
     const chosen = this.game.preferences.ranges.size.value;
-    if (chosen === this.sizeGenerated && !force) return;
+    if (chosen === this.sizeGenerated && !force) return false;
     this.size = chosen;
     this.reset();
     this.init();
     this.game.saved = false;
     this.game.timer.reset();
     this.game.storage.clearGame();
+    return true;
   }
 
   /** Turns the hit box and the three carrier nodes back to no rotation; positions stay. */

@@ -94,11 +94,11 @@ const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 const AXES = ['x', 'y', 'z'] as const;
 
 /**
- * The JSON value of a stored text, or undefined when it is absent, oversized, not JSON, or
+ * The JSON value of a stored text, or undefined when it is absent, longer than `maxLength`, not JSON, or
  * holds a key that names an object prototype anywhere.
  */
-export const readJson = (text: string | null): unknown => {
-  if (text === null || text.length > MAX_RECORD_LENGTH) return undefined;
+export const readJson = (text: string | null, maxLength = MAX_RECORD_LENGTH): unknown => {
+  if (text === null || text.length > maxLength) return undefined;
   let poisoned = false;
   try {
     const value: unknown = JSON.parse(text, (key, entry: unknown) => {

@@ -7,6 +7,7 @@ import { expandRanges } from '../settings/expandRanges';
 import { type KeyValueStore, memoryStore } from '../storage/store';
 import { GLYPHS } from '../ui/glyphs';
 import { IconsConverter } from '../ui/IconsConverter';
+import { MemoryHistory } from './memoryHistory';
 
 const overlayMarkup = (): string => {
   // happy-dom replaces the global URL, which node's file reading does not accept
@@ -29,7 +30,7 @@ export const fakeRenderer = (): WebGLRenderer =>
 
 /**
  * Starts the whole game as the page does, on the real overlay markup, with an in-memory store
- * and a renderer that draws nothing. Needs a DOM environment (happy-dom).
+ * and session history and a renderer that draws nothing. Needs a DOM environment (happy-dom).
  */
 export function startTestGame(
   store: KeyValueStore = memoryStore(),
@@ -38,5 +39,11 @@ export function startTestGame(
   document.body.innerHTML = overlayMarkup();
   expandRanges(document);
   new IconsConverter({ icons: GLYPHS, convert: true });
-  return new Game({ ...options, store, renderer: fakeRenderer() });
+  const history = new MemoryHistory();
+  return new Game({
+    history: { history, events: history },
+    ...options,
+    store,
+    renderer: fakeRenderer(),
+  });
 }

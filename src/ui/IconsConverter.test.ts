@@ -65,9 +65,11 @@ describe('IconsConverter', () => {
     const transforms = glyphsIn(document).map((glyph) =>
       glyph.querySelector('path')?.getAttribute('transform'),
     );
-    const backFirst = [null, 'matrix(-1 0 0 1 512 0)'];
-    expect(transforms).toEqual([...backFirst, ...Array(transforms.length - 2).fill(null)]);
-    expect(Object.keys(GLYPHS).indexOf('back')).toBe(1);
+    expect(transforms).toEqual([
+      null,
+      'matrix(-1 0 0 1 512 0)',
+      ...Array<null>(Object.keys(GLYPHS).length - 2).fill(null),
+    ]);
   });
 
   it('mirrors within a view box that does not start at the origin', () => {

@@ -465,6 +465,8 @@ export class Transition {
   private flipButton(name: ButtonName, show: boolean): void {
     const button = this.game.dom.buttons[name];
     const { duration, offset } = TIMING.buttons;
+    // A hide fades from where the button stands, so hiding one that was not shown shows nothing.
+    const from = show ? 1 : Number(button.style.opacity) || 0;
     this.tweens.buttons[name] = reveal(
       show,
       {
@@ -473,7 +475,7 @@ export class Transition {
           button.style.pointerEvents = show ? 'auto' : 'none';
         },
       },
-      (shown) => place(button, (1 - shown) * offset, shown),
+      (shown) => place(button, (1 - shown) * offset, shown * from),
     );
   }
 

@@ -1,5 +1,6 @@
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
 import {
+  faBackspace,
   faCog,
   faPalette,
   faPlay,
@@ -33,4 +34,6 @@ export const GLYPHS: Readonly<Record<string, GlyphEntry>> = {
   trash: glyph(faTrash),
   play: glyph(faPlay),
   share: glyph(faShareAlt),
+  // The key that takes back the last thing typed, not an arrow: back already turns one.
+  undo: glyph(faBackspace),
 };
