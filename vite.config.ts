@@ -36,7 +36,8 @@ const contentSecurityPolicy = (): Plugin => ({
 
 export default defineConfig({
   base: './',
-  build: { outDir: 'dist', target: 'es2022' },
+  // The lazy chunks need nothing beyond the start-up chunk, so no preload helper is bundled.
+  build: { outDir: 'dist', target: 'es2022', modulePreload: false },
   plugins: [
     contentSecurityPolicy(),
     VitePWA({

@@ -8,13 +8,20 @@ import { World } from '../scene/World';
 import { Preferences } from '../settings/Preferences';
 import { States } from '../settings/States';
 import { ThemeEditor } from '../settings/ThemeEditor';
-import { Themes } from '../settings/Themes';
+import { colorText, Themes } from '../settings/Themes';
+import type { Solve } from '../storage/history';
 import { Persistence } from '../storage/Persistence';
+import type { CubeSize } from '../storage/records';
 import { Scores } from '../storage/Scores';
+import { SolveHistory } from '../storage/SolveHistory';
 import { Storage } from '../storage/Storage';
 import { browserStore, type KeyValueStore } from '../storage/store';
 import { Announcer } from '../ui/Announcer';
+import { BackupButtons } from '../ui/BackupButtons';
+import type { BackupScreen } from '../ui/BackupScreen';
+import { ChartPanel } from '../ui/ChartPanel';
 import { Confetti } from '../ui/Confetti';
+import { solveLine } from '../ui/solveLine';
 import { Transition } from '../ui/Transition';
 import { Haptics } from './Haptics';
 import { BUTTONS, type ButtonName, FLOW_DELAYS, HIDE, type Screen, SHOW, STATE } from './screens';
@@ -28,12 +35,18 @@ export interface ElementMap {
   prefs: HTMLElement;
   theme: HTMLElement;
   stats: HTMLElement;
+  /** The solve chart under the statistics rows. */
+  chart: HTMLElement;
+  /** The line under the chart that says what an export or import did. */
+  statsNote: HTMLElement;
   texts: {
     title: HTMLElement;
     note: HTMLElement;
     timer: HTMLElement;
     complete: HTMLElement;
     best: HTMLElement;
+    /** The solve's time to the hundredth, turns and pace, under the time. */
+    solve: HTMLElement;
   };
   buttons: Record<ButtonName, HTMLElement>;
 }
@@ -57,12 +70,15 @@ const findElements = (root: ParentNode): ElementMap => ({
   prefs: find(root, 'ui__prefs'),
   theme: find(root, 'ui__theme'),
   stats: find(root, 'ui__stats'),
+  chart: find(root, 'chart'),
+  statsNote: find(root, 'stats-note'),
   texts: {
     title: find(root, 'text--title'),
     note: find(root, 'text--note'),
     timer: find(root, 'text--timer'),
     complete: find(root, 'text--complete'),
     best: find(root, 'text--best-time'),
+    solve: find(root, 'text--solve'),
   },
   buttons: {
     prefs: find(root, 'btn--prefs'),
@@ -70,6 +86,8 @@ const findElements = (root: ParentNode): ElementMap => ({
     stats: find(root, 'btn--stats'),
     reset: find(root, 'btn--reset'),
     theme: find(root, 'btn--theme'),
+    export: find(root, 'btn--export'),
+    import: find(root, 'btn--import'),
   },
 });
 
@@ -94,9 +112,15 @@ export class Game {
   readonly announcer: Announcer;
   readonly haptics: Haptics;
   readonly persistence: Persistence;
+  /** Every kept solve of every size. */
+  readonly history: SolveHistory;
+  readonly backupButtons: BackupButtons;
+  readonly chart: ChartPanel;
   /** The turns of the game in progress, or of the last solve until the next game starts. */
   readonly turnLog = new TurnLog();
 
+  /** What the backup buttons do, once the statistics screen has fetched its code. */
+  private backupScreen: Promise<BackupScreen> | null = null;
   state: Screen = STATE.Menu;
   newGame = false;
   saved = false;
@@ -124,6 +148,16 @@ export class Game {
     this.announcer = new Announcer(this);
     this.haptics = new Haptics(this);
     this.persistence = new Persistence(this);
+    this.history = new SolveHistory(this.store);
+    this.backupButtons = new BackupButtons(
+      {
+        exportButton: this.dom.buttons.export,
+        importButton: this.dom.buttons.import,
+        note: this.dom.statsNote,
+      },
+      () => this.loadBackup(),
+    );
+    this.chart = new ChartPanel(this.dom.chart);
 
     this.initActions();
 
@@ -132,6 +166,7 @@ export class Game {
     this.saved = false;
 
     this.storage.init();
+    this.history.load(this.scores.data);
     this.preferences.init();
     this.cube.init();
     this.transition.init();
@@ -179,6 +214,39 @@ export class Game {
     buttons.reset.addEventListener('click', () => {
       if (this.state === STATE.Theme) this.themeEditor.resetTheme();
     });
+  }
+
+  /** The backup's screen part, its code fetched the first time and wired to what an import changes. */
+  private loadBackup(): Promise<BackupScreen> {
+    this.backupScreen ??= import('../ui/BackupScreen').then(({ BackupScreen }) => {
+      const screen = new BackupScreen(this.store, this.history, this.scores, this.dom.statsNote);
+      this.wireBackup(screen);
+      return screen;
+    });
+    // A failed fetch is tried again at the next tap.
+    this.backupScreen.catch(() => {
+      this.backupScreen = null;
+    });
+    return this.backupScreen;
+  }
+
+  private wireBackup(screen: BackupScreen): void {
+    const { backup } = screen;
+    screen.onMessage = (text) => this.announcer.announce(text);
+    screen.onImported = () => {
+      this.scores.calcStats();
+      void this.showChart();
+    };
+    backup.hasGame = () => this.saved;
+    backup.onScores = () => this.storage.saveScores();
+    backup.onPreferences = () => {
+      this.storage.loadPreferences();
+      this.preferences.showSettings();
+      // The same scheme name may come with other colours.
+      this.themes.setTheme();
+      this.cube.resize();
+    };
+    backup.onGame = () => this.storage.loadGame();
   }
 
   private onGameTap(): void {
@@ -253,13 +321,14 @@ export class Game {
     if (show) {
       if (this.busy) return;
       this.state = STATE.Stats;
+      this.fetchStatsScreen();
       this.transition.buttons(BUTTONS.Stats, BUTTONS.Menu);
       this.transition.title(HIDE);
       this.transition.cube(HIDE);
       setTimeout(() => this.showStatsPanel(), FLOW_DELAYS.panelShow);
     } else {
       this.state = STATE.Menu;
-      this.transition.buttons(BUTTONS.Menu, BUTTONS.None);
+      this.transition.buttons(BUTTONS.Menu, BUTTONS.Stats);
       this.transition.stats(HIDE);
       this.returnToMenuScene();
       // The statistics hold the gate for no time, but the cube comes back only after a delay:
@@ -277,7 +346,10 @@ export class Game {
       this.controls.disable();
       this.timer.stop();
       this.storage.clearGame();
+      const solve = this.solveOfGame();
       this.bestTime = this.scores.addScore(this.timer.deltaTime);
+      this.history.record(this.cube.sizeGenerated as CubeSize, solve);
+      this.dom.texts.solve.textContent = solveLine(solve.timeMs, solve.layerTurns);
       this.transition.zoom(STATE.Menu, 0);
       this.transition.elevate(SHOW);
       setTimeout(() => {
@@ -292,6 +364,8 @@ export class Game {
       this.transition.complete(HIDE, this.bestTime);
       this.transition.cube(HIDE);
       this.timer.reset();
+      this.fetchStatsScreen();
+      this.transition.buttons(BUTTONS.Stats, BUTTONS.Complete);
       setTimeout(() => {
         this.cube.reset();
         this.confetti.stop();
@@ -344,8 +418,41 @@ export class Game {
   }
 
   private showStatsPanel(): void {
+    this.backupButtons.clear();
     this.transition.stats(SHOW);
     this.announcer.announceStats();
+    void this.showChart();
+  }
+
+  /**
+   * Fetches the backup's code as the statistics screen opens, so that the share sheet and file
+   * picker open at the first tap.
+   */
+  private fetchStatsScreen(): void {
+    this.loadBackup().catch(() => {});
+  }
+
+  /** Draws the built size's solves on the statistics screen, in the scheme's colours. */
+  private showChart(): Promise<void> {
+    const colors = this.themes.getColors();
+    const solves = this.history.read()[this.cube.sizeGenerated as CubeSize];
+    const times = solves.map((solve) => solve.timeMs);
+    return this.chart.show(times, {
+      point: colorText(colors.R),
+      mean: colorText(colors.P),
+      best: colorText(colors.F),
+    });
+  }
+
+  /** The solve that the game just completed, as the history keeps it. */
+  private solveOfGame(): Solve {
+    const { turnLog } = this;
+    return {
+      timeMs: Math.max(0, Math.round(this.timer.deltaTime)),
+      endedAt: Date.now(),
+      layerTurns: turnLog.countsAll ? turnLog.layerTurns : null,
+      scramble: turnLog.scramble,
+    };
   }
 
   private restoreAfterEditor(): void {

@@ -11,14 +11,14 @@ export const STATE = {
 export type Screen = (typeof STATE)[keyof typeof STATE];
 
 /** Names of the overlay's buttons, as in the element map. */
-export type ButtonName = 'stats' | 'prefs' | 'back' | 'theme' | 'reset';
+export type ButtonName = 'stats' | 'prefs' | 'back' | 'theme' | 'reset' | 'export' | 'import';
 
 /** The buttons visible on each screen; None is the empty list. */
 export const BUTTONS: Readonly<Record<string, readonly ButtonName[]>> = {
   Menu: ['stats', 'prefs'],
   Playing: ['back'],
   Complete: [],
-  Stats: [],
+  Stats: ['export', 'import'],
   Prefs: ['back', 'theme'],
   Theme: ['back', 'reset'],
   None: [],

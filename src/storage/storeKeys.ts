@@ -8,6 +8,8 @@ export const STORE_KEYS = {
   time: 'tavro_time',
   /** The turns of the game in progress since its scramble. */
   turns: 'tavro_turns',
+  /** Every kept solve of every cube size, oldest first. */
+  history: 'tavro_history',
   // Older versions kept the 3×3×3 scores under one key per value; read once and migrated.
   legacyScores: 'tavro_scoresData',
   legacyBest: 'tavro_scoresBest',

@@ -63,7 +63,9 @@ describe('IconsConverter', () => {
     const transforms = glyphsIn(document).map((glyph) =>
       glyph.querySelector('path')?.getAttribute('transform'),
     );
-    expect(transforms).toEqual([null, 'matrix(-1 0 0 1 512 0)', null, null, null, null, null]);
+    expect(transforms).toEqual(
+      Object.keys(GLYPHS).map((name) => (name === 'back' ? 'matrix(-1 0 0 1 512 0)' : null)),
+    );
   });
 
   it('mirrors within a view box that does not start at the origin', () => {

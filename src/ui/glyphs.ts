@@ -1,6 +1,8 @@
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
 import {
   faCog,
+  faFileExport,
+  faFileImport,
   faPalette,
   faRedo,
   faSyncAlt,
@@ -19,7 +21,7 @@ const glyph = (
   mirrored,
 });
 
-/** The overlay's seven glyphs, by the name their placeholders give. */
+/** The overlay's glyphs, by the name their placeholders give. */
 export const GLYPHS: Readonly<Record<string, GlyphEntry>> = {
   settings: glyph(faCog),
   // The redo arrow turned round, so going back points left.
@@ -29,4 +31,6 @@ export const GLYPHS: Readonly<Record<string, GlyphEntry>> = {
   theme: glyph(faPalette),
   reset: glyph(faSyncAlt),
   trash: glyph(faTrash),
+  export: glyph(faFileExport),
+  import: glyph(faFileImport),
 };
