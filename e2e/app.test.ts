@@ -103,6 +103,8 @@ describe('the game as a phone app', () => {
       stats: 'Statistics',
       reset: 'Reset',
       theme: 'Colour scheme',
+      export: 'Export a backup',
+      import: 'Import a backup',
     });
     await waitForIntro(page);
     await startGame(page);
@@ -113,7 +115,9 @@ describe('the game as a phone app', () => {
       null,
       { timeout: 30_000 },
     );
-    expect(await live.textContent()).toMatch(/^Best Time! \d+:\d\d$/);
+    expect(await live.textContent()).toMatch(
+      /^Best Time! \d+:\d\d\.\d\d · \d+ turns · \d+\.\d tps$/,
+    );
     const box = await live.boundingBox();
     expect(box === null || box.width <= 1).toBe(true);
     await context.close();

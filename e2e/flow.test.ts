@@ -244,7 +244,15 @@ const SCREEN_NAMES = Object.fromEntries(
   Object.entries(STATE).map(([name, value]) => [value, name]),
 ) as Record<number, keyof typeof STATE>;
 
-const BUTTON_NAMES: readonly ButtonName[] = ['stats', 'prefs', 'back', 'theme', 'reset'];
+const BUTTON_NAMES: readonly ButtonName[] = [
+  'stats',
+  'prefs',
+  'back',
+  'theme',
+  'reset',
+  'export',
+  'import',
+];
 
 const HIDDEN = {
   title: 'hidden',

@@ -38,7 +38,7 @@ declare global {
  */
 function recordStart(): void {
   document.addEventListener('DOMContentLoaded', () => {
-    const overlayParts = '.text, .range, .stats, .btn';
+    const overlayParts = '.text, .range, .stats, .chart, .stats-note, .btn';
     const transparent: Record<string, boolean> = {};
     const hits: Record<string, string> = {};
     // What a tap at the middle of an element reaches: the game area, or the element itself.
@@ -278,8 +278,8 @@ describe('the overlay at start and its pointer input', () => {
     const { context, page, errors } = await openRecorded(PHONE);
     const atStart = (await page.evaluate(() => window.atStart)) as AtStart;
     expect(atStart.layerOpacity).toEqual({ ui__background: '1', ui__game: '1' });
-    // 5 texts, 8 sliders, 7 rows, 5 buttons, none visible and none taking a tap.
-    expect(Object.keys(atStart.transparent)).toHaveLength(25);
+    // 6 texts, 8 sliders, 7 rows, the chart and its note, 7 buttons: none visible, none taking a tap.
+    expect(Object.keys(atStart.transparent)).toHaveLength(30);
     expect(Object.entries(atStart.transparent).filter(([, clear]) => !clear)).toEqual([]);
     expect(Object.entries(atStart.hits).filter(([, hit]) => hit !== 'game area')).toEqual([]);
 
@@ -329,23 +329,32 @@ describe('the overlay at start and its pointer input', () => {
     });
     expect(await hits({ stats: '.btn--stats' }, 10 * unit)).toEqual({ stats: 'game area' });
 
-    // On the statistics screen no button is shown: the two just hidden pass taps on, as do the rows.
+    // On the statistics screen only the backup buttons take taps: the stats button just hidden
+    // passes them on, as do the rows and the chart; export stands where the prefs button stood.
     await page.mouse.click(...(await centreOf(page, '.btn--stats')));
     await page.waitForFunction(
       () =>
         window.game.state === 3 &&
         window.game.dom.buttons.stats.style.pointerEvents === 'none' &&
-        window.game.dom.stats.querySelector<HTMLElement>('.stats:last-child')?.style.opacity ===
-          '1',
+        window.game.dom.buttons.import.style.pointerEvents === 'auto' &&
+        window.game.dom.chart.style.opacity === '1',
       null,
       { timeout: 10_000 },
     );
     expect(
-      await hits({ row: '.stats[name="best-time"]', stats: '.btn--stats', prefs: '.btn--prefs' }),
+      await hits({
+        row: '.stats[name="best-time"]',
+        chart: '.chart',
+        stats: '.btn--stats',
+        prefs: '.btn--prefs',
+        import: '.btn--import',
+      }),
     ).toEqual({
       row: 'game area',
+      chart: 'game area',
       stats: 'game area',
-      prefs: 'game area',
+      prefs: 'btn btn--br btn--export',
+      import: 'btn btn--br btn--br-second btn--import',
     });
 
     // Back on the menu and on to the preferences: their handles take taps, their labels not.
