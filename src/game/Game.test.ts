@@ -303,6 +303,28 @@ describe('the turns of a solve', () => {
   });
 });
 
+describe('the statistics screen', () => {
+  beforeEach(() => {
+    game = startTestGame();
+    run(3000);
+    idle();
+  });
+
+  it('keeps what an export or import says as soon as its buttons take taps, and forgets it on the next visit', () => {
+    const { statsNote, buttons } = game.dom;
+    press('stats');
+    run(850);
+    expect(buttons.export.style.pointerEvents).toBe('auto');
+    statsNote.textContent = '3 solves exported';
+    run(1000);
+    expect(statsNote.textContent).toBe('3 solves exported');
+    tap();
+    idle();
+    press('stats');
+    expect(statsNote.textContent).toBe('');
+  });
+});
+
 describe('the settings screens', () => {
   beforeEach(() => {
     game = startTestGame();

@@ -321,7 +321,7 @@ export class Game {
     if (show) {
       if (this.busy) return;
       this.state = STATE.Stats;
-      this.fetchStatsScreen();
+      this.prepareStatsScreen();
       this.transition.buttons(BUTTONS.Stats, BUTTONS.Menu);
       this.transition.title(HIDE);
       this.transition.cube(HIDE);
@@ -364,7 +364,7 @@ export class Game {
       this.transition.complete(HIDE, this.bestTime);
       this.transition.cube(HIDE);
       this.timer.reset();
-      this.fetchStatsScreen();
+      this.prepareStatsScreen();
       this.transition.buttons(BUTTONS.Stats, BUTTONS.Complete);
       setTimeout(() => {
         this.cube.reset();
@@ -418,17 +418,18 @@ export class Game {
   }
 
   private showStatsPanel(): void {
-    this.backupButtons.clear();
     this.transition.stats(SHOW);
     this.announcer.announceStats();
     void this.showChart();
   }
 
   /**
-   * Fetches the backup's code as the statistics screen opens, so that the share sheet and file
-   * picker open at the first tap.
+   * As the statistics screen opens, before its buttons take taps: forgets what the last export or
+   * import said, and fetches the backup's code so that the share sheet and file picker open at
+   * the first tap.
    */
-  private fetchStatsScreen(): void {
+  private prepareStatsScreen(): void {
+    this.backupButtons.clear();
     this.loadBackup().catch(() => {});
   }
 
