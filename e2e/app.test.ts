@@ -109,6 +109,8 @@ describe('the game as a phone app', () => {
       decline: 'Decline the challenge',
       scramble: 'New scramble',
       undo: 'Undo last turn',
+      export: 'Export a backup',
+      import: 'Import a backup',
     });
     await waitForIntro(page);
     await startGame(page);
@@ -119,7 +121,9 @@ describe('the game as a phone app', () => {
       null,
       { timeout: 30_000 },
     );
-    expect(await live.textContent()).toMatch(/^Best Time! \d+:\d\d$/);
+    expect(await live.textContent()).toMatch(
+      /^Best Time! \d+:\d\d\.\d\d · \d+ turns · \d+\.\d tps$/,
+    );
     const box = await live.boundingBox();
     expect(box === null || box.width <= 1).toBe(true);
     await context.close();

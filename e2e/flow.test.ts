@@ -259,6 +259,8 @@ const BUTTON_NAMES: readonly ButtonName[] = [
   'decline',
   'scramble',
   'undo',
+  'export',
+  'import',
 ];
 
 const HIDDEN = {

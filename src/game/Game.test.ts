@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryStore } from '../storage/store';
+import { type KeyValueStore, memoryStore } from '../storage/store';
 import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
 import { MemoryHistory } from '../testing/memoryHistory';
 import { startTestGame } from '../testing/testGame';
+import { solveLine } from '../ui/solveLine';
 import type { Game } from './Game';
 import { STATE } from './screens';
 
@@ -34,6 +35,22 @@ const doubleTap = () => {
   tap();
   run(100);
   tap();
+};
+
+/** Starts a game scrambled by `scramble` and waits until it can be played. */
+const playScrambled = (scramble: string) => {
+  game.scrambler.scramble(scramble);
+  game.saved = false;
+  vi.spyOn(game.scrambler, 'scramble').mockImplementation(() => game.scrambler);
+  doubleTap();
+  idle();
+  run(1600);
+  idle();
+};
+/** Plays a layer turn and waits for its end. */
+const turn = (text: string) => {
+  game.controls.keyboardMove('LAYER', game.scrambler.convertMove(text));
+  idle();
 };
 
 beforeEach(() => {
@@ -213,18 +230,10 @@ describe('a solve', () => {
   });
 
   it('completes, records the score, then leads to the statistics and back to the menu', () => {
-    game.scrambler.scramble('R U');
-    game.saved = false;
-    vi.spyOn(game.scrambler, 'scramble').mockImplementation(() => game.scrambler);
-    doubleTap();
-    idle();
-    run(1600);
-    idle();
+    playScrambled('R U');
     expect(game.controls.enabled).toBe(true);
-    for (const text of ["U'", "R'"]) {
-      game.controls.keyboardMove('LAYER', game.scrambler.convertMove(text));
-      idle();
-    }
+    turn("U'");
+    turn("R'");
     expect(game.state).toBe(STATE.Complete);
     expect(game.saved).toBe(false);
     expect(game.store.getItem('tavro_playing')).toBeNull();
@@ -237,6 +246,90 @@ describe('a solve', () => {
     idle();
     tap();
     expect(game.state).toBe(STATE.Menu);
+  });
+});
+
+describe('the turns of a solve', () => {
+  /** Starts the game on `store` and waits for the menu. */
+  const startOn = (store: KeyValueStore) => {
+    game = startTestGame(store);
+    run(3000);
+    idle();
+  };
+  const resume = () => {
+    doubleTap();
+    run(1600);
+    idle();
+  };
+
+  it('count the layer turns from before a reload too, and show them with the time and pace', () => {
+    const store = memoryStore();
+    startOn(store);
+    playScrambled("R U F'");
+    turn('F');
+    turn("U'");
+    // A whole-cube turn changes nothing the player is credited with.
+    game.controls.keyboardMove('CUBE', game.scrambler.convertMove('U'));
+    idle();
+    run(2000);
+
+    startOn(store);
+    expect(game.turnLog.layerTurns).toBe(2);
+    resume();
+    run(1000);
+    turn("U'");
+    turn('U');
+    const lastTurnAt = Date.now();
+    turn("R'");
+    expect(game.state).toBe(STATE.Complete);
+
+    const [solve] = JSON.parse(store.getItem('tavro_history') ?? '')[3];
+    expect(solve).toEqual([game.timer.deltaTime, expect.any(Number), 5, "R U F'"]);
+    expect(solve[1]).toBeGreaterThanOrEqual(lastTurnAt);
+    expect(solve[1]).toBeLessThanOrEqual(Date.now());
+    const line = solveLine(game.timer.deltaTime, 5);
+    expect(game.dom.texts.solve.textContent).toBe(line);
+    run(1100);
+    expect(game.announcer.region.textContent).toBe(`Best Time! ${line}`);
+  });
+
+  it('leave the count out when a resumed game could not read the turns before', () => {
+    const store = memoryStore();
+    startOn(store);
+    playScrambled('R');
+    turn('U');
+    store.setItem('tavro_turns', '{"broken":');
+
+    startOn(store);
+    resume();
+    turn("U'");
+    turn("R'");
+    expect(game.state).toBe(STATE.Complete);
+    const [solve] = JSON.parse(store.getItem('tavro_history') ?? '')[3];
+    expect(solve.slice(2)).toEqual([null, '']);
+    expect(game.dom.texts.solve.textContent).not.toContain('turn');
+  });
+});
+
+describe('the statistics screen', () => {
+  beforeEach(() => {
+    game = startTestGame();
+    run(3000);
+    idle();
+  });
+
+  it('keeps what an export or import says as soon as its buttons take taps, and forgets it on the next visit', () => {
+    const { statsNote, buttons } = game.dom;
+    press('stats');
+    run(850);
+    expect(buttons.export.style.pointerEvents).toBe('auto');
+    statsNote.textContent = '3 solves exported';
+    run(1000);
+    expect(statsNote.textContent).toBe('3 solves exported');
+    tap();
+    idle();
+    press('stats');
+    expect(statsNote.textContent).toBe('');
   });
 });
 

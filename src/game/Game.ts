@@ -8,17 +8,24 @@ import { World } from '../scene/World';
 import { Preferences } from '../settings/Preferences';
 import { States } from '../settings/States';
 import { ThemeEditor } from '../settings/ThemeEditor';
-import { Themes } from '../settings/Themes';
+import { colorText, Themes } from '../settings/Themes';
 import { formatElapsed } from '../storage/clock';
+import type { Solve } from '../storage/history';
 import { Persistence } from '../storage/Persistence';
+import type { CubeSize } from '../storage/records';
 import { Scores } from '../storage/Scores';
+import { SolveHistory } from '../storage/SolveHistory';
 import { Storage } from '../storage/Storage';
 import { browserStore, type KeyValueStore } from '../storage/store';
 import { Announcer } from '../ui/Announcer';
+import { BackupButtons } from '../ui/BackupButtons';
+import type { BackupScreen } from '../ui/BackupScreen';
 import { Caption } from '../ui/Caption';
+import { ChartPanel } from '../ui/ChartPanel';
 import { Confetti } from '../ui/Confetti';
 import { FadingText } from '../ui/FadingText';
 import { FirstHint } from '../ui/FirstHint';
+import { solveLine } from '../ui/solveLine';
 import { TimerTap } from '../ui/TimerTap';
 import { Transition } from '../ui/Transition';
 import { type AddressBar, ChallengeInbox } from './ChallengeInbox';
@@ -50,6 +57,10 @@ export interface ElementMap {
   prefs: HTMLElement;
   theme: HTMLElement;
   stats: HTMLElement;
+  /** The solve chart under the statistics rows. */
+  chart: HTMLElement;
+  /** The line under the chart that says what an export or import did. */
+  statsNote: HTMLElement;
   texts: {
     title: HTMLElement;
     note: HTMLElement;
@@ -60,6 +71,8 @@ export interface ElementMap {
     notice: HTMLElement;
     scramble: HTMLElement;
     hint: HTMLElement;
+    /** The solve's time to the hundredth, turns and pace, under the time. */
+    solve: HTMLElement;
   };
   buttons: Record<ButtonName, HTMLElement>;
 }
@@ -90,6 +103,8 @@ const findElements = (root: ParentNode): ElementMap => ({
   prefs: find(root, 'ui__prefs'),
   theme: find(root, 'ui__theme'),
   stats: find(root, 'ui__stats'),
+  chart: find(root, 'chart'),
+  statsNote: find(root, 'stats-note'),
   texts: {
     title: find(root, 'text--title'),
     note: find(root, 'text--note'),
@@ -100,6 +115,7 @@ const findElements = (root: ParentNode): ElementMap => ({
     notice: find(root, 'text--notice'),
     scramble: find(root, 'text--scramble'),
     hint: find(root, 'text--hint'),
+    solve: find(root, 'text--solve'),
   },
   buttons: {
     prefs: find(root, 'btn--prefs'),
@@ -113,6 +129,8 @@ const findElements = (root: ParentNode): ElementMap => ({
     decline: find(root, 'btn--decline'),
     scramble: find(root, 'btn--scramble'),
     undo: find(root, 'btn--undo'),
+    export: find(root, 'btn--export'),
+    import: find(root, 'btn--import'),
   },
 });
 
@@ -137,6 +155,10 @@ export class Game {
   readonly announcer: Announcer;
   readonly haptics: Haptics;
   readonly persistence: Persistence;
+  /** Every kept solve of every size. */
+  readonly history: SolveHistory;
+  readonly backupButtons: BackupButtons;
+  readonly chart: ChartPanel;
   /** The turns of the game in progress, or of the last solve until the next game starts. */
   readonly turnLog = new TurnLog();
   readonly challenges: ChallengeInbox;
@@ -154,6 +176,8 @@ export class Game {
   readonly scrambleCaption: Caption;
   readonly timerTap: TimerTap;
 
+  /** What the backup buttons do, once the statistics screen has fetched its code. */
+  private backupScreen: Promise<BackupScreen> | null = null;
   state: Screen = STATE.Menu;
   newGame = false;
   saved = false;
@@ -201,6 +225,16 @@ export class Game {
     this.firstHint = new FirstHint(new Caption(this.dom.texts.hint), this.store);
     this.scrambleCaption = new Caption(this.dom.texts.scramble);
     this.timerTap = new TimerTap(this.dom.game, this.dom.texts.timer);
+    this.history = new SolveHistory(this.store);
+    this.backupButtons = new BackupButtons(
+      {
+        exportButton: this.dom.buttons.export,
+        importButton: this.dom.buttons.import,
+        note: this.dom.statsNote,
+      },
+      () => this.loadBackup(),
+    );
+    this.chart = new ChartPanel(this.dom.chart);
 
     this.initActions();
 
@@ -209,6 +243,7 @@ export class Game {
     this.saved = false;
 
     this.storage.init();
+    this.history.load(this.scores.data);
     this.preferences.init();
     this.cube.init();
     this.transition.init();
@@ -272,6 +307,39 @@ export class Game {
     buttons.share.addEventListener('click', () => this.shareSolve());
     buttons.decline.addEventListener('click', () => this.declineChallenge());
     this.challenges.onChange = () => this.refreshMenu();
+  }
+
+  /** The backup's screen part, its code fetched the first time and wired to what an import changes. */
+  private loadBackup(): Promise<BackupScreen> {
+    this.backupScreen ??= import('../ui/BackupScreen').then(({ BackupScreen }) => {
+      const screen = new BackupScreen(this.store, this.history, this.scores, this.dom.statsNote);
+      this.wireBackup(screen);
+      return screen;
+    });
+    // A failed fetch is tried again at the next tap.
+    this.backupScreen.catch(() => {
+      this.backupScreen = null;
+    });
+    return this.backupScreen;
+  }
+
+  private wireBackup(screen: BackupScreen): void {
+    const { backup } = screen;
+    screen.onMessage = (text) => this.announcer.announce(text);
+    screen.onImported = () => {
+      this.scores.calcStats();
+      void this.showChart();
+    };
+    backup.hasGame = () => this.saved;
+    backup.onScores = () => this.storage.saveScores();
+    backup.onPreferences = () => {
+      this.storage.loadPreferences();
+      this.preferences.showSettings();
+      // The same scheme name may come with other colours.
+      this.themes.setTheme();
+      this.cube.resize();
+    };
+    backup.onGame = () => this.storage.loadGame();
   }
 
   private onGameTap(event: MouseEvent): void {
@@ -446,6 +514,7 @@ export class Game {
     if (show) {
       if (this.busy) return;
       this.enter(STATE.Stats);
+      this.prepareStatsScreen();
       this.hideMenuButtons(BUTTONS.Stats);
       this.transition.title(HIDE);
       this.transition.cube(HIDE);
@@ -473,7 +542,10 @@ export class Game {
       this.controls.disable();
       this.timer.stop();
       this.storage.clearGame();
+      const solve = this.solveOfGame();
       this.bestTime = this.scores.addScore(this.timer.deltaTime);
+      this.history.record(this.cube.sizeGenerated as CubeSize, solve);
+      this.dom.texts.solve.textContent = solveLine(solve.timeMs, solve.layerTurns);
       this.transition.zoom(STATE.Menu, 0);
       this.transition.elevate(SHOW);
       setTimeout(() => {
@@ -494,6 +566,7 @@ export class Game {
       this.transition.complete(HIDE, this.bestTime);
       this.transition.cube(HIDE);
       this.timer.reset();
+      this.prepareStatsScreen();
       setTimeout(() => {
         this.cube.reset();
         this.confetti.stop();
@@ -701,6 +774,40 @@ export class Game {
   private showStatsPanel(): void {
     this.transition.stats(SHOW);
     this.announcer.announceStats();
+    void this.showChart();
+  }
+
+  /**
+   * As the statistics screen opens, before its buttons take taps: forgets what the last export or
+   * import said, and fetches the backup's code so that the share sheet and file picker open at
+   * the first tap.
+   */
+  private prepareStatsScreen(): void {
+    this.backupButtons.clear();
+    this.loadBackup().catch(() => {});
+  }
+
+  /** Draws the built size's solves on the statistics screen, in the scheme's colours. */
+  private showChart(): Promise<void> {
+    const colors = this.themes.getColors();
+    const solves = this.history.read()[this.cube.sizeGenerated as CubeSize];
+    const times = solves.map((solve) => solve.timeMs);
+    return this.chart.show(times, {
+      point: colorText(colors.R),
+      mean: colorText(colors.P),
+      best: colorText(colors.F),
+    });
+  }
+
+  /** The solve that the game just completed, as the history keeps it. */
+  private solveOfGame(): Solve {
+    const { turnLog } = this;
+    return {
+      timeMs: Math.max(0, Math.round(this.timer.deltaTime)),
+      endedAt: Date.now(),
+      layerTurns: turnLog.countsAll ? turnLog.layerTurns : null,
+      scramble: turnLog.scramble,
+    };
   }
 
   private restoreAfterEditor(): void {

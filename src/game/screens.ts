@@ -22,7 +22,9 @@ export type ButtonName =
   | 'replay'
   | 'share'
   | 'watch'
-  | 'decline';
+  | 'decline'
+  | 'export'
+  | 'import';
 
 /**
  * The buttons visible on each screen; None is the empty list. The menu offers a new scramble
@@ -33,7 +35,7 @@ export const BUTTONS: Readonly<Record<string, readonly ButtonName[]>> = {
   MenuWithGame: ['stats', 'prefs', 'scramble'],
   Playing: ['back', 'undo'],
   Complete: ['replay', 'share'],
-  Stats: ['back'],
+  Stats: ['back', 'export', 'import'],
   Prefs: ['back', 'theme'],
   Theme: ['back', 'reset'],
   None: [],

@@ -49,6 +49,10 @@ const AXES: readonly string[] = ['x', 'y', 'z'];
 const MAX_SCRAMBLE_LENGTH = 320;
 const SCRAMBLE_PATTERN = /^$|^[UDLRFBudlrfb]['2]?( [UDLRFBudlrfb]['2]?)*$/;
 
+/** True for a scramble's move text as the game writes it, or the empty text of an unknown one. */
+export const isScrambleText = (value: unknown): value is string =>
+  typeof value === 'string' && value.length <= MAX_SCRAMBLE_LENGTH && SCRAMBLE_PATTERN.test(value);
+
 /**
  * Quarter turns brought into 1, 2 or -1: the same change of the cube by the shortest turn. A whole
  * number of full turns changes nothing and gives 0.
@@ -103,6 +107,14 @@ export class TurnLog {
   private readonly standing: number[] = [];
   /** Turns went unlogged past the limit, so the standing turns no longer end the game. */
   private overflowed = false;
+
+  /**
+   * Whether `layerTurns` counts every layer turn of the game: not so for a resumed game whose
+   * stored log could not be read, which counts only the turns since.
+   */
+  get countsAll(): boolean {
+    return this.whole || this.scramble !== '';
+  }
 
   /** Forgets every turn and starts the log of a game scrambled by `scramble`. */
   start(scramble: string): void {
@@ -210,8 +222,7 @@ export const parseTurnLog = (text: string | null, size: number): TurnLogRecord |
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const { scramble, turns, layerTurns, whole } = value as Record<string, unknown>;
   if (typeof whole !== 'boolean' || !Number.isSafeInteger(layerTurns)) return null;
-  if (typeof scramble !== 'string' || scramble.length > MAX_SCRAMBLE_LENGTH) return null;
-  if (!SCRAMBLE_PATTERN.test(scramble)) return null;
+  if (!isScrambleText(scramble)) return null;
   if (!Array.isArray(turns) || turns.length > MAX_LOGGED_TURNS) return null;
   const parsed: LoggedTurn[] = [];
   let previousMs = 0;

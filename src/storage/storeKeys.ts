@@ -14,6 +14,8 @@ export const STORE_KEYS = {
   games: 'tavro_games',
   /** Set once the player has made a first layer turn: the first game's hint stays away. */
   hintSeen: 'tavro_hintSeen',
+  /** Every kept solve of every cube size, oldest first. */
+  history: 'tavro_history',
   // Older versions kept the 3×3×3 scores under one key per value; read once and migrated.
   legacyScores: 'tavro_scoresData',
   legacyBest: 'tavro_scoresBest',

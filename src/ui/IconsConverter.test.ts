@@ -65,11 +65,9 @@ describe('IconsConverter', () => {
     const transforms = glyphsIn(document).map((glyph) =>
       glyph.querySelector('path')?.getAttribute('transform'),
     );
-    expect(transforms).toEqual([
-      null,
-      'matrix(-1 0 0 1 512 0)',
-      ...Array<null>(Object.keys(GLYPHS).length - 2).fill(null),
-    ]);
+    expect(transforms).toEqual(
+      Object.keys(GLYPHS).map((name) => (name === 'back' ? 'matrix(-1 0 0 1 512 0)' : null)),
+    );
   });
 
   it('mirrors within a view box that does not start at the origin', () => {

@@ -2,6 +2,8 @@ import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
 import {
   faBackspace,
   faCog,
+  faFileExport,
+  faFileImport,
   faPalette,
   faPlay,
   faRedo,
@@ -36,4 +38,6 @@ export const GLYPHS: Readonly<Record<string, GlyphEntry>> = {
   share: glyph(faShareAlt),
   // The key that takes back the last thing typed, not an arrow: back already turns one.
   undo: glyph(faBackspace),
+  export: glyph(faFileExport),
+  import: glyph(faFileImport),
 };
