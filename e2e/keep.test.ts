@@ -103,11 +103,11 @@ const fillStore = (page: Page) =>
 /** The notice as the player sees it: its text, once it has faded fully in. */
 async function noticeShown(page: Page): Promise<string | null> {
   await page.waitForFunction(
-    () => Number(getComputedStyle(window.game.dom.notice).opacity) === 1,
+    () => Number(getComputedStyle(window.game.dom.texts.notice).opacity) === 1,
     null,
     { timeout: 5_000 },
   );
-  return page.evaluate(() => window.game.dom.notice.textContent);
+  return page.evaluate(() => window.game.dom.texts.notice.textContent);
 }
 
 async function toMenu(page: Page): Promise<void> {

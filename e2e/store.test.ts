@@ -242,6 +242,10 @@ const MARKUP_VALUES: readonly BadStoredValue[] = [
   { key: STORE_KEYS.time, value: MARKUP },
   { key: STORE_KEYS.playing, value: MARKUP },
   { key: STORE_KEYS.scores, value: MARKUP },
+  {
+    key: STORE_KEYS.scores,
+    value: JSON.stringify({ ...STORED_SCORES, 3: { ...STORED_SCORES[3], best: MARKUP } }),
+  },
 ].map((entry, i) => ({ name: `${entry.key}: markup ${i}`, ...entry }));
 
 describe('bad stored values, read from the real store at start', () => {
@@ -363,15 +367,7 @@ describe('bad stored values, read from the real store at start', () => {
     expect(kept).toEqual(['0.99.2', MARKUP, MARKUP, MARKUP, MARKUP]);
   });
 
-  it.each([
-    ...REPAIRED_STORED_VALUES,
-    {
-      name: 'tavro_scores: a best time of markup',
-      key: STORE_KEYS.scores,
-      value: JSON.stringify({ ...STORED_SCORES, 3: { ...STORED_SCORES[3], best: MARKUP } }),
-      read: STORED_SCORES,
-    },
-  ])(
+  it.each(REPAIRED_STORED_VALUES)(
     '$name: the bad part is dropped and the rest of the record kept',
     async ({ key, value, read }) => {
       const written = { ...validStoredValues(), [key]: value };
@@ -549,7 +545,7 @@ describe('a store that fails', () => {
       const solves = await page.evaluate(() => [
         window.game.scores.data[2].solves,
         window.game.bestTime,
-        window.game.notice.shown,
+        window.game.dom.texts.notice.textContent,
       ]);
       // The solve counts in the game and the player is told; the store never received it, so
       // the first solve is not claimed as a best time.

@@ -73,16 +73,15 @@ export class Preferences {
     });
   }
 
-  /**
-   * Moves the turn style, scramble length, camera angle and scheme sliders to the game's
-   * values, after preferences taken from another tab; it changes nothing else.
-   */
-  syncSliders(): void {
-    const { controls, scrambler, world } = this.game;
-    this.ranges.flip.setValue(controls.flipConfig);
-    this.ranges.scramble.setValue(scrambler.dificulty);
-    this.ranges.fov.setValue(world.fov);
-    this.ranges.theme.setValue(this.themeIndex());
+  /** Moves every settings slider to the setting in force, as after the store applied others. */
+  showSettings(): void {
+    const { ranges, game } = this;
+    ranges.size.setValue(game.cube.size);
+    ranges.flip.setValue(game.controls.flipConfig);
+    ranges.scramble.setValue(game.scrambler.dificulty);
+    ranges.fov.setValue(game.world.fov);
+    ranges.theme.setValue(this.themeIndex());
+    this.updateScrambleLabels();
   }
 
   private themeIndex(): number {

@@ -1,10 +1,12 @@
 import type { Game } from '../game/Game';
 import { parseTurnLog } from '../moves/TurnLog';
-import type { SavedPlacement } from '../scene/Cube';
+import { placementOf, type SavedPlacement } from '../scene/Cube';
 import type { ColorMap, ThemeName } from '../settings/Themes';
 import {
   addSolves,
+  CUBE_SIZES,
   DEFAULT_PREFERENCES,
+  isEmptySizeScores,
   mergePreferences,
   mergeSizeScores,
   type PreferencesRecord,
@@ -13,9 +15,11 @@ import {
   parsePlacement,
   parsePreferences,
   parseScores,
+  type ScoresData,
   scoresRecordText,
   storedTimeText,
 } from './records';
+import { type GameTexts, parseShelvedGame, ShelvedGames } from './ShelvedGames';
 import { type KeyValueStore, mergeWrite, type WriteOutcome } from './store';
 import { PLAYING, STORE_FORMAT, STORE_KEYS } from './storeKeys';
 
@@ -24,6 +28,7 @@ const GAME_KEYS = [
   STORE_KEYS.savedState,
   STORE_KEYS.time,
   STORE_KEYS.turns,
+  STORE_KEYS.challenge,
 ] as const;
 const LEGACY_KEYS = [
   STORE_KEYS.legacyScores,
@@ -44,6 +49,8 @@ export type WriteFailure = Exclude<WriteOutcome, 'saved'>;
  */
 export class Storage {
   readonly game: Game;
+  /** The games in progress of the sizes the player has left. */
+  readonly shelf: ShelvedGames;
   /** Called after a write the store refused; the game tells the player. */
   onWriteFailed: (failure: WriteFailure) => void = () => {};
   /** Whether this tab may write the game in progress; only the tab that plays it may. */
@@ -52,9 +59,13 @@ export class Storage {
   // changed since, so that it keeps what another tab changed meanwhile.
   private preferencesBase: PreferencesRecord | null = null;
 
-  /** Checks the stored format: another one drops the records that no longer validate. */
+  /**
+   * Checks the stored format: another one drops the records that no longer validate. (The
+   * games kept per size are checked as they are taken back.)
+   */
   constructor(game: Game) {
     this.game = game;
+    this.shelf = new ShelvedGames(game.store);
     if (this.store.getItem(STORE_KEYS.version) === STORE_FORMAT) return;
     if (!this.readGame()) this.clearGame(true);
     if (!parsePreferences(this.store.getItem(STORE_KEYS.preferences))) this.clearPreferences();
@@ -75,7 +86,8 @@ export class Storage {
   /**
    * Resumes the stored game when there is one for the cube size just built: the cube takes its
    * placement, the timer its elapsed time, the turn log its turns (or is marked as not knowing
-   * them), and `saved` of the game is set. Otherwise `saved` is cleared and the cube and the
+   * them), and `saved` of the game is set. The challenge it plays is read apart, with
+   * `loadChallenge`. Otherwise `saved` is cleared and the cube and the
    * store are left as they are.
    */
   loadGame(): void {
@@ -96,25 +108,67 @@ export class Storage {
     return parsePlacement(this.store.getItem(STORE_KEYS.savedState));
   }
 
-  /** Stores the cube's placement, the timer's elapsed time and the turns as the game in progress. */
+  /**
+   * Stores the cube's placement, the timer's elapsed time, the turns and the challenge played,
+   * if any, as the game in progress.
+   */
   saveGame(): void {
     if (!this.mayWriteGame()) return;
-    const { cube, timer } = this.game;
-    const placement: SavedPlacement = {
-      names: [],
-      positions: [],
-      rotations: [],
-      size: cube.sizeGenerated,
+    this.writeGame(this.gameTexts());
+    // Cleared only with the game: until a resumed game has read its challenge, it is not lost.
+    const { challenge } = this.game;
+    if (challenge) this.report(this.store.setItem(STORE_KEYS.challenge, challenge.fragment));
+    this.savePendingScores();
+  }
+
+  /** The link fragment of the challenge that the stored game plays, if any; not checked yet. */
+  loadChallenge(): string | null {
+    return this.store.getItem(STORE_KEYS.challenge);
+  }
+
+  /** The game in progress as the game keys would hold it, from the cube, timer and turn log. */
+  gameTexts(): GameTexts {
+    const { cube, timer, turnLog } = this.game;
+    return {
+      savedState: JSON.stringify(placementOf(cube.pieces, cube.sizeGenerated)),
+      time: storedTimeText(timer.deltaTime),
+      turns: turnLog.toText(),
     };
-    for (const { index, position, rotation } of cube.pieces) {
-      placement.names.push(index);
-      placement.positions.push({ x: position.x, y: position.y, z: position.z });
-      placement.rotations.push({ x: rotation.x, y: rotation.y, z: rotation.z });
+  }
+
+  /**
+   * The game the game keys hold, with its size, when its placement and time are readable; also
+   * one of another size than the cube's, which is not resumed but must not be lost either.
+   */
+  storedGame(): { size: number; game: GameTexts } | null {
+    const savedState = this.store.getItem(STORE_KEYS.savedState);
+    const time = this.store.getItem(STORE_KEYS.time);
+    const placement = parsePlacement(savedState);
+    if (this.store.getItem(STORE_KEYS.playing) !== PLAYING || !placement || time === null) {
+      return null;
     }
-    this.report(this.store.setItem(STORE_KEYS.playing, PLAYING));
-    this.report(this.store.setItem(STORE_KEYS.savedState, JSON.stringify(placement)));
-    this.saveTime(timer.deltaTime);
-    this.report(this.store.setItem(STORE_KEYS.turns, this.game.turnLog.toText()));
+    const game = parseShelvedGame(
+      { savedState, time, turns: this.store.getItem(STORE_KEYS.turns) },
+      placement.size,
+    );
+    return game && { size: placement.size, game };
+  }
+
+  /** Keeps the game of a size the player leaves, to come back with that size. */
+  shelveGame(size: number, game: GameTexts): void {
+    this.shelf.put(size, game);
+  }
+
+  /**
+   * Brings back the game kept for the size just built, if one passes the checks: it becomes the
+   * game in progress in the game keys and is resumed from them, exactly as after a reload.
+   */
+  unshelveGame(): void {
+    if (!this.mayWriteGame()) return;
+    const game = this.shelf.take(this.game.cube.sizeGenerated);
+    if (!game) return;
+    this.writeGame(game);
+    this.loadGame();
   }
 
   /**
@@ -125,6 +179,14 @@ export class Storage {
     if (!this.mayWriteGame()) return;
     this.report(this.store.setItem(STORE_KEYS.time, storedTimeText(ms)));
     this.savePendingScores();
+  }
+
+  private writeGame({ savedState, time, turns }: GameTexts): void {
+    this.report(this.store.setItem(STORE_KEYS.playing, PLAYING));
+    this.report(this.store.setItem(STORE_KEYS.savedState, savedState));
+    this.report(this.store.setItem(STORE_KEYS.time, time));
+    if (turns === null) this.store.removeItem(STORE_KEYS.turns);
+    else this.report(this.store.setItem(STORE_KEYS.turns, turns));
   }
 
   /** Forgets the game in progress, when this tab plays it (or with `always`). */
@@ -154,6 +216,23 @@ export class Storage {
     this.report(outcome);
     if (outcome === 'saved') scores.adopt(merged, true);
     return outcome === 'saved';
+  }
+
+  /**
+   * Stores every size with something recorded as this tab holds it, over what the store holds:
+   * after an import, which has just joined the held statistics with a backup's.
+   */
+  saveAllScores(): void {
+    const { scores } = this.game;
+    const held: Partial<ScoresData> = {};
+    for (const size of CUBE_SIZES) {
+      if (!isEmptySizeScores(scores.data[size])) held[size] = scores.data[size];
+    }
+    const outcome = mergeWrite(this.store, STORE_KEYS.scores, (text) =>
+      scoresRecordText(text, held),
+    );
+    this.report(outcome);
+    if (outcome === 'saved') scores.adopt(parseScores(this.store.getItem(STORE_KEYS.scores)), true);
   }
 
   /**
@@ -225,9 +304,6 @@ export class Storage {
     const { controls, scrambler, world, themes, preferences } = this.game;
     const { ranges } = preferences;
     this.preferencesBase = structuredClone(stored);
-    // The built cube keeps its size (its turns and scrambles depend on it) until the next
-    // rebuild, which takes the slider's.
-    ranges.size.setValue(stored.cubeSize);
     controls.flipConfig = stored.flipConfig;
     scrambler.dificulty = stored.dificulty;
     if (stored.fov !== world.fov) {
@@ -236,7 +312,9 @@ export class Storage {
     }
     themes.colors = stored.colors;
     themes.setTheme(stored.theme, true);
-    preferences.syncSliders();
+    preferences.showSettings();
+    // The built cube keeps its size until the next rebuild, which takes the slider's.
+    ranges.size.setValue(stored.cubeSize);
   }
 
   /** Forgets the stored preferences. */

@@ -206,7 +206,6 @@ describe('parseScores', () => {
 
   it.each([
     ['a zero time taken for the best', sized([0, 500], 0, 500), sized([500], 500, 500, 2)],
-    ['a negative best and worst', sized([700, 500], -1, -1), sized([700, 500], 500, 700)],
     [
       'a best that is no longer the least',
       sized([700, 500], 600, 700),

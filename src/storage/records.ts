@@ -94,12 +94,13 @@ const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 const AXES = ['x', 'y', 'z'] as const;
 
 /**
- * The JSON value of a stored text, or undefined when it is absent, oversized or not JSON. A
+ * The JSON value of a stored text, or undefined when it is absent, longer than `maxLength` or
+ * not JSON. A
  * key that names an object prototype is dropped wherever it stands, so that it can neither
  * reach an object of the game nor take the rest of its record down with it.
  */
-export const readJson = (text: string | null): unknown => {
-  if (text === null || text.length > MAX_RECORD_LENGTH) return undefined;
+export const readJson = (text: string | null, maxLength = MAX_RECORD_LENGTH): unknown => {
+  if (text === null || text.length > maxLength) return undefined;
   try {
     return JSON.parse(text, (key, entry: unknown) => (FORBIDDEN_KEYS.has(key) ? undefined : entry));
   } catch {
@@ -107,7 +108,7 @@ export const readJson = (text: string | null): unknown => {
   }
 };
 
-const isObject = (value: unknown): value is JsonObject =>
+export const isObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isWhole = (value: unknown, [min, max]: Limits): value is number =>
@@ -117,7 +118,7 @@ const isReal = (value: unknown, [min, max]: Limits): value is number =>
   typeof value === 'number' && Number.isFinite(value) && value >= min && value <= max;
 
 const COUNT: Limits = [0, Number.MAX_SAFE_INTEGER];
-const isCount = (value: unknown): value is number => isWhole(value, COUNT);
+export const isCount = (value: unknown): value is number => isWhole(value, COUNT);
 
 const finiteOrNull = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
@@ -245,6 +246,10 @@ export const emptyScores = (): ScoresData => ({
   5: emptySizeScores(),
 });
 
+/** True for a size with nothing recorded. */
+export const isEmptySizeScores = ({ scores, solves, best, worst }: SizeScores): boolean =>
+  scores.length === 0 && solves === 0 && best === 0 && worst === 0;
+
 const isTimeList = (value: unknown): value is number[] =>
   Array.isArray(value) && value.every(isCount);
 
@@ -255,22 +260,25 @@ export const isSolveTime = (value: unknown): value is number =>
 const mostRecent = (scores: readonly number[]): number[] => scores.slice(-MAX_SCORES);
 
 /**
- * One size's stored statistics, or null unless it holds a list of times. A time that is not
- * a whole positive number of milliseconds (a clock change once stored 0) is dropped and the
- * rest kept; a best or worst time that no longer bounds the kept times, or a count below
- * them, is taken from the kept times. A longer list than is kept loses its oldest times.
+ * One size's stored statistics, or null unless it holds a list of numbers and its count, best
+ * and worst are whole non-negative numbers. A time that is not a whole positive number of
+ * milliseconds (a clock change once stored 0) is dropped and the rest kept; a best or worst
+ * time that no longer bounds the kept times, or a count below them, is taken from the kept
+ * times. A longer list than is kept loses its oldest times.
  */
 export const parseSizeScores = (value: unknown): SizeScores | null => {
-  if (!isObject(value) || !Array.isArray(value.scores)) return null;
-  const scores = mostRecent(value.scores.filter(isSolveTime));
+  if (!isObject(value)) return null;
+  const { scores: stored, solves, best, worst } = value;
+  if (!Array.isArray(stored) || !stored.every((time) => typeof time === 'number')) return null;
+  if (!isCount(solves) || !isCount(best) || !isCount(worst)) return null;
+  const scores = mostRecent(stored.filter(isSolveTime));
   const fastest = scores.length > 0 ? Math.min(...scores) : 0;
   const slowest = scores.length > 0 ? Math.max(...scores) : 0;
-  const { solves, best, worst } = value;
   return {
     scores,
-    solves: isCount(solves) ? Math.max(solves, scores.length) : scores.length,
-    best: isSolveTime(best) && (fastest === 0 || best <= fastest) ? best : fastest,
-    worst: isSolveTime(worst) && worst >= slowest ? worst : slowest,
+    solves: Math.max(solves, scores.length),
+    best: best > 0 && (fastest === 0 || best <= fastest) ? best : fastest,
+    worst: worst >= slowest ? worst : slowest,
   };
 };
 
@@ -378,7 +386,9 @@ export const parseLegacyScores = ({
   return { scores: times, solves: solveCount, best: bestMs, worst: worstMs };
 };
 
-const lowestTime = (a: number, b: number): number => (a === 0 || b === 0 ? a || b : Math.min(a, b));
+/** The lower of two best times, 0 meaning none. */
+export const lowestTime = (a: number, b: number): number =>
+  a === 0 || b === 0 ? a || b : Math.min(a, b);
 
 /** The statistics of two runs of solves together, `older` first. */
 export const mergeSizeScores = (older: SizeScores, newer: SizeScores): SizeScores => ({
