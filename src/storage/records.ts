@@ -278,7 +278,7 @@ export const parseSizeScores = (value: unknown): SizeScores | null => {
     scores,
     solves: Math.max(solves, scores.length),
     best: best > 0 && (fastest === 0 || best <= fastest) ? best : fastest,
-    worst: worst >= slowest ? worst : slowest,
+    worst: Math.max(worst, slowest),
   };
 };
 
