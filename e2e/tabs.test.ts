@@ -24,7 +24,7 @@ afterAll(async () => {
 
 /** Nothing here is about the picture: a small view draws each frame quickly in software. */
 const SMALL = { width: 180, height: 270 };
-const ELSEWHERE = 'Tavro is open in another tab — double tap to play here';
+const ELSEWHERE = 'Tavro is open in another tab\nDouble tap to play here';
 
 type TabName = 'A' | 'B';
 type SizeKey = '2' | '3' | '4' | '5';

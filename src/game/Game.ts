@@ -269,7 +269,8 @@ export class Game {
     this.preferences.init();
     this.cube.init();
     this.transition.init();
-    // Resumes the stored game once this tab holds it: at once without Web Locks.
+    // Resumed at once, as the tab that will most likely hold it; given up if another tab does.
+    this.storage.loadGame();
     this.tab.start();
     this.scores.calcStats();
     this.persistence.request();
@@ -368,10 +369,13 @@ export class Game {
   /** The game in progress is played in one tab at a time; the menu says when it is elsewhere. */
   private initTabs(): void {
     this.tab.onOwned = () => {
-      if (this.state === STATE.Menu) this.storage.loadGame();
+      if (this.state === STATE.Menu && !this.saved) this.storage.loadGame();
       this.refreshNote();
     };
-    this.tab.onHeldElsewhere = () => this.refreshNote();
+    this.tab.onHeldElsewhere = () => {
+      this.saved = false;
+      this.refreshNote();
+    };
     // Asked: store the game as it stands, so the other tab goes on from exactly here.
     this.tab.onHandOver = () => {
       if (this.state === STATE.Playing) this.game(HIDE);

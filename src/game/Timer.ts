@@ -64,7 +64,7 @@ export class Timer extends Animation {
   override stop(): TimerReading {
     if (this.running) {
       this.currentTime = now();
-      this.deltaTime = this.currentTime - this.startTime;
+      this.deltaTime = Math.round(this.currentTime - this.startTime);
       this.running = false;
       super.stop();
     }
@@ -99,7 +99,7 @@ export class Timer extends Animation {
   saveNow(): void {
     if (this.running) {
       this.currentTime = now();
-      this.deltaTime = this.currentTime - this.startTime;
+      this.deltaTime = Math.round(this.currentTime - this.startTime);
     }
     this.game.storage.saveTime(this.deltaTime);
   }
@@ -108,7 +108,7 @@ export class Timer extends Animation {
   override update(): void {
     const shown = this.converted;
     this.currentTime = now();
-    this.deltaTime = this.currentTime - this.startTime;
+    this.deltaTime = Math.round(this.currentTime - this.startTime);
     this.convert();
     if (this.converted === shown) return;
     this.game.storage.saveTime(this.deltaTime);
