@@ -230,7 +230,6 @@ export class Cube {
     for (const sticker of this.edges) {
       sticker.material.color.setHex(colors[sticker.name as FaceLetter]);
     }
-    this.batches.markColorsChanged();
   }
 
   /**

@@ -33,7 +33,7 @@ export function createTestGame() {
   const context = {
     dom: { game: find('ui__game'), back: find('ui__background'), prefs: find('ui__prefs') },
     options: { renderer: renderer as unknown as WebGLRenderer },
-    world: { scene: new Scene() },
+    world: { scene: new Scene(), changeChecks: [] as (() => boolean)[] },
     controls: {
       group: new Object3D(),
       edges: new Mesh(new BoxGeometry(), new MeshBasicMaterial()),
