@@ -83,7 +83,7 @@ describe('the cube drawn in two batches', () => {
     const fixture = createTestGame();
     fixture.cube.init();
     // The layer group is inside the object, as the controls put it there on every build.
-    fixture.cube.pieces.slice(0, 9).forEach((piece) => fixture.game.controls.group.attach(piece));
+    for (const piece of fixture.cube.pieces.slice(0, 9)) fixture.game.controls.group.attach(piece);
     expect(drawFrame(fixture.world)).toBe(true);
     expect(drawFrame(fixture.world)).toBe(false);
     change(fixture);
