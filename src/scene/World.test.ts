@@ -116,7 +116,13 @@ describe('World', () => {
       ({ camera }) => Object.assign(camera, { zoom: 0.9 }).updateProjectionMatrix(),
     ],
     ['the camera moved', ({ camera }) => camera.position.set(20, 20, 20)],
-    ['the window was resized', () => window.dispatchEvent(new Event('resize'))],
+    [
+      'the window was resized',
+      (world) => {
+        setLayoutSize(world.container, 800, 400);
+        window.dispatchEvent(new Event('resize'));
+      },
+    ],
     ['the camera angle was changed', (world) => Object.assign(world, { fov: 30 }).resize()],
     ['a node was added to the scene', ({ scene }) => scene.add(new Object3D())],
     ['a draw was asked for', (world) => world.requestDraw()],
@@ -157,16 +163,20 @@ describe('World', () => {
     expect(renderer.render).toHaveBeenCalledTimes(4);
   });
 
-  it('takes up a new device pixel ratio at the next resize', () => {
+  it('sizes the canvas only when its size or the device pixel ratio changed', () => {
     const { world, renderer } = createWorld(400, 800);
     renderer.setPixelRatio.mockClear();
+    renderer.setSize.mockClear();
+    world.fov = 20;
     world.resize();
     expect(renderer.setPixelRatio).not.toHaveBeenCalled();
+    expect(renderer.setSize).not.toHaveBeenCalled();
     const ratio = Object.getOwnPropertyDescriptor(window, 'devicePixelRatio');
     Object.defineProperty(window, 'devicePixelRatio', { configurable: true, value: 3 });
     try {
       window.dispatchEvent(new Event('resize'));
       expect(renderer.setPixelRatio).toHaveBeenCalledWith(3);
+      expect(renderer.setSize).toHaveBeenLastCalledWith(400, 800);
     } finally {
       if (ratio) Object.defineProperty(window, 'devicePixelRatio', ratio);
       else Reflect.deleteProperty(window, 'devicePixelRatio');

@@ -83,7 +83,8 @@ export class World extends Animation {
   /** Frames drawn since the start. */
   drawnFrames = 0;
   private drawRequested = true;
-  private pixelRatio = 0;
+  /** The canvas size in layout pixels and the pixel ratio it was last given. */
+  private readonly canvasSize = { width: 0, height: 0, pixelRatio: 0 };
   private readonly drawnView = new Matrix4();
   private readonly drawnProjection = new Matrix4();
 
@@ -150,13 +151,7 @@ export class World extends Animation {
     // A hidden or collapsed game area measures 0; keep the maths finite until it has a size.
     this.width = Math.max(1, this.container.clientWidth);
     this.height = Math.max(1, this.container.clientHeight);
-    if (this.pixelRatio !== window.devicePixelRatio) {
-      this.pixelRatio = window.devicePixelRatio;
-      this.renderer.setPixelRatio(this.pixelRatio);
-    }
-    // Sizing the canvas clears it, even to the size it had.
-    this.renderer.setSize(this.width, this.height);
-    this.requestDraw();
+    this.sizeCanvas();
 
     const aspect = this.width / this.height;
     this.camera.fov = this.fov;
@@ -178,6 +173,24 @@ export class World extends Animation {
     this.container.ownerDocument.documentElement.style.fontSize = `${fontSize}px`;
 
     for (const callback of this.onResize) callback();
+  }
+
+  /**
+   * Gives the canvas the game area's size at the device pixel ratio, unless it has them: a
+   * canvas given a size reallocates its pixels and comes up blank, even at the size it had,
+   * which costs the start-up and every camera-angle change dearly.
+   */
+  private sizeCanvas(): void {
+    const size = this.canvasSize;
+    const pixelRatio = window.devicePixelRatio;
+    if (size.width === this.width && size.height === this.height) {
+      if (size.pixelRatio === pixelRatio) return;
+    }
+    Object.assign(size, { width: this.width, height: this.height, pixelRatio });
+    // The ratio first: setting it resizes the canvas too, at whatever size it had.
+    this.renderer.setPixelRatio(pixelRatio);
+    this.renderer.setSize(this.width, this.height);
+    this.requestDraw();
   }
 
   /** True when the camera moved, turned or zoomed since the last drawn frame. */

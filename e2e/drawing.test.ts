@@ -1,0 +1,188 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { countDrawCalls } from '../bench/drawCalls.mjs';
+import {
+  type GamePage,
+  gameURL,
+  launchBrowser,
+  nextFrame,
+  PHONE,
+  solveByInverse,
+  startGame,
+  waitForGame,
+  waitForIdle,
+} from './browser';
+import { axisVector, findSticker, mousePointer, readCube, waitForTurnEnd, worldPath } from './drag';
+import {
+  expectDrawnExactlyWhenChanged,
+  expectFreshPicture,
+  settleIntro,
+  startFrameLog,
+  takeFrameLog,
+} from './drawing';
+
+/** Frames watched on a still screen. */
+const STILL_FRAMES = 30;
+
+let browser: Browser;
+let opened: GamePage | null = null;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  if (opened) expect(opened.errors).toEqual([]);
+  await opened?.context.close();
+  opened = null;
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A fresh game page whose WebGL draw calls are counted from its first line on. */
+async function openCountedGame(viewport = PHONE): Promise<Page> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
+  await context.addInitScript(countDrawCalls);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  opened = { context, page, errors };
+  await page.goto(gameURL());
+  await waitForGame(page);
+  return page;
+}
+
+/** Watches a still screen: no frame draws, and none needs to. */
+async function expectStillCostsNothing(page: Page): Promise<void> {
+  await takeFrameLog(page);
+  for (let i = 0; i < STILL_FRAMES; i++) await nextFrame(page);
+  const frames = await takeFrameLog(page);
+  expect(frames.length).toBeGreaterThanOrEqual(STILL_FRAMES);
+  expect(frames.filter((frame) => frame.changed || frame.draws > 0)).toEqual([]);
+}
+
+/** Waits until a key's turn, or a released drag's, has ended. */
+const waitForTurn = async (page: Page) => {
+  await nextFrame(page);
+  await waitForTurnEnd(page);
+};
+
+describe('drawing only what changed', () => {
+  it('draws the intro drop to its end and then nothing, on a still menu', async () => {
+    const page = await openCountedGame();
+    await page.evaluate(startFrameLog);
+    await settleIntro(page);
+    const intro = await takeFrameLog(page);
+    expectDrawnExactlyWhenChanged(intro);
+    // The cube dropped in: every one of those frames moved it, and each was drawn.
+    expect(intro.filter((frame) => frame.draws > 0).length).toBeGreaterThan(10);
+    await expectFreshPicture(page);
+    await expectStillCostsNothing(page);
+  });
+
+  it('shows every layer turn, whole-cube turn and held drag as it stands', async () => {
+    const page = await openCountedGame();
+    await settleIntro(page);
+    await startGame(page);
+    await page.evaluate(startFrameLog);
+    const atStart = await expectFreshPicture(page);
+    await expectStillCostsNothing(page);
+
+    await page.keyboard.press('r');
+    await waitForTurn(page);
+    const turned = await expectFreshPicture(page, atStart);
+
+    await page.keyboard.press('y');
+    await waitForTurn(page);
+    const wholeTurned = await expectFreshPicture(page, turned);
+
+    // A drag across the front side, held still a third of the way through a quarter turn.
+    const view = await readCube(page);
+    const along = axisVector('+x');
+    const grab = axisVector('+z').addScaledVector(along, -0.6).multiplyScalar(view.half);
+    const { onFace } = findSticker(view, axisVector('+z'), grab.add(view.centre));
+    const path = worldPath(view, onFace, along, 1, 10);
+    const mouse = mousePointer(page);
+    await mouse.down(path[0]);
+    for (const point of path.slice(1, 5)) {
+      await mouse.move(point);
+      await nextFrame(page);
+    }
+    const held = await expectFreshPicture(page, wholeTurned);
+    await expectStillCostsNothing(page);
+    for (const point of path.slice(5, 8)) {
+      await mouse.move(point);
+      await nextFrame(page);
+    }
+    const movedOn = await expectFreshPicture(page, held);
+    await mouse.up();
+    await waitForTurn(page);
+    await expectFreshPicture(page, movedOn);
+
+    expectDrawnExactlyWhenChanged(await takeFrameLog(page));
+    await expectStillCostsNothing(page);
+  });
+
+  it('shows the falling confetti in every frame and leaves no flake behind', async () => {
+    const page = await openCountedGame();
+    await settleIntro(page);
+    await startGame(page);
+    await page.evaluate(startFrameLog);
+    await solveByInverse(page);
+    await page.waitForFunction(() => window.game.confetti.started === 2, null, {
+      timeout: 10_000,
+    });
+    await waitForIdle(page);
+    const falling = await takeFrameLog(page);
+    expectDrawnExactlyWhenChanged(falling);
+
+    // Flakes held where they are: the picture of this moment, not of an earlier one.
+    await page.evaluate(() => {
+      for (const stage of window.game.confetti.holders) stage.update = () => {};
+    });
+    await expectFreshPicture(page);
+    await expectStillCostsNothing(page);
+    await page.evaluate(() => {
+      for (const stage of window.game.confetti.holders) {
+        Reflect.deleteProperty(stage, 'update');
+      }
+    });
+    await page.mouse.click(PHONE.width / 2, PHONE.height / 2);
+    await page.waitForFunction(() => window.game.confetti.started === 0, null, {
+      timeout: 30_000,
+    });
+    await waitForIdle(page);
+    expectDrawnExactlyWhenChanged(await takeFrameLog(page));
+    await expectFreshPicture(page);
+    await expectStillCostsNothing(page);
+  });
+
+  it('redraws a window turned from portrait to landscape', async () => {
+    const page = await openCountedGame();
+    await settleIntro(page);
+    await page.evaluate(startFrameLog);
+    const portrait = await expectFreshPicture(page);
+    await page.setViewportSize({ width: PHONE.height, height: PHONE.width });
+    await page.waitForFunction(() => window.game.world.width > window.game.world.height);
+    const landscape = await expectFreshPicture(page);
+    expect(landscape.equals(portrait)).toBe(false);
+    expectDrawnExactlyWhenChanged(await takeFrameLog(page));
+    await expectStillCostsNothing(page);
+  });
+
+  it('comes back into a stored game as it was left, on the menu and in play', async () => {
+    const page = await openCountedGame();
+    await settleIntro(page);
+    await startGame(page);
+    await page.keyboard.press('u');
+    await waitForTurn(page);
+    await page.reload();
+    await waitForGame(page);
+    await settleIntro(page);
+    await page.evaluate(startFrameLog);
+    const menu = await expectFreshPicture(page);
+    await startGame(page);
+    await expectFreshPicture(page, menu);
+    expectDrawnExactlyWhenChanged(await takeFrameLog(page));
+    await expectStillCostsNothing(page);
+  });
+});
