@@ -11,15 +11,21 @@ import {
   startGame,
   waitForGame,
   waitForIdle,
+  waitForIntro,
 } from './browser';
 import { axisVector, findSticker, mousePointer, readCube, waitForTurnEnd, worldPath } from './drag';
 import {
+  dragSlider,
   expectDrawnExactlyWhenChanged,
   expectFreshPicture,
   settleIntro,
   startFrameLog,
   takeFrameLog,
+  waitForScreen,
 } from './drawing';
+
+/** The screens' numbers, as the game flow counts them. */
+const STATE = { Menu: 0, Stats: 3, Prefs: 4, Theme: 5 } as const;
 
 /** Frames watched on a still screen. */
 const STILL_FRAMES = 30;
@@ -153,6 +159,58 @@ describe('drawing only what changed', () => {
     await waitForIdle(page);
     expectDrawnExactlyWhenChanged(await takeFrameLog(page));
     await expectFreshPicture(page);
+    await expectStillCostsNothing(page);
+  });
+
+  it('shows every slider change and draws nothing for a cube floating above the view', async () => {
+    const page = await openCountedGame();
+    await waitForIntro(page);
+    await page.evaluate(startFrameLog);
+    // The statistics and the preferences send the cube, still floating, above the view.
+    for (const [button, state] of [
+      ['.btn--stats', STATE.Stats],
+      ['.btn--prefs', STATE.Prefs],
+    ] as const) {
+      if (state === STATE.Prefs) {
+        await page.mouse.click(PHONE.width / 2, PHONE.height / 2);
+        await waitForScreen(page, STATE.Menu);
+      }
+      await page.locator(button).click();
+      await waitForScreen(page, state);
+      const height = () => page.evaluate(() => window.game.cube.holder.position.y);
+      const floatedFrom = await height();
+      await takeFrameLog(page);
+      for (let i = 0; i < STILL_FRAMES; i++) await nextFrame(page);
+      const floating = await takeFrameLog(page);
+      expect(await height()).not.toBe(floatedFrom);
+      expect(floating.filter((frame) => frame.draws > 0)).toEqual([]);
+    }
+    await page.evaluate(() => window.game.transition.tweens.float?.stop());
+
+    const prefs = await expectFreshPicture(page);
+    await dragSlider(page, 'theme', 0.25);
+    await expectFreshPicture(page, prefs);
+    await dragSlider(page, 'fov', 0.3);
+    await dragSlider(page, 'size', 0.25);
+    await expectFreshPicture(page);
+    await page.locator('.btn--back').click();
+    await waitForScreen(page, STATE.Menu);
+    const menu = await expectFreshPicture(page, prefs);
+    expect(await page.evaluate(() => window.game.cube.sizeGenerated)).toBe(4);
+
+    await page.locator('.btn--prefs').click();
+    await waitForScreen(page, STATE.Prefs);
+    await page.locator('.btn--theme').click();
+    await waitForScreen(page, STATE.Theme);
+    const editor = await expectFreshPicture(page, menu);
+    await dragSlider(page, 'hue', 0.2, true);
+    const held = await expectFreshPicture(page, editor);
+    await page.mouse.move(PHONE.width * 0.9, PHONE.height * 0.9);
+    await nextFrame(page);
+    await expectFreshPicture(page, held);
+    await page.mouse.up();
+
+    expectDrawnExactlyWhenChanged(await takeFrameLog(page));
     await expectStillCostsNothing(page);
   });
 

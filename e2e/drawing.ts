@@ -16,18 +16,22 @@ export interface LoggedFrame {
   changed: boolean;
   /** Drawn under the debug switch that draws every frame, for a reference picture. */
   forced: boolean;
+  /** The cube lay wholly beyond an edge of the view. */
+  hidden: boolean;
 }
 
 /**
  * Logs every frame of the game's world from now on: the WebGL draw calls it made (counted by
  * the benchmark's wrapper of the context) and whether anything the picture is made of differs
  * from the frame before. That is read straight off the model, independently of how the game
- * decides to draw: every body's and sticker's world matrix and colour, the camera, the canvas
- * size and each falling flake.
+ * decides to draw: every body's and sticker's world matrix and colour (while the cube is in
+ * view), the camera, the canvas size and each falling flake.
  */
 export function startFrameLog(): void {
   const { world, cube, confetti } = window.game;
+  cube.object.updateWorldMatrix(true, false);
   const log: LoggedFrame[] = [];
+  let hidden = false;
   const picture = (): number[] => {
     const numbers: number[] = [world.width, world.height, window.devicePixelRatio];
     const add = (mesh: { matrixWorld: { elements: ArrayLike<number> }; material: unknown }) => {
@@ -35,7 +39,21 @@ export function startFrameLog(): void {
       const { color } = mesh.material as { color: { r: number; g: number; b: number } };
       numbers.push(color.r, color.g, color.b);
     };
-    for (const mesh of [...cube.cubes, ...cube.edges]) add(mesh);
+    // A cube wholly beyond one edge of the view (as behind the statistics) shows nothing.
+    const half = cube.sizeGenerated / 6;
+    const corners = [-half, half].flatMap((x) =>
+      [-half, half].flatMap((y) =>
+        [-half, half].map((z) =>
+          cube.object.localToWorld(cube.object.position.clone().set(x, y, z)).project(world.camera),
+        ),
+      ),
+    );
+    const beyond = (pick: (v: { x: number; y: number }) => number) =>
+      corners.every((v) => pick(v) > 1) || corners.every((v) => pick(v) < -1);
+    hidden = beyond((v) => v.x) || beyond((v) => v.y);
+    // A rebuilt cube is a new picture, seen or not.
+    numbers.push(hidden ? 1 : 0, cube.sizeGenerated);
+    if (!hidden) for (const mesh of [...cube.cubes, ...cube.edges]) add(mesh);
     numbers.push(...world.camera.matrixWorld.elements, ...world.camera.projectionMatrix.elements);
     for (const stage of confetti.holders) {
       if (stage.holder.parent) for (const particle of stage.particles) add(particle.mesh);
@@ -51,7 +69,7 @@ export function startFrameLog(): void {
     const changed = now.length !== previous.length || now.some((v, i) => v !== previous[i]);
     previous = now;
     const forced = world.drawEveryFrame;
-    log.push({ draws: window.__drawCalls.count - before, changed, forced });
+    log.push({ draws: window.__drawCalls.count - before, changed, forced, hidden });
   };
   window.__frameLog = log;
 }
@@ -62,12 +80,14 @@ export const takeFrameLog = (page: Page): Promise<LoggedFrame[]> =>
 
 /**
  * Every logged frame in which the picture changed was drawn, and no other (but those drawn for
- * a reference picture): a still picture costs no draw call.
+ * a reference picture, or with the cube just out of view): a still picture costs no draw call.
  */
 export function expectDrawnExactlyWhenChanged(frames: LoggedFrame[]): void {
   const stale = frames.flatMap((frame, i) => (frame.changed && frame.draws === 0 ? [i] : []));
+  // The game takes the cube for seen a little early, from a sphere around it: a draw of
+  // nothing new, as the cube comes into view, costs a frame but cannot show anything wrong.
   const needless = frames.flatMap((frame, i) =>
-    !frame.changed && !frame.forced && frame.draws > 0 ? [i] : [],
+    !frame.changed && !frame.forced && !frame.hidden && frame.draws > 0 ? [i] : [],
   );
   expect({ stale, needless }).toEqual({ stale: [], needless: [] });
 }
@@ -133,6 +153,16 @@ async function screenshot(page: Page): Promise<Buffer> {
  * being checked did reach the screen. Returns the picture.
  */
 export async function expectFreshPicture(page: Page, before?: Buffer): Promise<Buffer> {
+  // The overlay's colour fades are the browser's, not the game's: let them end first.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
   // Two frames, so that a draw skipped at the change would have shown by now.
   await nextFrame(page);
   await nextFrame(page);
@@ -161,4 +191,43 @@ export async function settleIntro(page: Page): Promise<void> {
   await page.evaluate(() => {
     window.game.transition.tweens.float?.stop();
   });
+}
+
+/** Waits until the screen `state` is shown, its transitions are over and the cube has landed. */
+export async function waitForScreen(page: Page, state: number): Promise<void> {
+  await page.waitForFunction((wanted) => window.game.state === wanted, state);
+  await page.waitForFunction(
+    () =>
+      window.game.transition.activeTransitions === 0 &&
+      (window.game.transition.tweens.cube?.progress ?? 1) >= 1 &&
+      window.game.transition.tweens.prefs.every((tween) => tween.progress >= 1),
+    null,
+    { timeout: 30_000 },
+  );
+}
+
+/**
+ * Grabs a slider's knob with the mouse and drags it sideways by `fraction` of its track, in
+ * four moves a frame apart; lets go unless `hold` is set.
+ */
+export async function dragSlider(
+  page: Page,
+  name: string,
+  fraction: number,
+  hold = false,
+): Promise<void> {
+  const { x, y, width } = await page.evaluate((slider) => {
+    const range = window.game.preferences.ranges[slider as 'hue'];
+    const handle = range.handle.getBoundingClientRect();
+    const track = range.track.getBoundingClientRect();
+    return { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2, width: track.width };
+  }, name);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await nextFrame(page);
+  for (let step = 1; step <= 4; step++) {
+    await page.mouse.move(x + (fraction * width * step) / 4, y);
+    await nextFrame(page);
+  }
+  if (!hold) await page.mouse.up();
 }

@@ -91,6 +91,20 @@ describe('the cube drawn in two batches', () => {
     expect(drawFrame(fixture.world)).toBe(false);
   });
 
+  it('reports no change of a cube floating above the view, but its leaving and its return', () => {
+    const { cube, world } = createTestGame();
+    cube.init();
+    drawFrame(world);
+    cube.animator.position.y = 4;
+    expect(drawFrame(world)).toBe(true);
+    for (const height of [0.01, 0.02, -0.01]) {
+      cube.holder.position.y = height;
+      expect(drawFrame(world)).toBe(false);
+    }
+    cube.animator.position.y = 1;
+    expect(drawFrame(world)).toBe(true);
+  });
+
   it('sends only a changed buffer to the graphics card again', () => {
     const { cube, world } = createTestGame();
     cube.init();

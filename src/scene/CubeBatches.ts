@@ -1,10 +1,12 @@
 import {
   type BufferGeometry,
   type Color,
+  Frustum,
   InstancedMesh,
-  type Matrix4,
+  Matrix4,
   type Mesh,
   MeshLambertMaterial,
+  Sphere,
 } from 'three';
 import type { Game } from '../game/Game';
 import type { Cube } from './Cube';
@@ -13,6 +15,14 @@ type Batch = InstancedMesh<BufferGeometry, MeshLambertMaterial>;
 
 const MATRIX_SIZE = 16;
 const COLOR_SIZE = 3;
+/** The cube's bounding sphere, in units of its edge: half the diagonal, and a margin. */
+const BOUNDING_RADIUS = (Math.sqrt(3) / 2) * 1.1;
+/** Edge length of one piece inside the cube's `object`. */
+const PIECE_SIZE = 1 / 3;
+
+const _viewProjection = new Matrix4();
+const _frustum = new Frustum();
+const _bounds = new Sphere();
 
 /**
  * Copies a matrix into instance `index` of a batch's single-precision matrix buffer; true when
@@ -82,6 +92,8 @@ export class CubeBatches {
   bodies: Batch | null = null;
   /** One instance per sticker, in the order of the cube's stickers. */
   stickers: Batch | null = null;
+  /** Whether the cube was in the camera's view at the last check. */
+  private inView = true;
 
   constructor(game: Game) {
     this.game = game;
@@ -101,7 +113,9 @@ export class CubeBatches {
 
   /**
    * Copies the model's world matrices and colours into the batches; true when that changed
-   * anything, that is, when the cube's picture changed since the last call.
+   * the cube's picture since the last call. A cube out of view, now and at the last call (the
+   * float goes on above the view behind the statistics and the preferences), shows nothing
+   * that could change.
    */
   sync(): boolean {
     const { bodies, stickers } = this;
@@ -110,7 +124,22 @@ export class CubeBatches {
     // Bodies take their colour per instance too: both batches then share one shader program,
     // which halves the shader compilation before the first frame.
     const bodiesChanged = syncBatch(bodies, cubes);
-    return syncBatch(stickers, edges) || bodiesChanged;
+    const changed = syncBatch(stickers, edges) || bodiesChanged;
+    const wasInView = this.inView;
+    this.inView = this.cubeInView();
+    return changed && (this.inView || wasInView);
+  }
+
+  /** Whether any of the cube can be in the camera's view, from its bounding sphere. */
+  private cubeInView(): boolean {
+    const { cube, world } = this.game;
+    const { camera } = world;
+    const { matrixWorld } = cube.object;
+    const edge = cube.sizeGenerated * PIECE_SIZE * matrixWorld.getMaxScaleOnAxis();
+    _bounds.center.setFromMatrixPosition(matrixWorld);
+    _bounds.radius = edge * BOUNDING_RADIUS;
+    _viewProjection.multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse);
+    return _frustum.setFromProjectionMatrix(_viewProjection).intersectsSphere(_bounds);
   }
   private createBatch(geometry: BufferGeometry, count: number): Batch {
     const batch: Batch = new InstancedMesh(geometry, new MeshLambertMaterial(), count);
