@@ -73,7 +73,7 @@ const waitForTurn = async (page: Page) => {
 };
 
 describe('drawing only what changed', () => {
-  it('draws the intro drop to its end and then nothing, on a still menu', async () => {
+  it('draws the intro drop to its end, then nothing on a still menu, and a camera move', async () => {
     const page = await openCountedGame();
     await page.evaluate(startFrameLog);
     await settleIntro(page);
@@ -81,7 +81,15 @@ describe('drawing only what changed', () => {
     expectDrawnExactlyWhenChanged(intro);
     // The cube dropped in: every one of those frames moved it, and each was drawn.
     expect(intro.filter((frame) => frame.draws > 0).length).toBeGreaterThan(10);
-    await expectFreshPicture(page);
+    const still = await expectFreshPicture(page);
+    await expectStillCostsNothing(page);
+
+    // The camera alone moves: the camera-angle slider does this behind the preferences.
+    await page.evaluate(() => {
+      window.game.world.fov = 40;
+      window.game.world.resize();
+    });
+    await expectFreshPicture(page, still);
     await expectStillCostsNothing(page);
   });
 
