@@ -172,6 +172,14 @@ describe('a celebration', () => {
     expect(confetti.holders.map(heights)).toEqual(settled);
   });
 
+  it('builds its flakes at the first celebration, not with the game', () => {
+    const { confetti, world, scene } = fixture;
+    expect(world.onResize).toHaveLength(0);
+    confetti.start();
+    expect(world.onResize).toHaveLength(2);
+    expect(confetti.holders.every((stage) => stage.holder.parent === scene)).toBe(true);
+  });
+
   it('has every frame drawn while flakes fall, and none once the last stage has ended', () => {
     const { confetti, world } = fixture;
     confetti.start();
