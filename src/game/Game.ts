@@ -2,6 +2,7 @@ import type { WebGLRenderer } from 'three';
 import { Controls, STILL } from '../moves/Controls';
 import { Keyboard } from '../moves/Keyboard';
 import { Scrambler } from '../moves/Scrambler';
+import { TurnLog } from '../moves/TurnLog';
 import { Cube } from '../scene/Cube';
 import { World } from '../scene/World';
 import { Preferences } from '../settings/Preferences';
@@ -93,6 +94,8 @@ export class Game {
   readonly announcer: Announcer;
   readonly haptics: Haptics;
   readonly persistence: Persistence;
+  /** The turns of the game in progress, or of the last solve until the next game starts. */
+  readonly turnLog = new TurnLog();
 
   state: Screen = STATE.Menu;
   newGame = false;
@@ -165,6 +168,7 @@ export class Game {
       this.timer.start(true);
       this.newGame = false;
     };
+    this.controls.onTurn = (turn) => this.turnLog.add(turn, this.timer.deltaTime);
     this.controls.onSolved = () => this.complete(SHOW);
 
     const { buttons } = this.dom;
@@ -208,6 +212,7 @@ export class Game {
     if (show) {
       if (!this.saved) {
         this.scrambler.scramble();
+        this.turnLog.start(this.scrambler.print);
         this.controls.scrambleCube();
         this.newGame = true;
       }

@@ -7,6 +7,7 @@ import { Cube } from '../scene/Cube';
 import { World } from '../scene/World';
 import { ANIMATING, Controls, PREPARING, ROTATING, STILL } from './Controls';
 import { type Axis, type MoveRecord, Scrambler } from './Scrambler';
+import { type PlayedTurn, toMoveRecord } from './TurnLog';
 
 const WIDTH = 400;
 const HEIGHT = 800;
@@ -390,6 +391,49 @@ describe('turns', () => {
         settle();
         expectOnGrid(t);
       }
+    },
+  );
+
+  it.each(SIZES)(
+    'size %i: the reported turns, played again from the same start, end in the same placement',
+    (size) => {
+      const t = createGame(size);
+      const reported: PlayedTurn[] = [];
+      t.controls.onTurn = (turn) => reported.push({ ...turn });
+      const moves = (size >= 4 ? "U r' F2 d" : "U R' F2 D").split(' ');
+      play(
+        t,
+        moves.map((text) => t.scrambler.convertMove(text)),
+      );
+      play(t, [record('x', 0, -QUARTER), record('y', 0, Math.PI)], 'CUBE');
+      // Half a turn each way, a slow drag that turns nothing, a flick, then whole-cube drags
+      // both ways, so that later layer drags grab layers of a cube standing turned.
+      for (const path of [[1.2, 2.4], [-0.4, -1.1], [0.5], [0.2]]) {
+        const drag = dragFrontTo(t, ...path);
+        if (path[0] === 0.5) vi.advanceTimersByTime(600);
+        drag.release();
+        settle();
+      }
+      dragBeside(t, 'y', 1.24).release();
+      settle();
+      dragBeside(t, 'x', -1.3).release();
+      settle();
+      dragFrontTo(t, 0.9).release();
+      settle();
+
+      // The slow drag turns nothing; on the 2×2×2 a unit of drag turns less, so fewer drags count.
+      const layerTurns = reported.filter((turn) => turn.kind === 'LAYER').length;
+      expect(layerTurns).toBe(moves.length + (size === 2 ? 2 : 4));
+      expect(reported.filter((turn) => turn.kind === 'CUBE')).toHaveLength(4);
+      const replay = createGame(size);
+      for (const turn of reported) {
+        replay.controls.keyboardMove(turn.kind, toMoveRecord(turn));
+        settle();
+      }
+      expectPiecesAt(replay.cube, snapshot(t.cube));
+      expect(replay.controls.edges.quaternion.angleTo(t.controls.edges.quaternion)).toBeLessThan(
+        1e-9,
+      );
     },
   );
 

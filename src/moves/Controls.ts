@@ -17,6 +17,7 @@ import { Tween } from '../core/Tween';
 import type { Game } from '../game/Game';
 import { Draggable, type DragPositions } from './Draggable';
 import type { Axis, MoveRecord, Scrambler } from './Scrambler';
+import { normalQuarters, type PlayedTurn, type TurnKind } from './TurnLog';
 
 /** Idle: no drag under way, no turn running. */
 export const STILL = 0;
@@ -164,6 +165,11 @@ export class Controls {
   onSolved: () => void;
   /** Called at the end of every layer turn that is not a scramble turn. */
   onMove: () => void;
+  /**
+   * Called at the end of every player turn, layer or whole cube, that changed anything, before
+   * the game is saved; the turn is reused, so a listener copies what it keeps.
+   */
+  onTurn: (turn: Readonly<PlayedTurn>) => void;
   /** The movements of the last 500 ms of dragging. */
   readonly momentum: MomentumPoint[];
   /** The scrambler while a scramble plays; every drag is ignored meanwhile. */
@@ -195,6 +201,10 @@ export class Controls {
   flipAngle = 0;
   /** The piece names in the layer group, or null between layer turns. */
   flipLayer: number[] | null = null;
+  /** The layer coordinate on the turn axis of the layer being dragged. */
+  private flipRow = 0;
+  /** The turn last reported to `onTurn`. */
+  private readonly playedTurn: PlayedTurn = { kind: 'LAYER', axis: 'x', row: 0, quarters: 1 };
   /** The drag under way was refused at its start; its moves and release are ignored. */
   private dragRejected = false;
   /** Recycled momentum points, so that dragging allocates nothing. */
@@ -224,6 +234,7 @@ export class Controls {
 
     this.onSolved = () => {};
     this.onMove = () => {};
+    this.onTurn = () => {};
     this.momentum = [];
     this.scramble = null;
     this.state = STILL;
@@ -390,6 +401,7 @@ export class Controls {
       if (!piece) return [];
       layerAxis = this.getMainAxis(this.flipAxis);
       row = Math.round(piece.position[layerAxis] * scalar);
+      this.flipRow = row;
     }
     const layer: number[] = [];
     cube.pieces.forEach((piece, name) => {
@@ -505,6 +517,7 @@ export class Controls {
       this.state = ROTATING;
       this.selectLayer(layer);
       this.rotateLayer(move.angle, false, () => {
+        this.reportTurn('LAYER', move.position[move.axis], move.angle);
         this.game.storage.saveGame();
         this.state = STILL;
         this.checkIsSolved();
@@ -514,6 +527,7 @@ export class Controls {
       this.setFlipAxis(move.axis);
       this.state = ROTATING;
       this.rotateCube(move.angle, () => {
+        this.reportTurn('CUBE', 0, move.angle);
         this.state = STILL;
       });
     }
@@ -680,16 +694,37 @@ export class Controls {
     const aimed = flick
       ? this.flipAngle + (Math.sign(this.flipAngle) * QUARTER_TURN) / 2
       : this.flipAngle;
-    const angle = this.roundAngle(aimed) - this.flipAngle;
+    const turned = this.roundAngle(aimed);
+    const angle = turned - this.flipAngle;
     if (this.flipType === 'layer') {
       this.rotateLayer(angle, false, () => {
+        this.reportTurn('LAYER', this.flipRow, turned);
         this.game.storage.saveGame();
         this.endRelease();
         this.checkIsSolved();
       });
     } else {
-      this.rotateCube(angle, () => this.endRelease());
+      this.rotateCube(angle, () => {
+        this.reportTurn('CUBE', 0, turned);
+        this.endRelease();
+      });
     }
+  }
+
+  /**
+   * Reports a finished player turn of `angle` about `flipAxis` (which may point either way along
+   * its axis) as quarter turns about the positive axis; a turn that changed nothing is not reported.
+   */
+  private reportTurn(kind: TurnKind, row: number, angle: number): void {
+    const axis = this.getMainAxis(this.flipAxis);
+    const quarters = normalQuarters((Math.sign(this.flipAxis[axis]) * angle) / QUARTER_TURN);
+    if (quarters === 0) return;
+    const turn = this.playedTurn;
+    turn.kind = kind;
+    turn.axis = axis;
+    turn.row = kind === 'LAYER' ? row : 0;
+    turn.quarters = quarters;
+    this.onTurn(turn);
   }
 
   /** A drag that began during the release animation takes over, still to decide its turn. */

@@ -174,7 +174,7 @@ describe('game in progress', () => {
     for (const key of GAME_KEYS) expect(test.store.getItem(key)).toBe(entries[key]);
   });
 
-  it('is written byte for byte: playing, then the placement, then the time', () => {
+  it('is written byte for byte: playing, then the placement, then the time, then the turns', () => {
     const { store, setItem } = spiedStore();
     const test = createTestGame(store);
     const storage = test.start();
@@ -185,6 +185,8 @@ describe('game in progress', () => {
       piece(0, { x: -1 / 6, y: 0.5, z: 3 }),
     ];
     test.timer.deltaTime = 65_000;
+    test.turnLog.start("R U'");
+    test.turnLog.add({ kind: 'LAYER', axis: 'y', row: -1, quarters: 2 }, 64_321);
     storage.saveGame();
     expect(setItem.mock.calls).toEqual([
       [STORE_KEYS.playing, 'true'],
@@ -196,6 +198,10 @@ describe('game in progress', () => {
           '"size":2}',
       ],
       [STORE_KEYS.time, '65000'],
+      [
+        STORE_KEYS.turns,
+        '{"scramble":"R U\'","layerTurns":1,"whole":true,"turns":[["L","y",-1,2,64321]]}',
+      ],
     ]);
   });
 
@@ -208,6 +214,9 @@ describe('game in progress', () => {
       piece(name, placement.positions[k], placement.rotations[k]),
     );
     first.timer.deltaTime = 123_456;
+    first.turnLog.start('U2 R');
+    first.turnLog.add({ kind: 'CUBE', axis: 'x', row: 0, quarters: 1 }, 100_000);
+    first.turnLog.add({ kind: 'LAYER', axis: 'z', row: 1, quarters: -1 }, 123_000);
     storage.saveGame();
 
     const next = createTestGame(store);
@@ -216,9 +225,25 @@ describe('game in progress', () => {
     expect(next.timer.deltaTime).toBe(123_456);
     expect(next.game.saved).toBe(true);
     expect(nextStorage.loadSavedState()).toEqual(placement);
+    expect(next.turnLog.scramble).toBe('U2 R');
+    expect(next.turnLog.turns).toEqual(first.turnLog.turns);
+    expect(next.turnLog.layerTurns).toBe(1);
+    expect(next.turnLog.whole).toBe(true);
   });
 
-  it('is forgotten by clearGame, all three keys', () => {
+  it('resumed with an unreadable turn log keeps the placement and time, not knowing the turns', () => {
+    const store = memoryStore({ ...validStoredValues(), [STORE_KEYS.turns]: '{"scramble":"<b>"}' });
+    const test = createTestGame(store);
+    test.turnLog.start('R');
+    test.turnLog.add({ kind: 'LAYER', axis: 'x', row: 1, quarters: 1 }, 5);
+    test.start();
+    expect(test.game.saved).toBe(true);
+    expect(test.turnLog.turns).toEqual([]);
+    expect(test.turnLog.layerTurns).toBe(0);
+    expect(test.turnLog.whole).toBe(false);
+  });
+
+  it('is forgotten by clearGame, every key of it', () => {
     const test = startWith(validStoredValues());
     test.storage.clearGame();
     for (const key of GAME_KEYS) expect(test.store.getItem(key)).toBeNull();

@@ -1,5 +1,6 @@
 import { VERSION } from '../core/version';
 import type { Game } from '../game/Game';
+import { parseTurnLog } from '../moves/TurnLog';
 import type { SavedPlacement } from '../scene/Cube';
 import type { ColorMap, ThemeName } from '../settings/Themes';
 import {
@@ -17,7 +18,12 @@ import {
 import type { KeyValueStore } from './store';
 import { PLAYING, STORE_KEYS } from './storeKeys';
 
-const GAME_KEYS = [STORE_KEYS.playing, STORE_KEYS.savedState, STORE_KEYS.time] as const;
+const GAME_KEYS = [
+  STORE_KEYS.playing,
+  STORE_KEYS.savedState,
+  STORE_KEYS.time,
+  STORE_KEYS.turns,
+] as const;
 const LEGACY_KEYS = [
   STORE_KEYS.legacyScores,
   STORE_KEYS.legacyBest,
@@ -54,17 +60,21 @@ export class Storage {
 
   /**
    * Resumes the stored game when there is one for the cube size just built: the cube takes its
-   * placement, the timer its elapsed time, and `saved` of the game is set. Otherwise `saved` is
-   * cleared and the cube and the store are left as they are.
+   * placement, the timer its elapsed time, the turn log its turns (or is marked as not knowing
+   * them), and `saved` of the game is set. Otherwise `saved` is cleared and the cube and the
+   * store are left as they are.
    */
   loadGame(): void {
-    const { cube, timer } = this.game;
+    const { cube, timer, turnLog } = this.game;
     const placement = this.store.getItem(STORE_KEYS.playing) === PLAYING && this.loadSavedState();
     const time = parseDecimal(this.store.getItem(STORE_KEYS.time));
     this.game.saved = false;
     if (!placement || time === null || placement.size !== cube.sizeGenerated) return;
     cube.loadFromData(placement);
     timer.deltaTime = time;
+    const log = parseTurnLog(this.store.getItem(STORE_KEYS.turns), cube.sizeGenerated);
+    if (log) turnLog.load(log);
+    else turnLog.startUnknown();
     this.game.saved = true;
   }
 
@@ -73,7 +83,7 @@ export class Storage {
     return parsePlacement(this.store.getItem(STORE_KEYS.savedState));
   }
 
-  /** Stores the cube's placement and the timer's elapsed time as the game in progress. */
+  /** Stores the cube's placement, the timer's elapsed time and the turns as the game in progress. */
   saveGame(): void {
     const { cube, timer } = this.game;
     const placement: SavedPlacement = {
@@ -90,6 +100,7 @@ export class Storage {
     this.store.setItem(STORE_KEYS.playing, PLAYING);
     this.store.setItem(STORE_KEYS.savedState, JSON.stringify(placement));
     this.saveTime(timer.deltaTime);
+    this.store.setItem(STORE_KEYS.turns, this.game.turnLog.toText());
   }
 
   /** Stores the elapsed time of the game in progress; the running timer calls it once a second. */

@@ -6,6 +6,8 @@ export const STORE_KEYS = {
   playing: 'tavro_playing',
   savedState: 'tavro_savedState',
   time: 'tavro_time',
+  /** The turns of the game in progress since its scramble. */
+  turns: 'tavro_turns',
   // Older versions kept the 3×3×3 scores under one key per value; read once and migrated.
   legacyScores: 'tavro_scoresData',
   legacyBest: 'tavro_scoresBest',

@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import type { Game } from '../game/Game';
+import { TurnLog } from '../moves/TurnLog';
 import type { XYZ } from '../scene/Cube';
 import type { ColorMap, ThemeName } from '../settings/Themes';
 import { COLOR_KEYS, SCHEME_KEYS } from './records';
@@ -76,6 +77,7 @@ export function createTestGame(store: KeyValueStore = memoryStore()) {
     world: { fov: 0, resize: vi.fn() },
     themes,
     timer: { deltaTime: 0 },
+    turnLog: new TurnLog(),
     preferences: {} as { ranges?: { size: { value: number } } },
     saved: false,
   };

@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { MAX_LOGGED_TURNS, normalQuarters, parseTurnLog, TurnLog } from './TurnLog';
+
+const layer = (axis: 'x' | 'y' | 'z', row: number, quarters: number) =>
+  ({ kind: 'LAYER', axis, row, quarters }) as const;
+const cubeTurn = (axis: 'x' | 'y' | 'z', quarters: number) =>
+  ({ kind: 'CUBE', axis, row: 0, quarters }) as const;
+
+const storedLog = (turns: unknown[], extra: Record<string, unknown> = {}) =>
+  JSON.stringify({ scramble: "R U' F2", layerTurns: 1, whole: true, turns, ...extra });
+
+describe('the turn log', () => {
+  it('counts layer turns only and survives the store exactly', () => {
+    const log = new TurnLog();
+    log.start("R U' F2");
+    log.add(layer('y', 1, -1), 0);
+    log.add(cubeTurn('x', 2), 812.6);
+    log.add(layer('z', -1, 2), 1900);
+    expect(log.layerTurns).toBe(2);
+
+    const resumed = new TurnLog();
+    const record = parseTurnLog(log.toText(), 3);
+    expect(record).not.toBeNull();
+    if (record) resumed.load(record);
+    expect(resumed.scramble).toBe("R U' F2");
+    expect(resumed.turns).toEqual([
+      { ...layer('y', 1, -1), atMs: 0 },
+      { ...cubeTurn('x', 2), atMs: 813 },
+      { ...layer('z', -1, 2), atMs: 1900 },
+    ]);
+    expect(resumed.layerTurns).toBe(2);
+    expect(resumed.whole).toBe(true);
+  });
+
+  it('stops logging past its limit but keeps counting, and says it is no longer whole', () => {
+    const log = new TurnLog();
+    log.start('');
+    for (let i = 0; i <= MAX_LOGGED_TURNS; i++) log.add(layer('x', 1, 1), i);
+    expect(log.turns).toHaveLength(MAX_LOGGED_TURNS);
+    expect(log.layerTurns).toBe(MAX_LOGGED_TURNS + 1);
+    expect(log.whole).toBe(false);
+    const record = parseTurnLog(log.toText(), 2);
+    expect(record?.layerTurns).toBe(MAX_LOGGED_TURNS + 1);
+    expect(record?.whole).toBe(false);
+  });
+
+  it.each([
+    [0, 0],
+    [1, 1],
+    [2, 2],
+    [3, -1],
+    [-1, -1],
+    [-2, 2],
+    [-3, 1],
+    [4, 0],
+    [5, 1],
+  ])('%i quarter turns change the cube as %i', (quarters, normal) => {
+    expect(normalQuarters(quarters)).toBe(normal);
+  });
+
+  it.each([
+    ['absent', null],
+    ['not JSON', '{"scramble":'],
+    ['an array', '[]'],
+    ['no turns', JSON.stringify({ scramble: '', layerTurns: 0, whole: true })],
+    [
+      'a prototype key',
+      storedLog([['L', 'x', 1, 1, 0]]).replace('"whole"', '"__proto__":{},"whole"'),
+    ],
+    ['markup as scramble', storedLog([], { scramble: '<img src=x onerror=alert(1)>' })],
+    ['a scramble with doubled spaces', storedLog([], { scramble: 'R  U' })],
+    ['a turn of five fields missing one', storedLog([['L', 'x', 1, 1]])],
+    ['an unknown kind', storedLog([['M', 'x', 1, 1, 0]])],
+    ['an unknown axis', storedLog([['L', 'w', 1, 1, 0]])],
+    ['a row the size lacks', storedLog([['L', 'x', 2, 1, 0]])],
+    ['a whole-cube turn with a row', storedLog([['C', 'x', 1, 1, 0]])],
+    ['three quarters', storedLog([['L', 'x', 1, 3, 0]])],
+    ['no turn at all', storedLog([['L', 'x', 1, 0, 0]])],
+    ['a fractional time', storedLog([['L', 'x', 1, 1, 0.5]])],
+    ['a negative time', storedLog([['L', 'x', 1, 1, -1]])],
+    [
+      'times going back',
+      storedLog(
+        [
+          ['L', 'x', 1, 1, 90],
+          ['L', 'x', 1, 1, 80],
+        ],
+        { layerTurns: 2 },
+      ),
+    ],
+    ['fewer layer turns than logged', storedLog([['L', 'x', 1, 1, 0]], { layerTurns: 0 })],
+    [
+      'a whole log counting more than it holds',
+      storedLog([['L', 'x', 1, 1, 0]], { layerTurns: 2 }),
+    ],
+    ['a count that is not a whole number', storedLog([['L', 'x', 1, 1, 0]], { layerTurns: '1' })],
+  ])('refuses a stored log with %s', (_label, text) => {
+    expect(parseTurnLog(text, 3)).toBeNull();
+  });
+
+  it('refuses rows by the size: the middle layer exists on odd cubes only', () => {
+    const middle = storedLog([['L', 'y', 0, 1, 0]]);
+    expect(parseTurnLog(middle, 3)).not.toBeNull();
+    expect(parseTurnLog(middle, 4)).toBeNull();
+    expect(parseTurnLog(storedLog([['L', 'y', -2, 1, 0]]), 5)).not.toBeNull();
+    expect(parseTurnLog(middle, 6)).toBeNull();
+  });
+});

@@ -1,0 +1,176 @@
+import { Vector3 } from 'three';
+import { readJson } from '../storage/records';
+import type { Axis, MoveRecord } from './Scrambler';
+
+/** A layer turn or a turn of the whole cube, as the move controller plays them. */
+export type TurnKind = 'LAYER' | 'CUBE';
+
+/** One turn the player made, as the move controller reports it at its end. */
+export interface PlayedTurn {
+  kind: TurnKind;
+  /** For a layer turn an axis of the cube's own frame; for a whole-cube turn a world axis. */
+  axis: Axis;
+  /** The layer coordinate on `axis` (the row of a move record); 0 for a whole-cube turn. */
+  row: number;
+  /** Quarter turns about the positive `axis`: 1, 2 or -1 (counter-clockwise seen from its end). */
+  quarters: number;
+}
+
+/** A played turn with the solve time at its end. */
+export interface LoggedTurn extends PlayedTurn {
+  atMs: number;
+}
+
+/** The turns of one game from the end of its scramble, with the scramble they started from. */
+export interface TurnLogRecord {
+  /** The scramble's move text, moves joined by single spaces; empty when it is not known. */
+  scramble: string;
+  turns: LoggedTurn[];
+  /** Layer turns of the game, logged or not. */
+  layerTurns: number;
+  /** Whether `turns` holds every turn since the scramble. */
+  whole: boolean;
+}
+
+/** Turns kept per game; a game that goes on beyond it keeps counting but stops logging. */
+export const MAX_LOGGED_TURNS = 3_000;
+
+/** The layer coordinates (rows) that a layer of each cube size has, as the move controller counts them. */
+export const LAYER_ROWS: Readonly<Record<number, readonly number[]>> = {
+  2: [-1, 1],
+  3: [-1, 0, 1],
+  4: [-2, -1, 1, 2],
+  5: [-2, -1, 0, 1, 2],
+};
+
+const QUARTER_TURN = Math.PI / 2;
+const AXES: readonly string[] = ['x', 'y', 'z'];
+/** Longest scramble text stored with a game: 80 moves of at most three characters and spaces. */
+const MAX_SCRAMBLE_LENGTH = 320;
+const SCRAMBLE_PATTERN = /^$|^[UDLRFBudlrfb]['2]?( [UDLRFBudlrfb]['2]?)*$/;
+
+/**
+ * Quarter turns brought into 1, 2 or -1: the same change of the cube by the shortest turn. A whole
+ * number of full turns changes nothing and gives 0.
+ */
+export const normalQuarters = (quarters: number): number => {
+  const turns = (((Math.round(quarters) % 4) + 4) % 4) as 0 | 1 | 2 | 3;
+  return [0, 1, 2, -1][turns];
+};
+
+/** The move record that plays a logged turn again through the move controller. */
+export const toMoveRecord = (turn: PlayedTurn): MoveRecord => {
+  const position = new Vector3();
+  position[turn.axis] = turn.kind === 'LAYER' ? turn.row : 0;
+  return { position, axis: turn.axis, angle: turn.quarters * QUARTER_TURN, name: '' };
+};
+
+/**
+ * Keeps the turns of the game in progress, from the end of its scramble to the solve, with the
+ * solve time at the end of each. The last solve's log stays until the next game starts.
+ */
+export class TurnLog {
+  scramble = '';
+  readonly turns: LoggedTurn[] = [];
+  /** Layer turns of the game, the turns the player is credited with. */
+  layerTurns = 0;
+  /**
+   * Whether the log holds the scramble and every turn since; not so for a game resumed from a
+   * store that kept no readable log, or one that outgrew `MAX_LOGGED_TURNS`.
+   */
+  whole = true;
+
+  /** Forgets every turn and starts the log of a game scrambled by `scramble`. */
+  start(scramble: string): void {
+    this.scramble = scramble;
+    this.turns.length = 0;
+    this.layerTurns = 0;
+    this.whole = true;
+  }
+
+  /** Starts the log of a resumed game whose scramble and earlier turns are not known. */
+  startUnknown(): void {
+    this.start('');
+    this.whole = false;
+  }
+
+  /** Adds a completed player turn that ended at `atMs` of the solve time. */
+  add(turn: PlayedTurn, atMs: number): void {
+    if (turn.kind === 'LAYER') this.layerTurns += 1;
+    if (this.turns.length >= MAX_LOGGED_TURNS) {
+      this.whole = false;
+      return;
+    }
+    this.turns.push({ ...turn, atMs: Math.max(0, Math.round(atMs)) });
+  }
+
+  /** Takes over a stored log, as a resumed game does. */
+  load(record: TurnLogRecord): void {
+    this.start(record.scramble);
+    for (const turn of record.turns) this.turns.push({ ...turn });
+    this.layerTurns = record.layerTurns;
+    this.whole = record.whole;
+  }
+
+  /** The log as it is stored: compact rows of kind, axis, row, quarters and time. */
+  toText(): string {
+    const rows = this.turns.map(({ kind, axis, row, quarters, atMs }) => [
+      kind === 'LAYER' ? 'L' : 'C',
+      axis,
+      row,
+      quarters,
+      atMs,
+    ]);
+    const { scramble, layerTurns, whole } = this;
+    return JSON.stringify({ scramble, layerTurns, whole, turns: rows });
+  }
+}
+
+const parseTurn = (
+  row: unknown,
+  rows: readonly number[],
+  previousMs: number,
+): LoggedTurn | null => {
+  if (!Array.isArray(row) || row.length !== 5) return null;
+  const [kind, axis, layerRow, quarters, atMs] = row as unknown[];
+  if (kind !== 'L' && kind !== 'C') return null;
+  if (typeof axis !== 'string' || !AXES.includes(axis)) return null;
+  if (kind === 'C' ? layerRow !== 0 : !rows.includes(layerRow as number)) return null;
+  if (quarters !== 1 && quarters !== 2 && quarters !== -1) return null;
+  if (!Number.isInteger(atMs) || (atMs as number) < previousMs) return null;
+  if ((atMs as number) > Number.MAX_SAFE_INTEGER) return null;
+  return {
+    kind: kind === 'L' ? 'LAYER' : 'CUBE',
+    axis: axis as Axis,
+    row: layerRow as number,
+    quarters,
+    atMs: atMs as number,
+  };
+};
+
+/**
+ * A stored turn log of a cube of `size`, or null unless it is a scramble text in the notation and
+ * at most `MAX_LOGGED_TURNS` turns of layers that size has, whose times never go back.
+ */
+export const parseTurnLog = (text: string | null, size: number): TurnLogRecord | null => {
+  const rows = LAYER_ROWS[size];
+  const value = readJson(text);
+  if (!rows) return null;
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const { scramble, turns, layerTurns, whole } = value as Record<string, unknown>;
+  if (typeof whole !== 'boolean' || !Number.isSafeInteger(layerTurns)) return null;
+  if (typeof scramble !== 'string' || scramble.length > MAX_SCRAMBLE_LENGTH) return null;
+  if (!SCRAMBLE_PATTERN.test(scramble)) return null;
+  if (!Array.isArray(turns) || turns.length > MAX_LOGGED_TURNS) return null;
+  const parsed: LoggedTurn[] = [];
+  let previousMs = 0;
+  for (const row of turns) {
+    const turn = parseTurn(row, rows, previousMs);
+    if (!turn) return null;
+    parsed.push(turn);
+    previousMs = turn.atMs;
+  }
+  const logged = parsed.filter((turn) => turn.kind === 'LAYER').length;
+  if ((layerTurns as number) < logged || (whole && layerTurns !== logged)) return null;
+  return { scramble, turns: parsed, layerTurns: layerTurns as number, whole };
+};
