@@ -222,6 +222,40 @@ describe('drawing only what changed', () => {
     await expectStillCostsNothing(page);
   });
 
+  it('pulses the note along the same curve and period, with no script writing its style', async () => {
+    const page = await openCountedGame();
+    await waitForIntro(page);
+    const samples = await page.evaluate(async () => {
+      const { note } = window.game.dom.texts;
+      const [pulse] = note.getAnimations();
+      const seen: { ms: number; opacity: number; inline: string }[] = [];
+      // A little over one whole period, 0 → 1 → 0 in 1600 ms; at most 600 frames.
+      for (let frame = 0; frame < 600; frame++) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const ms = Number(pulse.currentTime);
+        seen.push({
+          ms,
+          opacity: Number(getComputedStyle(note).opacity),
+          inline: note.style.opacity,
+        });
+        if (ms - seen[0].ms > 1700) break;
+      }
+      return seen;
+    });
+    // The old tween: Sine InOut from 0 to 1 in 800 ms, then back.
+    const sineInOut = (t: number) => (1 + Math.sin(Math.PI * t - Math.PI / 2)) / 2;
+    const expected = (ms: number) => {
+      const phase = ms % 1600;
+      return sineInOut(phase < 800 ? phase / 800 : 2 - phase / 800);
+    };
+    expect(samples.length).toBeGreaterThan(10);
+    for (const { ms, opacity } of samples)
+      expect(Math.abs(opacity - expected(ms))).toBeLessThan(0.01);
+    expect(Math.min(...samples.map((s) => s.opacity))).toBeLessThan(0.1);
+    expect(Math.max(...samples.map((s) => s.opacity))).toBeGreaterThan(0.9);
+    expect(new Set(samples.map((s) => s.inline))).toEqual(new Set(['0']));
+  });
+
   it('redraws a window turned from portrait to landscape', async () => {
     const page = await openCountedGame();
     await settleIntro(page);

@@ -2,7 +2,7 @@ import { Mesh, MeshLambertMaterial, Object3D, Vector3 } from 'three';
 import type { Game } from '../game/Game';
 import type { ColorMap } from '../settings/Themes';
 import { CubeBatches } from './CubeBatches';
-import { type BodyMesh, Piece } from './Piece';
+import { type BodyMesh, PIECE_SIZE, Piece } from './Piece';
 import { RoundedBoxGeometry } from './RoundedBoxGeometry';
 import { RoundedPlaneGeometry } from './RoundedPlaneGeometry';
 
@@ -35,8 +35,6 @@ export interface GridPosition {
 
 export type StickerMesh = Mesh<RoundedPlaneGeometry, MeshLambertMaterial>;
 
-/** Edge length of one piece inside `object`: neighbouring piece centres are 1/3 apart. */
-const PIECE_SIZE = 1 / 3;
 const BODY_RADIUS_SEGMENTS = 3;
 
 /**

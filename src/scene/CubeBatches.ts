@@ -10,6 +10,7 @@ import {
 } from 'three';
 import type { Game } from '../game/Game';
 import type { Cube } from './Cube';
+import { PIECE_SIZE } from './Piece';
 
 type Batch = InstancedMesh<BufferGeometry, MeshLambertMaterial>;
 
@@ -17,8 +18,6 @@ const MATRIX_SIZE = 16;
 const COLOR_SIZE = 3;
 /** The cube's bounding sphere, in units of its edge: half the diagonal, and a margin. */
 const BOUNDING_RADIUS = (Math.sqrt(3) / 2) * 1.1;
-/** Edge length of one piece inside the cube's `object`. */
-const PIECE_SIZE = 1 / 3;
 
 const _viewProjection = new Matrix4();
 const _frustum = new Frustum();

@@ -178,18 +178,17 @@ export class World extends Animation {
   /**
    * Gives the canvas the game area's size at the device pixel ratio, unless it has them: a
    * canvas given a size reallocates its pixels and comes up blank, even at the size it had,
-   * which costs the start-up and every camera-angle change dearly.
+   * which the start-up's second fit and every camera-angle change need not pay for.
    */
   private sizeCanvas(): void {
     const size = this.canvasSize;
     const pixelRatio = window.devicePixelRatio;
-    if (size.width === this.width && size.height === this.height) {
-      if (size.pixelRatio === pixelRatio) return;
-    }
-    Object.assign(size, { width: this.width, height: this.height, pixelRatio });
+    const { width, height } = this;
+    if (size.width === width && size.height === height && size.pixelRatio === pixelRatio) return;
+    Object.assign(size, { width, height, pixelRatio });
     // The ratio first: setting it resizes the canvas too, at whatever size it had.
     this.renderer.setPixelRatio(pixelRatio);
-    this.renderer.setSize(this.width, this.height);
+    this.renderer.setSize(width, height);
     this.requestDraw();
   }
 
