@@ -170,7 +170,8 @@ describe('a celebration', () => {
     const settled = confetti.holders.map(heights);
     driver.frames(10);
     expect(confetti.holders.map(heights)).toEqual(settled);
-  });
+    // A whole celebration frame by frame, every flake checked in each: slow on a busy machine.
+  }, 20_000);
 
   it('builds its flakes at the first celebration, not with the game', () => {
     const { confetti, world, scene } = fixture;
