@@ -89,12 +89,26 @@ function startTable({ turning: game, bare }) {
   );
 }
 
+/** What each chunk that is fetched only when needed holds, by chunk name. */
+const LATER_CHUNKS = {
+  SolveChart: 'solve chart, fetched when the statistics first open',
+  BackupScreen: 'backup export and import, fetched when the statistics first open',
+};
+
 function sizesTable(sizes) {
   const row = (label, group) => [label, String(group.files), kB(group.raw), kB(group.gzip)];
+  const later = Object.entries(sizes.scripts.later).map(([name, group]) =>
+    row(`${LATER_CHUNKS[name] ?? 'fetched later'} (assets/${name}-*.js)`, group),
+  );
   return table(
     ['built file', 'files', 'raw, kB', 'gzipped, kB'],
     [
-      row('game JavaScript (assets/*.js)', sizes.game['.js']),
+      row(
+        'game JavaScript at start-up (index.html’s script and its imports)',
+        sizes.scripts.startUp,
+      ),
+      ...later,
+      row('game JavaScript in all (assets/*.js)', sizes.game['.js']),
       row('game CSS (assets/*.css)', sizes.game['.css']),
       row('game font (assets/*.woff2)', sizes.game['.woff2']),
       row('service worker and its runtime (*.js beside index.html)', sizes.serviceWorker['.js']),
@@ -208,10 +222,10 @@ function goalsSection({ timing, heap, sizes }) {
       ),
     );
   }
-  const js = sizes.game['.js'].gzip / 1000;
+  const js = sizes.scripts.startUp.gzip / 1000;
   rows.push(
     goalRow(
-      'start-up JavaScript, gzipped, kB',
+      'start-up JavaScript (chunks fetched later excluded), gzipped, kB',
       `≤ ${GOALS.jsGzipKB}`,
       fixed(js, 1),
       js <= GOALS.jsGzipKB,
