@@ -128,21 +128,23 @@ const SAME_PICTURE = 0.0005;
 const CHANGED_PICTURE = 0.002;
 
 /**
- * The page as the player sees it, without the texts that change on their own (the note's pulse,
- * the running timer). They are hidden through their style, since the page's content security
- * policy refuses a style sheet from outside.
+ * The page as the player sees it, without the overlay's texts and buttons: they flip, pulse,
+ * count, fade and rise on their own clocks and delays, which are not the frames drawn here.
+ * They are hidden through their style, since the page's content security policy refuses a
+ * style sheet from outside.
  */
 async function screenshot(page: Page): Promise<Buffer> {
-  const setTextsVisibility = (visibility: string) =>
+  const setVisibility = (visibility: string) =>
     page.evaluate((value) => {
-      const { note, timer } = window.game.dom.texts;
-      for (const text of [note, timer]) text.style.visibility = value;
+      for (const element of document.querySelectorAll<HTMLElement>('.text, .btn')) {
+        element.style.visibility = value;
+      }
     }, visibility);
-  await setTextsVisibility('hidden');
+  await setVisibility('hidden');
   try {
     return await page.screenshot();
   } finally {
-    await setTextsVisibility('');
+    await setVisibility('');
   }
 }
 
