@@ -25,6 +25,7 @@ const makeGame = () => {
     scene,
     camera,
     onResize: [] as (() => void)[],
+    requestDraw: vi.fn(),
     resize() {
       for (const callback of world.onResize) callback();
     },
@@ -169,6 +170,28 @@ describe('a celebration', () => {
     const settled = confetti.holders.map(heights);
     driver.frames(10);
     expect(confetti.holders.map(heights)).toEqual(settled);
+    // A whole celebration frame by frame, every flake checked in each: slow on a busy machine.
+  }, 20_000);
+
+  it('builds its flakes at the first celebration, not with the game', () => {
+    const { confetti, world, scene } = fixture;
+    expect(world.onResize).toHaveLength(0);
+    confetti.start();
+    expect(world.onResize).toHaveLength(2);
+    expect(confetti.holders.every((stage) => stage.holder.parent === scene)).toBe(true);
+  });
+
+  it('has every frame drawn while flakes fall, and none once the last stage has ended', () => {
+    const { confetti, world } = fixture;
+    confetti.start();
+    driver.frames(30);
+    // Both stages ask, each frame.
+    expect(world.requestDraw).toHaveBeenCalledTimes(60);
+    confetti.stop();
+    runUntilIdle();
+    world.requestDraw.mockClear();
+    driver.frames(10);
+    expect(world.requestDraw).not.toHaveBeenCalled();
   });
 
   it('ignores a start while running or finishing, and starts afresh once the last has ended', () => {

@@ -37,13 +37,21 @@ export class Confetti {
   readonly geometry = new PlaneGeometry(1, 1);
   /** Every flake draws with its own copy, to carry its own colour. */
   readonly material = new MeshLambertMaterial({ side: DoubleSide });
-  readonly holders: ConfettiStage[];
+  private stages: ConfettiStage[] | null = null;
 
   constructor(game: Game) {
     this.game = game;
-    this.holders = STAGES.map(
+  }
+
+  /**
+   * The two falling planes. They are built when first asked for, at the first celebration at
+   * the latest, not at start-up: fifty flakes are work that the first frame need not wait for.
+   */
+  get holders(): readonly ConfettiStage[] {
+    this.stages ??= STAGES.map(
       ({ distanceFromCube, count }) => new ConfettiStage(this, distanceFromCube, count),
     );
+    return this.stages;
   }
 
   /** A random number in [min, max). */

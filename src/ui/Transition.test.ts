@@ -11,6 +11,7 @@ import { expandRanges } from '../settings/expandRanges';
 import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
 import { GLYPHS } from './glyphs';
 import { IconsConverter } from './IconsConverter';
+import { cssEasing, type NotePulse } from './NotePulse';
 import { type DurationKey, Transition } from './Transition';
 
 const overlayMarkup = (): string => {
@@ -574,31 +575,57 @@ describe('the letter flips', () => {
     expect(lettersOf(title)).toEqual(letters);
   });
 
-  it('pulse the note for as long as the title shows, and fade it from wherever it is on hide', () => {
+  it('pulse the note as a compositor animation for as long as the title shows', () => {
     const { transition, dom } = fixture;
     const { note } = dom.texts;
     transition.title(true);
-    const seen: number[] = [];
-    while (now < 4000) {
-      runTo(now + 16);
-      if (now > 3200) seen.push(opacity(note));
-    }
-    // 0 → 1 → 0 every 1600 ms, still going after four seconds.
-    expect(Math.min(...seen)).toBeLessThan(0.01);
-    expect(Math.max(...seen)).toBeGreaterThan(0.99);
+    const [pulse, ...others] = note.getAnimations();
+    expect(others).toHaveLength(0);
+    const timing = pulse.effect?.getTiming();
+    // 0 → 1 → 0 every 1600 ms along Sine InOut, for ever.
+    expect(timing).toMatchObject({
+      duration: 800,
+      iterations: Number.POSITIVE_INFINITY,
+      direction: 'alternate',
+      easing: cssEasing(Easing.Sine.InOut()),
+    });
+    const keyframes = (pulse.effect as KeyframeEffect).getKeyframes();
+    expect(keyframes.map((frame) => Number(frame.opacity))).toEqual([0, 1]);
+    // No script writes the note's style while it pulses.
+    runTo(4000);
+    expect(note.style.opacity).toBe('0');
+  });
 
-    runTo(4200);
-    const partial = opacity(note);
-    expect(partial).toBeGreaterThan(0.05);
-    expect(partial).toBeLessThan(0.95);
+  it('fade the note out from wherever its pulse had reached', () => {
+    const { transition, dom } = fixture;
+    const { note } = dom.texts;
+    transition.title(true);
+    runTo(1000);
+    const pulse = transition.tweens.title.at(-1) as NotePulse;
+    vi.spyOn(pulse, 'opacity', 'get').mockReturnValue(0.4);
     transition.title(false);
-    expect(opacity(note)).toBe(partial);
-    runTo(4216);
-    expect(opacity(note)).toBeLessThan(partial);
-    runTo(4616);
+    expect(note.getAnimations()).toHaveLength(0);
+    expect(opacity(note)).toBe(0.4);
+    runTo(1016);
+    expect(opacity(note)).toBeLessThan(0.4);
+    runTo(1416);
     expect(opacity(note)).toBe(0);
-    runTo(6000);
-    expect(opacity(note)).toBe(0);
+  });
+
+  it('leave the cube level and the note steady with the idle motions off', () => {
+    const { transition, dom, holder } = fixture;
+    transition.idleMotion = false;
+    transition.float();
+    transition.title(true);
+    runTo(2000);
+    expect(transition.tweens.float).toBeNull();
+    expect(holder.position.y).toBe(0);
+    expect(holder.rotation.toArray().slice(0, 3)).toEqual([0, 0, 0]);
+    expect(dom.texts.note.getAnimations()).toHaveLength(0);
+    expect(opacity(dom.texts.note)).toBe(1);
+    transition.title(false);
+    runTo(2400);
+    expect(opacity(dom.texts.note)).toBe(0);
   });
 
   it('flip the trophy glyph first and then the ten letters of "Best Time!", space included', () => {

@@ -2,6 +2,7 @@ import { Easing, type EasingFunction } from '../core/Easing';
 import { Tween } from '../core/Tween';
 import type { Game } from '../game/Game';
 import type { ButtonName } from '../game/screens';
+import { NotePulse } from './NotePulse';
 
 /** An overlay element whose inline style the transitions write: HTML, or an SVG glyph. */
 export type StyledElement = HTMLElement | SVGElement;
@@ -23,7 +24,8 @@ export interface TransitionTweens {
   elevate: Tween | null;
   solve: Tween | null;
   buttons: Partial<Record<ButtonName, Tween>>;
-  title: Tween[];
+  /** The title's letters, then the note's pulse or fade. */
+  title: (Tween | NotePulse)[];
   timer: Tween[];
   complete: Tween[];
   best: Tween[];
@@ -142,6 +144,11 @@ export class Transition {
   readonly data = { cubeY: -0.2, cameraZoom: 0.85 };
   /** Counted transitions still running; taps and screen changes wait while it is above 0. */
   activeTransitions = 0;
+  /**
+   * The endless motions of the screens at rest: the cube's float and the note's pulse. Off,
+   * the cube rests level and the note shows steadily.
+   */
+  idleMotion = true;
   /** The latest tweens of each kind. */
   readonly tweens: TransitionTweens = {
     cube: null,
@@ -241,6 +248,8 @@ export class Transition {
     const { edges } = this.game.controls;
     const { duration, easing, low, rise, rock } = TIMING.float;
     this.tweens.float?.stop();
+    this.tweens.float = null;
+    if (!this.idleMotion) return;
     this.tweens.float = new Tween({
       duration,
       easing,
@@ -408,22 +417,20 @@ export class Transition {
 
     // The letter flip has just stopped the pulse, so a hide fades from wherever it was.
     const from = Number(note.style.opacity);
-    this.tweens.title[letters.length] = show
-      ? new Tween({
-          duration: pulse,
-          easing,
-          yoyo: true,
-          onUpdate: ({ value }) => {
-            note.style.opacity = `${value}`;
-          },
-        })
-      : new Tween({
-          duration: fade,
-          easing,
-          onUpdate: ({ value }) => {
-            note.style.opacity = `${from * (1 - value)}`;
-          },
-        });
+    const slot = letters.length;
+    if (!show) {
+      this.tweens.title[slot] = new Tween({
+        duration: fade,
+        easing,
+        onUpdate: ({ value }) => {
+          note.style.opacity = `${from * (1 - value)}`;
+        },
+      });
+    } else if (this.idleMotion) {
+      this.tweens.title[slot] = new NotePulse(note, pulse, easing);
+    } else {
+      note.style.opacity = '1';
+    }
 
     this.hold(this.durations.title);
   }
