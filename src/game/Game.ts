@@ -15,8 +15,10 @@ import { Storage } from '../storage/Storage';
 import { browserStore, type KeyValueStore } from '../storage/store';
 import { Announcer } from '../ui/Announcer';
 import { Confetti } from '../ui/Confetti';
+import { ReducedMotion } from '../ui/ReducedMotion';
 import { Transition } from '../ui/Transition';
 import { Haptics } from './Haptics';
+import { ScreenWakeLock } from './ScreenWakeLock';
 import { BUTTONS, type ButtonName, FLOW_DELAYS, HIDE, type Screen, SHOW, STATE } from './screens';
 import { Timer } from './Timer';
 
@@ -78,6 +80,8 @@ export class Game {
   readonly options: GameOptions;
   readonly store: KeyValueStore;
   readonly dom: ElementMap;
+  /** Whether the device asks for reduced motion; the transitions and the confetti ask it. */
+  readonly motion: ReducedMotion;
   readonly world: World;
   readonly cube: Cube;
   readonly controls: Controls;
@@ -94,6 +98,8 @@ export class Game {
   readonly announcer: Announcer;
   readonly haptics: Haptics;
   readonly persistence: Persistence;
+  /** Keeps the screen on while a solve runs. */
+  readonly wakeLock: ScreenWakeLock;
   /** The turns of the game in progress, or of the last solve until the next game starts. */
   readonly turnLog = new TurnLog();
 
@@ -107,6 +113,7 @@ export class Game {
     this.options = options;
     this.store = options.store ?? browserStore();
     this.dom = findElements(root);
+    this.motion = new ReducedMotion();
 
     this.world = new World(this);
     this.cube = new Cube(this);
@@ -124,6 +131,7 @@ export class Game {
     this.announcer = new Announcer(this);
     this.haptics = new Haptics(this);
     this.persistence = new Persistence(this);
+    this.wakeLock = new ScreenWakeLock();
 
     this.initActions();
 
@@ -161,11 +169,14 @@ export class Game {
   /** Installs the tap, button and move handlers; once, at construction. */
   initActions(): void {
     this.dom.game.addEventListener('click', () => this.onGameTap());
+    // The endless float follows a change of the setting at once; the rest at their next start.
+    this.motion.onChange = () => this.transition.float();
 
     this.controls.onMove = () => {
       this.haptics.tick();
       if (!this.newGame) return;
       this.timer.start(true);
+      this.wakeLock.hold();
       this.newGame = false;
     };
     this.controls.onTurn = (turn) => this.turnLog.add(turn, this.timer.deltaTime);
@@ -232,13 +243,17 @@ export class Game {
       }, zoomMs - FLOW_DELAYS.zoomLead);
       setTimeout(() => {
         this.controls.enable();
-        if (!this.newGame) this.timer.start(true);
+        if (this.newGame) return;
+        // A resumed solve runs again at once.
+        this.timer.start(true);
+        this.wakeLock.hold();
       }, zoomMs);
     } else {
       this.state = STATE.Menu;
       this.transition.buttons(BUTTONS.Menu, BUTTONS.Playing);
       this.transition.zoom(STATE.Menu, 0);
       this.controls.disable();
+      this.wakeLock.release();
       if (!this.newGame) this.timer.stop();
       this.transition.timer(HIDE);
       setTimeout(
@@ -276,6 +291,7 @@ export class Game {
       this.saved = false;
       this.controls.disable();
       this.timer.stop();
+      this.wakeLock.release();
       this.storage.clearGame();
       this.bestTime = this.scores.addScore(this.timer.deltaTime);
       this.transition.zoom(STATE.Menu, 0);

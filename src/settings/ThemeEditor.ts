@@ -2,7 +2,8 @@ import { Vector2, Vector3 } from 'three';
 import { Easing } from '../core/Easing';
 import { Tween } from '../core/Tween';
 import type { Game } from '../game/Game';
-import { type ColorKey, colorText } from './Themes';
+import { findConfusion, type Vision } from './colorVision';
+import { type ColorKey, colorText, FACE_KEYS } from './Themes';
 
 /** Channel fractions from 0 to 1. */
 interface Rgb {
@@ -32,6 +33,23 @@ const BODY: ColorKey = 'P';
 const BACKGROUND: ColorKey = 'G';
 /** The key edited when the editor opens. */
 const DEFAULT_KEY: ColorKey = 'R';
+
+/** How the warning names the faces, and the deficiency under which they look alike. */
+const FACE_NAMES: Readonly<Record<(typeof FACE_KEYS)[number], string>> = {
+  U: 'Up',
+  D: 'Down',
+  F: 'Front',
+  R: 'Right',
+  B: 'Back',
+  L: 'Left',
+};
+const VISION_NOTES: Readonly<Record<Vision, string>> = {
+  normal: '',
+  protanopia: ' (protan)',
+  deuteranopia: ' (deutan)',
+  tritanopia: ' (tritan)',
+};
+const WARNING_SHOWN = 'theme__warning--shown';
 
 /** The sliders whose knobs show the edited colour. */
 const COLOR_SLIDERS = ['hue', 'saturation', 'lightness'] as const;
@@ -118,6 +136,8 @@ export class ThemeEditor {
   tweenHSL: Tween | undefined;
 
   private readonly onTap = (event: MouseEvent) => this.getPieceColor(event);
+  /** Whether the editor is open: the warning shows only then. */
+  private open = false;
 
   constructor(game: Game) {
     this.game = game;
@@ -151,6 +171,7 @@ export class ThemeEditor {
       saturation.setValue(s * PERCENT);
       lightness.setValue(l * PERCENT);
       this.updateHSL();
+      this.checkColors();
       this.game.storage.savePreferences();
       return;
     }
@@ -178,6 +199,7 @@ export class ThemeEditor {
       },
       onComplete: () => {
         this.updateHSL();
+        this.checkColors();
         this.game.storage.savePreferences();
       },
     });
@@ -195,8 +217,32 @@ export class ThemeEditor {
     this.game.themes.setTheme();
   }
 
+  /**
+   * Warns, in one line under the sliders, when two faces of the current scheme are hard to tell
+   * apart, as they are or with a common colour-vision deficiency; clears the line otherwise.
+   * Run when a colour has been set, not on every drag step.
+   */
+  checkColors(): void {
+    const colors = this.game.themes.getColors();
+    const found = findConfusion(FACE_KEYS.map((key) => [key, colors[key]] as const));
+    const { warning } = this;
+    if (found) {
+      warning.textContent = `${FACE_NAMES[found.first]} and ${FACE_NAMES[found.second]} look alike${VISION_NOTES[found.vision]}`;
+    }
+    warning.classList.toggle(WARNING_SHOWN, this.open && found !== null);
+  }
+
+  /** The line under the colour sliders. */
+  private get warning(): HTMLElement {
+    const warning = this.game.dom.theme.querySelector<HTMLElement>('.theme__warning');
+    if (!warning) throw new Error('The overlay has no .theme__warning');
+    return warning;
+  }
+
   /** Starts (`true`) or stops (`false`) picking colour keys by taps on the game area. */
   colorPicker(on: boolean): void {
+    this.open = on;
+    if (!on) this.warning.classList.remove(WARNING_SHOWN);
     const area = this.game.dom.game;
     // One bound handler: adding it a second time changes nothing, so a tap is handled once.
     if (on) area.addEventListener('click', this.onTap);
