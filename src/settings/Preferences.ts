@@ -39,7 +39,7 @@ export class Preferences {
     const { game } = this;
     const updateHSL = () => game.themeEditor.updateHSL();
     // The scheme's faces are compared once a colour is let go, not on every drag step.
-    const checkColors = () => game.themeEditor.checkColors();
+    const checkColors = () => void game.themeEditor.checkColors();
 
     this.ranges = {
       size: this.slider('size', game.cube.size, (value) => {

@@ -80,6 +80,9 @@ export class Range {
     this.draggable.onDragStart = (position) => this.startDrag(position.current.x);
     this.draggable.onDragMove = (position) => this.moveDrag(position.delta.x);
     this.draggable.onDragEnd = () => this.onComplete(this.value);
+    // A tap is a whole touch drag already; the mouse press the browser sends after it would be a
+    // second one.
+    this.track.addEventListener('touchend', (event) => event.preventDefault());
   }
 
   /** Clamps and snaps `value`, stores it and moves the handle; calls no callback. */

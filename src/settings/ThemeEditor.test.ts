@@ -289,6 +289,10 @@ describe('ThemeEditor.resetTheme', () => {
 });
 
 describe('ThemeEditor.checkColors', () => {
+  /** Lets the checks that the editor started itself finish: the check is loaded by then. */
+  const settled = async () => {
+    for (let i = 0; i < 3; i++) await Promise.resolve();
+  };
   const warning = () => game.dom.theme.querySelector('.theme__warning') as HTMLElement;
   const shown = () => warning().classList.contains('theme__warning--shown');
 
@@ -302,35 +306,39 @@ describe('ThemeEditor.checkColors', () => {
       'Front and Left look alike (deutan)',
     ],
     ['the default scheme, orange beside green', 'cube', {}, 'Back and Left look alike (protan)'],
-  ])('on %s says %s', (_case, theme, edits, line) => {
+  ])('on %s says %s', async (_case, theme, edits, line) => {
     game.themes.setTheme(theme);
     Object.assign(game.themes.getColors(), edits);
     editor.colorPicker(true);
     // Picking a face whose colour nobody changed keeps the edits as they are.
     editor.setHSL('G');
+    await editor.checkColors();
     expect(shown()).toBe(line !== null);
     if (line) expect(warning().textContent).toBe(line);
   });
 
-  it('checks again after every glide and clears the line once the faces stand apart', () => {
+  it('checks again after every glide and clears the line once the faces stand apart', async () => {
     game.themes.setTheme('vesk');
     editor.colorPicker(true);
+    await editor.checkColors();
     game.themes.colors.vesk.D = game.themes.colors.vesk.U;
     editor.setHSL('D', true);
     glideToEnd();
+    await settled();
     expect(shown()).toBe(true);
     game.themes.colors.vesk.D = game.themes.defaults.vesk.D;
     editor.setHSL('D', true);
     glideToEnd();
+    await settled();
     expect(shown()).toBe(false);
   });
 
-  it('shows nothing while the editor is closed, and hides the line when it closes', () => {
+  it('shows nothing while the editor is closed, and hides the line when it closes', async () => {
     game.themes.setTheme('cube');
-    editor.checkColors();
+    await editor.checkColors();
     expect(shown()).toBe(false);
     editor.colorPicker(true);
-    editor.checkColors();
+    await editor.checkColors();
     expect(shown()).toBe(true);
     editor.colorPicker(false);
     expect(shown()).toBe(false);

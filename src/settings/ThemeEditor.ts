@@ -2,7 +2,7 @@ import { Vector2, Vector3 } from 'three';
 import { Easing } from '../core/Easing';
 import { Tween } from '../core/Tween';
 import type { Game } from '../game/Game';
-import { findConfusion, type Vision } from './colorVision';
+import type { Confusion, Vision } from './colorVision';
 import { type ColorKey, colorText, FACE_KEYS } from './Themes';
 
 /** Channel fractions from 0 to 1. */
@@ -138,6 +138,8 @@ export class ThemeEditor {
   private readonly onTap = (event: MouseEvent) => this.getPieceColor(event);
   /** Whether the editor is open: the warning shows only then. */
   private open = false;
+  /** The colour-vision check, loaded when the editor first opens. */
+  private vision: Promise<typeof import('./colorVision')> | undefined;
 
   constructor(game: Game) {
     this.game = game;
@@ -171,7 +173,7 @@ export class ThemeEditor {
       saturation.setValue(s * PERCENT);
       lightness.setValue(l * PERCENT);
       this.updateHSL();
-      this.checkColors();
+      void this.checkColors();
       this.game.storage.savePreferences();
       return;
     }
@@ -199,7 +201,7 @@ export class ThemeEditor {
       },
       onComplete: () => {
         this.updateHSL();
-        this.checkColors();
+        void this.checkColors();
         this.game.storage.savePreferences();
       },
     });
@@ -220,14 +222,20 @@ export class ThemeEditor {
   /**
    * Warns, in one line under the sliders, when two faces of the current scheme are hard to tell
    * apart, as they are or with a common colour-vision deficiency; clears the line otherwise.
-   * Run when a colour has been set, not on every drag step.
+   * Run when a colour has been set, not on every drag step; settles once the check has loaded.
    */
-  checkColors(): void {
+  async checkColors(): Promise<void> {
+    if (!this.open || !this.vision) return;
+    const { findConfusion } = await this.vision.catch(() => ({ findConfusion: () => null }));
     const colors = this.game.themes.getColors();
-    const found = findConfusion(FACE_KEYS.map((key) => [key, colors[key]] as const));
+    this.showConfusion(findConfusion(FACE_KEYS.map((key) => [key, colors[key]] as const)));
+  }
+
+  private showConfusion(found: Confusion<(typeof FACE_KEYS)[number]> | null): void {
     const { warning } = this;
     if (found) {
-      warning.textContent = `${FACE_NAMES[found.first]} and ${FACE_NAMES[found.second]} look alike${VISION_NOTES[found.vision]}`;
+      const faces = `${FACE_NAMES[found.first]} and ${FACE_NAMES[found.second]}`;
+      warning.textContent = `${faces} look alike${VISION_NOTES[found.vision]}`;
     }
     warning.classList.toggle(WARNING_SHOWN, this.open && found !== null);
   }
@@ -242,7 +250,9 @@ export class ThemeEditor {
   /** Starts (`true`) or stops (`false`) picking colour keys by taps on the game area. */
   colorPicker(on: boolean): void {
     this.open = on;
-    if (!on) this.warning.classList.remove(WARNING_SHOWN);
+    // Only the editor compares colours, so the check loads when it first opens.
+    if (on) this.vision ??= import('./colorVision');
+    else this.warning.classList.remove(WARNING_SHOWN);
     const area = this.game.dom.game;
     // One bound handler: adding it a second time changes nothing, so a tap is handled once.
     if (on) area.addEventListener('click', this.onTap);
