@@ -86,7 +86,38 @@ function recordTaps(): void {
   );
 }
 
-async function openPage(viewport: { width: number; height: number }, reducedMotion = false) {
+/**
+ * Runs in the page before its scripts: a wake lock API that grants every request and logs each
+ * request and release, numbered (headless Chromium refuses the real one).
+ */
+function stubWakeLock(): void {
+  const log: string[] = [];
+  window.wakeLog = log;
+  let taken = 0;
+  Object.defineProperty(navigator, 'wakeLock', {
+    configurable: true,
+    value: {
+      request: async (type: string) => {
+        const id = ++taken;
+        log.push(`request ${type} ${id}`);
+        const target = new EventTarget();
+        return {
+          release: async () => {
+            log.push(`release ${id}`);
+            target.dispatchEvent(new Event('release'));
+          },
+          addEventListener: (kind: string, listener: () => void) =>
+            target.addEventListener(kind, listener),
+        };
+      },
+    },
+  });
+}
+
+async function openPage(
+  viewport: { width: number; height: number },
+  { reducedMotion = false, wakeLock = false } = {},
+) {
   const context = await browser.newContext({
     viewport,
     deviceScaleFactor: 1,
@@ -94,6 +125,7 @@ async function openPage(viewport: { width: number; height: number }, reducedMoti
     reducedMotion: reducedMotion ? 'reduce' : 'no-preference',
   });
   await context.addInitScript(recordTaps);
+  if (wakeLock) await context.addInitScript(stubWakeLock);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
@@ -496,7 +528,7 @@ describe('a tap on a slider track', () => {
 
 describe('with reduced motion', () => {
   it('plays a whole game through every state, without float, pulse, flight or confetti', async () => {
-    const { context, page, errors } = await openPage(PHONE, true);
+    const { context, page, errors } = await openPage(PHONE, { reducedMotion: true });
     // Every screen the game passes through, in order, as the frames see it.
     await page.evaluate(() => {
       const states: number[] = [];
@@ -581,6 +613,150 @@ describe('with reduced motion', () => {
         playing: localStorage.getItem('tavro_playing'),
       })),
     ).toEqual({ solves: 1, playing: null });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the screen wake lock', () => {
+  it('is taken at the first turn, let go on leaving and at completion, taken again on resume', async () => {
+    const { context, page, errors } = await openPage(PHONE, { wakeLock: true });
+    const log = () => page.evaluate(() => window.wakeLog?.join() ?? '');
+    const waitForLog = (entries: string) =>
+      page.waitForFunction((wanted) => window.wakeLog?.join() === wanted, entries, {
+        timeout: 10_000,
+      });
+
+    await doubleTapToPlay(page);
+    // The scramble's own turns are not the player's: nothing yet.
+    expect(await log()).toBe('');
+    await playInverse(page, 0, 1);
+    await waitForLog('request screen 1');
+
+    await operate(page, 'button back');
+    await waitForState(page, 0);
+    await waitForLog('request screen 1,release 1');
+    await waitForScreen(page, ['stats', 'prefs']);
+
+    await doubleTapToPlay(page);
+    await waitForLog('request screen 1,release 1,request screen 2');
+    await playInverse(page, 1);
+    await waitForState(page, 2);
+    await waitForLog('request screen 1,release 1,request screen 2,release 2');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+/** The colour warning as the player sees it: its words, and whether it shows. */
+const warningLine = (page: Page) =>
+  page.evaluate(() => {
+    const line = document.querySelector<HTMLElement>('.theme__warning');
+    if (!line) throw new Error('no warning line');
+    const shown = getComputedStyle(line).opacity === '1';
+    return shown ? line.innerText : '';
+  });
+
+/** Waits until the sliders' glide is over and the warning line has faded in or out; reads it. */
+async function settledWarning(page: Page): Promise<string> {
+  await page.waitForFunction(() => (window.game.themeEditor.tweenHSL?.progress ?? 1) === 1, null, {
+    timeout: 5_000,
+  });
+  // The check settles within the frame; the fade then starts and ends.
+  await nextFrame(page);
+  await nextFrame(page);
+  await page.waitForFunction(
+    () => {
+      const line = document.querySelector<HTMLElement>('.theme__warning');
+      const opacity = line ? getComputedStyle(line).opacity : '';
+      return opacity === '0' || opacity === '1';
+    },
+    null,
+    { timeout: 5_000 },
+  );
+  return warningLine(page);
+}
+
+/** Where a sticker of the face `key` looking along +`axis` shows on the screen. */
+const stickerPoint = (page: Page, key: string, axis: 'x' | 'y' | 'z') =>
+  page.evaluate(
+    ({ key, axis }) => {
+      const { cube, world } = window.game;
+      world.scene.updateMatrixWorld(true);
+      const sticker = cube.edges.find((edge) => {
+        if (edge.name !== key) return false;
+        const facing = edge.position.clone().set(0, 0, 1).transformDirection(edge.matrixWorld);
+        return facing[axis] > 0.9;
+      });
+      if (!sticker) throw new Error(`no ${key} sticker facing ${axis}`);
+      const point = sticker.getWorldPosition(sticker.position.clone()).project(world.camera);
+      return { x: ((point.x + 1) / 2) * innerWidth, y: ((1 - point.y) / 2) * innerHeight };
+    },
+    { key, axis },
+  );
+
+/** Taps a slider's track at a fraction of its width, first tapping the far side to leave the knob's reach. */
+async function tapTrack(page: Page, name: PreferenceName, fraction: number): Promise<void> {
+  for (const at of [fraction > 0.5 ? 0.02 : 0.98, fraction]) {
+    const { x, y } = await trackPoint(page, name, at);
+    await page.touchscreen.tap(x, y);
+    await page.waitForFunction((n) => window.releases?.includes(n), name, { timeout: 5_000 });
+    await page.evaluate(() => window.releases?.splice(0));
+  }
+}
+
+describe('the scheme editor', () => {
+  it('warns of faces that look alike, to everyone or with deuteranopia, and not for a scheme that passes', async () => {
+    const { context, page, errors } = await openPage(PHONE);
+    const openEditor = async () => {
+      await operate(page, 'button theme');
+      await waitForState(page, 5);
+      await waitForScreen(page, ['back', 'reset']);
+    };
+    await operate(page, 'button prefs');
+    await waitForState(page, 4);
+    await waitForScreen(page, ['back', 'theme']);
+    // The second scheme, Vesk, is one whose faces stand apart for every vision.
+    await tapTrack(page, 'theme', 0.25);
+    expect(await page.evaluate(() => window.game.themes.theme)).toBe('vesk');
+    await openEditor();
+    expect(await settledWarning(page)).toBe('');
+
+    // Up is white: a Down sticker of the top face made white matches it.
+    const down = await stickerPoint(page, 'D', 'y');
+    await page.touchscreen.tap(down.x, down.y);
+    await page.waitForFunction(() => window.game.themeEditor.editColor === 'D');
+    // The sliders glide to the picked colour first.
+    expect(await settledWarning(page)).toBe('');
+    await tapTrack(page, 'lightness', 1);
+    expect(await settledWarning(page)).toBe('UP AND DOWN LOOK ALIKE');
+
+    // Reset brings the built-in colours back, and with them a scheme that passes.
+    await operate(page, 'button reset');
+    expect(await settledWarning(page)).toBe('');
+
+    // A darker green Left beside the red Front: told apart by most, not without green cones.
+    const left = await stickerPoint(page, 'L', 'x');
+    await page.touchscreen.tap(left.x, left.y);
+    await page.waitForFunction(() => window.game.themeEditor.editColor === 'L');
+    await settledWarning(page);
+    await tapTrack(page, 'hue', 145 / 360);
+    await tapTrack(page, 'saturation', 0.67);
+    await tapTrack(page, 'lightness', 0.28);
+    expect(await settledWarning(page)).toBe('FRONT AND LEFT LOOK ALIKE (DEUTAN)');
+
+    // The line sits under the sliders, inside the screen, and leaves as the editor closes.
+    const placement = await page.evaluate(() => {
+      const line = (
+        document.querySelector('.theme__warning') as HTMLElement
+      ).getBoundingClientRect();
+      const last = window.game.preferences.ranges.lightness.element.getBoundingClientRect();
+      return { below: line.top >= last.bottom, inside: line.left >= 0 && line.right <= innerWidth };
+    });
+    expect(placement).toEqual({ below: true, inside: true });
+    await operate(page, 'button back');
+    await waitForState(page, 4);
+    expect(await settledWarning(page)).toBe('');
     expect(errors).toEqual([]);
     await context.close();
   });
