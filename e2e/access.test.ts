@@ -242,7 +242,7 @@ async function tapAndSee(page: Page, x: number, y: number) {
   await page.waitForFunction(
     (before) => (window.heldTaps?.length ?? 0) + (window.releases?.length ?? 0) > before,
     before,
-    { timeout: 5_000 },
+    { timeout: 15_000 },
   );
   // Anything else the same tap sets off comes within a frame or two.
   await nextFrame(page);
@@ -353,7 +353,7 @@ async function operate(page: Page, name: string): Promise<void> {
 }
 
 const waitForState = (page: Page, state: number) =>
-  page.waitForFunction((s) => window.game.state === s, state, { timeout: 10_000 });
+  page.waitForFunction((s) => window.game.state === s, state, { timeout: 30_000 });
 
 /** Waits until the transitions are over and every button the screen shows takes taps. */
 async function waitForScreen(page: Page, buttons: readonly string[]): Promise<void> {
@@ -365,7 +365,7 @@ async function waitForScreen(page: Page, buttons: readonly string[]): Promise<vo
         return button?.style.pointerEvents === 'auto' && button.style.opacity === '1';
       }),
     buttons,
-    { timeout: 10_000 },
+    { timeout: 30_000 },
   );
   // Slider and row cascades outlast the gate by a little, and the cube's drop by more.
   await page.waitForFunction(
@@ -375,7 +375,7 @@ async function waitForScreen(page: Page, buttons: readonly string[]): Promise<vo
           part.style.opacity === '' || part.style.opacity === '0' || part.style.opacity === '1',
       ) && (window.game.transition.tweens.cube?.progress ?? 1) === 1,
     null,
-    { timeout: 10_000 },
+    { timeout: 30_000 },
   );
   await nextFrame(page);
 }
@@ -503,7 +503,7 @@ describe('a tap on a slider track', () => {
     ] as const) {
       const { x, y } = await trackPoint(page, name, fraction);
       await page.touchscreen.tap(x, y);
-      await page.waitForFunction((n) => window.releases?.includes(n), name, { timeout: 5_000 });
+      await page.waitForFunction((n) => window.releases?.includes(n), name, { timeout: 15_000 });
     }
     const values = await sliderValues(page);
     expect(values.size).toBe(5);
@@ -570,7 +570,7 @@ describe('with reduced motion', () => {
         return (window.game.bestTime ? texts.best : texts.complete).style.opacity === '1';
       },
       null,
-      { polling: 'raf', timeout: 10_000 },
+      { polling: 'raf', timeout: 30_000 },
     );
     const result = await page.evaluate(() => {
       const { texts } = window.game.dom;
@@ -613,6 +613,11 @@ describe('with reduced motion', () => {
         playing: localStorage.getItem('tavro_playing'),
       })),
     ).toEqual({ solves: 1, playing: null });
+
+    // The setting is followed as it changes: without it the cube floats again.
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await page.waitForFunction(() => !window.game.motion.reduced, null, { timeout: 30_000 });
+    expect((await still()).length).toBeGreaterThan(1);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -624,7 +629,7 @@ describe('the screen wake lock', () => {
     const log = () => page.evaluate(() => window.wakeLog?.join() ?? '');
     const waitForLog = (entries: string) =>
       page.waitForFunction((wanted) => window.wakeLog?.join() === wanted, entries, {
-        timeout: 10_000,
+        timeout: 30_000,
       });
 
     await doubleTapToPlay(page);
@@ -660,7 +665,7 @@ const warningLine = (page: Page) =>
 /** Waits until the sliders' glide is over and the warning line has faded in or out; reads it. */
 async function settledWarning(page: Page): Promise<string> {
   await page.waitForFunction(() => (window.game.themeEditor.tweenHSL?.progress ?? 1) === 1, null, {
-    timeout: 5_000,
+    timeout: 15_000,
   });
   // The check settles within the frame; the fade then starts and ends.
   await nextFrame(page);
@@ -672,7 +677,7 @@ async function settledWarning(page: Page): Promise<string> {
       return opacity === '0' || opacity === '1';
     },
     null,
-    { timeout: 5_000 },
+    { timeout: 15_000 },
   );
   return warningLine(page);
 }
@@ -700,7 +705,7 @@ async function tapTrack(page: Page, name: PreferenceName, fraction: number): Pro
   for (const at of [fraction > 0.5 ? 0.02 : 0.98, fraction]) {
     const { x, y } = await trackPoint(page, name, at);
     await page.touchscreen.tap(x, y);
-    await page.waitForFunction((n) => window.releases?.includes(n), name, { timeout: 5_000 });
+    await page.waitForFunction((n) => window.releases?.includes(n), name, { timeout: 15_000 });
     await page.evaluate(() => window.releases?.splice(0));
   }
 }

@@ -169,8 +169,8 @@ export class Game {
   /** Installs the tap, button and move handlers; once, at construction. */
   initActions(): void {
     this.dom.game.addEventListener('click', () => this.onGameTap());
-    // The endless float follows a change of the setting at once; the rest at their next start.
-    this.motion.onChange = () => this.transition.float();
+    // The endless motions follow a change of the setting at once; the rest at their next start.
+    this.motion.onChange = () => this.transition.followMotion();
 
     this.controls.onMove = () => {
       this.haptics.tick();

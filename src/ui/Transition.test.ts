@@ -770,4 +770,22 @@ describe('with reduced motion', () => {
     runTo(now + 2500);
     expect(calmEnd).toEqual(opacities());
   });
+
+  it('stops the float and a shown note’s pulse when the setting changes, and starts them again', () => {
+    const { transition, holder, dom, game } = fixture;
+    game.motion.reduced = false;
+    transition.float();
+    transition.title(true);
+    runTo(1200);
+    game.motion.reduced = true;
+    transition.followMotion();
+    runTo(1500);
+    const calm = sample(2000, () => `${holder.position.y} ${opacity(dom.texts.note)}`);
+    expect(new Set(calm)).toEqual(new Set(['0 1']));
+
+    game.motion.reduced = false;
+    transition.followMotion();
+    const lively = sample(2000, () => `${holder.position.y} ${opacity(dom.texts.note)}`);
+    expect(new Set(lively).size).toBeGreaterThan(10);
+  });
 });

@@ -148,6 +148,8 @@ export class Transition {
   readonly data = { cubeY: -0.2, cameraZoom: 0.85 };
   /** Counted transitions still running; taps and screen changes wait while it is above 0. */
   activeTransitions = 0;
+  /** Whether the title, and with it the note, was last shown rather than hidden. */
+  private noteShown = false;
   /** The latest tweens of each kind. */
   readonly tweens: TransitionTweens = {
     cube: null,
@@ -439,34 +441,51 @@ export class Transition {
 
   /** Flips the title in or out; showing also starts the note's endless pulse. */
   title(show: boolean): void {
-    const { title, note } = this.game.dom.texts;
-    const { pulse, fade, easing } = TIMING.note;
+    const { title } = this.game.dom.texts;
     const letters = this.wordLetters(title);
     this.flipLetters('title', letters, show);
     title.style.opacity = '1';
-
     // The letter flip has just stopped the pulse, so a hide fades from wherever it was.
-    const from = Number(note.style.opacity);
-    const pulsing = show && !this.reduced;
-    this.tweens.title[letters.length] = pulsing
-      ? new Tween({
-          duration: pulse,
-          easing,
-          yoyo: true,
-          onUpdate: ({ value }) => {
-            note.style.opacity = `${value}`;
-          },
-        })
-      : new Tween({
-          // With reduced motion the note fades in once and stays.
-          duration: show ? TIMING.reduced.fade : fade,
-          easing,
-          onUpdate: ({ value }) => {
-            note.style.opacity = `${show ? from + (1 - from) * value : from * (1 - value)}`;
-          },
-        });
-
+    this.noteShown = show;
+    this.tweens.title[letters.length] = this.noteTween(show);
     this.hold(this.durations.title);
+  }
+
+  /**
+   * Follows a change of the reduced-motion setting in the motions that never end by themselves:
+   * the float, and the pulse of a shown note. The others follow it when they next start.
+   */
+  followMotion(): void {
+    this.float();
+    if (!this.noteShown) return;
+    const slot = this.wordLetters(this.game.dom.texts.title).length;
+    this.tweens.title[slot]?.stop();
+    this.tweens.title[slot] = this.noteTween(true);
+  }
+
+  /** The note's endless pulse (shown), or a fade from its current opacity. */
+  private noteTween(show: boolean): Tween {
+    const { note } = this.game.dom.texts;
+    const { pulse, fade, easing } = TIMING.note;
+    const from = Number(note.style.opacity);
+    if (show && !this.reduced) {
+      return new Tween({
+        duration: pulse,
+        easing,
+        yoyo: true,
+        onUpdate: ({ value }) => {
+          note.style.opacity = `${value}`;
+        },
+      });
+    }
+    return new Tween({
+      // With reduced motion the note fades in once and stays.
+      duration: show ? TIMING.reduced.fade : fade,
+      easing,
+      onUpdate: ({ value }) => {
+        note.style.opacity = `${show ? from + (1 - from) * value : from * (1 - value)}`;
+      },
+    });
   }
 
   /** Flips the timer text in or out, showing the timer's current time. */
@@ -520,7 +539,12 @@ export class Transition {
    * Fades the cube's drawing in or out in place of its flight: a shown cube is put at rest at
    * once, a hidden one where the flight would have left it once the fade is over.
    */
-  private fadeCube(show: boolean, theming: boolean, hiddenHeight: number, hiddenTilt: number) {
+  private fadeCube(
+    show: boolean,
+    theming: boolean,
+    hiddenHeight: number,
+    hiddenTilt: number,
+  ): Tween {
     const { animator } = this.game.cube;
     const drawing = this.game.dom.game;
     const from = show ? 0 : Number(drawing.style.opacity || 1);
