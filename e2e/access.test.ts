@@ -659,6 +659,7 @@ const warningLine = (page: Page) =>
     const line = document.querySelector<HTMLElement>('.theme__warning');
     if (!line) throw new Error('no warning line');
     const shown = getComputedStyle(line).opacity === '1';
+    // biome-ignore lint/performance/useDomNodeTextContent: the words as shown, in upper case
     return shown ? line.innerText : '';
   });
 
