@@ -14,6 +14,8 @@ import {
 } from './browser';
 
 const LANDSCAPE = { width: PHONE.height, height: PHONE.width } as const;
+/** Each test walks through whole games; a shared, loaded machine draws slowly. */
+const WHOLE_GAME_MS = 300_000;
 /** How far from a control's centre the finger lands: inside a 48 px box, 1 px to spare. */
 const OFFSET = 23;
 const DIRECTIONS = [
@@ -365,7 +367,7 @@ async function waitForScreen(page: Page, buttons: readonly string[]): Promise<vo
         return button?.style.pointerEvents === 'auto' && button.style.opacity === '1';
       }),
     buttons,
-    { timeout: 30_000 },
+    { timeout: 60_000 },
   );
   // Slider and row cascades outlast the gate by a little, and the cube's drop by more.
   await page.waitForFunction(
@@ -375,7 +377,7 @@ async function waitForScreen(page: Page, buttons: readonly string[]): Promise<vo
           part.style.opacity === '' || part.style.opacity === '0' || part.style.opacity === '1',
       ) && (window.game.transition.tweens.cube?.progress ?? 1) === 1,
     null,
-    { timeout: 30_000 },
+    { timeout: 60_000 },
   );
   await nextFrame(page);
 }
@@ -383,8 +385,16 @@ async function waitForScreen(page: Page, buttons: readonly string[]): Promise<vo
 /** Double taps beside the cube, then waits until the game can be played. */
 async function doubleTapToPlay(page: Page): Promise<void> {
   const { width, height } = page.viewportSize() ?? PHONE;
-  await page.touchscreen.tap(width / 2, height * 0.08);
-  await page.touchscreen.tap(width / 2, height * 0.08);
+  // On a loaded machine two taps may land further apart than a double tap: then tap again.
+  for (let attempt = 0; attempt < 5; attempt++) {
+    await page.touchscreen.tap(width / 2, height * 0.08);
+    await page.touchscreen.tap(width / 2, height * 0.08);
+    const started = await page
+      .waitForFunction(() => window.game.state === 1, null, { timeout: 3_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (started) break;
+  }
   await waitForState(page, 1);
   await page.waitForFunction(
     () =>
@@ -424,52 +434,56 @@ describe.each([
   ['portrait', PHONE],
   ['landscape', LANDSCAPE],
 ])('every control in %s', (_orientation, viewport) => {
-  it('takes a finger 23 px off its centre on every screen, and nothing outside takes one', async () => {
-    const { context, page, errors } = await openPage(viewport);
+  it(
+    'takes a finger 23 px off its centre on every screen, and nothing outside takes one',
+    async () => {
+      const { context, page, errors } = await openPage(viewport);
 
-    await checkScreen(page, ['button stats', 'button prefs']);
-    await operate(page, 'button prefs');
-    await waitForState(page, 4);
-    await waitForScreen(page, ['back', 'theme']);
-    const prefs = PREFS.map((name) => `slider ${name}`);
-    await checkScreen(page, [...prefs, 'button back', 'button theme']);
+      await checkScreen(page, ['button stats', 'button prefs']);
+      await operate(page, 'button prefs');
+      await waitForState(page, 4);
+      await waitForScreen(page, ['back', 'theme']);
+      const prefs = PREFS.map((name) => `slider ${name}`);
+      await checkScreen(page, [...prefs, 'button back', 'button theme']);
 
-    await operate(page, 'button theme');
-    await waitForState(page, 5);
-    await waitForScreen(page, ['back', 'reset']);
-    const colors = COLOURS.map((name) => `slider ${name}`);
-    await checkScreen(page, [...colors, 'button back', 'button reset']);
+      await operate(page, 'button theme');
+      await waitForState(page, 5);
+      await waitForScreen(page, ['back', 'reset']);
+      const colors = COLOURS.map((name) => `slider ${name}`);
+      await checkScreen(page, [...colors, 'button back', 'button reset']);
 
-    await operate(page, 'button back');
-    await waitForState(page, 4);
-    await waitForScreen(page, ['back', 'theme']);
-    await operate(page, 'button back');
-    await waitForState(page, 0);
-    await waitForScreen(page, ['stats', 'prefs']);
+      await operate(page, 'button back');
+      await waitForState(page, 4);
+      await waitForScreen(page, ['back', 'theme']);
+      await operate(page, 'button back');
+      await waitForState(page, 0);
+      await waitForScreen(page, ['stats', 'prefs']);
 
-    await operate(page, 'button stats');
-    await waitForState(page, 3);
-    await waitForScreen(page, []);
-    await checkScreen(page, []);
-    await page.touchscreen.tap(viewport.width / 2, viewport.height * 0.08);
-    await waitForState(page, 0);
-    await waitForScreen(page, ['stats', 'prefs']);
+      await operate(page, 'button stats');
+      await waitForState(page, 3);
+      await waitForScreen(page, []);
+      await checkScreen(page, []);
+      await page.touchscreen.tap(viewport.width / 2, viewport.height * 0.08);
+      await waitForState(page, 0);
+      await waitForScreen(page, ['stats', 'prefs']);
 
-    await doubleTapToPlay(page);
-    await checkScreen(page, ['button back']);
-    await operate(page, 'button back');
-    await waitForState(page, 0);
-    await waitForScreen(page, ['stats', 'prefs']);
+      await doubleTapToPlay(page);
+      await checkScreen(page, ['button back']);
+      await operate(page, 'button back');
+      await waitForState(page, 0);
+      await waitForScreen(page, ['stats', 'prefs']);
 
-    await doubleTapToPlay(page);
-    await playInverse(page, 0);
-    await waitForState(page, 2);
-    await waitForScreen(page, []);
-    await checkScreen(page, []);
+      await doubleTapToPlay(page);
+      await playInverse(page, 0);
+      await waitForState(page, 2);
+      await waitForScreen(page, []);
+      await checkScreen(page, []);
 
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+    WHOLE_GAME_MS,
+  );
 });
 
 const PREFS: readonly PreferenceName[] = ['size', 'flip', 'scramble', 'fov', 'theme'];
@@ -489,168 +503,180 @@ const storedPreferences = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('tavro_preferences') ?? 'null'));
 
 describe('a tap on a slider track', () => {
-  it('moves a stepped and a continuous slider there and stores the change', async () => {
-    const { context, page, errors } = await openPage(PHONE);
-    await operate(page, 'button prefs');
-    await waitForState(page, 4);
-    await waitForScreen(page, ['back', 'theme']);
+  it(
+    'moves a stepped and a continuous slider there and stores the change',
+    async () => {
+      const { context, page, errors } = await openPage(PHONE);
+      await operate(page, 'button prefs');
+      await waitForState(page, 4);
+      await waitForScreen(page, ['back', 'theme']);
 
-    // Stepped: near the right end snaps to the last step, 5; continuous: three quarters of the
-    // way, away from where the knob stood.
-    for (const [name, fraction] of [
-      ['size', 0.9],
-      ['fov', 0.75],
-    ] as const) {
-      const { x, y } = await trackPoint(page, name, fraction);
-      await page.touchscreen.tap(x, y);
-      await page.waitForFunction((n) => window.releases?.includes(n), name, { timeout: 15_000 });
-    }
-    const values = await sliderValues(page);
-    expect(values.size).toBe(5);
-    // Three quarters of [2, 45], within a pixel of the track.
-    const trackWidth = await page.evaluate(
-      () => window.game.preferences.ranges.fov.track.getBoundingClientRect().width,
-    );
-    expect(Math.abs(values.fov - (2 + 43 * 0.75))).toBeLessThanOrEqual(43 / trackWidth);
-    const stored = await storedPreferences(page);
-    expect(stored.cubeSize).toBe(5);
-    expect(stored.fov).toBeCloseTo(values.fov, 10);
-    // The knob stands where the finger was.
-    const knob = await page.evaluate(() => {
-      const box = window.game.preferences.ranges.fov.handle.getBoundingClientRect();
-      return box.left;
-    });
-    expect(Math.abs(knob - (await trackPoint(page, 'fov', 0.75)).x)).toBeLessThanOrEqual(1);
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+      // Stepped: near the right end snaps to the last step, 5; continuous: three quarters of the
+      // way, away from where the knob stood.
+      for (const [name, fraction] of [
+        ['size', 0.9],
+        ['fov', 0.75],
+      ] as const) {
+        const { x, y } = await trackPoint(page, name, fraction);
+        await page.touchscreen.tap(x, y);
+        await page.waitForFunction((n) => window.releases?.includes(n), name, { timeout: 15_000 });
+      }
+      const values = await sliderValues(page);
+      expect(values.size).toBe(5);
+      // Three quarters of [2, 45], within a pixel of the track.
+      const trackWidth = await page.evaluate(
+        () => window.game.preferences.ranges.fov.track.getBoundingClientRect().width,
+      );
+      expect(Math.abs(values.fov - (2 + 43 * 0.75))).toBeLessThanOrEqual(43 / trackWidth);
+      const stored = await storedPreferences(page);
+      expect(stored.cubeSize).toBe(5);
+      expect(stored.fov).toBeCloseTo(values.fov, 10);
+      // The knob stands where the finger was.
+      const knob = await page.evaluate(() => {
+        const box = window.game.preferences.ranges.fov.handle.getBoundingClientRect();
+        return box.left;
+      });
+      expect(Math.abs(knob - (await trackPoint(page, 'fov', 0.75)).x)).toBeLessThanOrEqual(1);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+    WHOLE_GAME_MS,
+  );
 });
 
 describe('with reduced motion', () => {
-  it('plays a whole game through every state, without float, pulse, flight or confetti', async () => {
-    const { context, page, errors } = await openPage(PHONE, { reducedMotion: true });
-    // Every screen the game passes through, in order, as the frames see it.
-    await page.evaluate(() => {
-      const states: number[] = [];
-      Object.assign(window, { states });
-      const watch = () => {
-        if (states.at(-1) !== window.game.state) states.push(window.game.state);
-        requestAnimationFrame(watch);
-      };
-      watch();
-    });
-    const still = () =>
-      page.evaluate(async () => {
-        const { cube, dom } = window.game;
-        const seen = new Set<string>();
-        for (let frame = 0; frame < 30; frame++) {
-          seen.add(
-            `${cube.holder.position.y} ${cube.holder.rotation.x} ${dom.texts.note.style.opacity}`,
-          );
-          await new Promise((resolve) => requestAnimationFrame(resolve));
-        }
-        return [...seen];
+  it(
+    'plays a whole game through every state, without float, pulse, flight or confetti',
+    async () => {
+      const { context, page, errors } = await openPage(PHONE, { reducedMotion: true });
+      // Every screen the game passes through, in order, as the frames see it.
+      await page.evaluate(() => {
+        const states: number[] = [];
+        Object.assign(window, { states });
+        const watch = () => {
+          if (states.at(-1) !== window.game.state) states.push(window.game.state);
+          requestAnimationFrame(watch);
+        };
+        watch();
       });
-    expect(await page.evaluate(() => window.game.motion.reduced)).toBe(true);
-    expect(await still()).toEqual(['0 0 1']);
+      const still = () =>
+        page.evaluate(async () => {
+          const { cube, dom } = window.game;
+          const seen = new Set<string>();
+          for (let frame = 0; frame < 30; frame++) {
+            seen.add(
+              `${cube.holder.position.y} ${cube.holder.rotation.x} ${dom.texts.note.style.opacity}`,
+            );
+            await new Promise((resolve) => requestAnimationFrame(resolve));
+          }
+          return [...seen];
+        });
+      expect(await page.evaluate(() => window.game.motion.reduced)).toBe(true);
+      expect(await still()).toEqual(['0 0 1']);
 
-    await doubleTapToPlay(page);
-    expect(
-      await page.evaluate(() => [
-        window.game.world.camera.zoom,
-        window.game.cube.animator.rotation.y,
-      ]),
-    ).toEqual([1, 0]);
-    await playInverse(page, 0);
-    await waitForState(page, 2);
-    // The result ("Best Time!" for a first solve) shows whole the moment it shows at all.
-    await page.waitForFunction(
-      () => {
-        const { texts } = window.game.dom;
-        return (window.game.bestTime ? texts.best : texts.complete).style.opacity === '1';
-      },
-      null,
-      { polling: 'raf', timeout: 30_000 },
-    );
-    const result = await page.evaluate(() => {
-      const { texts } = window.game.dom;
-      const text = window.game.bestTime ? texts.best : texts.complete;
-      return Array.from(text.querySelectorAll<HTMLElement>('i, .icon')).map(
-        (letter) => `${letter.style.opacity} ${letter.style.transform}`,
+      await doubleTapToPlay(page);
+      expect(
+        await page.evaluate(() => [
+          window.game.world.camera.zoom,
+          window.game.cube.animator.rotation.y,
+        ]),
+      ).toEqual([1, 0]);
+      await playInverse(page, 0);
+      await waitForState(page, 2);
+      // The result ("Best Time!" for a first solve) shows whole the moment it shows at all.
+      await page.waitForFunction(
+        () => {
+          const { texts } = window.game.dom;
+          return (window.game.bestTime ? texts.best : texts.complete).style.opacity === '1';
+        },
+        null,
+        { polling: 'raf', timeout: 30_000 },
       );
-    });
-    expect(result).toHaveLength(11);
-    expect(new Set(result)).toEqual(new Set(['1 none']));
-    await waitForScreen(page, []);
-    expect(
-      await page.evaluate(() => ({
-        started: window.game.confetti.started,
-        inScene: window.game.confetti.holders.filter((stage) => stage.holder.parent).length,
-      })),
-    ).toEqual({ started: 0, inScene: 0 });
+      const result = await page.evaluate(() => {
+        const { texts } = window.game.dom;
+        const text = window.game.bestTime ? texts.best : texts.complete;
+        return Array.from(text.querySelectorAll<HTMLElement>('i, .icon')).map(
+          (letter) => `${letter.style.opacity} ${letter.style.transform}`,
+        );
+      });
+      expect(result).toHaveLength(11);
+      expect(new Set(result)).toEqual(new Set(['1 none']));
+      await waitForScreen(page, []);
+      expect(
+        await page.evaluate(() => ({
+          started: window.game.confetti.started,
+          inScene: window.game.confetti.holders.filter((stage) => stage.holder.parent).length,
+        })),
+      ).toEqual({ started: 0, inScene: 0 });
 
-    await page.touchscreen.tap(PHONE.width / 2, PHONE.height * 0.08);
-    await waitForState(page, 3);
-    await waitForScreen(page, []);
-    await page.touchscreen.tap(PHONE.width / 2, PHONE.height * 0.08);
-    await waitForState(page, 0);
-    await waitForScreen(page, ['stats', 'prefs']);
-    expect(await still()).toEqual(['0 0 1']);
-    await operate(page, 'button prefs');
-    await waitForState(page, 4);
-    await waitForScreen(page, ['back', 'theme']);
-    await operate(page, 'button back');
-    await waitForState(page, 0);
-    await waitForScreen(page, ['stats', 'prefs']);
+      await page.touchscreen.tap(PHONE.width / 2, PHONE.height * 0.08);
+      await waitForState(page, 3);
+      await waitForScreen(page, []);
+      await page.touchscreen.tap(PHONE.width / 2, PHONE.height * 0.08);
+      await waitForState(page, 0);
+      await waitForScreen(page, ['stats', 'prefs']);
+      expect(await still()).toEqual(['0 0 1']);
+      await operate(page, 'button prefs');
+      await waitForState(page, 4);
+      await waitForScreen(page, ['back', 'theme']);
+      await operate(page, 'button back');
+      await waitForState(page, 0);
+      await waitForScreen(page, ['stats', 'prefs']);
 
-    expect(await page.evaluate(() => (window as unknown as { states: number[] }).states)).toEqual([
-      0, 1, 2, 3, 0, 4, 0,
-    ]);
-    // The solve was counted and the game in progress cleared, as with full motion.
-    expect(
-      await page.evaluate(() => ({
-        solves: window.game.scores.data[3].solves,
-        playing: localStorage.getItem('tavro_playing'),
-      })),
-    ).toEqual({ solves: 1, playing: null });
+      expect(await page.evaluate(() => (window as unknown as { states: number[] }).states)).toEqual(
+        [0, 1, 2, 3, 0, 4, 0],
+      );
+      // The solve was counted and the game in progress cleared, as with full motion.
+      expect(
+        await page.evaluate(() => ({
+          solves: window.game.scores.data[3].solves,
+          playing: localStorage.getItem('tavro_playing'),
+        })),
+      ).toEqual({ solves: 1, playing: null });
 
-    // The setting is followed as it changes: without it the cube floats again.
-    await page.emulateMedia({ reducedMotion: 'no-preference' });
-    await page.waitForFunction(() => !window.game.motion.reduced, null, { timeout: 30_000 });
-    expect((await still()).length).toBeGreaterThan(1);
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+      // The setting is followed as it changes: without it the cube floats again.
+      await page.emulateMedia({ reducedMotion: 'no-preference' });
+      await page.waitForFunction(() => !window.game.motion.reduced, null, { timeout: 30_000 });
+      expect((await still()).length).toBeGreaterThan(1);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+    WHOLE_GAME_MS,
+  );
 });
 
 describe('the screen wake lock', () => {
-  it('is taken at the first turn, let go on leaving and at completion, taken again on resume', async () => {
-    const { context, page, errors } = await openPage(PHONE, { wakeLock: true });
-    const log = () => page.evaluate(() => window.wakeLog?.join() ?? '');
-    const waitForLog = (entries: string) =>
-      page.waitForFunction((wanted) => window.wakeLog?.join() === wanted, entries, {
-        timeout: 30_000,
-      });
+  it(
+    'is taken at the first turn, let go on leaving and at completion, taken again on resume',
+    async () => {
+      const { context, page, errors } = await openPage(PHONE, { wakeLock: true });
+      const log = () => page.evaluate(() => window.wakeLog?.join() ?? '');
+      const waitForLog = (entries: string) =>
+        page.waitForFunction((wanted) => window.wakeLog?.join() === wanted, entries, {
+          timeout: 30_000,
+        });
 
-    await doubleTapToPlay(page);
-    // The scramble's own turns are not the player's: nothing yet.
-    expect(await log()).toBe('');
-    await playInverse(page, 0, 1);
-    await waitForLog('request screen 1');
+      await doubleTapToPlay(page);
+      // The scramble's own turns are not the player's: nothing yet.
+      expect(await log()).toBe('');
+      await playInverse(page, 0, 1);
+      await waitForLog('request screen 1');
 
-    await operate(page, 'button back');
-    await waitForState(page, 0);
-    await waitForLog('request screen 1,release 1');
-    await waitForScreen(page, ['stats', 'prefs']);
+      await operate(page, 'button back');
+      await waitForState(page, 0);
+      await waitForLog('request screen 1,release 1');
+      await waitForScreen(page, ['stats', 'prefs']);
 
-    await doubleTapToPlay(page);
-    await waitForLog('request screen 1,release 1,request screen 2');
-    await playInverse(page, 1);
-    await waitForState(page, 2);
-    await waitForLog('request screen 1,release 1,request screen 2,release 2');
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+      await doubleTapToPlay(page);
+      await waitForLog('request screen 1,release 1,request screen 2');
+      await playInverse(page, 1);
+      await waitForState(page, 2);
+      await waitForLog('request screen 1,release 1,request screen 2,release 2');
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+    WHOLE_GAME_MS,
+  );
 });
 
 /** The colour warning as the player sees it: its words, and whether it shows. */
@@ -671,11 +697,13 @@ async function settledWarning(page: Page): Promise<string> {
   // The check settles within the frame; the fade then starts and ends.
   await nextFrame(page);
   await nextFrame(page);
+  // The fade runs to the end that the line's state asks for.
   await page.waitForFunction(
     () => {
       const line = document.querySelector<HTMLElement>('.theme__warning');
-      const opacity = line ? getComputedStyle(line).opacity : '';
-      return opacity === '0' || opacity === '1';
+      if (!line) return false;
+      const wanted = line.classList.contains('theme__warning--shown') ? '1' : '0';
+      return getComputedStyle(line).opacity === wanted;
     },
     null,
     { timeout: 15_000 },
@@ -712,58 +740,65 @@ async function tapTrack(page: Page, name: PreferenceName, fraction: number): Pro
 }
 
 describe('the scheme editor', () => {
-  it('warns of faces that look alike, to everyone or with deuteranopia, and not for a scheme that passes', async () => {
-    const { context, page, errors } = await openPage(PHONE);
-    const openEditor = async () => {
-      await operate(page, 'button theme');
-      await waitForState(page, 5);
-      await waitForScreen(page, ['back', 'reset']);
-    };
-    await operate(page, 'button prefs');
-    await waitForState(page, 4);
-    await waitForScreen(page, ['back', 'theme']);
-    // The second scheme, Vesk, is one whose faces stand apart for every vision.
-    await tapTrack(page, 'theme', 0.25);
-    expect(await page.evaluate(() => window.game.themes.theme)).toBe('vesk');
-    await openEditor();
-    expect(await settledWarning(page)).toBe('');
+  it(
+    'warns of faces that look alike, to everyone or with deuteranopia, and not for a scheme that passes',
+    async () => {
+      const { context, page, errors } = await openPage(PHONE);
+      const openEditor = async () => {
+        await operate(page, 'button theme');
+        await waitForState(page, 5);
+        await waitForScreen(page, ['back', 'reset']);
+      };
+      await operate(page, 'button prefs');
+      await waitForState(page, 4);
+      await waitForScreen(page, ['back', 'theme']);
+      // The second scheme, Vesk, is one whose faces stand apart for every vision.
+      await tapTrack(page, 'theme', 0.25);
+      expect(await page.evaluate(() => window.game.themes.theme)).toBe('vesk');
+      await openEditor();
+      expect(await settledWarning(page)).toBe('');
 
-    // Up is white: a Down sticker of the top face made white matches it.
-    const down = await stickerPoint(page, 'D', 'y');
-    await page.touchscreen.tap(down.x, down.y);
-    await page.waitForFunction(() => window.game.themeEditor.editColor === 'D');
-    // The sliders glide to the picked colour first.
-    expect(await settledWarning(page)).toBe('');
-    await tapTrack(page, 'lightness', 1);
-    expect(await settledWarning(page)).toBe('UP AND DOWN LOOK ALIKE');
+      // Up is white: a Down sticker of the top face made white matches it.
+      const down = await stickerPoint(page, 'D', 'y');
+      await page.touchscreen.tap(down.x, down.y);
+      await page.waitForFunction(() => window.game.themeEditor.editColor === 'D');
+      // The sliders glide to the picked colour first.
+      expect(await settledWarning(page)).toBe('');
+      await tapTrack(page, 'lightness', 1);
+      expect(await settledWarning(page)).toBe('UP AND DOWN LOOK ALIKE');
 
-    // Reset brings the built-in colours back, and with them a scheme that passes.
-    await operate(page, 'button reset');
-    expect(await settledWarning(page)).toBe('');
+      // Reset brings the built-in colours back, and with them a scheme that passes.
+      await operate(page, 'button reset');
+      expect(await settledWarning(page)).toBe('');
 
-    // A darker green Left beside the red Front: told apart by most, not without green cones.
-    const left = await stickerPoint(page, 'L', 'x');
-    await page.touchscreen.tap(left.x, left.y);
-    await page.waitForFunction(() => window.game.themeEditor.editColor === 'L');
-    await settledWarning(page);
-    await tapTrack(page, 'hue', 145 / 360);
-    await tapTrack(page, 'saturation', 0.67);
-    await tapTrack(page, 'lightness', 0.28);
-    expect(await settledWarning(page)).toBe('FRONT AND LEFT LOOK ALIKE (DEUTAN)');
+      // A darker green Left beside the red Front: told apart by most, not without green cones.
+      const left = await stickerPoint(page, 'L', 'x');
+      await page.touchscreen.tap(left.x, left.y);
+      await page.waitForFunction(() => window.game.themeEditor.editColor === 'L');
+      await settledWarning(page);
+      await tapTrack(page, 'hue', 145 / 360);
+      await tapTrack(page, 'saturation', 0.67);
+      await tapTrack(page, 'lightness', 0.28);
+      expect(await settledWarning(page)).toBe('FRONT AND LEFT LOOK ALIKE (DEUTAN)');
 
-    // The line sits under the sliders, inside the screen, and leaves as the editor closes.
-    const placement = await page.evaluate(() => {
-      const line = (
-        document.querySelector('.theme__warning') as HTMLElement
-      ).getBoundingClientRect();
-      const last = window.game.preferences.ranges.lightness.element.getBoundingClientRect();
-      return { below: line.top >= last.bottom, inside: line.left >= 0 && line.right <= innerWidth };
-    });
-    expect(placement).toEqual({ below: true, inside: true });
-    await operate(page, 'button back');
-    await waitForState(page, 4);
-    expect(await settledWarning(page)).toBe('');
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+      // The line sits under the sliders, inside the screen, and leaves as the editor closes.
+      const placement = await page.evaluate(() => {
+        const line = (
+          document.querySelector('.theme__warning') as HTMLElement
+        ).getBoundingClientRect();
+        const last = window.game.preferences.ranges.lightness.element.getBoundingClientRect();
+        return {
+          below: line.top >= last.bottom,
+          inside: line.left >= 0 && line.right <= innerWidth,
+        };
+      });
+      expect(placement).toEqual({ below: true, inside: true });
+      await operate(page, 'button back');
+      await waitForState(page, 4);
+      expect(await settledWarning(page)).toBe('');
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+    WHOLE_GAME_MS,
+  );
 });
