@@ -36,7 +36,9 @@ const contentSecurityPolicy = (): Plugin => ({
 
 export default defineConfig({
   base: './',
-  build: { outDir: 'dist', target: 'es2022' },
+  // The few chunks loaded later are small and come from the offline cache: no preload polyfill
+  // in the start-up script for them.
+  build: { outDir: 'dist', target: 'es2022', modulePreload: false },
   plugins: [
     contentSecurityPolicy(),
     VitePWA({

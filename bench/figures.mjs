@@ -74,3 +74,46 @@ export async function builtSizes(directory, extensions) {
   }
   return groups;
 }
+
+/** The static imports of a built module ("./x.js" beside it), as the bundler writes them. */
+const staticImports = (code) =>
+  [...code.matchAll(/(?:^|[;}\s])import\s*(?:[\w$*{}\s,]+from\s*)?["']\.\/([^"']+\.js)["']/g)].map(
+    (match) => match[1],
+  );
+
+/** A chunk's name without its content hash: "SolveChart-BwQkr8PN.js" is "SolveChart". */
+const chunkName = (file) => file.replace(/-[\w-]{8}\.js$/, '');
+
+/**
+ * Raw and gzipped bytes of the page's JavaScript in `directory` (a built `index.html` and its
+ * `assets`): `startUp`, the module scripts of the page and everything they import statically,
+ * which the first start loads; and `later`, each chunk that is only fetched when the code
+ * asks for it (a dynamic import), by chunk name.
+ */
+export async function builtScripts(directory) {
+  const html = await readFile(join(directory, 'index.html'), 'utf8').catch(() => '');
+  const entries = [...html.matchAll(/<script[^>]*type="module"[^>]*src="\.\/assets\/([^"]+)"/g)];
+  const assets = join(directory, 'assets');
+  const names = (await readdir(assets).catch(() => [])).filter((name) => extname(name) === '.js');
+  const codes = new Map();
+  for (const name of names) codes.set(name, await readFile(join(assets, name)));
+  const startUpFiles = new Set();
+  const visit = (name) => {
+    if (startUpFiles.has(name) || !codes.has(name)) return;
+    startUpFiles.add(name);
+    for (const imported of staticImports(codes.get(name).toString())) visit(imported);
+  };
+  for (const [, name] of entries) visit(name);
+  const tally = () => ({ files: 0, raw: 0, gzip: 0 });
+  const startUp = tally();
+  const later = {};
+  for (const [name, bytes] of codes) {
+    const chunk = chunkName(name);
+    if (!startUpFiles.has(name) && !later[chunk]) later[chunk] = tally();
+    const group = startUpFiles.has(name) ? startUp : later[chunk];
+    group.files++;
+    group.raw += bytes.length;
+    group.gzip += gzipped(bytes);
+  }
+  return { startUp, later };
+}

@@ -47,12 +47,26 @@ function timingTable({ game, bare, clear }) {
   );
 }
 
+/** What each chunk that is fetched only when needed holds, by chunk name. */
+const LATER_CHUNKS = {
+  SolveChart: 'solve chart, fetched when the statistics first open',
+  BackupScreen: 'backup export and import, fetched when the statistics first open',
+};
+
 function sizesTable(sizes) {
   const row = (label, group) => [label, String(group.files), kB(group.raw), kB(group.gzip)];
+  const later = Object.entries(sizes.scripts.later).map(([name, group]) =>
+    row(`${LATER_CHUNKS[name] ?? 'fetched later'} (assets/${name}-*.js)`, group),
+  );
   return table(
     ['built file', 'files', 'raw, kB', 'gzipped, kB'],
     [
-      row('game JavaScript (assets/*.js)', sizes.game['.js']),
+      row(
+        'game JavaScript at start-up (index.html’s script and its imports)',
+        sizes.scripts.startUp,
+      ),
+      ...later,
+      row('game JavaScript in all (assets/*.js)', sizes.game['.js']),
       row('game CSS (assets/*.css)', sizes.game['.css']),
       row('game font (assets/*.woff2)', sizes.game['.woff2']),
       row('service worker and its runtime (*.js beside index.html)', sizes.serviceWorker['.js']),
@@ -112,9 +126,10 @@ function goalsSection({ timing, heap, sizes }) {
         `${met(drift <= GOALS.heapGrowthMB)}`,
     );
   }
-  const js = sizes.game['.js'].gzip / 1000;
+  const js = sizes.scripts.startUp.gzip / 1000;
   lines.push(
-    `- built JS gzipped: ${fixed(js, 1)} kB (goal ≤ ${GOALS.jsGzipKB} kB): ${met(js <= GOALS.jsGzipKB)}`,
+    `- start-up JS gzipped (chunks fetched later excluded): ${fixed(js, 1)} kB ` +
+      `(goal ≤ ${GOALS.jsGzipKB} kB): ${met(js <= GOALS.jsGzipKB)}`,
   );
   for (const size of [3, 5]) {
     const { game, bare } = timing[size];

@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { builtSizes, summarise, windowFigures } from './figures.mjs';
+import { builtScripts, builtSizes, summarise, windowFigures } from './figures.mjs';
 import * as inPage from './pageScripts.mjs';
 import { recordProfile, selfTimes } from './profile.mjs';
 import { renderReport } from './report.mjs';
@@ -358,6 +358,7 @@ async function measureSizes() {
   const assets = (name) => join(DIST, name, 'assets');
   return {
     game: await builtSizes(assets('game'), ['.js', '.css', '.woff2']),
+    scripts: await builtScripts(join(DIST, 'game')),
     serviceWorker: await builtSizes(join(DIST, 'game'), ['.js']),
     bare: await builtSizes(assets('pages'), ['.js']),
   };

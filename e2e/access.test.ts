@@ -461,14 +461,14 @@ describe.each([
 
       await operate(page, 'button stats');
       await waitForState(page, 3);
-      await waitForScreen(page, []);
-      await checkScreen(page, []);
+      await waitForScreen(page, ['back', 'export', 'import']);
+      await checkScreen(page, ['button back', 'button export', 'button import']);
       await page.touchscreen.tap(viewport.width / 2, viewport.height * 0.08);
       await waitForState(page, 0);
       await waitForScreen(page, ['stats', 'prefs']);
 
       await doubleTapToPlay(page);
-      await checkScreen(page, ['button back']);
+      await checkScreen(page, ['button back', 'button undo']);
       await operate(page, 'button back');
       await waitForState(page, 0);
       await waitForScreen(page, ['stats', 'prefs']);
@@ -476,8 +476,8 @@ describe.each([
       await doubleTapToPlay(page);
       await playInverse(page, 0);
       await waitForState(page, 2);
-      await waitForScreen(page, []);
-      await checkScreen(page, []);
+      await waitForScreen(page, ['replay', 'share']);
+      await checkScreen(page, ['button replay', 'button share']);
 
       expect(errors).toEqual([]);
       await context.close();

@@ -103,6 +103,14 @@ describe('the game as a phone app', () => {
       stats: 'Statistics',
       reset: 'Reset',
       theme: 'Colour scheme',
+      replay: 'Replay the solve',
+      share: 'Challenge a friend',
+      watch: "Watch the challenger's solve",
+      decline: 'Decline the challenge',
+      scramble: 'New scramble',
+      undo: 'Undo last turn',
+      export: 'Export a backup',
+      import: 'Import a backup',
     });
     await waitForIntro(page);
     await startGame(page);
@@ -113,7 +121,9 @@ describe('the game as a phone app', () => {
       null,
       { timeout: 30_000 },
     );
-    expect(await live.textContent()).toMatch(/^Best Time! \d+:\d\d$/);
+    expect(await live.textContent()).toMatch(
+      /^Best Time! \d+:\d\d\.\d\d · \d+ turns · \d+\.\d tps$/,
+    );
     const box = await live.boundingBox();
     expect(box === null || box.width <= 1).toBe(true);
     await context.close();

@@ -273,3 +273,55 @@ export async function waitForTurnEnd(page: Page): Promise<void> {
     { timeout: 10_000 },
   );
 }
+
+/** A full drag: 1.2 units on the drag plane (1.2 rad) in ten moves, one per frame. */
+export const FULL_DRAG = { length: 1.2, steps: 10 } as const;
+
+/** A drag across one sticker of a visible side, along one of the side's edges. */
+export interface LayerDrag {
+  /** The side grabbed, as a world axis ("+x"), and the direction of the drag along it. */
+  face: string;
+  along: string;
+  /** Where the grabbed sticker lies across the drag, −1 to 1 of the half edge: picks the layer. */
+  across: number;
+}
+
+export interface LayerDragResult {
+  before: CubeView;
+  after: CubeView;
+  /** The controller's state after each move. */
+  states: number[];
+  /** The grabbed sticker's index in the cube's stickers, and its piece. */
+  sticker: number;
+  grabbed: number;
+  /** The world axis a turn in the drag's direction goes about: the face normal × the drag. */
+  axis: Vector3;
+  along: Vector3;
+}
+
+/** Drags from the centre of a sticker along the side, then waits for the turn to end. */
+export async function dragLayer(
+  page: Page,
+  pointer: Pointer,
+  { face, along: alongName, across }: LayerDrag,
+  { length, steps }: { length: number; steps: number } = FULL_DRAG,
+  beforeRelease?: () => Promise<void>,
+): Promise<LayerDragResult> {
+  const before = await readCube(page);
+  const normal = axisVector(face);
+  const along = axisVector(alongName);
+  const axis = normal.clone().cross(along);
+  // Grab behind the middle of the side, so that the drag sweeps across it.
+  const target = normal
+    .clone()
+    .addScaledVector(axis, across)
+    .addScaledVector(along, -0.6)
+    .multiplyScalar(before.half)
+    .add(before.centre);
+  const { sticker, index, onFace } = findSticker(before, normal, target);
+  const path = worldPath(before, onFace, along, length, steps);
+  const states = await drag(page, pointer, path, beforeRelease);
+  await waitForTurnEnd(page);
+  const after = await readCube(page);
+  return { before, after, states, sticker: index, grabbed: sticker.piece, axis, along };
+}

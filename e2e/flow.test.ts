@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BUTTONS, type ButtonName, STATE } from '../src/game/screens';
+import { type ButtonName, STATE, screenButtons } from '../src/game/screens';
 import {
   besideCube,
   type GamePage,
@@ -32,6 +32,8 @@ interface ScreenView {
   cube: string;
   zoom: number;
   controls: boolean;
+  /** Whether a game is stored, which adds the new-scramble button to the menu. */
+  saved: boolean;
 }
 
 interface IntroSample {
@@ -167,6 +169,7 @@ function instrument(): void {
         cube,
         zoom: Math.round(game.world.camera.zoom * 100) / 100,
         controls: game.controls.enabled,
+        saved: game.saved,
       };
     },
   };
@@ -244,7 +247,21 @@ const SCREEN_NAMES = Object.fromEntries(
   Object.entries(STATE).map(([name, value]) => [value, name]),
 ) as Record<number, keyof typeof STATE>;
 
-const BUTTON_NAMES: readonly ButtonName[] = ['stats', 'prefs', 'back', 'theme', 'reset'];
+const BUTTON_NAMES: readonly ButtonName[] = [
+  'stats',
+  'prefs',
+  'back',
+  'theme',
+  'reset',
+  'replay',
+  'share',
+  'watch',
+  'decline',
+  'scramble',
+  'undo',
+  'export',
+  'import',
+];
 
 const HIDDEN = {
   title: 'hidden',
@@ -257,7 +274,10 @@ const HIDDEN = {
 } as const;
 
 /** What each screen shows besides its buttons; a result text for the completion screen. */
-const SCREEN_CONTENT: Record<keyof typeof STATE, Omit<ScreenView, 'state' | 'buttons'>> = {
+const SCREEN_CONTENT: Record<
+  keyof typeof STATE,
+  Omit<ScreenView, 'state' | 'buttons' | 'saved'>
+> = {
   Menu: { ...HIDDEN, title: 'shown', cube: 'rest', zoom: 0.85, controls: false },
   Playing: { ...HIDDEN, timer: 'shown', cube: 'rest', zoom: 1, controls: true },
   Complete: { ...HIDDEN, timer: 'shown', cube: 'rest', zoom: 0.85, controls: false },
@@ -267,15 +287,16 @@ const SCREEN_CONTENT: Record<keyof typeof STATE, Omit<ScreenView, 'state' | 'but
 };
 
 /** What a screen at rest must show: its own buttons and texts, nothing else. */
-function expectedView(state: number, bestTime: boolean): ScreenView {
+function expectedView(state: number, bestTime: boolean, saved: boolean): ScreenView {
   const name = SCREEN_NAMES[state];
   if (!name) throw new Error(`no screen has the state ${state}`);
+  const shown = screenButtons(STATE[name], saved);
   const buttons = Object.fromEntries(
-    BUTTON_NAMES.map((button) => [button, BUTTONS[name]?.includes(button) ? 'shown' : 'hidden']),
+    BUTTON_NAMES.map((button) => [button, shown.includes(button) ? 'shown' : 'hidden']),
   ) as Record<ButtonName, Seen>;
   const content = { ...SCREEN_CONTENT[name] };
   if (name === 'Complete') content[bestTime ? 'best' : 'complete'] = 'shown';
-  return { state, buttons, ...content };
+  return { state, buttons, ...content, saved };
 }
 
 /** Settles, then checks that the screen shows exactly what its state calls for. */
@@ -285,7 +306,7 @@ async function expectScreen(page: Page, name?: keyof typeof STATE, soft = false)
   const check = soft ? expect.soft : expect;
   if (name) check(SCREEN_NAMES[view.state], 'screen').toBe(name);
   check(view, `what the ${SCREEN_NAMES[view.state]} screen shows`).toEqual(
-    expectedView(view.state, bestTime),
+    expectedView(view.state, bestTime, view.saved),
   );
 }
 

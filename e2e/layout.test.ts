@@ -38,7 +38,7 @@ declare global {
  */
 function recordStart(): void {
   document.addEventListener('DOMContentLoaded', () => {
-    const overlayParts = '.text, .range, .stats, .btn';
+    const overlayParts = '.text, .range, .stats, .chart, .stats-note, .btn';
     const transparent: Record<string, boolean> = {};
     const hits: Record<string, string> = {};
     // What a tap at the middle of an element reaches: the game area, or the element itself.
@@ -106,7 +106,7 @@ function measure() {
   const fontSize = (selector: string) =>
     Number.parseFloat(getComputedStyle(one(selector) as Element).fontSize);
   const texts = ['title', 'note', 'timer', 'complete', 'best-time'] as const;
-  const buttons = ['stats', 'prefs', 'back', 'theme', 'reset'] as const;
+  const buttons = ['stats', 'prefs', 'back', 'theme', 'reset', 'scramble', 'undo'] as const;
   const rows = Array.from(document.querySelectorAll('.stats'));
   const bestTime = one('.text--best-time') as Element;
   const trophy = bestTime.firstElementChild as Element;
@@ -221,6 +221,8 @@ describe('the overlay layout', () => {
         back: '0 0 512 512',
         theme: '0 0 512 512',
         reset: '0 0 512 512',
+        scramble: '0 0 512 512',
+        undo: '0 0 640 512',
       };
       for (const [name, button] of Object.entries(m.buttons)) {
         const viewBox = VIEW_BOXES[name as keyof typeof VIEW_BOXES];
@@ -241,6 +243,7 @@ describe('the overlay layout', () => {
         expectPx(button.glyph.width, (buttonSize * boxWidth) / boxHeight);
         expectPx(button.box.bottom, H - margin);
         if (name === 'stats' || name === 'back') expectPx(button.box.left, margin);
+        else if (name === 'scramble') expectPx(button.box.left + button.box.width / 2, W / 2);
         else expectPx(button.box.right, W - margin);
       }
 
@@ -278,8 +281,8 @@ describe('the overlay at start and its pointer input', () => {
     const { context, page, errors } = await openRecorded(PHONE);
     const atStart = (await page.evaluate(() => window.atStart)) as AtStart;
     expect(atStart.layerOpacity).toEqual({ ui__background: '1', ui__game: '1' });
-    // 5 texts, 8 sliders, 7 rows, 5 buttons, none visible and none taking a tap.
-    expect(Object.keys(atStart.transparent)).toHaveLength(25);
+    // The overlay's texts, sliders, rows, chart and its note, and buttons: none visible, none taking a tap.
+    expect(Object.keys(atStart.transparent)).toHaveLength(38);
     expect(Object.entries(atStart.transparent).filter(([, clear]) => !clear)).toEqual([]);
     expect(Object.entries(atStart.hits).filter(([, hit]) => hit !== 'game area')).toEqual([]);
 
@@ -329,23 +332,33 @@ describe('the overlay at start and its pointer input', () => {
     });
     expect(await hits({ stats: '.btn--stats' }, 10 * unit)).toEqual({ stats: 'game area' });
 
-    // On the statistics screen no button is shown: the two just hidden pass taps on, as do the rows.
+    // On the statistics screen the back button stands where the statistics button stood and
+    // export where the preferences button stood; the rows and the chart pass taps on.
     await page.mouse.click(...(await centreOf(page, '.btn--stats')));
     await page.waitForFunction(
       () =>
         window.game.state === 3 &&
         window.game.dom.buttons.stats.style.pointerEvents === 'none' &&
-        window.game.dom.stats.querySelector<HTMLElement>('.stats:last-child')?.style.opacity ===
-          '1',
+        window.game.dom.buttons.back.style.pointerEvents === 'auto' &&
+        window.game.dom.buttons.import.style.pointerEvents === 'auto' &&
+        window.game.dom.chart.style.opacity === '1',
       null,
       { timeout: 10_000 },
     );
     expect(
-      await hits({ row: '.stats[name="best-time"]', stats: '.btn--stats', prefs: '.btn--prefs' }),
+      await hits({
+        row: '.stats[name="best-time"]',
+        chart: '.chart',
+        stats: '.btn--stats',
+        prefs: '.btn--prefs',
+        import: '.btn--import',
+      }),
     ).toEqual({
       row: 'game area',
-      stats: 'game area',
-      prefs: 'game area',
+      chart: 'game area',
+      stats: 'btn btn--bl btn--back',
+      prefs: 'btn btn--br btn--export',
+      import: 'btn btn--br btn--br-second btn--import',
     });
 
     // Back on the menu and on to the preferences: their handles take taps, their labels not.

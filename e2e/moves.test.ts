@@ -6,7 +6,11 @@ import {
   axisVector,
   type CubeView,
   drag,
+  dragLayer,
+  FULL_DRAG,
   findSticker,
+  type LayerDrag,
+  type LayerDragResult,
   mousePointer,
   movedPieces,
   type Pointer,
@@ -27,9 +31,6 @@ const STILL = 0;
 const PREPARING = 1;
 const ROTATING = 2;
 
-/** A full drag: 1.2 units on the drag plane (1.2 rad) in ten moves, one per frame. */
-const FULL_DRAG = { length: 1.2, steps: 10 } as const;
-
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -37,55 +38,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** A drag across one sticker of a visible side, along one of the side's edges. */
-interface LayerDrag {
-  /** The side grabbed, as a world axis ("+x"), and the direction of the drag along it. */
-  face: string;
-  along: string;
-  /** Where the grabbed sticker lies across the drag, −1 to 1 of the half edge: picks the layer. */
-  across: number;
-}
-
-interface LayerDragResult {
-  before: CubeView;
-  after: CubeView;
-  /** The controller's state after each move. */
-  states: number[];
-  /** The grabbed sticker's index in the cube's stickers, and its piece. */
-  sticker: number;
-  grabbed: number;
-  /** The world axis a turn in the drag's direction goes about: the face normal × the drag. */
-  axis: Vector3;
-  along: Vector3;
-}
-
-/** Drags from the centre of a sticker along the side, then waits for the turn to end. */
-async function dragLayer(
-  page: Page,
-  pointer: Pointer,
-  { face, along: alongName, across }: LayerDrag,
-  { length, steps }: { length: number; steps: number } = FULL_DRAG,
-  beforeRelease?: () => Promise<void>,
-): Promise<LayerDragResult> {
-  const before = await readCube(page);
-  const normal = axisVector(face);
-  const along = axisVector(alongName);
-  const axis = normal.clone().cross(along);
-  // Grab behind the middle of the side, so that the drag sweeps across it.
-  const target = normal
-    .clone()
-    .addScaledVector(axis, across)
-    .addScaledVector(along, -0.6)
-    .multiplyScalar(before.half)
-    .add(before.centre);
-  const { sticker, index, onFace } = findSticker(before, normal, target);
-  const path = worldPath(before, onFace, along, length, steps);
-  const states = await drag(page, pointer, path, beforeRelease);
-  await waitForTurnEnd(page);
-  const after = await readCube(page);
-  return { before, after, states, sticker: index, grabbed: sticker.piece, axis, along };
-}
 
 /** Exactly the grabbed piece's layer turned a quarter in the drag's direction, and was saved. */
 function expectQuarterTurn(result: LayerDragResult, size: number): void {
@@ -157,8 +109,9 @@ const CUBE_DRAGS: Array<[string, CubeDrag]> = [
     { from: [-0.6, 1.3], to: [0.6, 1.3], axis: '+y', angle: QUARTER },
   ],
   [
+    // Started above the bottom right corner, where the undo button stands in play.
     'a vertical drag on the right half turns it about z',
-    { from: [0.7, -2.2], to: [0.7, -1], axis: '+z', angle: QUARTER },
+    { from: [0.7, -2], to: [0.7, -0.8], axis: '+z', angle: QUARTER },
   ],
   [
     'a vertical drag on the left half turns it about −x',
@@ -202,12 +155,23 @@ describe('turns by real mouse and touch drags on the 3×3×3, in a game', () => 
 
   it('drags during the scramble change nothing, even with the controls enabled: the cube ends as the scramble alone leaves it', async () => {
     const solved = await readCube(page);
+    // A scramble long enough to outlast the three drags however slowly a loaded machine answers
+    // the test; the lengths go back once it has begun.
+    const lengths = await page.evaluate(() => {
+      const table = window.game.scrambler.scrambleLength as unknown as Record<number, number[]>;
+      const kept = [...table[3]];
+      table[3] = [80, 80, 80];
+      return kept;
+    });
     const { x, y } = besideCube(page);
     await page.mouse.click(x, y);
     await page.mouse.click(x, y);
     await page.waitForFunction(() => window.game.controls.scramble !== null, null, {
       timeout: 5_000,
     });
+    await page.evaluate((kept) => {
+      (window.game.scrambler.scrambleLength as unknown as Record<number, number[]>)[3] = kept;
+    }, lengths);
     // Counts the drag starts that reach the game area, so that a covered area cannot pass.
     await page.evaluate(() => {
       const starts = { count: 0 };

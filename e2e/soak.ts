@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { BUTTONS, type ButtonName, STATE } from '../src/game/screens';
+import { type ButtonName, type Screen, STATE, screenButtons } from '../src/game/screens';
 import type { PreferenceName } from '../src/settings/Preferences';
 import { gameURL, nextFrame, PHONE, waitForGame } from './browser';
 import { SoakInvariants } from './soakChecks';
@@ -37,7 +37,13 @@ export type SoakAction =
       /** A second finger down beside the first, which drags must ignore. */
       fingers: 1 | 2;
     }
-  | { kind: 'button'; name: ButtonName; touch: boolean }
+  | {
+      kind: 'button';
+      name: ButtonName;
+      touch: boolean;
+      /** Tapped a second time at once, as a confirming tap. */
+      twice?: boolean;
+    }
   | { kind: 'slider'; name: PreferenceName; by: number; steps: number; touch: boolean }
   | { kind: 'key'; key: string }
   | { kind: 'resize'; width: number; height: number }
@@ -101,7 +107,15 @@ const KEYS = ['U', 'D', 'L', 'R', 'F', 'B', 'X', 'Y', 'Z'];
 const MODIFIERS = ['', '', '', 'Shift+', 'Alt+', 'Alt+Shift+'];
 const PREFERENCE_SLIDERS: readonly PreferenceName[] = ['size', 'flip', 'scramble', 'fov', 'theme'];
 const COLOR_SLIDERS: readonly PreferenceName[] = ['hue', 'saturation', 'lightness'];
-const ALL_BUTTONS: readonly ButtonName[] = ['stats', 'prefs', 'back', 'theme', 'reset'];
+const ALL_BUTTONS: readonly ButtonName[] = [
+  'stats',
+  'prefs',
+  'back',
+  'theme',
+  'reset',
+  'scramble',
+  'undo',
+];
 
 type Random = () => number;
 
@@ -234,11 +248,18 @@ const MAKERS = {
     touch: chance(random, DRAW.touch),
   }),
   screenButton: (random, s) => {
-    const shown = BUTTONS[screenName(s.screen)] ?? [];
+    const shown = screenButtons(s.screen as Screen, s.saved);
     const name = shown.length > 0 ? pick(random, shown) : pick(random, ALL_BUTTONS);
     return { kind: 'button', name, touch: chance(random, DRAW.touch) };
   },
   back: (random) => ({ kind: 'button', name: 'back', touch: chance(random, DRAW.touch) }),
+  undo: (random) => ({ kind: 'button', name: 'undo', touch: chance(random, DRAW.touch) }),
+  newScramble: (random) => ({
+    kind: 'button',
+    name: 'scramble',
+    touch: chance(random, DRAW.touch),
+    twice: true,
+  }),
   anyButton: (random) => ({
     kind: 'button',
     name: pick(random, ALL_BUTTONS),
@@ -271,6 +292,7 @@ type Phase = 'menu' | 'gated' | 'scrambling' | 'playing' | 'complete' | 'stats' 
 const WEIGHTS: Record<Phase, Partial<Record<MakerName, number>>> = {
   menu: {
     doubleTap: 30,
+    newScramble: 3,
     tap: 5,
     screenButton: 7,
     anyButton: 2,
@@ -287,6 +309,7 @@ const WEIGHTS: Record<Phase, Partial<Record<MakerName, number>>> = {
   gated: { idle: 12, doubleTap: 3, tap: 3, anyButton: 2, layerDrag: 2, key: 1, reload: 1 },
   scrambling: {
     layerDrag: 8,
+    undo: 1,
     cubeDrag: 4,
     flick: 4,
     tap: 4,
@@ -301,6 +324,7 @@ const WEIGHTS: Record<Phase, Partial<Record<MakerName, number>>> = {
   },
   playing: {
     layerDrag: 40,
+    undo: 8,
     cubeDrag: 12,
     flick: 12,
     tap: 4,
@@ -434,9 +458,12 @@ class SoakDriver {
       case 'drag':
         await this.drag(action, true);
         return [];
-      case 'button':
-        await this.tap(await this.buttonPoint(action.name), action.touch);
+      case 'button': {
+        const at = await this.buttonPoint(action.name);
+        await this.tap(at, action.touch);
+        if (action.twice) await this.tap(at, action.touch);
         return [];
+      }
       case 'slider':
         await this.slide(action);
         return [];

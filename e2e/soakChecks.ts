@@ -1,5 +1,5 @@
 import { VERSION } from '../src/core/version';
-import { BUTTONS, STATE } from '../src/game/screens';
+import { type Screen, STATE, screenButtons } from '../src/game/screens';
 import type { SavedPlacement } from '../src/scene/Cube';
 import {
   CUBE_SIZES,
@@ -200,7 +200,7 @@ export class SoakInvariants {
     const name = SCREEN_NAMES[s.screen];
     const rest = AT_REST[s.screen];
     const faults: string[] = [];
-    const expected = [...(BUTTONS[name] ?? [])].sort().join();
+    const expected = [...screenButtons(s.screen as Screen, s.saved)].sort().join();
     const shown = [...s.buttonsShown].sort().join();
     if (shown !== expected) faults.push(`${name} shows the buttons [${shown}], not [${expected}]`);
     const sliders = [...s.handlesShown].sort().join();

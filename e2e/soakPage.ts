@@ -90,20 +90,23 @@ export function hookEveryGame({ seed, keys }: { seed: number; keys: typeof SESSI
   const scalars: Record<number, number> = { 2: 6, 3: 3, 4: 4, 5: 3 };
   const quarter = Math.PI / 2;
 
-  // A scramble the history does not know yet starts a new one.
-  const history = (): TurnHistory => {
+  // Each cube size keeps its game while another is played, so each keeps its own history.
+  const historyKey = () => `${keys.turns}:${window.game.cube.sizeGenerated}`;
+  // The game's scramble, as its turn log knows it; a scramble the history does not know yet
+  // starts a new one.
+  const history = (print = window.game.turnLog.scramble): TurnHistory => {
     const { scrambler } = window.game;
-    const text = sessionStorage.getItem(keys.turns);
+    const text = sessionStorage.getItem(historyKey());
     const known: TurnHistory = text
       ? JSON.parse(text)
       : { print: '', fromSolved: false, scramble: [], turns: [] };
-    if (!scrambler.print || known.print === scrambler.print) return known;
-    const scramble = scrambler.moves.flatMap((move) => {
+    if (!print || known.print === print) return known;
+    const scramble = print.split(' ').flatMap((move) => {
       const { axis, position, angle } = scrambler.convertMove(move);
       const turn = { axis, row: position[axis], angle };
       return move[1] === '2' ? [turn, turn] : [turn];
     });
-    return { print: scrambler.print, fromSolved: false, scramble, turns: [] };
+    return { print, fromSolved: false, scramble, turns: [] };
   };
   // Solved as the game sees it: the whole cube may stand turned, every piece by the same turn.
   const isSolved = () => {
@@ -130,7 +133,10 @@ export function hookEveryGame({ seed, keys }: { seed: number; keys: typeof SESSI
     scrambler.scramble = (text) => {
       const fromSolved = isSolved();
       scramble(text);
-      sessionStorage.setItem(keys.turns, JSON.stringify({ ...history(), fromSolved }));
+      sessionStorage.setItem(
+        historyKey(),
+        JSON.stringify({ ...history(scrambler.print), fromSolved }),
+      );
       return scrambler;
     };
     const onMove = controls.onMove;
@@ -146,7 +152,7 @@ export function hookEveryGame({ seed, keys }: { seed: number; keys: typeof SESSI
         const row = Math.round(game.cube.pieces[first].position[axis] * scalar);
         const record = history();
         if (quarters % 4 !== 0) record.turns.push({ axis, row, angle: quarters * quarter });
-        sessionStorage.setItem(keys.turns, JSON.stringify(record));
+        sessionStorage.setItem(historyKey(), JSON.stringify(record));
       }
       onMove();
     };

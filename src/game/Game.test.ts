@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryStore } from '../storage/store';
+import { type KeyValueStore, memoryStore } from '../storage/store';
 import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
+import { MemoryHistory } from '../testing/memoryHistory';
 import { startTestGame } from '../testing/testGame';
+import { solveLine } from '../ui/solveLine';
 import type { Game } from './Game';
 import { STATE } from './screens';
 
@@ -22,10 +24,33 @@ const idle = () => {
   )
     driver.frame(20);
 };
+/** Runs frames until the scramble, however long it came out, has ended and the game can be played. */
+const untilPlayable = () => {
+  for (let i = 0; i < 2000 && !(game.controls.enabled && game.controls.scramble === null); i++) {
+    driver.frame(20);
+  }
+  idle();
+};
 const doubleTap = () => {
   tap();
   run(100);
   tap();
+};
+
+/** Starts a game scrambled by `scramble` and waits until it can be played. */
+const playScrambled = (scramble: string) => {
+  game.scrambler.scramble(scramble);
+  game.saved = false;
+  vi.spyOn(game.scrambler, 'scramble').mockImplementation(() => game.scrambler);
+  doubleTap();
+  idle();
+  run(1600);
+  idle();
+};
+/** Plays a layer turn and waits for its end. */
+const turn = (text: string) => {
+  game.controls.keyboardMove('LAYER', game.scrambler.convertMove(text));
+  idle();
 };
 
 beforeEach(() => {
@@ -205,18 +230,10 @@ describe('a solve', () => {
   });
 
   it('completes, records the score, then leads to the statistics and back to the menu', () => {
-    game.scrambler.scramble('R U');
-    game.saved = false;
-    vi.spyOn(game.scrambler, 'scramble').mockImplementation(() => game.scrambler);
-    doubleTap();
-    idle();
-    run(1600);
-    idle();
+    playScrambled('R U');
     expect(game.controls.enabled).toBe(true);
-    for (const text of ["U'", "R'"]) {
-      game.controls.keyboardMove('LAYER', game.scrambler.convertMove(text));
-      idle();
-    }
+    turn("U'");
+    turn("R'");
     expect(game.state).toBe(STATE.Complete);
     expect(game.saved).toBe(false);
     expect(game.store.getItem('tavro_playing')).toBeNull();
@@ -229,6 +246,90 @@ describe('a solve', () => {
     idle();
     tap();
     expect(game.state).toBe(STATE.Menu);
+  });
+});
+
+describe('the turns of a solve', () => {
+  /** Starts the game on `store` and waits for the menu. */
+  const startOn = (store: KeyValueStore) => {
+    game = startTestGame(store);
+    run(3000);
+    idle();
+  };
+  const resume = () => {
+    doubleTap();
+    run(1600);
+    idle();
+  };
+
+  it('count the layer turns from before a reload too, and show them with the time and pace', () => {
+    const store = memoryStore();
+    startOn(store);
+    playScrambled("R U F'");
+    turn('F');
+    turn("U'");
+    // A whole-cube turn changes nothing the player is credited with.
+    game.controls.keyboardMove('CUBE', game.scrambler.convertMove('U'));
+    idle();
+    run(2000);
+
+    startOn(store);
+    expect(game.turnLog.layerTurns).toBe(2);
+    resume();
+    run(1000);
+    turn("U'");
+    turn('U');
+    const lastTurnAt = Date.now();
+    turn("R'");
+    expect(game.state).toBe(STATE.Complete);
+
+    const [solve] = JSON.parse(store.getItem('tavro_history') ?? '')[3];
+    expect(solve).toEqual([game.timer.deltaTime, expect.any(Number), 5, "R U F'"]);
+    expect(solve[1]).toBeGreaterThanOrEqual(lastTurnAt);
+    expect(solve[1]).toBeLessThanOrEqual(Date.now());
+    const line = solveLine(game.timer.deltaTime, 5);
+    expect(game.dom.texts.solve.textContent).toBe(line);
+    run(1100);
+    expect(game.announcer.region.textContent).toBe(`Best Time! ${line}`);
+  });
+
+  it('leave the count out when a resumed game could not read the turns before', () => {
+    const store = memoryStore();
+    startOn(store);
+    playScrambled('R');
+    turn('U');
+    store.setItem('tavro_turns', '{"broken":');
+
+    startOn(store);
+    resume();
+    turn("U'");
+    turn("R'");
+    expect(game.state).toBe(STATE.Complete);
+    const [solve] = JSON.parse(store.getItem('tavro_history') ?? '')[3];
+    expect(solve.slice(2)).toEqual([null, '']);
+    expect(game.dom.texts.solve.textContent).not.toContain('turn');
+  });
+});
+
+describe('the statistics screen', () => {
+  beforeEach(() => {
+    game = startTestGame();
+    run(3000);
+    idle();
+  });
+
+  it('keeps what an export or import says as soon as its buttons take taps, and forgets it on the next visit', () => {
+    const { statsNote, buttons } = game.dom;
+    press('stats');
+    run(850);
+    expect(buttons.export.style.pointerEvents).toBe('auto');
+    statsNote.textContent = '3 solves exported';
+    run(1000);
+    expect(statsNote.textContent).toBe('3 solves exported');
+    tap();
+    idle();
+    press('stats');
+    expect(statsNote.textContent).toBe('');
   });
 });
 
@@ -318,5 +419,151 @@ describe('a stored game', () => {
     game.timer.update();
     expect(game.timer.deltaTime).toBeGreaterThanOrEqual(time + 900);
     expect(store.getItem('tavro_savedState')).toBe(placement);
+  });
+});
+
+describe('a game per cube size', () => {
+  it('keeps the left size’s game aside and brings it back, turns and all, with the size', () => {
+    game = startTestGame();
+    run(3000);
+    idle();
+    doubleTap();
+    untilPlayable();
+    game.controls.keyboardMove('LAYER', game.scrambler.convertMove('F'));
+    idle();
+    press('back');
+    idle();
+    const stored = ['tavro_savedState', 'tavro_time', 'tavro_turns'].map((key) =>
+      game.store.getItem(key),
+    );
+    const switchTo = (size: number) => {
+      press('prefs');
+      idle();
+      game.preferences.ranges.size.setValue(size);
+      press('back');
+      idle();
+    };
+
+    switchTo(5);
+    expect([game.saved, game.cube.sizeGenerated, game.dom.texts.note.textContent]).toEqual([
+      false,
+      5,
+      'Double tap to start',
+    ]);
+    expect(game.store.getItem('tavro_savedState')).toBeNull();
+    expect(Object.keys(JSON.parse(game.store.getItem('tavro_games') ?? '{}'))).toEqual(['3']);
+
+    switchTo(3);
+    expect([game.saved, game.turnLog.layerTurns, game.dom.texts.note.textContent]).toEqual([
+      true,
+      1,
+      'Double tap to continue',
+    ]);
+    expect(
+      ['tavro_savedState', 'tavro_time', 'tavro_turns'].map((key) => game.store.getItem(key)),
+    ).toEqual(stored);
+    expect(game.store.getItem('tavro_games')).toBeNull();
+  });
+});
+
+describe('a stored game of another size than the chosen one', () => {
+  it('is not resumed, but kept, and comes back with its size', () => {
+    const store = memoryStore();
+    game = startTestGame(store);
+    run(3000);
+    idle();
+    game.preferences.ranges.size.setValue(4);
+    game.cube.resize();
+    doubleTap();
+    untilPlayable();
+    game.controls.keyboardMove('LAYER', game.scrambler.convertMove('R'));
+    idle();
+    const stored = store.getItem('tavro_savedState');
+    // The other size chosen as if by another tab: the 4×4×4 game is not this cube's.
+    const preferences = JSON.parse(store.getItem('tavro_preferences') ?? '{}');
+    store.setItem('tavro_preferences', JSON.stringify({ ...preferences, cubeSize: 3 }));
+
+    game = startTestGame(store);
+    run(3000);
+    idle();
+    expect([game.saved, game.cube.sizeGenerated]).toEqual([false, 3]);
+    press('prefs');
+    idle();
+    game.preferences.ranges.size.setValue(4);
+    press('back');
+    idle();
+    expect([game.saved, game.cube.sizeGenerated, game.turnLog.layerTurns]).toEqual([true, 4, 1]);
+    expect(store.getItem('tavro_savedState')).toBe(stored);
+  });
+});
+
+describe('the phone’s Back', () => {
+  let history: MemoryHistory;
+  const back = async () => {
+    history.back();
+    await Promise.resolve();
+  };
+
+  beforeEach(() => {
+    history = new MemoryHistory();
+    game = startTestGame(memoryStore(), { history: { history, events: history } });
+    run(3000);
+    idle();
+  });
+
+  it.each([
+    ['the game', () => doubleTap(), STATE.Playing, STATE.Menu],
+    ['the preferences', () => press('prefs'), STATE.Prefs, STATE.Menu],
+    ['the statistics', () => press('stats'), STATE.Stats, STATE.Menu],
+  ])('leaves %s as the back button does', async (_, open, opened, left) => {
+    open();
+    run(6000);
+    idle();
+    expect([game.state, history.index]).toEqual([opened, 1]);
+    await back();
+    expect([game.state, history.index]).toEqual([left, 0]);
+  });
+
+  it('leaves the scheme editor for the preferences, one entry at a time', async () => {
+    press('prefs');
+    idle();
+    press('theme');
+    idle();
+    expect([game.state, history.index]).toEqual([STATE.Theme, 2]);
+    await back();
+    expect([game.state, history.index]).toEqual([STATE.Prefs, 1]);
+    run(1600);
+    idle();
+    await back();
+    expect([game.state, history.index]).toEqual([STATE.Menu, 0]);
+  });
+
+  it('on the celebration does what a tap does, and then leaves the statistics', async () => {
+    game.scrambler.scramble('R');
+    vi.spyOn(game.scrambler, 'scramble').mockImplementation(() => game.scrambler);
+    doubleTap();
+    idle();
+    run(1600);
+    idle();
+    game.controls.keyboardMove('LAYER', game.scrambler.convertMove("R'"));
+    idle();
+    expect([game.state, history.index]).toEqual([STATE.Complete, 1]);
+    await back();
+    expect([game.state, history.index]).toEqual([STATE.Stats, 1]);
+    run(1100);
+    idle();
+    await back();
+    expect([game.state, history.index]).toEqual([STATE.Menu, 0]);
+  });
+
+  it('while a turn runs is refused, and the entry comes back for the next press', async () => {
+    doubleTap();
+    untilPlayable();
+    game.controls.keyboardMove('LAYER', game.scrambler.convertMove('R'));
+    await back();
+    expect([game.state, history.index]).toEqual([STATE.Playing, 1]);
+    idle();
+    await back();
+    expect(game.state).toBe(STATE.Menu);
   });
 });

@@ -2,24 +2,53 @@ import type { WebGLRenderer } from 'three';
 import { Controls, STILL } from '../moves/Controls';
 import { Keyboard } from '../moves/Keyboard';
 import { Scrambler } from '../moves/Scrambler';
-import { TurnLog } from '../moves/TurnLog';
+import { TurnLog, toMoveRecord } from '../moves/TurnLog';
 import { Cube } from '../scene/Cube';
 import { World } from '../scene/World';
 import { Preferences } from '../settings/Preferences';
 import { States } from '../settings/States';
 import { ThemeEditor } from '../settings/ThemeEditor';
-import { Themes } from '../settings/Themes';
+import { colorText, Themes } from '../settings/Themes';
+import { formatElapsed } from '../storage/clock';
+import type { Solve } from '../storage/history';
 import { Persistence } from '../storage/Persistence';
+import type { CubeSize } from '../storage/records';
 import { Scores } from '../storage/Scores';
+import { SolveHistory } from '../storage/SolveHistory';
 import { Storage } from '../storage/Storage';
 import { browserStore, type KeyValueStore } from '../storage/store';
 import { Announcer } from '../ui/Announcer';
+import { BackupButtons } from '../ui/BackupButtons';
+import type { BackupScreen } from '../ui/BackupScreen';
+import { Caption } from '../ui/Caption';
+import { ChartPanel } from '../ui/ChartPanel';
 import { Confetti } from '../ui/Confetti';
+import { FadingText } from '../ui/FadingText';
+import { FirstHint } from '../ui/FirstHint';
 import { ReducedMotion } from '../ui/ReducedMotion';
+import { solveLine } from '../ui/solveLine';
+import { TimerTap } from '../ui/TimerTap';
 import { Transition } from '../ui/Transition';
+import { type AddressBar, ChallengeInbox } from './ChallengeInbox';
+import type { Challenge, ChallengeLink } from './challengeLink';
 import { Haptics } from './Haptics';
+import { menuNote } from './menuNote';
+import { ScreenHistory, type SessionHistory } from './ScreenHistory';
 import { ScreenWakeLock } from './ScreenWakeLock';
-import { BUTTONS, type ButtonName, FLOW_DELAYS, HIDE, type Screen, SHOW, STATE } from './screens';
+import type { SolveActions } from './SolveActions';
+import {
+  BUTTONS,
+  type ButtonName,
+  FLOW_DELAYS,
+  HIDE,
+  menuButtons,
+  SCREEN_DEPTH,
+  type Screen,
+  SHOW,
+  STATE,
+  TAP_SLOP_PX,
+} from './screens';
+import type { ShareTargets } from './shareLink';
 import { Timer } from './Timer';
 
 /** The overlay elements that the components read and animate. */
@@ -30,20 +59,37 @@ export interface ElementMap {
   prefs: HTMLElement;
   theme: HTMLElement;
   stats: HTMLElement;
+  /** The solve chart under the statistics rows. */
+  chart: HTMLElement;
+  /** The line under the chart that says what an export or import did. */
+  statsNote: HTMLElement;
   texts: {
     title: HTMLElement;
     note: HTMLElement;
     timer: HTMLElement;
     complete: HTMLElement;
     best: HTMLElement;
+    challenge: HTMLElement;
+    notice: HTMLElement;
+    scramble: HTMLElement;
+    hint: HTMLElement;
+    /** The solve's time to the hundredth, turns and pace, under the time. */
+    solve: HTMLElement;
   };
   buttons: Record<ButtonName, HTMLElement>;
 }
 
-/** What a host may hand in: tests give an in-memory store and a renderer without WebGL. */
+/**
+ * What a host may hand in: tests give an in-memory store, a renderer without WebGL, an address
+ * bar of their own and share targets that record what they are given.
+ */
 export interface GameOptions {
   store?: KeyValueStore;
   renderer?: WebGLRenderer;
+  addressBar?: AddressBar;
+  shareTargets?: ShareTargets;
+  /** The session history and where its `popstate` arrives; the window's by default. */
+  history?: { history: SessionHistory; events: EventTarget };
 }
 
 const find = (root: ParentNode, className: string): HTMLElement => {
@@ -59,12 +105,19 @@ const findElements = (root: ParentNode): ElementMap => ({
   prefs: find(root, 'ui__prefs'),
   theme: find(root, 'ui__theme'),
   stats: find(root, 'ui__stats'),
+  chart: find(root, 'chart'),
+  statsNote: find(root, 'stats-note'),
   texts: {
     title: find(root, 'text--title'),
     note: find(root, 'text--note'),
     timer: find(root, 'text--timer'),
     complete: find(root, 'text--complete'),
     best: find(root, 'text--best-time'),
+    challenge: find(root, 'text--challenge'),
+    notice: find(root, 'text--notice'),
+    scramble: find(root, 'text--scramble'),
+    hint: find(root, 'text--hint'),
+    solve: find(root, 'text--solve'),
   },
   buttons: {
     prefs: find(root, 'btn--prefs'),
@@ -72,6 +125,14 @@ const findElements = (root: ParentNode): ElementMap => ({
     stats: find(root, 'btn--stats'),
     reset: find(root, 'btn--reset'),
     theme: find(root, 'btn--theme'),
+    replay: find(root, 'btn--replay'),
+    share: find(root, 'btn--share'),
+    watch: find(root, 'btn--watch'),
+    decline: find(root, 'btn--decline'),
+    scramble: find(root, 'btn--scramble'),
+    undo: find(root, 'btn--undo'),
+    export: find(root, 'btn--export'),
+    import: find(root, 'btn--import'),
   },
 });
 
@@ -100,14 +161,46 @@ export class Game {
   readonly persistence: Persistence;
   /** Keeps the screen on while a solve runs. */
   readonly wakeLock: ScreenWakeLock;
+  /** Every kept solve of every size. */
+  readonly history: SolveHistory;
+  readonly backupButtons: BackupButtons;
+  readonly chart: ChartPanel;
   /** The turns of the game in progress, or of the last solve until the next game starts. */
   readonly turnLog = new TurnLog();
+  readonly challenges: ChallengeInbox;
+  /** Replays and shares solves on the completion screen; there once that screen has first opened. */
+  actions: SolveActions | null = null;
+  /** The challenger's time on the completion screen. */
+  readonly challengeLine: FadingText;
+  readonly notice: FadingText;
+  /** The challenge that the game in progress plays, or the last solve played, until the next game. */
+  challenge: ChallengeLink | null = null;
+  /** One browser history entry per open screen level, for the phone's Back. */
+  readonly screenHistory: ScreenHistory;
+  readonly firstHint: FirstHint;
+  /** The scramble of the game in play, shown for a while on a tap of the timer. */
+  readonly scrambleCaption: Caption;
+  readonly timerTap: TimerTap;
 
+  /** What the backup buttons do, once the statistics screen has fetched its code. */
+  private backupScreen: Promise<BackupScreen> | null = null;
   state: Screen = STATE.Menu;
   newGame = false;
   saved = false;
   bestTime = false;
   private firstTap = false;
+  /**
+   * The buttons that the menu (null while its buttons are not up) and the completion screen show
+   * now, which they hide on leaving.
+   */
+  private shownMenuButtons: readonly ButtonName[] | null = null;
+  private completeButtons: readonly ButtonName[] = [];
+  private pressedAt = { x: 0, y: 0 };
+  private sizeBeforePrefs = 0;
+  private actionsLoading: Promise<void> | null = null;
+  /** The new-scramble button was tapped once and waits for the confirming tap. */
+  private scrambleArmed = false;
+  private scrambleDisarm: ReturnType<typeof setTimeout> | undefined;
 
   constructor(options: GameOptions = {}, root: ParentNode = document) {
     this.options = options;
@@ -132,6 +225,24 @@ export class Game {
     this.haptics = new Haptics(this);
     this.persistence = new Persistence(this);
     this.wakeLock = new ScreenWakeLock();
+    this.challenges = new ChallengeInbox(options.addressBar ?? window);
+    this.challengeLine = new FadingText(this.dom.texts.challenge);
+    this.notice = new FadingText(this.dom.texts.notice);
+    const { history, events } = options.history ?? { history: window.history, events: window };
+    this.screenHistory = new ScreenHistory(history, events);
+    this.firstHint = new FirstHint(new Caption(this.dom.texts.hint), this.store);
+    this.scrambleCaption = new Caption(this.dom.texts.scramble);
+    this.timerTap = new TimerTap(this.dom.game, this.dom.texts.timer);
+    this.history = new SolveHistory(this.store);
+    this.backupButtons = new BackupButtons(
+      {
+        exportButton: this.dom.buttons.export,
+        importButton: this.dom.buttons.import,
+        note: this.dom.statsNote,
+      },
+      () => this.loadBackup(),
+    );
+    this.chart = new ChartPanel(this.dom.chart);
 
     this.initActions();
 
@@ -140,21 +251,21 @@ export class Game {
     this.saved = false;
 
     this.storage.init();
+    this.history.load(this.scores.data);
     this.preferences.init();
     this.cube.init();
     this.transition.init();
     this.storage.loadGame();
     this.scores.calcStats();
     this.persistence.request();
+    this.refreshNote();
+    this.resumeChallenge();
 
     setTimeout(() => {
       this.transition.float();
       this.transition.cube(SHOW);
       setTimeout(() => this.transition.title(SHOW), FLOW_DELAYS.introTitle);
-      setTimeout(
-        () => this.transition.buttons(BUTTONS.Menu, BUTTONS.None),
-        FLOW_DELAYS.introButtons,
-      );
+      setTimeout(() => this.showMenuButtons(BUTTONS.None), FLOW_DELAYS.introButtons);
     }, FLOW_DELAYS.introCube);
     // No transition runs before the cube drops in; a double tap then would start a game under
     // the intro. Held until the cube's own transition takes over (scheduled after it, so its
@@ -168,31 +279,92 @@ export class Game {
 
   /** Installs the tap, button and move handlers; once, at construction. */
   initActions(): void {
-    this.dom.game.addEventListener('click', () => this.onGameTap());
+    this.dom.game.addEventListener('pointerdown', ({ clientX, clientY }) => {
+      this.pressedAt = { x: clientX, y: clientY };
+    });
+    this.dom.game.addEventListener('click', (event) => this.onGameTap(event));
     // The endless motions follow a change of the setting at once; the rest at their next start.
     this.motion.onChange = () => this.transition.followMotion();
 
     this.controls.onMove = () => {
       this.haptics.tick();
+      this.firstHint.turned();
       if (!this.newGame) return;
       this.timer.start(true);
       this.wakeLock.hold();
       this.newGame = false;
     };
-    this.controls.onTurn = (turn) => this.turnLog.add(turn, this.timer.deltaTime);
+    this.controls.onTurn = (turn) => {
+      this.turnLog.add(turn, this.timer.deltaTime);
+      this.showUndoable();
+    };
     this.controls.onSolved = () => this.complete(SHOW);
+    this.screenHistory.onBack = () => this.onHistoryBack();
+    this.timerTap.onTap = () => this.showScramble();
+    this.keyboard.onUndo = () => this.undo();
 
     const { buttons } = this.dom;
     buttons.back.addEventListener('click', () => this.onBack());
+    buttons.undo.addEventListener('click', () => this.undo());
+    buttons.scramble.addEventListener('click', () => this.onNewScramble());
     buttons.stats.addEventListener('click', () => this.stats(SHOW));
     buttons.prefs.addEventListener('click', () => this.prefs(SHOW));
     buttons.theme.addEventListener('click', () => this.theme(SHOW));
     buttons.reset.addEventListener('click', () => {
       if (this.state === STATE.Theme) this.themeEditor.resetTheme();
     });
+    buttons.replay.addEventListener('click', () => this.startReplay(this.ownSolve()));
+    buttons.watch.addEventListener('click', () => this.startReplay(this.challenge));
+    buttons.share.addEventListener('click', () => this.shareSolve());
+    buttons.decline.addEventListener('click', () => this.declineChallenge());
+    this.challenges.onChange = () => this.refreshMenu();
   }
 
-  private onGameTap(): void {
+  /** The backup's screen part, its code fetched the first time and wired to what an import changes. */
+  private loadBackup(): Promise<BackupScreen> {
+    this.backupScreen ??= import('../ui/BackupScreen').then(({ BackupScreen }) => {
+      const screen = new BackupScreen(this.store, this.history, this.scores, this.dom.statsNote);
+      this.wireBackup(screen);
+      return screen;
+    });
+    // A failed fetch is tried again at the next tap.
+    this.backupScreen.catch(() => {
+      this.backupScreen = null;
+    });
+    return this.backupScreen;
+  }
+
+  private wireBackup(screen: BackupScreen): void {
+    const { backup } = screen;
+    screen.onMessage = (text) => this.announcer.announce(text);
+    screen.onImported = () => {
+      this.scores.calcStats();
+      void this.showChart();
+    };
+    backup.hasGame = () => this.saved;
+    backup.onScores = () => this.storage.saveScores();
+    backup.onPreferences = () => {
+      this.storage.loadPreferences();
+      this.preferences.showSettings();
+      // The same scheme name may come with other colours.
+      this.themes.setTheme();
+      this.cube.resize();
+    };
+    backup.onGame = () => this.storage.loadGame();
+  }
+
+  private onGameTap(event: MouseEvent): void {
+    if (this.actions?.replay.running) {
+      // A drag across the replay is not a tap: it neither turns anything nor ends it.
+      const moved = Math.hypot(event.clientX - this.pressedAt.x, event.clientY - this.pressedAt.y);
+      if (moved <= TAP_SLOP_PX) this.actions?.replay.end();
+      return;
+    }
+    this.onScreenTap();
+  }
+
+  /** What a tap on the game area does on each screen. */
+  private onScreenTap(): void {
     if (this.busy || this.state === STATE.Playing) return;
     if (this.state === STATE.Menu) {
       if (!this.firstTap) {
@@ -211,28 +383,115 @@ export class Game {
   }
 
   private onBack(): void {
+    if (this.actions?.replay.running) {
+      this.actions.replay.end();
+      return;
+    }
     // Leaving while a turn still runs would let its solved check complete the game on the menu.
     if (this.busy || this.controls.state !== STILL) return;
     if (this.state === STATE.Playing) this.game(HIDE);
     else if (this.state === STATE.Prefs) this.prefs(HIDE);
     else if (this.state === STATE.Theme) this.theme(HIDE);
+    else if (this.state === STATE.Stats) this.stats(HIDE);
+  }
+
+  /**
+   * The phone's Back: the on-screen back, or on the celebration what a tap does there; a replay
+   * running on the celebration ends as the on-screen back ends it.
+   */
+  private onHistoryBack(): void {
+    if (this.state === STATE.Complete && !this.actions?.replay.running) this.onScreenTap();
+    else this.onBack();
+  }
+
+  /** Sets the screen shown; the browser's history follows it, and the menu's note is brought up to date. */
+  private enter(state: Screen): void {
+    this.state = state;
+    this.screenHistory.show(SCREEN_DEPTH[state]);
+    if (this.scrambleArmed) this.armNewScramble(false);
+    if (state === STATE.Menu) this.refreshNote();
+  }
+
+  /**
+   * The new-scramble button: the first tap only arms it, so that a stray tap loses nothing; a
+   * second tap while armed drops the stored game, without a trace in the statistics, and
+   * scrambles a solved cube anew.
+   */
+  private onNewScramble(): void {
+    if (this.busy || this.state !== STATE.Menu || !this.saved) return;
+    if (!this.scrambleArmed) {
+      this.armNewScramble(true);
+      return;
+    }
+    this.armNewScramble(false);
+    // Rebuilt solved at the chosen size, which also clears `saved`, the timer and the stored game.
+    this.cube.resize(true);
+    this.game(SHOW);
+  }
+
+  private armNewScramble(armed: boolean): void {
+    this.scrambleArmed = armed;
+    clearTimeout(this.scrambleDisarm);
+    if (armed) {
+      this.scrambleDisarm = setTimeout(
+        () => this.armNewScramble(false),
+        FLOW_DELAYS.scrambleConfirm,
+      );
+    }
+    this.dom.buttons.scramble.classList.toggle('btn--armed', armed);
+    this.refreshNote();
+  }
+
+  /**
+   * Takes back the last layer turn that still stands, as a layer turn like any other: it runs
+   * the timer, counts, is saved and logged. Refused while another turn runs, so it never meets
+   * a layer in motion.
+   */
+  undo(): void {
+    if (this.state !== STATE.Playing) return;
+    const turn = this.turnLog.undoTurn();
+    if (turn) this.controls.keyboardMove('LAYER', toMoveRecord(turn));
+  }
+
+  /** Marks the undo button as having nothing to do once every layer turn is taken back. */
+  private showUndoable(): void {
+    const idle = this.turnLog.undoTurn() === null;
+    this.dom.buttons.undo.setAttribute('aria-disabled', String(idle));
+  }
+
+  private showScramble(): void {
+    const { scramble } = this.turnLog;
+    if (this.state !== STATE.Playing || !scramble) return;
+    this.scrambleCaption.show(scramble, FLOW_DELAYS.scrambleShown);
+  }
+
+  /**
+   * Rebuilds the cube at the size chosen on the slider, if it changed: the game of the size left
+   * is kept aside, and a game kept for the new size comes back, exactly as a reload brings one.
+   * A stored game of yet another size (stored while another size was chosen) is kept aside too.
+   */
+  private changeCubeSize(): void {
+    const kept = this.saved
+      ? { size: this.cube.sizeGenerated, game: this.storage.gameTexts() }
+      : this.storage.storedGame();
+    if (!this.cube.resize()) return;
+    if (kept) this.storage.shelveGame(kept.size, kept.game);
+    this.storage.unshelveGame();
   }
 
   /** Starts or resumes a game (`SHOW`), or leaves it for the menu (`HIDE`). */
   game(show: boolean): void {
     if (show) {
-      if (!this.saved) {
-        this.scrambler.scramble();
-        this.turnLog.start(this.scrambler.print);
-        this.controls.scrambleCube();
-        this.newGame = true;
-      }
+      // A challenge on offer takes the place of a stored game: the note said so.
+      const challenge = this.challenges.take();
+      if (challenge || !this.saved) this.scrambleNewGame(challenge);
       const turnMs = this.controls.flipSpeeds[0] + FLOW_DELAYS.scrambleTurnGap;
       const zoomTime = this.saved ? 0 : this.scrambler.converted.length * turnMs;
 
-      this.state = STATE.Playing;
       this.saved = true;
-      this.transition.buttons(BUTTONS.None, BUTTONS.Menu);
+      this.enter(STATE.Playing);
+      this.showUndoable();
+      this.hideMenuButtons(BUTTONS.None);
       this.transition.zoom(STATE.Playing, zoomTime);
       this.transition.title(HIDE);
 
@@ -243,19 +502,22 @@ export class Game {
       }, zoomMs - FLOW_DELAYS.zoomLead);
       setTimeout(() => {
         this.controls.enable();
-        if (this.newGame) return;
-        // A resumed solve runs again at once.
-        this.timer.start(true);
-        this.wakeLock.hold();
+        if (!this.newGame) {
+          // A resumed solve runs again at once.
+          this.timer.start(true);
+          this.wakeLock.hold();
+        }
+        this.firstHint.offer();
       }, zoomMs);
     } else {
-      this.state = STATE.Menu;
-      this.transition.buttons(BUTTONS.Menu, BUTTONS.Playing);
+      this.enter(STATE.Menu);
+      this.showMenuButtons(BUTTONS.Playing);
       this.transition.zoom(STATE.Menu, 0);
       this.controls.disable();
       this.wakeLock.release();
       if (!this.newGame) this.timer.stop();
       this.transition.timer(HIDE);
+      this.hideCaptions();
       setTimeout(
         () => this.transition.title(SHOW),
         this.transition.durations.zoom - FLOW_DELAYS.zoomLead,
@@ -267,14 +529,15 @@ export class Game {
   stats(show: boolean): void {
     if (show) {
       if (this.busy) return;
-      this.state = STATE.Stats;
-      this.transition.buttons(BUTTONS.Stats, BUTTONS.Menu);
+      this.enter(STATE.Stats);
+      this.prepareStatsScreen();
+      this.hideMenuButtons(BUTTONS.Stats);
       this.transition.title(HIDE);
       this.transition.cube(HIDE);
       setTimeout(() => this.showStatsPanel(), FLOW_DELAYS.panelShow);
     } else {
-      this.state = STATE.Menu;
-      this.transition.buttons(BUTTONS.Menu, BUTTONS.None);
+      this.enter(STATE.Menu);
+      this.showMenuButtons(BUTTONS.Stats);
       this.transition.stats(HIDE);
       this.returnToMenuScene();
       // The statistics hold the gate for no time, but the cube comes back only after a delay:
@@ -286,33 +549,49 @@ export class Game {
   /** Celebrates a solve (`SHOW`), or leaves the celebration for the statistics (`HIDE`). */
   complete(show: boolean): void {
     if (show) {
-      this.transition.buttons(BUTTONS.Complete, BUTTONS.Playing);
-      this.state = STATE.Complete;
+      this.loadSolveActions();
+      this.completeButtons = this.availableCompleteButtons();
+      this.transition.buttons(this.completeButtons, BUTTONS.Playing);
       this.saved = false;
+      this.enter(STATE.Complete);
+      this.hideCaptions();
       this.controls.disable();
       this.timer.stop();
       this.wakeLock.release();
       this.storage.clearGame();
+      const solve = this.solveOfGame();
       this.bestTime = this.scores.addScore(this.timer.deltaTime);
+      this.history.record(this.cube.sizeGenerated as CubeSize, solve);
+      this.dom.texts.solve.textContent = solveLine(solve.timeMs, solve.layerTurns);
       this.transition.zoom(STATE.Menu, 0);
       this.transition.elevate(SHOW);
       setTimeout(() => {
         this.transition.complete(SHOW, this.bestTime);
         this.confetti.start();
         this.announcer.announceSolve(this.bestTime);
+        if (this.challenge) {
+          this.challengeLine.show(`Challenger ${formatElapsed(this.challenge.timeMs)}`);
+        }
       }, FLOW_DELAYS.completeText);
     } else {
-      this.state = STATE.Stats;
       this.saved = false;
+      this.transition.buttons(BUTTONS.Stats, this.completeButtons);
+      this.completeButtons = [];
+      this.challengeLine.hide();
+      this.enter(STATE.Stats);
       this.transition.timer(HIDE);
       this.transition.complete(HIDE, this.bestTime);
       this.transition.cube(HIDE);
       this.timer.reset();
+      this.prepareStatsScreen();
       setTimeout(() => {
         this.cube.reset();
         this.confetti.stop();
         this.showStatsPanel();
         this.transition.elevate(HIDE);
+        // The statistics show the size just solved; a challenge of another size then gives
+        // way to the player's own size while the cube is out of sight.
+        this.cube.resize();
       }, FLOW_DELAYS.completeLeave);
     }
   }
@@ -321,15 +600,18 @@ export class Game {
   prefs(show: boolean): void {
     if (show) {
       if (this.busy) return;
-      this.state = STATE.Prefs;
-      this.transition.buttons(BUTTONS.Prefs, BUTTONS.Menu);
+      this.enter(STATE.Prefs);
+      this.sizeBeforePrefs = this.preferences.ranges.size.value;
+      this.hideMenuButtons(BUTTONS.Prefs);
       this.transition.title(HIDE);
       this.transition.cube(HIDE);
       setTimeout(() => this.transition.preferences(SHOW), FLOW_DELAYS.panelShow);
     } else {
-      this.cube.resize();
-      this.state = STATE.Menu;
-      this.transition.buttons(BUTTONS.Menu, BUTTONS.Prefs);
+      // Only a size the player has just chosen rebuilds the cube: a challenge of another size
+      // that is under way stays when the slider was left alone.
+      if (this.preferences.ranges.size.value !== this.sizeBeforePrefs) this.changeCubeSize();
+      this.enter(STATE.Menu);
+      this.showMenuButtons(BUTTONS.Prefs);
       this.transition.preferences(HIDE);
       this.returnToMenuScene();
     }
@@ -343,14 +625,14 @@ export class Game {
       this.themeEditor.colorPicker(true);
       this.cube.loadFromData(States[3].checkerboard);
       this.themeEditor.setHSL(undefined, false);
-      this.state = STATE.Theme;
+      this.enter(STATE.Theme);
       this.transition.buttons(BUTTONS.Theme, BUTTONS.Prefs);
       this.transition.preferences(HIDE);
       setTimeout(() => this.transition.cube(SHOW, true), FLOW_DELAYS.themeCube);
       setTimeout(() => this.transition.theming(SHOW), FLOW_DELAYS.themeSliders);
     } else {
       this.themeEditor.colorPicker(false);
-      this.state = STATE.Prefs;
+      this.enter(STATE.Prefs);
       this.transition.buttons(BUTTONS.Prefs, BUTTONS.Theme);
       this.transition.cube(HIDE, true);
       this.transition.theming(HIDE);
@@ -359,9 +641,190 @@ export class Game {
     }
   }
 
+  /**
+   * Scrambles a new game, of `challenge` when one was taken, else a random one of the player's
+   * size. Every game starts from the solved cube, unturned, so that its scramble and turns tell
+   * the whole game: for a replay, and for a friend who takes it up.
+   */
+  private scrambleNewGame(challenge: ChallengeLink | null): void {
+    this.cube.buildSolved(challenge?.size ?? this.preferences.ranges.size.value);
+    this.timer.reset();
+    this.challenge = challenge;
+    this.scrambler.scramble(challenge?.scramble);
+    this.turnLog.start(this.scrambler.print);
+    this.controls.scrambleCube();
+    this.newGame = true;
+  }
+
+  /** A resumed game takes up the challenge it plays, when the stored one belongs to its scramble. */
+  private resumeChallenge(): void {
+    const stored = this.saved ? this.storage.loadChallenge() : null;
+    if (!stored) return;
+    const { scramble } = this.turnLog;
+    void import('./challengeLink').then(({ readChallengeLink }) => {
+      const challenge = readChallengeLink(stored);
+      const same = challenge?.size === this.cube.sizeGenerated && challenge.scramble === scramble;
+      // Unless a new game has begun meanwhile.
+      if (same && this.turnLog.scramble === scramble) this.challenge = challenge;
+    });
+  }
+
+  /** The solve just completed, in the form a link carries; no turns when they are not all known. */
+  private ownSolve(): Challenge {
+    const { turnLog } = this;
+    return {
+      size: this.cube.sizeGenerated,
+      scramble: turnLog.scramble,
+      timeMs: this.timer.deltaTime,
+      turns: turnLog.whole ? turnLog.turns : [],
+    };
+  }
+
+  private availableCompleteButtons(): ButtonName[] {
+    const own = this.ownSolve();
+    // A link needs the scramble; one the link cannot carry after all ends in a notice.
+    const available: Partial<Record<ButtonName, boolean>> = {
+      replay: own.turns.length > 0,
+      share: own.scramble !== '',
+    };
+    const names = BUTTONS.Complete.filter((name) => available[name] ?? true);
+    if (this.challenge?.turns.length) names.push(...BUTTONS.ChallengeComplete);
+    return names;
+  }
+
+  /** Replays a solve on the completion screen while player input stays off. */
+  private startReplay(solve: Challenge | null): void {
+    const { actions } = this;
+    if (!actions || !solve?.turns.length || this.state !== STATE.Complete) return;
+    if (this.busy || actions.replay.running || this.controls.state !== STILL) return;
+    actions.startReplay(solve);
+    this.transition.buttons(BUTTONS.Replay, this.completeButtons);
+  }
+
+  /** Shares the solve just completed as a challenge link. */
+  private shareSolve(): void {
+    const { actions } = this;
+    if (!actions || this.state !== STATE.Complete || actions.replay.running) return;
+    const targets = this.options.shareTargets ?? navigator;
+    void actions.share(this.ownSolve(), this.challenges.address, targets).then((notice) => {
+      if (!notice) return;
+      this.notice.show(notice, FLOW_DELAYS.notice);
+      this.announcer.announce(notice);
+    });
+  }
+
+  /** Loads what only the completion screen needs, once; until then its buttons do nothing. */
+  private loadSolveActions(): void {
+    if (this.actionsLoading) return;
+    this.actionsLoading = import('./SolveActions').then(
+      ({ SolveActions }) => {
+        const { cube, controls, scrambler, timer } = this;
+        this.actions = new SolveActions({ cube, controls, scrambler, timer });
+        this.actions.onReplayEnd = () =>
+          this.transition.buttons(this.completeButtons, BUTTONS.Replay);
+      },
+      // Only an app whose files are not all there gets here: the buttons then do nothing.
+      () => {
+        this.actionsLoading = null;
+      },
+    );
+  }
+
+  private declineChallenge(): void {
+    if (this.state !== STATE.Menu || this.busy) return;
+    this.challenges.take();
+    this.refreshMenu();
+  }
+
+  /** Writes the menu's note for what the player should know now. */
+  private refreshNote(): void {
+    const { offered, linkBroken } = this.challenges;
+    const { note } = this.dom.texts;
+    note.textContent = menuNote({
+      challenge: offered,
+      linkBroken,
+      storedGame: this.saved,
+      scrambleArmed: this.scrambleArmed,
+    });
+    note.dataset.lines = String(note.textContent.split('\n').length);
+  }
+
+  /**
+   * The menu's buttons: while a challenge is offered its decline, in the place of the new
+   * scramble (a double tap then takes the challenge, whatever is stored); else the new scramble
+   * while a game is stored.
+   */
+  private offeredMenuButtons(): readonly ButtonName[] {
+    if (this.challenges.offered) return [...BUTTONS.Menu, ...BUTTONS.ChallengeOffered];
+    return menuButtons(this.saved);
+  }
+
+  /** Shows the menu's buttons and note. */
+  private showMenuButtons(hide: readonly ButtonName[]): void {
+    this.refreshNote();
+    this.shownMenuButtons = this.offeredMenuButtons();
+    this.transition.buttons(this.shownMenuButtons, hide);
+  }
+
+  private hideMenuButtons(show: readonly ButtonName[]): void {
+    this.transition.buttons(show, this.shownMenuButtons ?? []);
+    this.shownMenuButtons = null;
+  }
+
+  /** A link read or opened while the game runs: the note and the menu's buttons, if up, follow it. */
+  private refreshMenu(): void {
+    this.refreshNote();
+    const shown = this.shownMenuButtons;
+    if (!shown) return;
+    const wanted = this.offeredMenuButtons();
+    const show = wanted.filter((name) => !shown.includes(name));
+    const hide = shown.filter((name) => !wanted.includes(name));
+    this.shownMenuButtons = wanted;
+    if (show.length > 0 || hide.length > 0) this.transition.buttons(show, hide);
+  }
+
+  private hideCaptions(): void {
+    this.firstHint.withdraw();
+    this.scrambleCaption.hide();
+  }
+
   private showStatsPanel(): void {
     this.transition.stats(SHOW);
     this.announcer.announceStats();
+    void this.showChart();
+  }
+
+  /**
+   * As the statistics screen opens, before its buttons take taps: forgets what the last export or
+   * import said, and fetches the backup's code so that the share sheet and file picker open at
+   * the first tap.
+   */
+  private prepareStatsScreen(): void {
+    this.backupButtons.clear();
+    this.loadBackup().catch(() => {});
+  }
+
+  /** Draws the built size's solves on the statistics screen, in the scheme's colours. */
+  private showChart(): Promise<void> {
+    const colors = this.themes.getColors();
+    const solves = this.history.read()[this.cube.sizeGenerated as CubeSize];
+    const times = solves.map((solve) => solve.timeMs);
+    return this.chart.show(times, {
+      point: colorText(colors.R),
+      mean: colorText(colors.P),
+      best: colorText(colors.F),
+    });
+  }
+
+  /** The solve that the game just completed, as the history keeps it. */
+  private solveOfGame(): Solve {
+    const { turnLog } = this;
+    return {
+      timeMs: Math.max(0, Math.round(this.timer.deltaTime)),
+      endedAt: Date.now(),
+      layerTurns: turnLog.countsAll ? turnLog.layerTurns : null,
+      scramble: turnLog.scramble,
+    };
   }
 
   private restoreAfterEditor(): void {

@@ -2,6 +2,8 @@ import { Animation } from '../core/Animation';
 import { formatElapsed } from '../storage/clock';
 import type { Game } from './Game';
 
+const MS_PER_SECOND = 1000;
+
 /** What `stop` returns: the elapsed time as shown and in milliseconds. */
 export interface TimerReading {
   time: string;
@@ -24,6 +26,8 @@ export class Timer extends Animation {
   /** `deltaTime` as minutes and two-digit seconds. */
   converted = '0:00';
   private running = false;
+  /** The whole seconds that `showTime` last wrote, or -1 when the text shows the game's time. */
+  private shownSeconds = -1;
 
   constructor(game: Game) {
     super(false);
@@ -94,8 +98,21 @@ export class Timer extends Animation {
     this.converted = formatElapsed(this.deltaTime);
   }
 
+  /**
+   * Shows another time than the game's, a replay's, in the timer text; the game's own time and
+   * the store are left alone. The text is written only when it changes.
+   */
+  showTime(ms: number): void {
+    // Called every frame of a replay: the text is made only when the shown second changes.
+    const seconds = Math.trunc(ms / MS_PER_SECOND);
+    if (seconds === this.shownSeconds) return;
+    this.shownSeconds = seconds;
+    this.game.dom.texts.timer.textContent = formatElapsed(ms);
+  }
+
   /** Shows `converted` in the timer text. */
   setText(): void {
+    this.shownSeconds = -1;
     this.game.dom.texts.timer.textContent = this.converted;
   }
 }

@@ -11,17 +11,65 @@ export const STATE = {
 export type Screen = (typeof STATE)[keyof typeof STATE];
 
 /** Names of the overlay's buttons, as in the element map. */
-export type ButtonName = 'stats' | 'prefs' | 'back' | 'theme' | 'reset';
+export type ButtonName =
+  | 'stats'
+  | 'prefs'
+  | 'back'
+  | 'theme'
+  | 'reset'
+  | 'scramble'
+  | 'undo'
+  | 'replay'
+  | 'share'
+  | 'watch'
+  | 'decline'
+  | 'export'
+  | 'import';
 
-/** The buttons visible on each screen; None is the empty list. */
+/**
+ * The buttons visible on each screen; None is the empty list. The menu offers a new scramble
+ * only while a game is stored (MenuWithGame): without one, a double tap scrambles anyway.
+ */
 export const BUTTONS: Readonly<Record<string, readonly ButtonName[]>> = {
   Menu: ['stats', 'prefs'],
-  Playing: ['back'],
-  Complete: [],
-  Stats: [],
+  MenuWithGame: ['stats', 'prefs', 'scramble'],
+  Playing: ['back', 'undo'],
+  Complete: ['replay', 'share'],
+  Stats: ['back', 'export', 'import'],
   Prefs: ['back', 'theme'],
   Theme: ['back', 'reset'],
   None: [],
+  /** Beside the menu's own while a challenge link is on offer. */
+  ChallengeOffered: ['decline'],
+  /** Beside the completion screen's own after a challenge whose sharer's turns are known. */
+  ChallengeComplete: ['watch'],
+  /** While a replay plays on the completion screen. */
+  Replay: ['back'],
+};
+
+/** The buttons the menu shows, with or without a stored game. */
+export const menuButtons = (gameStored: boolean): readonly ButtonName[] =>
+  gameStored ? BUTTONS.MenuWithGame : BUTTONS.Menu;
+
+/** The buttons a screen shows at rest; the menu's depend on whether a game is stored. */
+export const screenButtons = (screen: Screen, gameStored: boolean): readonly ButtonName[] => {
+  if (screen === STATE.Menu) return menuButtons(gameStored);
+  const name = Object.entries(STATE).find(([, value]) => value === screen)?.[0] ?? 'None';
+  return BUTTONS[name] ?? BUTTONS.None;
+};
+
+/**
+ * How many screens deep each screen lies, as the browser's history holds them: the menu is the
+ * page itself, a screen opened from it one entry on, the scheme editor one more. The solve's
+ * celebration and the statistics after it stand in the entry of the game they follow.
+ */
+export const SCREEN_DEPTH: Readonly<Record<Screen, number>> = {
+  [STATE.Menu]: 0,
+  [STATE.Playing]: 1,
+  [STATE.Complete]: 1,
+  [STATE.Stats]: 1,
+  [STATE.Prefs]: 1,
+  [STATE.Theme]: 2,
 };
 
 export const SHOW = true;
@@ -43,4 +91,13 @@ export const FLOW_DELAYS = {
   themeCube: 500,
   themeSliders: 1000,
   themeRestore: 1500,
+  /** How long "Link copied" and the like stay. */
+  notice: 2500,
+  /** How long the new-scramble button waits for its confirming second tap. */
+  scrambleConfirm: 3000,
+  /** How long a tap on the timer shows the scramble. */
+  scrambleShown: 4000,
 } as const;
+
+/** A press that moved further than this (px) before its click was a drag, not a tap. */
+export const TAP_SLOP_PX = 10;

@@ -178,6 +178,12 @@ export class Controls {
   state: ControlState;
   /** Whether the controller takes drags and programmatic moves. */
   enabled: boolean;
+  /**
+   * While a replay plays, the length of each of its turns in ms, else 0. Replayed turns come in
+   * through `keyboardMove` while the controller stays disabled and refuses every drag; they
+   * report, save and check nothing, so the game cannot tell them from no turn at all.
+   */
+  replayTurnMs = 0;
   /** The pointer tracker on the game area. */
   draggable!: Draggable;
   /** A drag began during a release animation and waits for it to end. */
@@ -295,7 +301,10 @@ export class Controls {
   /** Handles the start of a drag on the game area. */
   onDragStart(position: DragPositions): void {
     this.dragRejected =
-      this.scramble !== null || this.state === PREPARING || this.state === ROTATING;
+      this.scramble !== null ||
+      this.replayTurnMs > 0 ||
+      this.state === PREPARING ||
+      this.state === ROTATING;
     if (this.dragRejected) return;
     this.gettingDrag = this.state === ANIMATING;
 
@@ -441,17 +450,18 @@ export class Controls {
    */
   rotateLayer(angle: number, scramble: boolean, callback: (layer: number[]) => void): void {
     const style = scramble ? SCRAMBLE_STYLE : this.flipConfig;
+    const replayed = !scramble && this.replayTurnMs > 0;
     const bounce = TURN_STYLES[style]?.bounce ? this.bounceCube() : undefined;
     new Tween({
       easing: this.flipEasings[style],
-      duration: this.flipSpeeds[style],
+      duration: replayed ? this.replayTurnMs : this.flipSpeeds[style],
       onUpdate: (tween) => {
         const frameAngle = tween.delta * angle;
         this.group.rotateOnAxis(this.flipAxis, frameAngle);
         bounce?.(tween.value, frameAngle, angle);
       },
       onComplete: () => {
-        if (!scramble) this.onMove();
+        if (!scramble && !replayed) this.onMove();
         const layer = [...(this.flipLayer ?? [])];
         this.snapRotation(this.game.cube.object.rotation);
         this.snapRotation(this.group.rotation);
@@ -480,7 +490,7 @@ export class Controls {
     const style = TURN_STYLES[this.flipConfig] ?? TURN_STYLES[0];
     new Tween({
       easing: style.cubeEasing,
-      duration: style.cubeDurationMs,
+      duration: this.replayTurnMs || style.cubeDurationMs,
       onUpdate: (tween) => this.turnCube(tween.delta * angle),
       onComplete: () => {
         this.snapRotation(this.edges.rotation);
@@ -505,10 +515,12 @@ export class Controls {
 
   /**
    * Plays one move record as a layer turn ("LAYER") or a whole-cube turn ("CUBE") when the
-   * controller is idle, enabled and not scrambling; anything it cannot play is ignored.
+   * controller is idle, enabled (or replaying) and not scrambling; anything it cannot play is
+   * ignored. A replayed turn reports, saves and checks nothing.
    */
   keyboardMove(type: string, move: MoveRecord): void {
-    if (this.state !== STILL || !this.enabled || this.scramble) return;
+    const replayed = this.replayTurnMs > 0;
+    if (this.state !== STILL || !(this.enabled || replayed) || this.scramble) return;
     if (type === 'LAYER') {
       if (!isLayerRecord(move)) return;
       const layer = this.getLayer(move.position, move.axis);
@@ -517,19 +529,38 @@ export class Controls {
       this.state = ROTATING;
       this.selectLayer(layer);
       this.rotateLayer(move.angle, false, () => {
-        this.reportTurn('LAYER', move.position[move.axis], move.angle);
-        this.game.storage.saveGame();
+        if (!replayed) {
+          this.reportTurn('LAYER', move.position[move.axis], move.angle);
+          this.game.storage.saveGame();
+        }
         this.state = STILL;
-        this.checkIsSolved();
+        if (!replayed) this.checkIsSolved();
       });
     } else if (type === 'CUBE') {
       if (!isTurnRecord(move)) return;
       this.setFlipAxis(move.axis);
       this.state = ROTATING;
       this.rotateCube(move.angle, () => {
-        this.reportTurn('CUBE', 0, move.angle);
+        if (!replayed) this.reportTurn('CUBE', 0, move.angle);
         this.state = STILL;
       });
+    }
+  }
+
+  /**
+   * Turns the layers of the records one after another at once, without animation: the cube
+   * takes the placement they lead to. Nothing is reported or saved; for an idle controller only.
+   */
+  placeMoves(moves: readonly MoveRecord[]): void {
+    if (this.state !== STILL || this.scramble) return;
+    for (const move of moves) {
+      if (!isLayerRecord(move)) continue;
+      const layer = this.getLayer(move.position, move.axis);
+      this.setFlipAxis(move.axis);
+      this.selectLayer(layer);
+      this.group.rotateOnAxis(this.flipAxis, move.angle);
+      this.snapRotation(this.group.rotation);
+      this.deselectLayer(layer);
     }
   }
 

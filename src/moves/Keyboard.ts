@@ -19,10 +19,12 @@ const INNER_LAYER_MIN_SIZE = 4;
 /**
  * Turns the cube from a keyboard while playing: a face letter turns that outer layer
  * clockwise, with Shift counter-clockwise, with Alt (4×4×4 and 5×5×5) the inner layer next to
- * it; X, Y and Z turn the whole cube as R, U and F would.
+ * it; X, Y and Z turn the whole cube as R, U and F would; Backspace takes back a layer turn.
  */
 export class Keyboard {
   readonly game: Game;
+  /** Called for the undo key (Backspace) while playing. */
+  onUndo: () => void = () => {};
 
   constructor(game: Game) {
     this.game = game;
@@ -51,6 +53,11 @@ export class Keyboard {
     // Browser shortcuts (reload, copy, …) stay the browser's.
     if (event.ctrlKey || event.metaKey || event.repeat) return;
     if (this.game.state !== STATE.Playing) return;
+    if (event.code === 'Backspace') {
+      event.preventDefault();
+      this.onUndo();
+      return;
+    }
     const turn = this.moveFor(event.code, { shift: event.shiftKey, alt: event.altKey });
     if (!turn) return;
     event.preventDefault();

@@ -89,13 +89,22 @@ export class Scrambler {
 
   /** Rebuilds `converted` from `moves`; a half turn becomes two identical quarter-turn records. */
   convert(): void {
-    this.converted = [];
-    for (const move of this.moves) {
+    this.converted = this.recordsOf(this.moves);
+  }
+
+  /**
+   * The quarter-turn records of moves in the notation, for the cube's current size, in playing
+   * order; a half turn gives two identical records and a text outside the notation none.
+   */
+  recordsOf(moves: readonly string[]): MoveRecord[] {
+    const records: MoveRecord[] = [];
+    for (const move of moves) {
       if (!isMove(move)) continue;
       const record = this.convertMove(move);
-      this.converted.push(record);
-      if (move.charAt(1) === HALF_TURN) this.converted.push(record);
+      records.push(record);
+      if (move.charAt(1) === HALF_TURN) records.push(record);
     }
+    return records;
   }
 
   /**

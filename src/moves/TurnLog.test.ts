@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_LOGGED_TURNS, normalQuarters, parseTurnLog, TurnLog } from './TurnLog';
+import {
+  MAX_LOGGED_TURNS,
+  normalQuarters,
+  type PlayedTurn,
+  parseTurnLog,
+  TurnLog,
+} from './TurnLog';
 
 const layer = (axis: 'x' | 'y' | 'z', row: number, quarters: number) =>
   ({ kind: 'LAYER', axis, row, quarters }) as const;
@@ -104,5 +110,58 @@ describe('the turn log', () => {
     expect(parseTurnLog(middle, 4)).toBeNull();
     expect(parseTurnLog(storedLog([['L', 'y', -2, 1, 0]]), 5)).not.toBeNull();
     expect(parseTurnLog(middle, 6)).toBeNull();
+  });
+});
+
+const R = layer('x', 1, -1);
+const Ri = layer('x', 1, 1);
+const U2 = layer('y', 1, 2);
+const M = layer('x', 0, 1);
+const Y = cubeTurn('y', 1);
+
+/** Plays the turns, each undo taking back what the log says. */
+const play = (turns: readonly (PlayedTurn | 'undo')[]) => {
+  const log = new TurnLog();
+  log.start('R U');
+  turns.forEach((turn, i) => {
+    const next = turn === 'undo' ? log.undoTurn() : turn;
+    if (next) log.add(next, i * 100);
+  });
+  return log;
+};
+
+describe('undo from the turn log', () => {
+  it.each<[string, (PlayedTurn | 'undo')[], PlayedTurn | null]>([
+    ['nothing to take back in a new game', [], null],
+    ['the last layer turn, the other way', [R, U2], U2],
+    ['a quarter turn by its inverse', [U2, R], Ri],
+    ['past whole-cube turns, which layers do not see', [R, Y, Y], Ri],
+    ['the turn before an undo', [R, M, 'undo'], Ri],
+    ['three undos of three turns: the scrambled state', [R, U2, M, 'undo', 'undo', 'undo'], null],
+    ['a turn the player turned back counts as taken back', [U2, R, Ri], U2],
+    ['the same layer turned twice is two turns', [R, R, 'undo'], Ri],
+  ])('%s', (_label, turns, expected) => {
+    expect(play(turns).undoTurn()).toEqual(expected);
+  });
+
+  it('is logged and counted like any turn, and still knows what stands after a reload', () => {
+    const log = play([R, U2, M, 'undo']);
+    expect(log.layerTurns).toBe(4);
+    expect(log.turns.at(-1)).toMatchObject(layer('x', 0, -1));
+    const resumed = new TurnLog();
+    const record = parseTurnLog(log.toText(), 3);
+    if (record) resumed.load(record);
+    expect(resumed.undoTurn()).toEqual(U2);
+  });
+
+  it('gives up once turns went unlogged: the last of them is not known', () => {
+    const log = new TurnLog();
+    log.start('');
+    for (let i = 0; i <= MAX_LOGGED_TURNS; i++) log.add(i % 2 ? R : U2, i);
+    expect(log.undoTurn()).toBeNull();
+    const resumed = new TurnLog();
+    const record = parseTurnLog(log.toText(), 3);
+    if (record) resumed.load(record);
+    expect(resumed.undoTurn()).toBeNull();
   });
 });

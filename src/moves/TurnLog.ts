@@ -49,6 +49,10 @@ const AXES: readonly string[] = ['x', 'y', 'z'];
 const MAX_SCRAMBLE_LENGTH = 320;
 const SCRAMBLE_PATTERN = /^$|^[UDLRFBudlrfb]['2]?( [UDLRFBudlrfb]['2]?)*$/;
 
+/** True for a scramble's move text as the game writes it, or the empty text of an unknown one. */
+export const isScrambleText = (value: unknown): value is string =>
+  typeof value === 'string' && value.length <= MAX_SCRAMBLE_LENGTH && SCRAMBLE_PATTERN.test(value);
+
 /**
  * Quarter turns brought into 1, 2 or -1: the same change of the cube by the shortest turn. A whole
  * number of full turns changes nothing and gives 0.
@@ -57,6 +61,21 @@ export const normalQuarters = (quarters: number): number => {
   const turns = (((Math.round(quarters) % 4) + 4) % 4) as 0 | 1 | 2 | 3;
   return [0, 1, 2, -1][turns];
 };
+
+/** True when turning `b` right after `a` leaves the cube as it was before `a`. */
+const undoes = (a: PlayedTurn, b: PlayedTurn): boolean =>
+  a.kind === b.kind &&
+  a.axis === b.axis &&
+  a.row === b.row &&
+  normalQuarters(a.quarters + b.quarters) === 0;
+
+/** The layer turn that takes `turn` back: the same layer the other way. */
+export const inverseTurn = ({ kind, axis, row, quarters }: PlayedTurn): PlayedTurn => ({
+  kind,
+  axis,
+  row,
+  quarters: normalQuarters(-quarters),
+});
 
 /** The move record that plays a logged turn again through the move controller. */
 export const toMoveRecord = (turn: PlayedTurn): MoveRecord => {
@@ -79,11 +98,30 @@ export class TurnLog {
    * store that kept no readable log, or one that outgrew `MAX_LOGGED_TURNS`.
    */
   whole = true;
+  /**
+   * The logged layer turns still standing, oldest first, as indices into `turns`: a layer turn
+   * followed by its own inverse (an undo, or the player turning it back) takes both out, so the
+   * last entry is what an undo takes back and an empty list is the scrambled state. Whole-cube
+   * turns stand aside, since layer turns are kept in the cube's own frame.
+   */
+  private readonly standing: number[] = [];
+  /** Turns went unlogged past the limit, so the standing turns no longer end the game. */
+  private overflowed = false;
+
+  /**
+   * Whether `layerTurns` counts every layer turn of the game: not so for a resumed game whose
+   * stored log could not be read, which counts only the turns since.
+   */
+  get countsAll(): boolean {
+    return this.whole || this.scramble !== '';
+  }
 
   /** Forgets every turn and starts the log of a game scrambled by `scramble`. */
   start(scramble: string): void {
     this.scramble = scramble;
     this.turns.length = 0;
+    this.standing.length = 0;
+    this.overflowed = false;
     this.layerTurns = 0;
     this.whole = true;
   }
@@ -99,17 +137,42 @@ export class TurnLog {
     if (turn.kind === 'LAYER') this.layerTurns += 1;
     if (this.turns.length >= MAX_LOGGED_TURNS) {
       this.whole = false;
+      this.overflowed = true;
       return;
     }
     this.turns.push({ ...turn, atMs: Math.max(0, Math.round(atMs)) });
+    this.stand(this.turns.length - 1);
   }
 
   /** Takes over a stored log, as a resumed game does. */
   load(record: TurnLogRecord): void {
     this.start(record.scramble);
-    for (const turn of record.turns) this.turns.push({ ...turn });
+    for (const turn of record.turns) {
+      this.turns.push({ ...turn });
+      this.stand(this.turns.length - 1);
+    }
     this.layerTurns = record.layerTurns;
     this.whole = record.whole;
+    // A full log may have lost turns after its last one.
+    this.overflowed = record.turns.length >= MAX_LOGGED_TURNS;
+  }
+
+  /**
+   * The turn that takes back the last standing layer turn, or null when every logged layer turn
+   * has been taken back, or when turns went unlogged and the log cannot know the last one.
+   */
+  undoTurn(): PlayedTurn | null {
+    const last = this.standing.at(-1);
+    if (last === undefined || this.overflowed) return null;
+    return inverseTurn(this.turns[last]);
+  }
+
+  private stand(index: number): void {
+    const turn = this.turns[index];
+    if (turn.kind !== 'LAYER') return;
+    const last = this.standing.at(-1);
+    if (last !== undefined && undoes(this.turns[last], turn)) this.standing.pop();
+    else this.standing.push(index);
   }
 
   /** The log as it is stored: compact rows of kind, axis, row, quarters and time. */
@@ -159,8 +222,7 @@ export const parseTurnLog = (text: string | null, size: number): TurnLogRecord |
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const { scramble, turns, layerTurns, whole } = value as Record<string, unknown>;
   if (typeof whole !== 'boolean' || !Number.isSafeInteger(layerTurns)) return null;
-  if (typeof scramble !== 'string' || scramble.length > MAX_SCRAMBLE_LENGTH) return null;
-  if (!SCRAMBLE_PATTERN.test(scramble)) return null;
+  if (!isScrambleText(scramble)) return null;
   if (!Array.isArray(turns) || turns.length > MAX_LOGGED_TURNS) return null;
   const parsed: LoggedTurn[] = [];
   let previousMs = 0;

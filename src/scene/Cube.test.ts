@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { type Mesh, type MeshLambertMaterial, type Object3D, Vector3 } from 'three';
+import { type Mesh, type MeshLambertMaterial, type Object3D, Quaternion, Vector3 } from 'three';
 import { describe, expect, it } from 'vitest';
 import type { ColorMap } from '../settings/Themes';
 import type { FaceLetter, SavedPlacement } from './Cube';
@@ -252,6 +252,41 @@ describe('Cube', () => {
       cube.resize();
       expect(cube.sizeGenerated).toBe(5);
       expect(cube.pieces).toHaveLength(125);
+    });
+  });
+
+  describe('buildSolved', () => {
+    const turned = (cube: ReturnType<typeof builtCube>['cube'], how: (piece: Object3D) => void) => {
+      for (const piece of cube.pieces) how(piece);
+      return cube.pieces;
+    };
+
+    it('keeps a cube that already stands solved as built, and sets it at rest', () => {
+      const { cube, controls } = builtCube(3);
+      // A quarter turn there and back leaves rounding residue, nothing more.
+      const pieces = turned(cube, (piece) => piece.position.addScalar(1e-9));
+      controls.edges.rotation.set(0, Math.PI / 2, 0);
+      cube.buildSolved(3);
+      expect(sameNodes(cube.pieces, pieces)).toBe(true);
+      expect(controls.edges.rotation.y).toBe(0);
+    });
+
+    it.each([
+      ['another size', 3, 4, () => {}],
+      ['pieces turned on their own cells', 3, 3, (p: Object3D) => p.rotation.set(0, Math.PI, 0)],
+      ['pieces off their cells', 2, 2, (p: Object3D) => p.position.set(0, 0, 0)],
+    ])('rebuilds the cube with %s', (_label, size, wanted, how) => {
+      const { cube } = builtCube(size);
+      const pieces = turned(cube, how);
+      cube.buildSolved(wanted);
+      expect(sameNodes(cube.pieces, pieces)).toBe(false);
+      expect(cube.sizeGenerated).toBe(wanted);
+      for (const piece of cube.pieces) {
+        expect(piece.quaternion.angleTo(new Quaternion())).toBe(0);
+        expect(piece.position.toArray()).toEqual(
+          cube.positions[piece.index].position.clone().divideScalar(3).toArray(),
+        );
+      }
     });
   });
 });

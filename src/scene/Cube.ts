@@ -1,4 +1,4 @@
-import { Mesh, MeshLambertMaterial, Object3D, Vector3 } from 'three';
+import { Mesh, MeshLambertMaterial, Object3D, Quaternion, Vector3 } from 'three';
 import type { Game } from '../game/Game';
 import type { ColorMap } from '../settings/Themes';
 import { CubeBatches } from './CubeBatches';
@@ -34,6 +34,25 @@ export interface GridPosition {
 }
 
 export type StickerMesh = Mesh<RoundedPlaneGeometry, MeshLambertMaterial>;
+
+/** Where the pieces are, in the form that `loadFromData` of a cube of `size` takes back. */
+export const placementOf = (
+  pieces: readonly { index: number; position: XYZ; rotation: XYZ }[],
+  size: number,
+): SavedPlacement => {
+  const placement: SavedPlacement = { names: [], positions: [], rotations: [], size };
+  for (const { index, position, rotation } of pieces) {
+    placement.names.push(index);
+    placement.positions.push({ x: position.x, y: position.y, z: position.z });
+    placement.rotations.push({ x: rotation.x, y: rotation.y, z: rotation.z });
+  }
+  return placement;
+};
+
+const _home = new Vector3();
+const _unturned = new Quaternion();
+/** Turns leave rounding residue in piece positions and rotations, far below this. */
+const HOME_TOLERANCE = 1e-6;
 
 /** Edge length of one piece inside `object`: neighbouring piece centres are 1/3 apart. */
 const PIECE_SIZE = 1 / 3;
@@ -150,20 +169,22 @@ export class Cube {
 
   /**
    * Rebuilds the cube at the size chosen on the "Cube Size" slider, when that differs from the
-   * built size or when `force` is set, and then abandons the game in progress.
+   * built size or when `force` is set, and then abandons the game in progress. True when it
+   * rebuilt the cube.
    */
-  resize(force = false): void {
+  resize(force = false): boolean {
     // Ask the slider, not `size`: after the scheme editor has shown its 3×3×3 preset and put the
     // stored game back, `size` holds whatever was last loaded, while the slider still holds the
     // player's choice (slider to 5, editor, back, back must still rebuild at 5).
     const chosen = this.game.preferences.ranges.size.value;
-    if (chosen === this.sizeGenerated && !force) return;
+    if (chosen === this.sizeGenerated && !force) return false;
     this.size = chosen;
     this.reset();
     this.init();
     this.game.saved = false;
     this.game.timer.reset();
     this.game.storage.clearGame();
+    return true;
   }
 
   /** Turns the hit box and the three carrier nodes back to no rotation; positions stay. */
@@ -250,6 +271,28 @@ export class Cube {
       piece.rotation.set(rotation.x, rotation.y, rotation.z);
       piece.updateMatrix();
     }
+  }
+
+  /**
+   * Makes the cube the solved cube of `size` as it is built, every piece unturned on its own
+   * cell, at rest; it is rebuilt only when it is not that already.
+   */
+  buildSolved(size: number): void {
+    if (size === this.sizeGenerated && this.pieces.every((piece) => this.isAtHome(piece))) {
+      this.reset();
+      return;
+    }
+    this.loadFromData({ names: [], positions: [], rotations: [], size });
+  }
+
+  private isAtHome(piece: Piece): boolean {
+    const cell = this.positions[piece.index]?.position;
+    if (!cell) return false;
+    _home.copy(cell).multiplyScalar(PIECE_SIZE);
+    return (
+      piece.position.distanceTo(_home) < HOME_TOLERANCE &&
+      piece.quaternion.angleTo(_unturned) < HOME_TOLERANCE
+    );
   }
 
   /** Frees the graphics memory of the previous build; its meshes are discarded. */

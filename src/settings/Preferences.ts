@@ -75,6 +75,17 @@ export class Preferences {
     });
   }
 
+  /** Moves every settings slider to the setting in force, as after the store applied others. */
+  showSettings(): void {
+    const { ranges, game } = this;
+    ranges.size.setValue(game.cube.size);
+    ranges.flip.setValue(game.controls.flipConfig);
+    ranges.scramble.setValue(game.scrambler.dificulty);
+    ranges.fov.setValue(game.world.fov);
+    ranges.theme.setValue(this.themeIndex());
+    this.updateScrambleLabels();
+  }
+
   private themeIndex(): number {
     const { theme } = this.game.themes;
     return theme ? THEME_NAMES.indexOf(theme) : 0;

@@ -1,7 +1,7 @@
 import { VERSION } from '../core/version';
 import type { Game } from '../game/Game';
 import { parseTurnLog } from '../moves/TurnLog';
-import type { SavedPlacement } from '../scene/Cube';
+import { placementOf, type SavedPlacement } from '../scene/Cube';
 import type { ColorMap, ThemeName } from '../settings/Themes';
 import {
   DEFAULT_PREFERENCES,
@@ -15,6 +15,7 @@ import {
   scoresRecordText,
   storedTimeText,
 } from './records';
+import { type GameTexts, parseShelvedGame, ShelvedGames } from './ShelvedGames';
 import type { KeyValueStore } from './store';
 import { PLAYING, STORE_KEYS } from './storeKeys';
 
@@ -23,6 +24,7 @@ const GAME_KEYS = [
   STORE_KEYS.savedState,
   STORE_KEYS.time,
   STORE_KEYS.turns,
+  STORE_KEYS.challenge,
 ] as const;
 const LEGACY_KEYS = [
   STORE_KEYS.legacyScores,
@@ -37,12 +39,16 @@ const LEGACY_KEYS = [
  */
 export class Storage {
   readonly game: Game;
+  /** The games in progress of the sizes the player has left. */
+  readonly shelf: ShelvedGames;
 
-  /** Runs the version check: a new version drops the stored game and preferences. */
+  /** Runs the version check: a new version drops the stored games and preferences. */
   constructor(game: Game) {
     this.game = game;
+    this.shelf = new ShelvedGames(game.store);
     if (this.store.getItem(STORE_KEYS.version) === VERSION) return;
     this.clearGame();
+    this.shelf.clear();
     this.clearPreferences();
     this.migrateScores();
     this.store.setItem(STORE_KEYS.version, VERSION);
@@ -61,7 +67,8 @@ export class Storage {
   /**
    * Resumes the stored game when there is one for the cube size just built: the cube takes its
    * placement, the timer its elapsed time, the turn log its turns (or is marked as not knowing
-   * them), and `saved` of the game is set. Otherwise `saved` is cleared and the cube and the
+   * them), and `saved` of the game is set. The challenge it plays is read apart, with
+   * `loadChallenge`. Otherwise `saved` is cleared and the cube and the
    * store are left as they are.
    */
   loadGame(): void {
@@ -83,29 +90,77 @@ export class Storage {
     return parsePlacement(this.store.getItem(STORE_KEYS.savedState));
   }
 
-  /** Stores the cube's placement, the timer's elapsed time and the turns as the game in progress. */
+  /**
+   * Stores the cube's placement, the timer's elapsed time, the turns and the challenge played,
+   * if any, as the game in progress.
+   */
   saveGame(): void {
-    const { cube, timer } = this.game;
-    const placement: SavedPlacement = {
-      names: [],
-      positions: [],
-      rotations: [],
-      size: cube.sizeGenerated,
+    this.writeGame(this.gameTexts());
+    // Cleared only with the game: until a resumed game has read its challenge, it is not lost.
+    const { challenge } = this.game;
+    if (challenge) this.store.setItem(STORE_KEYS.challenge, challenge.fragment);
+  }
+
+  /** The link fragment of the challenge that the stored game plays, if any; not checked yet. */
+  loadChallenge(): string | null {
+    return this.store.getItem(STORE_KEYS.challenge);
+  }
+
+  /** The game in progress as the game keys would hold it, from the cube, timer and turn log. */
+  gameTexts(): GameTexts {
+    const { cube, timer, turnLog } = this.game;
+    return {
+      savedState: JSON.stringify(placementOf(cube.pieces, cube.sizeGenerated)),
+      time: storedTimeText(timer.deltaTime),
+      turns: turnLog.toText(),
     };
-    for (const { index, position, rotation } of cube.pieces) {
-      placement.names.push(index);
-      placement.positions.push({ x: position.x, y: position.y, z: position.z });
-      placement.rotations.push({ x: rotation.x, y: rotation.y, z: rotation.z });
+  }
+
+  /**
+   * The game the game keys hold, with its size, when its placement and time are readable; also
+   * one of another size than the cube's, which is not resumed but must not be lost either.
+   */
+  storedGame(): { size: number; game: GameTexts } | null {
+    const savedState = this.store.getItem(STORE_KEYS.savedState);
+    const time = this.store.getItem(STORE_KEYS.time);
+    const placement = parsePlacement(savedState);
+    if (this.store.getItem(STORE_KEYS.playing) !== PLAYING || !placement || time === null) {
+      return null;
     }
-    this.store.setItem(STORE_KEYS.playing, PLAYING);
-    this.store.setItem(STORE_KEYS.savedState, JSON.stringify(placement));
-    this.saveTime(timer.deltaTime);
-    this.store.setItem(STORE_KEYS.turns, this.game.turnLog.toText());
+    const game = parseShelvedGame(
+      { savedState, time, turns: this.store.getItem(STORE_KEYS.turns) },
+      placement.size,
+    );
+    return game && { size: placement.size, game };
+  }
+
+  /** Keeps the game of a size the player leaves, to come back with that size. */
+  shelveGame(size: number, game: GameTexts): void {
+    this.shelf.put(size, game);
+  }
+
+  /**
+   * Brings back the game kept for the size just built, if one passes the checks: it becomes the
+   * game in progress in the game keys and is resumed from them, exactly as after a reload.
+   */
+  unshelveGame(): void {
+    const game = this.shelf.take(this.game.cube.sizeGenerated);
+    if (!game) return;
+    this.writeGame(game);
+    this.loadGame();
   }
 
   /** Stores the elapsed time of the game in progress; the running timer calls it once a second. */
   saveTime(ms: number): void {
     this.store.setItem(STORE_KEYS.time, storedTimeText(ms));
+  }
+
+  private writeGame({ savedState, time, turns }: GameTexts): void {
+    this.store.setItem(STORE_KEYS.playing, PLAYING);
+    this.store.setItem(STORE_KEYS.savedState, savedState);
+    this.store.setItem(STORE_KEYS.time, time);
+    if (turns === null) this.store.removeItem(STORE_KEYS.turns);
+    else this.store.setItem(STORE_KEYS.turns, turns);
   }
 
   /** Forgets the game in progress. */

@@ -10,3 +10,12 @@ export const formatElapsed = (ms: number): string => {
   const seconds = Math.trunc(ms / MS_PER_SECOND) % 60;
   return `${minutes}:${String(seconds).padStart(2, '0')}`;
 };
+
+/**
+ * An elapsed time to the hundredth of a second, truncated like the whole seconds: 42,379 ms is
+ * "0:42.37".
+ */
+export const formatHundredths = (ms: number): string => {
+  const hundredths = Math.trunc(ms / 10) % 100;
+  return `${formatElapsed(ms)}.${String(hundredths).padStart(2, '0')}`;
+};

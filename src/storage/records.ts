@@ -94,11 +94,11 @@ const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 const AXES = ['x', 'y', 'z'] as const;
 
 /**
- * The JSON value of a stored text, or undefined when it is absent, oversized, not JSON, or
- * holds a key that names an object prototype anywhere.
+ * The JSON value of a stored text, or undefined when it is absent, longer than `maxLength`,
+ * not JSON, or holds a key that names an object prototype anywhere.
  */
-export const readJson = (text: string | null): unknown => {
-  if (text === null || text.length > MAX_RECORD_LENGTH) return undefined;
+export const readJson = (text: string | null, maxLength = MAX_RECORD_LENGTH): unknown => {
+  if (text === null || text.length > maxLength) return undefined;
   let poisoned = false;
   try {
     const value: unknown = JSON.parse(text, (key, entry: unknown) => {
@@ -111,7 +111,7 @@ export const readJson = (text: string | null): unknown => {
   }
 };
 
-const isObject = (value: unknown): value is JsonObject =>
+export const isObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isWhole = (value: unknown, [min, max]: Limits): value is number =>
@@ -121,7 +121,7 @@ const isReal = (value: unknown, [min, max]: Limits): value is number =>
   typeof value === 'number' && Number.isFinite(value) && value >= min && value <= max;
 
 const COUNT: Limits = [0, Number.MAX_SAFE_INTEGER];
-const isCount = (value: unknown): value is number => isWhole(value, COUNT);
+export const isCount = (value: unknown): value is number => isWhole(value, COUNT);
 
 const finiteOrNull = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
@@ -249,7 +249,8 @@ export const emptyScores = (): ScoresData => ({
   5: emptySizeScores(),
 });
 
-const isEmptySizeScores = ({ scores, solves, best, worst }: SizeScores): boolean =>
+/** True for a size with nothing recorded. */
+export const isEmptySizeScores = ({ scores, solves, best, worst }: SizeScores): boolean =>
   scores.length === 0 && solves === 0 && best === 0 && worst === 0;
 
 const isTimeList = (value: unknown): value is number[] =>
@@ -341,7 +342,9 @@ export const parseLegacyScores = ({
   return { scores: mostRecent(scores), solves: solveCount, best: bestMs, worst: worstMs };
 };
 
-const lowestTime = (a: number, b: number): number => (a === 0 || b === 0 ? a || b : Math.min(a, b));
+/** The lower of two best times, 0 meaning none. */
+export const lowestTime = (a: number, b: number): number =>
+  a === 0 || b === 0 ? a || b : Math.min(a, b);
 
 /** The statistics of two runs of solves together, `older` first. */
 export const mergeSizeScores = (older: SizeScores, newer: SizeScores): SizeScores => ({

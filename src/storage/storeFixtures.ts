@@ -40,6 +40,20 @@ export const STORED_SCORES = {
   5: { scores: [], solves: 0, best: 0, worst: 0 },
 };
 
+/**
+ * A valid stored history of the same solves: the two older 3×3×3 times taken over from the scores
+ * without end, turns or scramble, and a dated 2×2×2 solve with its turns and scramble.
+ */
+export const STORED_HISTORY = {
+  2: [[30_000, 1_766_500_000_000, 14, "R U' F2 R"]],
+  3: [
+    [61_000, null, null, ''],
+    [60_000, null, null, ''],
+  ],
+  4: [],
+  5: [],
+};
+
 /** The elapsed time of the stored game, in milliseconds. */
 export const STORED_TIME = 65_000;
 
@@ -81,6 +95,7 @@ export const validStoredValues = (): Record<string, string> => ({
   [STORE_KEYS.playing]: 'true',
   [STORE_KEYS.savedState]: JSON.stringify(storedPlacement()),
   [STORE_KEYS.time]: String(STORED_TIME),
+  [STORE_KEYS.history]: JSON.stringify(STORED_HISTORY),
 });
 
 /** Several megabytes of text, still within a browser's store quota (about 5 M characters). */
@@ -230,6 +245,50 @@ const SCORES: readonly [string, string][] = [
   ['several megabytes', JSON.stringify({ ...STORED_SCORES, pad: HUGE })],
 ];
 
+const historyWith = (rows: Json): string => JSON.stringify({ ...STORED_HISTORY, ...rows });
+/** The 3×3×3 rows with one bad row put before the last good one, which stays readable. */
+const historyRow = (row: unknown): string =>
+  historyWith({ 3: [STORED_HISTORY[3][0], row, STORED_HISTORY[3][1]] });
+const validHistory = JSON.stringify(STORED_HISTORY);
+const DATED = [45_120, 1_766_500_000_000, 47, 'R U'];
+const datedWith = (index: number, value: unknown) =>
+  DATED.map((old, i) => (i === index ? value : old));
+
+/** What of the history stays readable with a bad value: nothing, the other sizes, or every good row. */
+export type HistoryReadable = 'nothing' | 'other sizes' | 'good rows';
+
+/** Bad history values, each with what of the history stays readable. */
+export const BAD_HISTORY: readonly { name: string; text: string; readable: HistoryReadable }[] = [
+  ['not JSON', validHistory.slice(0, -1), 'nothing'],
+  ['JSON null', 'null', 'nothing'],
+  ['a list', '[[30000,null,null,""]]', 'nothing'],
+  ['a bare number', '7', 'nothing'],
+  ['"__proto__" key', withRawKey(validHistory, '"__proto__":{"3":[]}'), 'nothing'],
+  ['several megabytes', historyWith({ pad: HUGE }), 'nothing'],
+  ['a size entry that is not a list', historyWith({ 3: { 0: DATED } }), 'other sizes'],
+  ['a row null', historyRow(null), 'good rows'],
+  ['a row of three fields', historyRow(DATED.slice(0, 3)), 'good rows'],
+  ['a row of five fields', historyRow([...DATED, 0]), 'good rows'],
+  ['a negative time', historyRow(datedWith(0, -1)), 'good rows'],
+  ['a fractional time', historyRow(datedWith(0, 45_120.5)), 'good rows'],
+  ['a time as text', historyRow(datedWith(0, '45120')), 'good rows'],
+  ['an end as text', historyRow(datedWith(1, '2026-12-23')), 'good rows'],
+  ['a negative turn count', historyRow(datedWith(2, -3)), 'good rows'],
+  ['a fractional turn count', historyRow(datedWith(2, 4.5)), 'good rows'],
+  [
+    'a scramble of markup',
+    historyRow(datedWith(3, '<img src=x onerror="window.markupRan=1">')),
+    'good rows',
+  ],
+  ['a scramble outside the notation', historyRow(datedWith(3, 'R X')), 'good rows'],
+  ['a scramble as a list', historyRow(datedWith(3, ['R', 'U'])), 'good rows'],
+  [
+    'a scramble longer than any',
+    historyRow(datedWith(3, Array(120).fill("R'").join(' '))),
+    'good rows',
+  ],
+].map(([name, text, readable]) => ({ name, text, readable }) as (typeof BAD_HISTORY)[number]);
+
 const entries = <V extends string | null>(
   key: StoreKey,
   cases: readonly [string, V][],
@@ -245,4 +304,8 @@ export const BAD_STORED_VALUES: readonly BadStoredValue[] = [
   ...entries(STORE_KEYS.time, TIME),
   ...entries(STORE_KEYS.playing, PLAYING),
   ...entries(STORE_KEYS.scores, SCORES),
+  ...entries(
+    STORE_KEYS.history,
+    BAD_HISTORY.map(({ name, text }) => [name, text]),
+  ),
 ];

@@ -8,6 +8,14 @@ export const STORE_KEYS = {
   time: 'tavro_time',
   /** The turns of the game in progress since its scramble. */
   turns: 'tavro_turns',
+  /** The challenge that the game in progress plays, as its link's fragment. */
+  challenge: 'tavro_challenge',
+  /** The games in progress of the cube sizes other than the current one. */
+  games: 'tavro_games',
+  /** Set once the player has made a first layer turn: the first game's hint stays away. */
+  hintSeen: 'tavro_hintSeen',
+  /** Every kept solve of every cube size, oldest first. */
+  history: 'tavro_history',
   // Older versions kept the 3×3×3 scores under one key per value; read once and migrated.
   legacyScores: 'tavro_scoresData',
   legacyBest: 'tavro_scoresBest',

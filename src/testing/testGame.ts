@@ -2,11 +2,12 @@ import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { WebGLRenderer } from 'three';
-import { Game } from '../game/Game';
+import { Game, type GameOptions } from '../game/Game';
 import { expandRanges } from '../settings/expandRanges';
 import { type KeyValueStore, memoryStore } from '../storage/store';
 import { GLYPHS } from '../ui/glyphs';
 import { IconsConverter } from '../ui/IconsConverter';
+import { MemoryHistory } from './memoryHistory';
 
 const overlayMarkup = (): string => {
   // happy-dom replaces the global URL, which node's file reading does not accept
@@ -29,11 +30,20 @@ export const fakeRenderer = (): WebGLRenderer =>
 
 /**
  * Starts the whole game as the page does, on the real overlay markup, with an in-memory store
- * and a renderer that draws nothing. Needs a DOM environment (happy-dom).
+ * and session history and a renderer that draws nothing. Needs a DOM environment (happy-dom).
  */
-export function startTestGame(store: KeyValueStore = memoryStore()): Game {
+export function startTestGame(
+  store: KeyValueStore = memoryStore(),
+  options: Omit<GameOptions, 'store' | 'renderer'> = {},
+): Game {
   document.body.innerHTML = overlayMarkup();
   expandRanges(document);
   new IconsConverter({ icons: GLYPHS, convert: true });
-  return new Game({ store, renderer: fakeRenderer() });
+  const history = new MemoryHistory();
+  return new Game({
+    history: { history, events: history },
+    ...options,
+    store,
+    renderer: fakeRenderer(),
+  });
 }

@@ -22,11 +22,11 @@ export class Announcer {
     this.region.textContent = text;
   }
 
-  /** Reads out the solve result: "Complete!" or "Best Time!" with the solve time. */
+  /** Reads out the solve result: "Complete!" or "Best Time!" with the line under the time. */
   announceSolve(best: boolean): void {
     const { texts } = this.game.dom;
     const words = (best ? texts.best : texts.complete).textContent?.trim() ?? '';
-    this.announce(`${words} ${this.game.scores.convertTime(this.game.timer.deltaTime) || '0:00'}`);
+    this.announce(`${words} ${texts.solve.textContent ?? ''}`);
   }
 
   /** Reads out the statistics rows as they stand on the screen, the hidden row left out. */

@@ -37,6 +37,8 @@ describe('IconsConverter', () => {
     ['theme', '0 0 512 512', '1em'],
     ['reset', '0 0 512 512', '1em'],
     ['trash', '0 0 448 512', '0.875em'],
+    ['play', '0 0 448 512', '0.875em'],
+    ['share', '0 0 448 512', '0.875em'],
   ])('draws %s in the view box %s, %s wide and 1em high', (name, viewBox, width) => {
     document.body.innerHTML = `<button><icon ${name}></icon></button>`;
     new IconsConverter({ icons: GLYPHS, convert: true });
@@ -63,7 +65,9 @@ describe('IconsConverter', () => {
     const transforms = glyphsIn(document).map((glyph) =>
       glyph.querySelector('path')?.getAttribute('transform'),
     );
-    expect(transforms).toEqual([null, 'matrix(-1 0 0 1 512 0)', null, null, null, null, null]);
+    expect(transforms).toEqual(
+      Object.keys(GLYPHS).map((name) => (name === 'back' ? 'matrix(-1 0 0 1 512 0)' : null)),
+    );
   });
 
   it('mirrors within a view box that does not start at the origin', () => {

@@ -47,6 +47,7 @@ const makeGame = () => {
       timer: find('text--timer'),
       complete: find('text--complete'),
       best: find('text--best-time'),
+      solve: find('text--solve'),
     },
     buttons: {
       prefs: find('btn--prefs'),

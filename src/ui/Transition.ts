@@ -21,6 +21,7 @@ export interface TransitionTweens {
   zoom: Tween | null;
   rotate: Tween | null;
   elevate: Tween | null;
+  solve: Tween | null;
   buttons: Partial<Record<ButtonName, Tween>>;
   title: Tween[];
   timer: Tween[];
@@ -75,6 +76,8 @@ const TIMING = {
     easing: Easing.Power.InOut(3),
   },
   stats: { duration: 400, showStagger: 80, hideStagger: 60, showOffset: 2, hideOffset: 1 },
+  /** The solve's line under the time rises in with the result text. */
+  solve: { duration: 400, showDelay: 300, offset: 1 },
   ranges: {
     duration: 400,
     showStagger: 120,
@@ -157,6 +160,7 @@ export class Transition {
     zoom: null,
     rotate: null,
     elevate: null,
+    solve: null,
     buttons: {},
     title: [],
     timer: [],
@@ -350,6 +354,7 @@ export class Transition {
     );
     this.flipLetters(group, [...glyphs, ...this.wordLetters(text)], show);
     text.style.opacity = '1';
+    this.solveLine(show);
     this.hold(this.durations[group]);
   }
 
@@ -360,8 +365,9 @@ export class Transition {
     const stagger = show ? showStagger : hideStagger;
     const offset = this.reduced ? 0 : show ? showOffset : hideOffset;
     this.stopGroup('stats');
-    // The hidden worst-time row keeps its place in the stagger like any other.
-    const rows = this.game.dom.stats.querySelectorAll<HTMLElement>('.stats');
+    // The hidden worst-time row keeps its place in the stagger like any other; the chart and
+    // the note under the rows follow them.
+    const rows = this.game.dom.stats.querySelectorAll<HTMLElement>('.stats, .chart, .stats-note');
     rows.forEach((row, i) => {
       this.tweens.stats[i] = reveal(show, { duration, delay: i * stagger }, (shown) =>
         place(row, (1 - shown) * offset, shown),
@@ -585,10 +591,23 @@ export class Transition {
     }
   }
 
+  /** Fades the line under the time in (rising into place) or out; not counted. */
+  private solveLine(show: boolean): void {
+    const { duration, showDelay } = TIMING.solve;
+    const offset = this.reduced ? 0 : TIMING.solve.offset;
+    const line = this.game.dom.texts.solve;
+    this.tweens.solve?.stop();
+    this.tweens.solve = reveal(show, { duration, delay: show ? showDelay : 0 }, (shown) =>
+      place(line, (1 - shown) * offset, shown),
+    );
+  }
+
   private flipButton(name: ButtonName, show: boolean): void {
     const button = this.game.dom.buttons[name];
     const { duration } = TIMING.buttons;
     const offset = this.reduced ? 0 : TIMING.buttons.offset;
+    // A hide fades from where the button stands, so hiding one that was not shown shows nothing.
+    const from = show ? 1 : Number(button.style.opacity) || 0;
     this.tweens.buttons[name] = reveal(
       show,
       {
@@ -597,7 +616,7 @@ export class Transition {
           button.style.pointerEvents = show ? 'auto' : 'none';
         },
       },
-      (shown) => place(button, (1 - shown) * offset, shown),
+      (shown) => place(button, (1 - shown) * offset, shown * from),
     );
   }
 

@@ -1,8 +1,13 @@
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
 import {
+  faBackspace,
   faCog,
+  faFileExport,
+  faFileImport,
   faPalette,
+  faPlay,
   faRedo,
+  faShareAlt,
   faSyncAlt,
   faTimes,
   faTrash,
@@ -19,7 +24,7 @@ const glyph = (
   mirrored,
 });
 
-/** The overlay's seven glyphs, by the name their placeholders give. */
+/** The overlay's glyphs, by the name their placeholders give. */
 export const GLYPHS: Readonly<Record<string, GlyphEntry>> = {
   settings: glyph(faCog),
   // The redo arrow turned round, so going back points left.
@@ -29,4 +34,10 @@ export const GLYPHS: Readonly<Record<string, GlyphEntry>> = {
   theme: glyph(faPalette),
   reset: glyph(faSyncAlt),
   trash: glyph(faTrash),
+  play: glyph(faPlay),
+  share: glyph(faShareAlt),
+  // The key that takes back the last thing typed, not an arrow: back already turns one.
+  undo: glyph(faBackspace),
+  export: glyph(faFileExport),
+  import: glyph(faFileImport),
 };

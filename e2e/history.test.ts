@@ -1,0 +1,371 @@
+import { readFile } from 'node:fs/promises';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { colorText } from '../src/settings/Themes';
+import {
+  STORED_HISTORY,
+  STORED_PREFERENCES,
+  storedColors,
+  validStoredValues,
+} from '../src/storage/storeFixtures';
+import { STORE_KEYS } from '../src/storage/storeKeys';
+import {
+  launchBrowser,
+  openGame,
+  PHONE,
+  startGame,
+  waitForGame,
+  waitForIdle,
+  waitForIntro,
+} from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const STATS = 3;
+const COMPLETE = 2;
+
+/** Writes exactly `entries` into the page's real store and loads the game afresh from it. */
+async function reloadWith(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.evaluate((entries) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, entries);
+  await page.reload();
+  await waitForGame(page);
+}
+
+/** Every entry of the page's real store. */
+const readStore = (page: Page) =>
+  page.evaluate(() =>
+    Object.fromEntries(
+      Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i) ?? '').map(
+        (key) => [key, localStorage.getItem(key)],
+      ),
+    ),
+  );
+
+/** Opens the statistics with a real click and waits until the backup buttons take taps. */
+async function openStats(page: Page): Promise<void> {
+  await waitForIntro(page);
+  await page.locator('.btn--stats').click();
+  await page.waitForFunction((stats) => window.game.state === stats, STATS);
+  await page.waitForFunction(
+    () =>
+      window.game.dom.buttons.export.style.pointerEvents === 'auto' &&
+      window.game.dom.buttons.import.style.pointerEvents === 'auto',
+    null,
+    { timeout: 10_000 },
+  );
+}
+
+/** What the chart shows: its drawn elements, its hint, and where it stands among the rest. */
+function readChart() {
+  const { chart, stats, buttons } = window.game.dom;
+  const number = (element: Element, name: string) => Number(element.getAttribute(name));
+  const circles = (selector: string) =>
+    Array.from(chart.querySelectorAll(selector), (circle) => ({
+      x: number(circle, 'cx'),
+      y: number(circle, 'cy'),
+      fill: circle.getAttribute('fill'),
+      stroke: circle.getAttribute('stroke'),
+    }));
+  const box = (element: Element) => {
+    const { left, right, top, bottom } = element.getBoundingClientRect();
+    return { left, right, top, bottom };
+  };
+  const label = chart.querySelector('text');
+  return {
+    points: circles('circle.chart__point'),
+    best: circles('circle.chart__best'),
+    meanPoints:
+      chart.querySelector('polyline.chart__mean')?.getAttribute('points')?.split(' ') ?? [],
+    meanStroke: chart.querySelector('polyline.chart__mean')?.getAttribute('stroke') ?? null,
+    labels: Array.from(chart.querySelectorAll('text'), (text) => text.textContent),
+    labelFont: label ? getComputedStyle(label).fontFamily : null,
+    hint: chart.querySelector('.chart__hint')?.textContent ?? null,
+    opacity: getComputedStyle(chart).opacity,
+    chart: box(chart),
+    lastRow: box(stats.querySelector('.stats[name="average-25"]') as Element),
+    buttonsTop: Math.min(box(buttons.export).top, box(buttons.import).top),
+    view: { width: innerWidth, height: innerHeight },
+    loaded: performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/SolveChart-')).length,
+  };
+}
+
+/** Size-3 solve times, oldest first, with their best at the fourth. */
+const TIMES = [72_400, 69_900, 71_250, 58_310, 66_000, 64_500, 63_020, 61_900, 65_400, 60_050];
+
+/** A store holding `TIMES` as 3×3×3 solves, dated one minute apart, with the stored scheme. */
+const storeWithSolves = () => {
+  const entries = validStoredValues();
+  const history = TIMES.map((ms, i) => [ms, 1_766_500_000_000 + i * 60_000, 40 + i, 'R U']);
+  entries[STORE_KEYS.history] = JSON.stringify({ ...STORED_HISTORY, 3: history });
+  const scores = JSON.parse(entries[STORE_KEYS.scores]);
+  scores[3] = { scores: TIMES, solves: TIMES.length, best: 58_310, worst: 72_400 };
+  entries[STORE_KEYS.scores] = JSON.stringify(scores);
+  return entries;
+};
+
+describe('a solve', () => {
+  it('shows its time to the hundredth, its layer turns and its pace, counted across a reload', async () => {
+    const { context, page, errors } = await openGame(browser, {
+      viewport: { width: 360, height: 640 },
+    });
+    await page.evaluate(() => {
+      const { game } = window;
+      game.preferences.ranges.size.setValue(2);
+      game.cube.resize(true);
+      game.scrambler.dificulty = 0;
+      game.storage.savePreferences();
+    });
+    await waitForIntro(page);
+    await startGame(page);
+    // The scramble played backwards: a half turn as two quarter turns, each a layer turn.
+    const inverse = await page.evaluate(() =>
+      [...window.game.scrambler.moves]
+        .reverse()
+        .flatMap((move) => (move[1] === '2' ? [move, move] : [move])),
+    );
+    const play = (moves: string[]) =>
+      page.evaluate(async (moves) => {
+        const { game } = window;
+        const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+        for (const move of moves) {
+          while (game.controls.state !== 0) await frame();
+          const record = game.scrambler.convertMove(move);
+          game.controls.keyboardMove('LAYER', { ...record, angle: -record.angle });
+          await frame();
+        }
+      }, moves);
+    const half = Math.floor(inverse.length / 2);
+    await play(inverse.slice(0, half));
+    await page.waitForFunction(() => window.game.controls.state === 0);
+    await page.reload();
+    await waitForGame(page);
+    await waitForIntro(page);
+    await startGame(page);
+    await play(inverse.slice(half));
+    await page.waitForFunction((complete) => window.game.state === complete, COMPLETE, {
+      timeout: 30_000,
+    });
+    await page.waitForFunction(() => window.game.dom.texts.solve.style.opacity === '1', null, {
+      timeout: 10_000,
+    });
+
+    const shown = await page.evaluate(() => {
+      const { texts } = window.game.dom;
+      const box = (element: Element) => element.getBoundingClientRect();
+      return {
+        line: texts.solve.textContent ?? '',
+        timer: texts.timer.textContent ?? '',
+        ms: window.game.timer.deltaTime,
+        spoken: window.game.announcer.region.textContent,
+        lineTop: box(texts.solve).top,
+        lineWidth: texts.solve.scrollWidth,
+        timerBottom: box(texts.timer).bottom,
+        opacity: getComputedStyle(texts.solve).opacity,
+      };
+    });
+    const turns = inverse.length;
+    const [minutes, seconds, hundredths] = [
+      Math.trunc(shown.ms / 60_000),
+      Math.trunc(shown.ms / 1000) % 60,
+      Math.trunc(shown.ms / 10) % 100,
+    ];
+    const time = `${minutes}:${String(seconds).padStart(2, '0')}.${String(hundredths).padStart(2, '0')}`;
+    const pace = ((turns * 1000) / shown.ms).toFixed(1);
+    expect(shown.line).toBe(`${time} · ${turns} turns · ${pace} tps`);
+    // The running timer keeps whole seconds.
+    expect(shown.timer.replace(/\s/g, '')).toBe(time.slice(0, -3));
+    expect(shown.spoken).toBe(`Best Time! ${shown.line}`);
+    expect(shown.opacity).toBe('1');
+    expect(shown.lineTop).toBeGreaterThanOrEqual(shown.timerBottom);
+    expect(shown.lineWidth).toBeLessThanOrEqual(360);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the chart on the statistics screen', () => {
+  it.each([
+    ['portrait', PHONE],
+    ['landscape', { width: PHONE.height, height: PHONE.width }],
+  ])(
+    'in %s draws every solve, the mean of five and the best, below the rows',
+    async (_, viewport) => {
+      const { context, page, errors } = await openGame(browser, { viewport });
+      await reloadWith(page, storeWithSolves());
+      expect((await page.evaluate(readChart)).loaded).toBe(0);
+      await openStats(page);
+      await page.waitForFunction(() => document.querySelectorAll('.chart__point').length > 0);
+      await page.waitForFunction(() => getComputedStyle(window.game.dom.chart).opacity === '1');
+      const chart = await page.evaluate(readChart);
+
+      expect(chart.loaded).toBe(1);
+      expect(chart.points).toHaveLength(TIMES.length);
+      const scheme = storedColors().dust;
+      expect(new Set(chart.points.map((point) => point.fill))).toEqual(
+        new Set([colorText(scheme.R)]),
+      );
+      const xs = chart.points.map((point) => point.x);
+      expect(xs).toEqual([...xs].sort((a, b) => a - b));
+      // Faster is lower: the points stand in the order of their times.
+      const byHeight = chart.points
+        .map((point, i) => [point.y, TIMES[i]])
+        .sort((a, b) => a[0] - b[0]);
+      expect(byHeight.map(([, ms]) => ms)).toEqual([...TIMES].sort((a, b) => b - a));
+      const best = TIMES.indexOf(Math.min(...TIMES));
+      expect(chart.best).toEqual([
+        {
+          x: chart.points[best].x,
+          y: chart.points[best].y,
+          fill: 'none',
+          stroke: colorText(scheme.F),
+        },
+      ]);
+      expect(chart.meanPoints).toHaveLength(TIMES.length - 4);
+      expect(chart.meanStroke).toBe(colorText(scheme.P));
+      expect(chart.labels).toEqual(['0:55', '1:00', '1:05', '1:10', '1:15']);
+      expect(chart.labelFont).toContain('BungeeFont');
+      expect(chart.hint).toBeNull();
+      // It fits: under the last row, above the buttons, inside the screen.
+      expect(chart.chart.top).toBeGreaterThan(chart.lastRow.bottom);
+      expect(chart.chart.bottom).toBeLessThan(chart.buttonsTop);
+      expect(chart.chart.left).toBeGreaterThanOrEqual(0);
+      expect(chart.chart.right).toBeLessThanOrEqual(chart.view.width);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it('says to solve twice while a size has fewer than two solves', async () => {
+    const { context, page, errors } = await openGame(browser);
+    await openStats(page);
+    await page.waitForFunction(() => document.querySelector('.chart__hint') !== null);
+    await page.waitForFunction(() => getComputedStyle(window.game.dom.chart).opacity === '1');
+    const chart = await page.evaluate(readChart);
+    expect(chart.hint).toBe('Solve twice to see your progress');
+    expect(chart.points).toEqual([]);
+    const hint = page.locator('.chart__hint');
+    expect(await hint.isVisible()).toBe(true);
+    expect(await hint.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+/** Taps import, picks the file and returns what the note then says. */
+async function importFile(page: Page, file: { name: string; buffer: Buffer } | string) {
+  // Emptied first, so that the same message twice is seen arriving.
+  await page.evaluate(() => {
+    window.game.dom.statsNote.textContent = '';
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.btn--import').click();
+  const picked = await chooser;
+  await picked.setFiles(
+    typeof file === 'string' ? file : { ...file, mimeType: 'application/json' },
+  );
+  await page.waitForFunction(() => window.game.dom.statsNote.textContent !== '', null, {
+    timeout: 10_000,
+  });
+  return page.evaluate(() => window.game.dom.statsNote.textContent);
+}
+
+describe('a backup', () => {
+  it('exported, then the store cleared, then imported, restores every record exactly; again adds nothing', async () => {
+    const { context, page, errors } = await openGame(browser);
+    const turns = JSON.stringify({
+      scramble: "R U F'",
+      layerTurns: 1,
+      whole: true,
+      turns: [['L', 'z', 1, 1, 900]],
+    });
+    await reloadWith(page, { ...storeWithSolves(), [STORE_KEYS.turns]: turns });
+    const kept = await readStore(page);
+    await openStats(page);
+    const download = page.waitForEvent('download');
+    await page.locator('.btn--export').click();
+    const path = await (await download).path();
+    const text = await readFile(path, 'utf8');
+    expect(JSON.parse(text)).toMatchObject({ app: 'tavro', version: 1 });
+    await page.waitForFunction(() => window.game.dom.statsNote.textContent !== '');
+    expect(await page.evaluate(() => window.game.dom.statsNote.textContent)).toBe(
+      `${TIMES.length + 1} solves exported`,
+    );
+
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await waitForGame(page);
+    expect(await readStore(page)).not.toEqual(kept);
+    await openStats(page);
+    expect(await importFile(page, path)).toBe(
+      `${TIMES.length + 1} solves imported, 0 already here`,
+    );
+    expect(await readStore(page)).toEqual(kept);
+
+    // What was imported is in force at once: the scheme, the game to resume, the figures, the chart.
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('.chart__point').length === count,
+      TIMES.length,
+    );
+    const applied = await page.evaluate(() => ({
+      theme: window.game.themes.theme,
+      background: window.game.dom.back.style.backgroundColor,
+      saved: window.game.saved,
+      deltaTime: window.game.timer.deltaTime,
+      layerTurns: window.game.turnLog.layerTurns,
+      solves: window.game.dom.stats.querySelector('.stats[name="total-solves"] b')?.textContent,
+    }));
+    const { G } = storedColors().dust;
+    expect(applied).toEqual({
+      theme: STORED_PREFERENCES.theme,
+      background: `rgb(${G >> 16}, ${(G >> 8) & 255}, ${G & 255})`,
+      saved: true,
+      deltaTime: 65_000,
+      layerTurns: 1,
+      solves: String(TIMES.length),
+    });
+
+    expect(await importFile(page, path)).toBe(
+      `0 solves imported, ${TIMES.length + 1} already here`,
+    );
+    expect(await readStore(page)).toEqual(kept);
+    await waitForIdle(page);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('says why nothing was imported, never showing what the file holds', async () => {
+    const { context, page, errors } = await openGame(browser);
+    await reloadWith(page, storeWithSolves());
+    const kept = await readStore(page);
+    await openStats(page);
+    const markup = '<img src=x onerror="window.markupRan=true">';
+    const notes = [];
+    for (const content of [markup, JSON.stringify({ app: markup, version: 1 }), '{"app":"tavro"']) {
+      notes.push(await importFile(page, { name: 'backup.json', buffer: Buffer.from(content) }));
+    }
+    expect(notes).toEqual(['Not a Tavro backup', 'Not a Tavro backup', 'Not a Tavro backup']);
+    const newer = JSON.stringify({ app: 'tavro', version: 2 });
+    expect(await importFile(page, { name: 'new.json', buffer: Buffer.from(newer) })).toBe(
+      'Made by a newer Tavro',
+    );
+    expect(await readStore(page)).toEqual(kept);
+    const ran = await page.evaluate(() => ({
+      markup: document.querySelector('img') !== null,
+      ran: (window as unknown as { markupRan?: boolean }).markupRan === true,
+    }));
+    expect(ran).toEqual({ markup: false, ran: false });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

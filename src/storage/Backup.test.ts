@@ -1,0 +1,254 @@
+import { describe, expect, it, vi } from 'vitest';
+import { VERSION } from '../core/version';
+import { Backup } from './Backup';
+import { BACKUP_VERSION, backupText, importSolves, MAX_BACKUP_LENGTH } from './backupFile';
+import { MAX_HISTORY, type Solve } from './history';
+import { emptyScores, parseScores, scoresRecordText } from './records';
+import { SolveHistory } from './SolveHistory';
+import { type KeyValueStore, memoryStore } from './store';
+import {
+  STORED_HISTORY,
+  STORED_PREFERENCES,
+  STORED_SCORES,
+  storedPlacement,
+  validStoredValues,
+} from './storeFixtures';
+import { STORE_KEYS } from './storeKeys';
+
+const EXPORTED_AT = 1_766_600_000_000;
+const TURNS = JSON.stringify({
+  scramble: "R U' F2 R",
+  layerTurns: 2,
+  whole: true,
+  turns: [
+    ['L', 'x', 1, -1, 1200],
+    ['L', 'y', 1, 1, 2500],
+  ],
+});
+
+/** The store of a device that has played: every record, the turn log of its game included. */
+const playedStore = () => memoryStore({ ...validStoredValues(), [STORE_KEYS.turns]: TURNS });
+
+/** What a first start writes: the version, default preferences and an empty history. */
+const freshStore = () =>
+  memoryStore({
+    [STORE_KEYS.version]: VERSION,
+    [STORE_KEYS.preferences]: JSON.stringify({ ...STORED_PREFERENCES, theme: 'cube', fov: 10 }),
+    [STORE_KEYS.history]: '{"2":[],"3":[],"4":[],"5":[]}',
+  });
+
+const entriesOf = (store: KeyValueStore, keys: readonly string[]) =>
+  Object.fromEntries(keys.map((key) => [key, store.getItem(key)]));
+const ALL_KEYS = Object.values(STORE_KEYS);
+
+/** A device: its store, the backup with the game's wiring, and spies on what an import applies. */
+const device = (store: KeyValueStore, gameHere = false) => {
+  const scores = { data: { ...emptyScores(), ...parseScores(store.getItem(STORE_KEYS.scores)) } };
+  const backup = new Backup(store, new SolveHistory(store), scores);
+  backup.hasGame = () => gameHere;
+  backup.onScores = () =>
+    store.setItem(
+      STORE_KEYS.scores,
+      scoresRecordText(scores.data, store.getItem(STORE_KEYS.scores)),
+    );
+  backup.onPreferences = vi.fn();
+  backup.onGame = vi.fn();
+  return { store, scores, backup };
+};
+
+const fileWith = (fields: Record<string, unknown>) =>
+  JSON.stringify({ ...JSON.parse(backupText(playedStore(), EXPORTED_AT)), ...fields });
+
+const dated = (timeMs: number, endedAt: number): Solve => ({
+  timeMs,
+  endedAt,
+  layerTurns: 25,
+  scramble: 'R U',
+});
+
+describe('a backup', () => {
+  it('is one versioned file of every record the store keeps', () => {
+    const file = JSON.parse(backupText(playedStore(), EXPORTED_AT));
+    expect(file).toEqual({
+      app: 'tavro',
+      version: BACKUP_VERSION,
+      exportedAt: EXPORTED_AT,
+      preferences: STORED_PREFERENCES,
+      game: { savedState: storedPlacement(), time: 65_000, turns: JSON.parse(TURNS) },
+      scores: STORED_SCORES,
+      history: STORED_HISTORY,
+    });
+  });
+
+  it('restores every record exactly into a store that has just started', () => {
+    const played = playedStore();
+    const text = backupText(played, EXPORTED_AT);
+    const fresh = device(freshStore());
+    expect(fresh.backup.importText(text)).toEqual({ added: 3, present: 0 });
+    expect(entriesOf(fresh.store, ALL_KEYS)).toEqual(entriesOf(played, ALL_KEYS));
+    expect(fresh.backup.onPreferences).toHaveBeenCalledOnce();
+    expect(fresh.backup.onGame).toHaveBeenCalledOnce();
+  });
+
+  it('imported twice adds nothing the second time', () => {
+    const text = backupText(playedStore(), EXPORTED_AT);
+    const fresh = device(freshStore());
+    fresh.backup.importText(text);
+    const once = entriesOf(fresh.store, ALL_KEYS);
+    // The game imported the first time is now under way here.
+    const again = device(fresh.store, true);
+    expect(again.backup.importText(text)).toEqual({ added: 0, present: 3 });
+    expect(entriesOf(fresh.store, ALL_KEYS)).toEqual(once);
+    expect(again.backup.onGame).not.toHaveBeenCalled();
+  });
+
+  it('adds only the solves new here: counted once in the statistics, best and worst of both', () => {
+    const here = device(playedStore());
+    const elsewhere = device(playedStore());
+    const history = new SolveHistory(elsewhere.store);
+    history.record(3, dated(58_000, 1_766_500_100_000));
+    history.record(3, dated(70_000, 1_766_500_200_000));
+    elsewhere.scores.data[3] = {
+      scores: [61_000, 60_000, 58_000, 70_000],
+      solves: 4,
+      best: 58_000,
+      worst: 70_000,
+    };
+    elsewhere.backup.onScores();
+
+    expect(here.backup.importText(backupText(elsewhere.store, EXPORTED_AT))).toEqual({
+      added: 2,
+      present: 3,
+    });
+    expect(here.scores.data[3]).toEqual({
+      scores: [61_000, 60_000, 58_000, 70_000],
+      solves: 4,
+      best: 58_000,
+      worst: 70_000,
+    });
+    expect(here.scores.data[2]).toEqual(STORED_SCORES[2]);
+    expect(new SolveHistory(here.store).read()[3].map((solve) => solve.timeMs)).toEqual([
+      61_000, 60_000, 58_000, 70_000,
+    ]);
+  });
+
+  it('from an older state of this device drops nothing and counts nothing again', () => {
+    const here = device(playedStore());
+    const older = backupText(here.store, EXPORTED_AT);
+    new SolveHistory(here.store).record(3, dated(55_000, 1_766_500_300_000));
+    here.scores.data[3] = {
+      scores: [61_000, 60_000, 55_000],
+      solves: 3,
+      best: 55_000,
+      worst: 61_000,
+    };
+    here.backup.onScores();
+    const before = entriesOf(here.store, [STORE_KEYS.history, STORE_KEYS.scores]);
+
+    expect(here.backup.importText(older)).toEqual({ added: 0, present: 3 });
+    expect(entriesOf(here.store, [STORE_KEYS.history, STORE_KEYS.scores])).toEqual(before);
+  });
+
+  it('with extra keys reads what it knows; with keys missing it leaves those records here', () => {
+    const here = device(playedStore());
+    const before = entriesOf(here.store, ALL_KEYS);
+    const extra = fileWith({ theme: 'neon', plugins: [1, 2], scores: { ...STORED_SCORES, 6: {} } });
+    expect(here.backup.importText(extra)).toEqual({ added: 0, present: 3 });
+    expect(entriesOf(here.store, ALL_KEYS)).toEqual(before);
+
+    const bare = device(freshStore());
+    const onlyHistory = JSON.stringify({ app: 'tavro', version: 1, history: STORED_HISTORY });
+    expect(bare.backup.importText(onlyHistory)).toEqual({ added: 3, present: 0 });
+    expect(bare.backup.onPreferences).not.toHaveBeenCalled();
+    expect(bare.backup.onGame).not.toHaveBeenCalled();
+    expect(bare.store.getItem(STORE_KEYS.playing)).toBeNull();
+    expect(bare.store.getItem(STORE_KEYS.preferences)).toBe(
+      freshStore().getItem(STORE_KEYS.preferences),
+    );
+  });
+
+  it('never puts an unreadable record, markup included, in place of a readable one here', () => {
+    const markup = '<img src=x onerror="window.markupRan=true">';
+    const here = device(playedStore());
+    const before = entriesOf(here.store, ALL_KEYS);
+    const file = fileWith({
+      preferences: { ...STORED_PREFERENCES, theme: markup },
+      game: { savedState: { ...storedPlacement(), size: markup }, time: 65_000 },
+      scores: { 3: { scores: [markup], solves: 1, best: 1, worst: 1 } },
+      history: { 3: [[40_000, 1_766_500_000_000, 30, markup], ...STORED_HISTORY[3]] },
+    });
+    expect(here.backup.importText(file)).toEqual({ added: 0, present: 2 });
+    expect(entriesOf(here.store, ALL_KEYS)).toEqual(before);
+    expect(here.backup.onPreferences).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['not JSON', '{"app":"tavro","version":1,', 'not-backup'],
+    ['JSON of another kind', '[1,2,3]', 'not-backup'],
+    ['another app', fileWith({ app: 'other' }), 'not-backup'],
+    ['an app name of markup', fileWith({ app: '<b>tavro</b>' }), 'not-backup'],
+    ['no version', fileWith({ version: undefined }), 'not-backup'],
+    ['a version as text', fileWith({ version: '1' }), 'not-backup'],
+    ['a "__proto__" key', fileWith({}).replace('{', '{"__proto__":{"polluted":1},'), 'not-backup'],
+    ['a newer version', fileWith({ version: BACKUP_VERSION + 1 }), 'newer'],
+    ['a file of 5 MB', fileWith({ pad: 'x'.repeat(5_000_000) }), 'too-large'],
+    ['just over the limit', ' '.repeat(MAX_BACKUP_LENGTH + 1), 'too-large'],
+  ])('refused as a whole for %s, changing nothing', (_name, text, refused) => {
+    const here = device(playedStore());
+    const before = entriesOf(here.store, ALL_KEYS);
+    expect(here.backup.importText(text)).toEqual({ refused });
+    expect(entriesOf(here.store, ALL_KEYS)).toEqual(before);
+    expect(Object.prototype).not.toHaveProperty('polluted');
+  });
+
+  it('keeps a game under way here, and the cube size it is played on', () => {
+    const store = playedStore();
+    const placement = store.getItem(STORE_KEYS.savedState);
+    const here = device(store, true);
+    const file = fileWith({
+      preferences: { ...STORED_PREFERENCES, cubeSize: 5, fov: 30 },
+      game: { savedState: storedPlacement(), time: 1_000 },
+    });
+    here.backup.importText(file);
+    expect(store.getItem(STORE_KEYS.savedState)).toBe(placement);
+    expect(store.getItem(STORE_KEYS.time)).toBe('65000');
+    expect(JSON.parse(store.getItem(STORE_KEYS.preferences) ?? '')).toMatchObject({
+      cubeSize: 3,
+      fov: 30,
+    });
+    expect(here.backup.onGame).not.toHaveBeenCalled();
+  });
+});
+
+describe('solves joined from a file', () => {
+  it('count equal undated times as often as each side holds them', () => {
+    const old = (timeMs: number): Solve => ({
+      timeMs,
+      endedAt: null,
+      layerTurns: null,
+      scramble: '',
+    });
+    const { solves, added, present } = importSolves(
+      [old(61_000), old(61_000), dated(50_000, 9)],
+      [old(61_000), old(61_000), old(61_000), dated(50_000, 9), dated(49_000, 3)],
+    );
+    expect([added, present]).toEqual([2, 3]);
+    // Undated first, then by their end.
+    expect(solves).toEqual([
+      old(61_000),
+      old(61_000),
+      old(61_000),
+      dated(49_000, 3),
+      dated(50_000, 9),
+    ]);
+  });
+
+  it(`drop none held here past ${MAX_HISTORY}: the oldest new ones give way`, () => {
+    const here = Array.from({ length: MAX_HISTORY - 1 }, (_, i) => dated(40_000, 100 + i));
+    const file = [dated(30_000, 1), dated(31_000, 2), dated(32_000, 5_000)];
+    const { solves, added } = importSolves(here, file);
+    expect(solves).toHaveLength(MAX_HISTORY);
+    expect(added).toBe(1);
+    expect(solves).toEqual([...here, dated(32_000, 5_000)]);
+  });
+});

@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import {
+  emptySolveLists,
+  historyText,
+  MAX_HISTORY,
+  MAX_HISTORY_LENGTH,
+  parseHistory,
+  type Solve,
+  solvesOfScores,
+} from './history';
+import { emptyScores } from './records';
+import { BAD_HISTORY, STORED_HISTORY } from './storeFixtures';
+
+const solve = (
+  timeMs: number,
+  endedAt: number | null = null,
+  layerTurns: number | null = null,
+) => ({
+  timeMs,
+  endedAt,
+  layerTurns,
+  scramble: '',
+});
+
+const STORED_SOLVES = {
+  2: [{ timeMs: 30_000, endedAt: 1_766_500_000_000, layerTurns: 14, scramble: "R U' F2 R" }],
+  3: [solve(61_000), solve(60_000)],
+  4: [],
+  5: [],
+};
+
+describe('the stored history', () => {
+  it('reads every row of a valid record, and writes it back byte for byte', () => {
+    const text = JSON.stringify(STORED_HISTORY);
+    const lists = parseHistory(text);
+    expect(lists).toEqual(STORED_SOLVES);
+    expect(historyText({ ...emptySolveLists(), ...lists })).toBe(text);
+  });
+
+  it.each(BAD_HISTORY)('$name: keeps $readable', ({ text, readable }) => {
+    const lists = parseHistory(text);
+    if (readable === 'nothing') {
+      expect(lists ?? {}).toEqual({});
+      return;
+    }
+    const { 3: _, ...others } = STORED_SOLVES;
+    expect(lists).toEqual(readable === 'good rows' ? STORED_SOLVES : others);
+    expect(Object.prototype).not.toHaveProperty('polluted');
+  });
+
+  it('reads a long record up to its limit, and the latest solves of a size that has too many', () => {
+    const many = Array.from({ length: MAX_HISTORY + 5 }, (_, i) => [i, i, 30, "R U R' U'"]);
+    const text = JSON.stringify({ 5: many });
+    expect(text.length).toBeLessThan(MAX_HISTORY_LENGTH);
+    const lists = parseHistory(text);
+    expect(lists?.[5]).toHaveLength(MAX_HISTORY);
+    expect(lists?.[5]?.[0]).toEqual({
+      timeMs: 5,
+      endedAt: 5,
+      layerTurns: 30,
+      scramble: "R U R' U'",
+    });
+    expect(parseHistory(`${text}${' '.repeat(MAX_HISTORY_LENGTH)}`)).toBeNull();
+  });
+
+  it('has room for every size full, each solve with the longest scramble a game stores', () => {
+    const longest: Solve = {
+      timeMs: Number.MAX_SAFE_INTEGER,
+      endedAt: Number.MAX_SAFE_INTEGER,
+      layerTurns: Number.MAX_SAFE_INTEGER,
+      // 107 two-letter moves and their spaces: the 320 characters a stored scramble may have.
+      scramble: Array(107).fill("R'").join(' '),
+    };
+    const full = Array.from({ length: MAX_HISTORY }, () => longest);
+    const text = historyText({ 2: full, 3: full, 4: full, 5: full });
+    expect(text.length).toBeLessThanOrEqual(MAX_HISTORY_LENGTH);
+    expect(parseHistory(text)?.[5]).toHaveLength(MAX_HISTORY);
+  });
+});
+
+describe('the scores taken into the history', () => {
+  it('become undated solves of their size, oldest first, with no turns or scramble', () => {
+    const scores = emptyScores();
+    scores[3] = { scores: [61_000, 60_000, 61_000], solves: 140, best: 52_000, worst: 90_000 };
+    scores[5] = { scores: [300_000], solves: 1, best: 300_000, worst: 300_000 };
+    expect(solvesOfScores(scores)).toEqual({
+      2: [],
+      3: [solve(61_000), solve(60_000), solve(61_000)],
+      4: [],
+      5: [solve(300_000)],
+    });
+  });
+});

@@ -1,0 +1,93 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { emptyScores } from '../storage/records';
+import { SolveHistory } from '../storage/SolveHistory';
+import { memoryStore } from '../storage/store';
+import { validStoredValues } from '../storage/storeFixtures';
+import { BackupScreen, backupFileName } from './BackupScreen';
+
+/** A screen over the fixture store, its note, and a record of the downloads it started. */
+const screenOfStore = () => {
+  const store = memoryStore(validStoredValues());
+  const note = document.body.appendChild(document.createElement('div'));
+  const screen = new BackupScreen(store, new SolveHistory(store), { data: emptyScores() }, note);
+  const downloads: string[] = [];
+  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+    this: HTMLAnchorElement,
+  ) {
+    downloads.push(this.download);
+  });
+  const said: string[] = [];
+  screen.onMessage = (text) => said.push(text);
+  return { screen, note, downloads, said };
+};
+
+/** Lets the page share files, answering `share` with `outcome`. */
+const offerShare = (outcome: () => Promise<void>) => {
+  const share = vi.fn(outcome);
+  vi.stubGlobal('navigator', { ...navigator, canShare: () => true, share });
+  return share;
+};
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('an export', () => {
+  it('downloads the file where the browser shares no files', async () => {
+    const { screen, note, downloads, said } = screenOfStore();
+    await screen.export();
+    expect(downloads).toEqual([backupFileName(Date.now())]);
+    expect(note.textContent).toBe('3 solves exported');
+    expect(said).toEqual(['3 solves exported']);
+  });
+
+  it('hands the file to the share sheet where offered, and downloads nothing', async () => {
+    const share = offerShare(() => Promise.resolve());
+    const { screen, note, downloads } = screenOfStore();
+    await screen.export();
+    const [{ files }] = share.mock.calls[0] as unknown as [{ files: File[] }];
+    expect(files.map((file) => [file.name, file.type])).toEqual([
+      [backupFileName(Date.now()), 'application/json'],
+    ]);
+    expect(JSON.parse(await files[0].text())).toMatchObject({ app: 'tavro', version: 1 });
+    expect(downloads).toEqual([]);
+    expect(note.textContent).toBe('3 solves shared');
+  });
+
+  it.each([
+    ['dismissed by the player: nothing more', 'AbortError', [], ''],
+    [
+      'refused by the browser: downloaded instead',
+      'NotAllowedError',
+      ['file'],
+      '3 solves exported',
+    ],
+  ])('%s', async (_, errorName, downloaded, message) => {
+    offerShare(() => Promise.reject(new DOMException('no', errorName)));
+    const { screen, note, downloads } = screenOfStore();
+    await screen.export();
+    expect(downloads.map(() => 'file')).toEqual(downloaded);
+    expect(note.textContent).toBe(message);
+  });
+});
+
+describe('an import', () => {
+  it('refuses a file too large to be a backup without reading it', async () => {
+    const { screen, note } = screenOfStore();
+    const file = new File(['x'], 'big.json');
+    Object.defineProperty(file, 'size', { value: 5_000_000 });
+    const text = vi.spyOn(file, 'text');
+    await screen.importFile(file);
+    expect(text).not.toHaveBeenCalled();
+    expect(note.textContent).toBe('Too large for a Tavro backup');
+  });
+
+  it('says a file of markup is not a backup, as text', async () => {
+    const { screen, note } = screenOfStore();
+    await screen.importFile(new File(['<b id="bold">tavro</b>'], 'backup.json'));
+    expect(note.textContent).toBe('Not a Tavro backup');
+    expect(note.children).toHaveLength(0);
+  });
+});

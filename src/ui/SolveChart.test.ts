@@ -1,0 +1,86 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { CHART_HINT, runningMeans, SolveChart, timeAxis } from './SolveChart';
+
+const COLORS = { point: '#41aac8', mean: '#08101a', best: '#ef3923' };
+
+const drawn = (times: number[]) => {
+  const container = document.createElement('div');
+  new SolveChart(container).draw(times, COLORS);
+  const all = (selector: string) => Array.from(container.querySelectorAll(selector));
+  const number = (element: Element, name: string) => Number(element.getAttribute(name));
+  return { container, all, number };
+};
+
+describe('the time axis', () => {
+  it.each([
+    [[42_370, 47_900], 42_000, 48_000, 2_000],
+    [[61_000, 61_000], 61_000, 62_000, 1_000],
+    [[30_000, 95_000], 30_000, 120_000, 30_000],
+    [[500, 3_599_000], 0, 3_600_000, 1_800_000],
+  ])('for %j runs %d to %d in whole steps of %d ms', (times, low, high, step) => {
+    const axis = timeAxis(times);
+    expect([axis.low, axis.high]).toEqual([low, high]);
+    expect(axis.ticks[1] - axis.ticks[0]).toBe(step);
+    expect(axis.ticks.at(-1)).toBe(high);
+    expect(axis.ticks.length - 1).toBeLessThanOrEqual(4);
+  });
+});
+
+describe('the running mean', () => {
+  it('starts at the fifth solve and follows the last five', () => {
+    expect(runningMeans([10, 20, 30, 40, 50, 60, 1000])).toEqual([30, 40, 236]);
+    expect(runningMeans([10, 20, 30, 40])).toEqual([]);
+  });
+});
+
+describe('the chart', () => {
+  it('draws a point per solve, oldest on the left, faster lower, in the scheme colours', () => {
+    const times = [50_000, 48_000, 52_000, 47_000, 45_000, 46_000, 44_000];
+    const { all, number } = drawn(times);
+    const points = all('circle.chart__point');
+    expect(points).toHaveLength(times.length);
+    const xs = points.map((point) => number(point, 'cx'));
+    expect(xs).toEqual([...xs].sort((a, b) => a - b));
+    const ys = points.map((point) => number(point, 'cy'));
+    // The slowest solve (third) stands highest, the fastest (last) lowest.
+    expect(Math.min(...ys)).toBe(ys[2]);
+    expect(Math.max(...ys)).toBe(ys[6]);
+    expect(new Set(points.map((point) => point.getAttribute('fill')))).toEqual(
+      new Set([COLORS.point]),
+    );
+  });
+
+  it('rings the first solve of the best time, and draws the mean of five from the fifth solve', () => {
+    const times = [50_000, 44_000, 52_000, 44_000, 45_000, 46_000];
+    const { all, number } = drawn(times);
+    const [best] = all('circle.chart__best');
+    expect(all('circle.chart__best')).toHaveLength(1);
+    const second = all('circle.chart__point')[1];
+    expect([number(best, 'cx'), number(best, 'cy')]).toEqual([
+      number(second, 'cx'),
+      number(second, 'cy'),
+    ]);
+    expect(best.getAttribute('stroke')).toBe(COLORS.best);
+    const mean = all('polyline.chart__mean');
+    expect(mean).toHaveLength(1);
+    expect(mean[0].getAttribute('points')?.split(' ')).toHaveLength(2);
+    expect(mean[0].getAttribute('stroke')).toBe(COLORS.mean);
+  });
+
+  it('labels the axis in minutes and seconds', () => {
+    const { all } = drawn([58_500, 61_200, 64_000]);
+    expect(all('text.chart__label').map((label) => label.textContent)).toEqual([
+      '0:58',
+      '1:00',
+      '1:02',
+      '1:04',
+    ]);
+  });
+
+  it.each([[[]], [[42_000]]])('with %j says to solve twice instead', (times) => {
+    const { container, all } = drawn(times);
+    expect(all('svg')).toHaveLength(0);
+    expect(container.textContent).toBe(CHART_HINT);
+  });
+});

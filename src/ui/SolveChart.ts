@@ -1,0 +1,154 @@
+import { formatElapsed } from '../storage/clock';
+
+/** The colours of a chart, as the overlay takes them ("#" and six hex digits). */
+export interface ChartColors {
+  /** Each solve's point. */
+  point: string;
+  /** The running mean. */
+  mean: string;
+  /** The ring around the best solve. */
+  best: string;
+}
+
+/** Solves in the running mean that the chart draws as a line. */
+export const MEAN_OF = 5;
+
+/** What the chart says instead while it has too few solves to draw. */
+export const CHART_HINT = 'Solve twice to see your progress';
+
+const SVG = 'http://www.w3.org/2000/svg';
+
+/**
+ * The drawing's own units: 10 to the em of the panel's text, so the chart is 14 em wide like the
+ * rows above it. The plot leaves room on the left for the time labels.
+ */
+const VIEW = { width: 140, height: 64 } as const;
+const PLOT = { left: 24, right: 137, top: 4, bottom: 60 } as const;
+const SIZES = { point: 1.3, best: 3, meanWidth: 1.2, label: 5.5, labelGap: 3 } as const;
+
+/** Second steps between labelled times; the first that gives at most `MAX_TICKS` gaps is taken. */
+const TICK_STEPS_S = [1, 2, 5, 10, 15, 30, 60, 120, 300, 600, 1_800, 3_600, 36_000] as const;
+const MAX_TICKS = 4;
+const MS_PER_SECOND = 1000;
+
+/** Whole-second bounds of the time axis and its labelled times, so every label is exact. */
+export const timeAxis = (
+  times: readonly number[],
+): { low: number; high: number; ticks: number[] } => {
+  const fastest = Math.min(...times);
+  const slowest = Math.max(...times);
+  const gaps = (step: number) => Math.ceil(slowest / step) - Math.floor(fastest / step);
+  const stepS =
+    TICK_STEPS_S.find((s) => gaps(s * MS_PER_SECOND) <= MAX_TICKS) ??
+    TICK_STEPS_S[TICK_STEPS_S.length - 1];
+  const step = stepS * MS_PER_SECOND;
+  const low = Math.floor(fastest / step) * step;
+  // Equal times still get an axis one step high.
+  const high = Math.max(Math.ceil(slowest / step) * step, low + step);
+  const ticks: number[] = [];
+  for (let tick = low; tick <= high; tick += step) ticks.push(tick);
+  return { low, high, ticks };
+};
+
+/** The mean of each solve with the `MEAN_OF - 1` before it, from the `MEAN_OF`th solve on. */
+export const runningMeans = (times: readonly number[]): number[] => {
+  const means: number[] = [];
+  let sum = 0;
+  times.forEach((time, i) => {
+    sum += time;
+    if (i >= MEAN_OF) sum -= times[i - MEAN_OF];
+    if (i >= MEAN_OF - 1) means.push(sum / MEAN_OF);
+  });
+  return means;
+};
+
+const round = (value: number): number => Math.round(value * 100) / 100;
+
+/**
+ * A cube size's solve times drawn oldest to newest: a point per solve, the running mean of five
+ * as a line, a ring round the best and a time axis in minutes and seconds. Plain vector elements
+ * in the panel's typeface, so the picture is sharp at every screen size and readable by tests.
+ */
+export class SolveChart {
+  readonly container: HTMLElement;
+
+  constructor(container: HTMLElement) {
+    this.container = container;
+  }
+
+  /** Draws `times` (ms, oldest first) in `colors`; fewer than two solves show the hint. */
+  draw(times: readonly number[], colors: ChartColors): void {
+    const document = this.container.ownerDocument;
+    if (times.length < 2) {
+      const hint = document.createElement('div');
+      hint.className = 'chart__hint';
+      hint.textContent = CHART_HINT;
+      this.container.replaceChildren(hint);
+      return;
+    }
+    const { low, high, ticks } = timeAxis(times);
+    const x = (i: number) => round(PLOT.left + ((PLOT.right - PLOT.left) * i) / (times.length - 1));
+    const y = (ms: number) =>
+      round(PLOT.bottom - ((PLOT.bottom - PLOT.top) * (ms - low)) / (high - low));
+    const make = (name: string, className: string, attributes: Record<string, string | number>) => {
+      const element = document.createElementNS(SVG, name);
+      element.setAttribute('class', className);
+      for (const [key, value] of Object.entries(attributes))
+        element.setAttribute(key, String(value));
+      return element;
+    };
+
+    const svg = make('svg', 'chart__plot', {
+      viewBox: `0 0 ${VIEW.width} ${VIEW.height}`,
+      role: 'img',
+      'aria-label': `Times of ${times.length} solves`,
+    });
+    for (const tick of ticks) {
+      svg.append(
+        make('line', 'chart__grid', { x1: PLOT.left, x2: PLOT.right, y1: y(tick), y2: y(tick) }),
+      );
+      const label = make('text', 'chart__label', {
+        x: PLOT.left - SIZES.labelGap,
+        y: y(tick),
+        'font-size': SIZES.label,
+      });
+      label.textContent = formatElapsed(tick);
+      svg.append(label);
+    }
+    const means = runningMeans(times);
+    if (means.length > 1) {
+      const line = means.map((mean, i) => `${x(i + MEAN_OF - 1)},${y(mean)}`).join(' ');
+      svg.append(
+        make('polyline', 'chart__mean', {
+          points: line,
+          fill: 'none',
+          stroke: colors.mean,
+          'stroke-width': SIZES.meanWidth,
+        }),
+      );
+    }
+    times.forEach((time, i) => {
+      svg.append(
+        make('circle', 'chart__point', {
+          cx: x(i),
+          cy: y(time),
+          r: SIZES.point,
+          fill: colors.point,
+        }),
+      );
+    });
+    // The first solve to reach the best time is the one that set it.
+    const best = times.indexOf(Math.min(...times));
+    svg.append(
+      make('circle', 'chart__best', {
+        cx: x(best),
+        cy: y(times[best]),
+        r: SIZES.best,
+        fill: 'none',
+        stroke: colors.best,
+        'stroke-width': SIZES.meanWidth,
+      }),
+    );
+    this.container.replaceChildren(svg);
+  }
+}
