@@ -380,7 +380,8 @@ describe('the overlay at start and its pointer input', () => {
       await hits({
         handle: '.ui__prefs .range__handle',
         label: '.ui__prefs .range__label',
-        hiddenHandle: '.ui__theme .range__handle',
+        // The lightness knob: where the hue knob rests, a shown track now takes taps.
+        hiddenHandle: '.ui__theme .range:last-child .range__handle',
         back: '.btn--back',
       }),
     ).toEqual({

@@ -30,9 +30,9 @@ const makeGame = () => {
       for (const callback of world.onResize) callback();
     },
   };
-  const game = { world, transition: { data: { cameraZoom: 0.85 } } };
+  const game = { world, motion: { reduced: false }, transition: { data: { cameraZoom: 0.85 } } };
   const confetti = new Confetti(game as unknown as Game);
-  return { confetti, scene, camera, world };
+  return { confetti, scene, camera, world, motion: game.motion };
 };
 
 let driver: FrameDriver;
@@ -215,6 +215,18 @@ describe('a celebration', () => {
     confetti.start();
     expect(confetti.started).toBe(2);
     expect(confetti.holders.every((stage) => stage.playing && inScene(stage))).toBe(true);
+  });
+
+  it('falls not at all while the device asks for reduced motion, and again once it no longer does', () => {
+    const { confetti, motion } = fixture;
+    motion.reduced = true;
+    confetti.start();
+    driver.frame();
+    expect(confetti.started).toBe(0);
+    expect(confetti.holders.filter(inScene)).toEqual([]);
+    motion.reduced = false;
+    confetti.start();
+    expect(confetti.holders.every(inScene)).toBe(true);
   });
 
   it('ignores a stop before any start, and a second stop while finishing', () => {

@@ -59,9 +59,12 @@ export class Confetti {
     return min + (max - min) * this.random();
   }
 
-  /** Lets the confetti fall; does nothing while a celebration is running or still finishing. */
+  /**
+   * Lets the confetti fall; does nothing while a celebration is running or still finishing, nor
+   * when the device asks for reduced motion.
+   */
   start(): void {
-    if (this.started > 0) return;
+    if (this.started > 0 || this.game.motion.reduced) return;
     const { scene } = this.game.world;
     for (const stage of this.holders) {
       scene.add(stage.holder);
