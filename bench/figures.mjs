@@ -17,9 +17,10 @@ export const median = (values) =>
 
 /**
  * One measured window: the main thread's task time and script time from the DevTools
- * metrics, the wall time between the two metric reads, and the page's frame stamps.
+ * metrics, the wall time between the two metric reads, the page's frame stamps and the draw
+ * calls counted at each frame.
  */
-export function windowFigures({ before, after, stamps }) {
+export function windowFigures({ before, after, stamps, draws }) {
   const wallMs = (after.Timestamp - before.Timestamp) * 1000;
   const spanMs = stamps.length > 1 ? stamps[stamps.length - 1] - stamps[0] : Number.NaN;
   const fps = ((stamps.length - 1) / spanMs) * 1000;
@@ -32,6 +33,9 @@ export function windowFigures({ before, after, stamps }) {
     frames: (wallMs * fps) / 1000,
     spanMs,
     intervals,
+    drawCalls: draws.reduce((total, count) => total + count, 0),
+    drawnFrames: draws.filter((count) => count > 0).length,
+    recordedFrames: draws.length,
   };
 }
 
@@ -48,7 +52,10 @@ export function summarise(runs) {
     fps: (intervals.length / sum((run) => run.window.spanMs)) * 1000,
     turnsPerSecond: (sum((run) => run.turns) / sum((run) => run.window.spanMs)) * 1000,
     heapStartMB: median(runs.map((run) => run.heapBytes)) / 1e6,
+    drawCallsPerFrame: sum((run) => run.window.drawCalls) / sum((run) => run.window.recordedFrames),
+    drawnShare: sum((run) => run.window.drawnFrames) / sum((run) => run.window.recordedFrames),
     firstFrameMs: median(runs.map((run) => run.firstFrameMs)),
+    longestStartTaskMs: median(runs.map((run) => run.longestTaskMs)),
     inViewMs: median(runs.map((run) => run.inViewMs)),
     windows: runs.length,
     perWindowMainMs: runs.map((run) => run.window.taskMs / run.window.frames),

@@ -2,12 +2,14 @@
 // each must stand alone: no imports, no references to anything outside its own body.
 
 /**
- * Init script of every measured page, run before the page's own code. It seeds the store (the
- * game reads its cube size from there at start), records when the first frame showing the cube
- * is done, and keeps the time stamp of every display frame while `recording` is on.
+ * Init script of every measured page, run before the page's own code and after the draw-call
+ * counter (`countDrawCalls`). It seeds the store (the game reads its cube size from there at
+ * start), records when the first frame drawing the cube is done, and while `recording` is on
+ * keeps the time stamp of every display frame and the draw calls made since the frame before.
  *
  * "Done" is taken after the frame's work: a task queued from the frame callback runs once the
- * whole frame (the page's drawing included) has been produced.
+ * whole frame (the page's drawing included) has been produced. The moment is also marked in
+ * the page's performance timeline, where a trace finds it.
  */
 export function installProbe({ kind, storage }) {
   if (storage) {
@@ -20,25 +22,34 @@ export function installProbe({ kind, storage }) {
     recording: false,
     count: 0,
     stamps: new Float64Array(capacity),
+    draws: new Uint32Array(capacity),
   };
   window.__probe = probe;
-  // The game draws its cube from the first frame after it is built; a bare page from the first
-  // frame after it exposes `window.bench`. The game's cube drops into view later, by design.
+  const drawCalls = () => window.__drawCalls.count;
+  // The game builds its cube during start-up; a bare page exposes `window.bench` once built.
+  // The game's cube drops into view later, by design.
   const built = () =>
     kind === 'game' ? (window.game?.cube?.sizeGenerated ?? 0) > 0 : window.bench !== undefined;
   const inView = () => kind !== 'game' || window.game.cube.animator.position.y < 1;
-  let drawnThisFrame = false;
-  const afterFrame = () => {
-    if (!drawnThisFrame) return;
-    probe.firstFrameMs ??= performance.now();
+  let drawsBefore = 0;
+  // The clear page draws nothing: its first frame is the first one after it is built.
+  const drewCube = (drawsAtFrame) => kind === 'clear' || drawCalls() > drawsAtFrame;
+  const afterFrame = (drawsAtFrame) => {
+    if (!built() || !drewCube(drawsAtFrame)) return;
+    if (probe.firstFrameMs === null) {
+      probe.firstFrameMs = performance.now();
+      performance.mark('bench:first-frame');
+    }
     if (probe.inViewMs === null && inView()) probe.inViewMs = performance.now();
   };
   const onFrame = (nowMs) => {
-    if (probe.recording && probe.count < capacity) probe.stamps[probe.count++] = nowMs;
-    if (probe.inViewMs === null) {
-      drawnThisFrame ||= built();
-      setTimeout(afterFrame, 0);
+    const drawn = drawCalls();
+    if (probe.recording && probe.count < capacity) {
+      probe.stamps[probe.count] = nowMs;
+      probe.draws[probe.count++] = drawn - drawsBefore;
     }
+    drawsBefore = drawn;
+    if (probe.inViewMs === null) setTimeout(afterFrame, 0, drawn);
     requestAnimationFrame(onFrame);
   };
   requestAnimationFrame(onFrame);
@@ -50,11 +61,17 @@ export function startRecording() {
   window.__probe.recording = true;
 }
 
-/** Stops keeping frame stamps and hands them over. */
+/**
+ * Stops keeping frame stamps and hands them over, with the draw calls counted at each frame
+ * (those made since the frame before).
+ */
 export function stopRecording() {
   const probe = window.__probe;
   probe.recording = false;
-  return Array.from(probe.stamps.subarray(0, probe.count));
+  return {
+    stamps: Array.from(probe.stamps.subarray(0, probe.count)),
+    draws: Array.from(probe.draws.subarray(0, probe.count)),
+  };
 }
 
 /** The quarter turns completed so far: the game's scramble driver's count, or the bare page's. */
@@ -71,6 +88,52 @@ export function introDone() {
     game.transition.activeTransitions === 0 &&
     game.dom.buttons.prefs.style.pointerEvents === 'auto'
   );
+}
+
+/**
+ * True once the game's screen is at rest: no transition counted, no tween but the endless ones
+ * (the float, the note's pulse) running, no turn, no scramble.
+ */
+export function atRest() {
+  const { transition, controls } = window.game;
+  const { buttons, ...tweens } = transition.tweens;
+  const all = [...Object.values(buttons), ...Object.values(tweens).flat()];
+  const running = (tween) =>
+    tween != null && 'progress' in tween && tween.yoyo === undefined && tween.progress < 1;
+  return (
+    transition.activeTransitions === 0 &&
+    controls.state === 0 &&
+    controls.scramble == null &&
+    !all.some(running)
+  );
+}
+
+/**
+ * Moves the game to another screen the way its buttons and taps do; `play` starts a game
+ * whose scramble draws from the seeded source.
+ */
+export function goTo({ screen, seed }) {
+  const { game } = window;
+  const steps = {
+    stats: () => game.stats(true),
+    'menu from stats': () => game.stats(false),
+    prefs: () => game.prefs(true),
+    editor: () => game.theme(true),
+    'prefs from editor': () => game.theme(false),
+    'menu from prefs': () => game.prefs(false),
+    play: () => {
+      game.scrambler.random = window.__seededRandom(seed);
+      game.game(true);
+    },
+  };
+  steps[screen]();
+}
+
+/** Starts the cube's float again (`on`) or stops it where it is. */
+export function setFloat(on) {
+  const { transition } = window.game;
+  if (on) transition.float();
+  else transition.tweens.float?.stop();
 }
 
 /** True once the game's zoom into play has ended. */
@@ -93,13 +156,14 @@ export function ensureSize(size) {
 }
 
 /**
- * Starts a game the way a double tap does (scramble, zoom into play), and from then on plays a
- * new scramble whenever the last one has ended, counting the quarter turns. Scrambles draw from
+ * Starts a game the way a double tap does (scramble, zoom into play), unless one is `playing`
+ * already, and from then on plays a new scramble whenever the last one has ended, counting the
+ * quarter turns. Scrambles draw from
  * the seeded source the bench puts into every page, so a seed replays the same turns. `__driver.remaining` is how many more
  * scrambles may start (endless at first); `__driver.text`, when set, is played instead of a
  * generated scramble.
  */
-export function startScrambling(seed) {
+export function startScrambling({ seed, playing }) {
   const { game } = window;
   game.scrambler.random = window.__seededRandom(seed);
   const driver = {
@@ -110,8 +174,8 @@ export function startScrambling(seed) {
     started: 0,
   };
   window.__driver = driver;
-  game.game(true);
-  driver.started = game.scrambler.converted.length;
+  if (!playing) game.game(true);
+  driver.started = game.controls.scramble == null ? 0 : game.scrambler.converted.length;
   const onFrame = () => {
     // The controls drop each record from the front of `converted` once its turn has ended.
     if (game.controls.scramble == null) {

@@ -1,10 +1,28 @@
 /** The goals the figures are held against; reported, never asserted. */
 const GOALS = {
-  mainRatio: { 3: 0.8, 5: 0.5 },
+  turningRatio: { 3: 0.8, 5: 0.5 },
+  idleDrawCalls: 0,
+  idleRatio: 1.1,
+  atRestDrawCalls: 0,
+  menuRatio: 0.6,
   heapGrowthMB: 1,
   jsGzipKB: 165,
-  firstFrameRatio: 1.2,
+  firstFrameRatio: 1.15,
+  longestTaskRatio: 1.2,
 };
+/** The rows of each size's table: the page or game state, and what its time is set beside. */
+const STATE_ROWS = [
+  { name: 'turning', label: 'game in play, turning', against: 'bare' },
+  { name: 'idle', label: 'game in play, idle', against: 'clear' },
+  { name: 'idle, float stopped', label: 'game in play, idle, float stopped', against: 'clear' },
+  { name: 'menu', label: 'game on the menu', against: 'bare' },
+  { name: 'statistics', label: 'game, statistics at rest', against: 'clear' },
+  { name: 'preferences', label: 'game, preferences at rest', against: 'clear' },
+  { name: 'editor', label: 'game, scheme editor at rest', against: 'clear' },
+  { name: 'editor, float stopped', label: 'game, editor, float stopped', against: 'clear' },
+  { name: 'bare', label: 'bare page, turning', against: 'bare' },
+  { name: 'clear', label: 'clear page, turning', against: 'clear' },
+];
 const PROFILE_ROWS = 15;
 
 const fixed = (value, digits = 1) => (Number.isFinite(value) ? value.toFixed(digits) : '–');
@@ -23,26 +41,50 @@ function table(header, rows) {
   return [line(header), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n');
 }
 
-/** Rows of the side-by-side table of one size: figure, game, bare, clear, ratio, distance. */
-function timingTable({ game, bare, clear }) {
-  const row = (label, pick, digits = 1) => {
-    const [g, b, c] = [game, bare, clear].map(pick);
-    return [label, fixed(g, digits), fixed(b, digits), fixed(c, digits), fixed(g / b, 2)]
-      .concat(fixed(g - c, digits))
-      .map(String);
+/** The per-frame figures of every measured page and game state of one size. */
+function framesTable(timing) {
+  const rows = STATE_ROWS.filter(({ name }) => timing[name]).map(({ name, label, against }) => {
+    const run = timing[name];
+    return [
+      label,
+      fixed(run.mainMsPerFrame, 2),
+      fixed(run.scriptMsPerFrame, 2),
+      fixed(run.fps),
+      fixed(run.drawCallsPerFrame, 2),
+      fixed(100 * run.drawnShare, 0),
+      `${fixed(run.mainMsPerFrame / timing[against].mainMsPerFrame, 2)} × ${against}`,
+    ];
+  });
+  return table(
+    [
+      'page, state',
+      'main thread, ms/frame',
+      'of it script',
+      'frames/s',
+      'draw calls/frame',
+      'frames drawn, %',
+      'main thread against',
+    ],
+    rows,
+  );
+}
+
+/** Start-up of the game against the bare page, and the play-time figures kept from before. */
+function startTable({ turning: game, bare }) {
+  const row = (label, pick, digits = 0) => {
+    const [g, b] = [game, bare].map(pick);
+    return [label, fixed(g, digits), fixed(b, digits), fixed(g / b, 2)];
   };
   return table(
-    ['figure', 'game', 'bare', 'clear', 'game / bare', 'game − clear'],
+    ['figure', 'game', 'bare', 'game / bare'],
     [
-      row('main thread, ms per frame', (s) => s.mainMsPerFrame, 2),
-      row('of it script, ms per frame', (s) => s.scriptMsPerFrame, 2),
-      row('frame interval median, ms', (s) => s.intervalMedianMs),
-      row('frame interval 95th percentile, ms', (s) => s.intervalP95Ms),
-      row('frames per second', (s) => s.fps),
-      row('quarter turns per second', (s) => s.turnsPerSecond),
+      row('first frame with the cube, ms', (s) => s.firstFrameMs),
+      row('longest main-thread task before it, ms', (s) => s.longestStartTaskMs),
+      row('cube in view, ms', (s) => s.inViewMs),
+      row('frame interval median in play, ms', (s) => s.intervalMedianMs, 1),
+      row('frame interval 95th percentile, ms', (s) => s.intervalP95Ms, 1),
+      row('quarter turns per second', (s) => s.turnsPerSecond, 1),
       row('JS heap at start after GC, MB', (s) => s.heapStartMB, 2),
-      row('first frame with the cube, ms', (s) => s.firstFrameMs, 0),
-      row('cube in view, ms', (s) => s.inViewMs, 0),
     ],
   );
 }
@@ -100,51 +142,123 @@ function sizeChangeDrift(changes) {
   return drifts.length > 0 ? Math.max(...drifts.map(Math.abs)) : Number.NaN;
 }
 
+/** One row of the goals table: the figure, its goal, what was measured and whether it holds. */
+const goalRow = (figure, goal, measured, ok) => [figure, goal, measured, met(ok)];
+
 function goalsSection({ timing, heap, sizes }) {
-  const lines = [];
-  for (const size of [5, 3]) {
-    const ratio = timing[size].game.mainMsPerFrame / timing[size].bare.mainMsPerFrame;
-    const goal = GOALS.mainRatio[size];
-    lines.push(
-      `- main thread per frame, ${size}×${size}×${size}, game / bare: ${fixed(ratio, 2)} ` +
-        `(goal ≤ ${goal}): ${met(ratio <= goal)}`,
+  const rows = [];
+  const ratio = (size, name, against) =>
+    timing[size][name].mainMsPerFrame / timing[size][against].mainMsPerFrame;
+  const draws = (size, name) => timing[size][name]?.drawCallsPerFrame ?? Number.NaN;
+  for (const size of [3, 5]) {
+    const cube = `${size}×${size}×${size}`;
+    for (const name of ['idle', 'idle, float stopped']) {
+      const label = name === 'idle' ? 'idle' : 'idle, float stopped';
+      rows.push(
+        goalRow(
+          `in play, ${label}, ${cube}: draw calls per frame`,
+          `${GOALS.idleDrawCalls}`,
+          fixed(draws(size, name), 2),
+          draws(size, name) <= GOALS.idleDrawCalls,
+        ),
+        goalRow(
+          `the same: main thread, game / clear page`,
+          `≤ ${GOALS.idleRatio}`,
+          fixed(ratio(size, name, 'clear'), 2),
+          ratio(size, name, 'clear') <= GOALS.idleRatio,
+        ),
+      );
+    }
+  }
+  for (const name of ['editor', 'editor, float stopped', 'preferences', 'statistics']) {
+    rows.push(
+      goalRow(
+        `${name} at rest: draw calls per frame`,
+        `${GOALS.atRestDrawCalls}`,
+        fixed(draws(3, name), 2),
+        draws(3, name) <= GOALS.atRestDrawCalls,
+      ),
     );
   }
+  for (const size of [3, 5]) {
+    const menu = ratio(size, 'menu', 'bare');
+    rows.push(
+      goalRow(
+        `menu, ${size}×${size}×${size}: main thread, game / bare page`,
+        `≤ ${GOALS.menuRatio}`,
+        fixed(menu, 2),
+        menu <= GOALS.menuRatio,
+      ),
+    );
+  }
+  for (const size of [5, 3]) {
+    const turning = ratio(size, 'turning', 'bare');
+    const goal = GOALS.turningRatio[size];
+    rows.push(
+      goalRow(
+        `in play while turning, ${size}×${size}×${size}: game / bare page`,
+        `≤ ${goal}`,
+        fixed(turning, 2),
+        turning <= goal,
+      ),
+    );
+  }
+  for (const size of [3, 5]) {
+    const { turning: game, bare } = timing[size];
+    const first = game.firstFrameMs / bare.firstFrameMs;
+    const task = game.longestStartTaskMs / bare.longestStartTaskMs;
+    rows.push(
+      goalRow(
+        `first frame with the cube, ${size}×${size}×${size}: game / bare page`,
+        `≤ ${GOALS.firstFrameRatio}`,
+        fixed(first, 2),
+        first <= GOALS.firstFrameRatio,
+      ),
+      goalRow(
+        `longest task before it, ${size}×${size}×${size}: game / bare page`,
+        `≤ ${GOALS.longestTaskRatio}`,
+        fixed(task, 2),
+        task <= GOALS.longestTaskRatio,
+      ),
+    );
+  }
+  const js = sizes.scripts.startUp.gzip / 1000;
+  rows.push(
+    goalRow(
+      'start-up JavaScript (chunks fetched later excluded), gzipped, kB',
+      `≤ ${GOALS.jsGzipKB}`,
+      fixed(js, 1),
+      js <= GOALS.jsGzipKB,
+    ),
+  );
   const [first, last] = heap.marks;
   if (first && last) {
     const growth = (last.bytes - first.bytes) / 1e6;
-    lines.push(
-      `- heap after ${last.turns} turns − after ${first.turns}: ${fixed(growth, 2)} MB ` +
-        `(goal ≤ ${GOALS.heapGrowthMB} MB): ${met(growth <= GOALS.heapGrowthMB)}`,
+    rows.push(
+      goalRow(
+        `heap after ${last.turns} turns − after ${first.turns}, MB`,
+        `≤ ${GOALS.heapGrowthMB}`,
+        fixed(growth, 2),
+        growth <= GOALS.heapGrowthMB,
+      ),
     );
   }
   const drift = sizeChangeDrift(heap.changes) / 1e6;
   if (Number.isFinite(drift)) {
-    lines.push(
-      `- heap across ${heap.changes.length} size changes, largest drift at one size: ` +
-        `${fixed(drift, 2)} MB (goal: stable, within ${GOALS.heapGrowthMB} MB): ` +
-        `${met(drift <= GOALS.heapGrowthMB)}`,
+    rows.push(
+      goalRow(
+        `heap across ${heap.changes.length} size changes, largest drift at one size, MB`,
+        `≤ ${GOALS.heapGrowthMB}`,
+        fixed(drift, 2),
+        drift <= GOALS.heapGrowthMB,
+      ),
     );
   }
-  const js = sizes.scripts.startUp.gzip / 1000;
-  lines.push(
-    `- start-up JS gzipped (chunks fetched later excluded): ${fixed(js, 1)} kB ` +
-      `(goal ≤ ${GOALS.jsGzipKB} kB): ${met(js <= GOALS.jsGzipKB)}`,
-  );
-  for (const size of [3, 5]) {
-    const { game, bare } = timing[size];
-    const ratio = game.firstFrameMs / bare.firstFrameMs;
-    lines.push(
-      `- first cube frame, ${size}×${size}×${size}, game / bare: ${fixed(ratio, 2)} ` +
-        `(goal ≤ ${GOALS.firstFrameRatio}): ${met(ratio <= GOALS.firstFrameRatio)}; ` +
-        `cube in view after the intro's drop: ${fixed(game.inViewMs / bare.firstFrameMs, 2)}`,
-    );
-  }
-  return lines.join('\n');
+  return table(['figure', 'goal', 'measured', ''], rows);
 }
 
 /** The functions that cost the game most per frame, beside the same functions on the bare page. */
-function profileSection(size, { game, bare }) {
+function profileSection(title, game, bare) {
   const perFrame = (run, key) => (run.byFunction.get(key) ?? 0) / run.frames;
   const top = [...game.byFunction.keys()]
     .sort((a, b) => perFrame(game, b) - perFrame(game, a))
@@ -157,7 +271,7 @@ function profileSection(size, { game, bare }) {
     fixed(perFrame(bare, key), 3),
   ]);
   return [
-    `${size}×${size}×${size}: ${fixed(game.busyMs / game.frames, 2)} ms of sampled main-thread ` +
+    `${title}: ${fixed(game.busyMs / game.frames, 2)} ms of sampled main-thread ` +
       `work per frame on the game, ${fixed(bare.busyMs / bare.frames, 2)} on the bare page.`,
     '',
     table(
@@ -185,16 +299,24 @@ export function renderReport({ machine, options, timing, heap, sizes, profiles }
       `${fixed(machine.minutes, 1)} minutes, with a load average of ` +
       `${fixed(machine.load[0], 0)} at its start and ${fixed(machine.load[1], 0)} at its end.`,
     '',
-    'Pages: **game** is the built game in play, scramble after scramble; **bare** is three.js ' +
-      'alone drawing the same cube (same meshes, materials, lights and camera) with one layer ' +
-      'turned a quarter every 125 ms; **clear** turns the same model but only clears the ' +
-      'canvas, the browser’s own cost of a frame. Main-thread time is the DevTools ' +
-      '`TaskDuration` per drawn frame. The first frame is the end of the first frame drawn ' +
-      'with the cube built (the game’s cube is still above the view then); “in view” is the ' +
-      'end of the first frame in which the game’s dropping cube is in view.',
+    'Pages: the **game** as built, one page per size and round taken through its states: the ' +
+      'menu; at 3×3×3 the statistics, the preferences and the scheme editor, each at rest; in ' +
+      'play with no input once the scramble has ended (idle); and in play, scramble after ' +
+      'scramble (turning). The cube floats on every screen, as designed; the “float stopped” ' +
+      'states stop it, as a reduced-motion setting would. **bare** is three.js alone drawing ' +
+      'the same cube (same meshes, materials, lights and camera) with one layer turned a ' +
+      'quarter every 125 ms; **clear** turns the same model but only clears the canvas, the ' +
+      'browser’s own cost of a frame. Main-thread time is the DevTools `TaskDuration` per ' +
+      'display frame. Draw calls are counted on every page alike, by wrapping the WebGL ' +
+      'context’s draw calls before the page runs. The first frame is the end of the first ' +
+      'frame with draw calls once the cube is built (the game’s cube is still above the view ' +
+      'then); the longest task is the longest main-thread task from the navigation to that ' +
+      'frame, from a trace; “in view” is the end of the first drawn frame in which the game’s ' +
+      'dropping cube is in view.',
   ];
   for (const size of [3, 5]) {
-    parts.push('', `### ${size}×${size}×${size}`, '', timingTable(timing[size]));
+    parts.push('', `### ${size}×${size}×${size}`, '', framesTable(timing[size]));
+    parts.push('', startTable(timing[size]));
   }
   parts.push('', '### Memory', '', heapSection(heap));
   parts.push('', '### Built size', '', sizesTable(sizes));
@@ -203,7 +325,12 @@ export function renderReport({ machine, options, timing, heap, sizes, profiles }
     parts.push(
       `Self time per function from a ${options.profileMs / 1000} s CPU profile of each page.`,
     );
-    for (const size of [3, 5]) parts.push('', profileSection(size, profiles[size]));
+    for (const size of [3, 5]) {
+      const { bare, ...states } = profiles[size];
+      for (const [state, game] of Object.entries(states)) {
+        parts.push('', profileSection(`${size}×${size}×${size}, ${state}`, game, bare));
+      }
+    }
   }
   parts.push('', '### Goals', '', goalsSection({ timing, heap, sizes }));
   return parts.join('\n');

@@ -12,12 +12,14 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { countDrawCalls } from './drawCalls.mjs';
 import { builtScripts, builtSizes, summarise, windowFigures } from './figures.mjs';
 import * as inPage from './pageScripts.mjs';
 import { recordProfile, selfTimes } from './profile.mjs';
 import { renderReport } from './report.mjs';
 import { seededRandom } from './seededRandom.mjs';
 import { serveDirectory } from './serve.mjs';
+import { longestTaskBefore, TRACE_CATEGORIES } from './trace.mjs';
 
 const BENCH = dirname(fileURLToPath(import.meta.url));
 const REPO = dirname(BENCH);
@@ -37,6 +39,27 @@ const CHROMIUM_FLAGS = [
   '--use-angle=swiftshader',
   '--enable-unsafe-swiftshader',
 ];
+/**
+ * The game's measured states, in the order one page goes through them: each step moves to its
+ * screens (waiting until each is at rest), sets the cube's float, starts endless scrambles,
+ * and then measures a window named `state`. Steps with `sizes` run only at those sizes (the
+ * editor always shows a 3×3×3).
+ */
+const TOUR = [
+  { state: 'menu' },
+  { state: 'statistics', go: ['stats'], sizes: [3] },
+  { state: 'preferences', go: ['menu from stats', 'prefs'], sizes: [3] },
+  { state: 'editor', go: ['editor'], sizes: [3] },
+  { state: 'editor, float stopped', float: false, sizes: [3] },
+  { go: ['prefs from editor', 'menu from prefs'], float: true, sizes: [3] },
+  { state: 'idle', go: ['play'] },
+  { state: 'idle, float stopped', float: false },
+  { state: 'turning', float: true, scramble: true },
+];
+const GAME_STATES = TOUR.flatMap((step) => (step.state ? [step.state] : []));
+/** Profiled in the last round, beside the bare page. */
+const PROFILED_STATES = ['turning', 'menu'];
+
 const TIMING = {
   /** A bare page turns this long before its window, so its hot code is optimised too. */
   bareWarmupMs: 1000,
@@ -168,13 +191,15 @@ async function heapAfterGarbageCollection(cdp) {
 }
 
 /**
- * Opens one page in a fresh context (empty cache and store, service workers off) and waits
- * for its first frames. A game page starts from stored preferences of the wanted size.
+ * Opens one page in a fresh context (empty cache and store, service workers off), tracing its
+ * start-up, and waits for its first frames. A game page starts from stored preferences of the
+ * wanted size.
  */
 async function openPage(browser, { base, kind, size, seed, start }) {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   const storage = kind === 'game' && start ? start.forSize(size) : null;
   await context.addInitScript({ content: `window.__seededRandom = ${seededRandom};` });
+  await context.addInitScript(countDrawCalls);
   await context.addInitScript(inPage.installProbe, { kind, storage });
   const page = await context.newPage();
   const errors = [];
@@ -185,35 +210,34 @@ async function openPage(browser, { base, kind, size, seed, start }) {
   });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  await page.goto(pageUrl(base, kind, size, seed));
-  await page.waitForFunction(() => window.__probe.inViewMs !== null, null, {
-    timeout: TIMING.loadTimeoutMs,
-  });
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  let trace;
+  try {
+    await page.goto(pageUrl(base, kind, size, seed));
+    await page.waitForFunction(() => window.__probe.inViewMs !== null, null, {
+      timeout: TIMING.loadTimeoutMs,
+    });
+  } finally {
+    trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  }
   const { firstFrameMs, inViewMs } = await page.evaluate(() => ({ ...window.__probe }));
   const checkErrors = () => {
     if (errors.length > 0) throw new Error(errors.join('\n'));
   };
-  return { context, page, cdp, firstFrameMs, inViewMs, checkErrors };
+  const longestTaskMs = longestTaskBefore(trace, 'bench:first-frame');
+  return { context, page, cdp, firstFrameMs, inViewMs, longestTaskMs, checkErrors };
 }
 
-/**
- * Brings an open page to the state it is measured in: the game past its intro, at `size`,
- * zoomed into play and scrambling; a bare page after its warm-up.
- */
-async function prepare({ page }, kind, size, seed) {
-  if (kind !== 'game') {
-    await sleep(TIMING.bareWarmupMs);
-    return;
-  }
-  await page.waitForFunction(inPage.introDone, null, { timeout: TIMING.loadTimeoutMs });
-  const built = await page.evaluate(inPage.ensureSize, size);
-  if (built !== size) throw new Error(`the game built a ${built}×${built}×${built}`);
-  await page.evaluate(inPage.startScrambling, seed);
-  await page.waitForFunction(inPage.inPlayView, null, { timeout: TIMING.loadTimeoutMs });
+/** Waits until the game's screen is at rest, then a little longer. */
+async function waitForRest(page) {
+  await page.waitForFunction(inPage.atRest, null, { timeout: TIMING.loadTimeoutMs });
   await sleep(TIMING.settleMs);
 }
 
-/** One measured window of an open, prepared page. */
+/**
+ * One measured window of an open page in its present state: main-thread time, frames, and the
+ * draw calls of every frame.
+ */
 async function measure(opened, windowMs) {
   const { page, cdp } = opened;
   const heapBytes = await heapAfterGarbageCollection(cdp);
@@ -222,17 +246,55 @@ async function measure(opened, windowMs) {
   const before = await readMetrics(cdp);
   await page.evaluate(inPage.startRecording);
   await sleep(windowMs);
-  const stamps = await page.evaluate(inPage.stopRecording);
+  const recording = await page.evaluate(inPage.stopRecording);
   const after = await readMetrics(cdp);
   const turns = (await page.evaluate(inPage.turnsDone)) - turnsBefore;
   opened.checkErrors();
   return {
-    window: windowFigures({ before, after, stamps }),
+    window: windowFigures({ before, after, ...recording }),
     turns,
     heapBytes,
     firstFrameMs: opened.firstFrameMs,
     inViewMs: opened.inViewMs,
+    longestTaskMs: opened.longestTaskMs,
   };
+}
+
+/**
+ * Takes an open game page through the tour, measuring each state; in the profiled round also
+ * profiles the states that are set beside the bare page.
+ */
+async function measureGame(opened, { base, size, seed, windowMs, profileMs }) {
+  const { page } = opened;
+  const measured = {};
+  const profiles = {};
+  await page.waitForFunction(inPage.introDone, null, { timeout: TIMING.loadTimeoutMs });
+  const built = await page.evaluate(inPage.ensureSize, size);
+  if (built !== size) throw new Error(`the game built a ${built}×${built}×${built}`);
+  await waitForRest(page);
+  for (const step of TOUR) {
+    if (step.sizes && !step.sizes.includes(size)) continue;
+    at('timing', `game, ${size}×${size}×${size}, ${step.state ?? step.go.join(', ')}`);
+    progress(situation.detail);
+    for (const screen of step.go ?? []) {
+      await page.evaluate(inPage.goTo, { screen, seed });
+      if (screen === 'play') {
+        await page.waitForFunction(inPage.inPlayView, null, { timeout: TIMING.loadTimeoutMs });
+      }
+      await waitForRest(page);
+    }
+    if (step.float !== undefined) await page.evaluate(inPage.setFloat, step.float);
+    if (step.scramble) {
+      await page.evaluate(inPage.startScrambling, { seed, playing: true });
+      await sleep(TIMING.settleMs);
+    }
+    if (!step.state) continue;
+    measured[step.state] = await measure(opened, windowMs);
+    if (profileMs && PROFILED_STATES.includes(step.state)) {
+      profiles[step.state] = await profilePage(opened, base, profileMs);
+    }
+  }
+  return { measured, profiles };
 }
 
 /**
@@ -257,27 +319,45 @@ async function readGameStart(browser, base) {
 }
 
 /**
- * The interleaved rounds: every size, every page, page after page, round after round. The
- * last round also profiles the game and the bare page after their windows.
+ * The interleaved rounds: every size, every page, page after page, round after round; a game
+ * page goes through every state of the tour. The last round also profiles the game (in play
+ * and on the menu) and the bare page after their windows.
  */
 async function runRounds(browser, base, start, options) {
+  const pages = [...GAME_STATES, 'bare', 'clear'];
   const runs = Object.fromEntries(
-    SIZES.map((size) => [size, Object.fromEntries(KINDS.map((kind) => [kind, []]))]),
+    SIZES.map((size) => [size, Object.fromEntries(pages.map((name) => [name, []]))]),
   );
   const profiles = Object.fromEntries(SIZES.map((size) => [size, {}]));
   for (let round = 0; round < options.rounds; round++) {
     // Each round starts one page later, so no page always follows the same one.
     const order = KINDS.map((_, i) => KINDS[(i + round) % KINDS.length]);
+    const profileMs = round === options.rounds - 1 ? options.profileMs : 0;
     for (const size of SIZES) {
       for (const kind of order) {
         at('timing', `${kind} page, ${size}×${size}×${size}, round ${round + 1}`);
         progress(situation.detail);
         const opened = await openPage(browser, { base, kind, size, seed: options.seed, start });
         try {
-          await prepare(opened, kind, size, options.seed);
-          runs[size][kind].push(await measure(opened, options.windowMs));
-          const profiled = kind !== 'clear' && round === options.rounds - 1 && options.profileMs;
-          if (profiled) profiles[size][kind] = await profilePage(opened, base, options.profileMs);
+          if (kind === 'game') {
+            const game = await measureGame(opened, {
+              base,
+              size,
+              seed: options.seed,
+              ...options,
+              profileMs,
+            });
+            for (const [state, run] of Object.entries(game.measured)) runs[size][state].push(run);
+            for (const [state, profile] of Object.entries(game.profiles)) {
+              profiles[size][state] = profile;
+            }
+          } else {
+            await sleep(TIMING.bareWarmupMs);
+            runs[size][kind].push(await measure(opened, options.windowMs));
+            if (kind === 'bare' && profileMs) {
+              profiles[size].bare = await profilePage(opened, base, profileMs);
+            }
+          }
         } finally {
           await opened.context.close();
         }
@@ -287,7 +367,11 @@ async function runRounds(browser, base, start, options) {
   const timing = Object.fromEntries(
     SIZES.map((size) => [
       size,
-      Object.fromEntries(KINDS.map((kind) => [kind, summarise(runs[size][kind])])),
+      Object.fromEntries(
+        pages.flatMap((name) =>
+          runs[size][name].length ? [[name, summarise(runs[size][name])]] : [],
+        ),
+      ),
     ]),
   );
   return { timing, profiles: options.profileMs ? profiles : null };
@@ -314,7 +398,7 @@ async function runHeap(browser, base, start, options) {
   const { page, cdp } = opened;
   try {
     await page.waitForFunction(inPage.introDone, null, { timeout: TIMING.loadTimeoutMs });
-    await page.evaluate(inPage.startScrambling, options.seed);
+    await page.evaluate(inPage.startScrambling, { seed: options.seed, playing: false });
     const heap = { size, atStart: await heapAfterGarbageCollection(cdp), marks: [], changes: [] };
     // Long enough for the longest scramble of a 5×5×5 to end.
     const timeout = TIMING.loadTimeoutMs + 80 * TIMING.perTurnTimeoutMs;
@@ -347,7 +431,7 @@ async function runHeap(browser, base, start, options) {
 async function profilePage(opened, base, durationMs) {
   await opened.page.evaluate(inPage.startRecording);
   const profile = await recordProfile(opened.cdp, durationMs);
-  const stamps = await opened.page.evaluate(inPage.stopRecording);
+  const { stamps } = await opened.page.evaluate(inPage.stopRecording);
   opened.checkErrors();
   const fileOf = (url) => (url.startsWith(base) ? join(DIST, url.slice(base.length)) : null);
   return { ...(await selfTimes(profile, fileOf)), frames: stamps.length };

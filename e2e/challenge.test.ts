@@ -301,7 +301,7 @@ describe('a challenge link opened offline', () => {
     expect(await storeText(page)).toBe(stored);
 
     await clickButton(page, 'decline');
-    expect((await shown(page, '.text--note')).text).toBe('Double tap to start');
+    expect((await shown(page, '.text--note')).text).toBe('Double tap to continue');
     await startGame(page);
     expect(await page.evaluate(() => window.game.cube.sizeGenerated)).toBe(3);
     expect(
@@ -319,11 +319,12 @@ describe('a challenge link opened offline', () => {
   ])('%s shows the normal menu with a note and nothing of the link', async (_label, fragment) => {
     const { page } = player;
     await load(page, `${gameURL()}#${fragment}`);
-    await page.waitForFunction(
-      () => window.game.dom.texts.note.textContent !== 'Double tap to start',
+    await page.waitForFunction(() =>
+      window.game.dom.texts.note.textContent?.startsWith('The link could not be read'),
     );
+    const next = (await page.evaluate(() => window.game.saved)) ? 'continue' : 'start';
     expect((await shown(page, '.text--note')).text).toBe(
-      'The link could not be read\nDouble tap to start',
+      `The link could not be read\nDouble tap to ${next}`,
     );
     expect(await page.evaluate(() => location.hash)).toBe('');
     expect(await page.evaluate(() => document.querySelectorAll('img, .ui b img').length)).toBe(0);

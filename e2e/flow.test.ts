@@ -132,7 +132,10 @@ function instrument(): void {
         transition.activeTransitions === 0 &&
         controls.state === 0 &&
         controls.scramble == null &&
-        tweens.every((tween) => tween.yoyo !== undefined || tween.progress >= 1)
+        // Endless motions (a yoyo tween, the note's pulse, which has no progress) never end.
+        tweens.every(
+          (tween) => !('progress' in tween) || tween.yoyo !== undefined || tween.progress >= 1,
+        )
       );
     },
     view() {

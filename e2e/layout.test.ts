@@ -282,7 +282,7 @@ describe('the overlay at start and its pointer input', () => {
     const atStart = (await page.evaluate(() => window.atStart)) as AtStart;
     expect(atStart.layerOpacity).toEqual({ ui__background: '1', ui__game: '1' });
     // The overlay's texts, sliders, rows, chart and its note, and buttons: none visible, none taking a tap.
-    expect(Object.keys(atStart.transparent)).toHaveLength(38);
+    expect(Object.keys(atStart.transparent)).toHaveLength(40);
     expect(Object.entries(atStart.transparent).filter(([, clear]) => !clear)).toEqual([]);
     expect(Object.entries(atStart.hits).filter(([, hit]) => hit !== 'game area')).toEqual([]);
 
@@ -380,7 +380,8 @@ describe('the overlay at start and its pointer input', () => {
       await hits({
         handle: '.ui__prefs .range__handle',
         label: '.ui__prefs .range__label',
-        hiddenHandle: '.ui__theme .range__handle',
+        // The lightness knob: where the hue knob rests, a shown track now takes taps.
+        hiddenHandle: '.ui__theme .range:last-child .range__handle',
         back: '.btn--back',
       }),
     ).toEqual({

@@ -27,6 +27,7 @@ import { ChartPanel } from '../ui/ChartPanel';
 import { Confetti } from '../ui/Confetti';
 import { FadingText } from '../ui/FadingText';
 import { FirstHint } from '../ui/FirstHint';
+import { ReducedMotion } from '../ui/ReducedMotion';
 import { solveLine } from '../ui/solveLine';
 import { TimerTap } from '../ui/TimerTap';
 import { Transition } from '../ui/Transition';
@@ -35,6 +36,7 @@ import type { Challenge, ChallengeLink } from './challengeLink';
 import { Haptics } from './Haptics';
 import { menuNote } from './menuNote';
 import { ScreenHistory, type SessionHistory } from './ScreenHistory';
+import { ScreenWakeLock } from './ScreenWakeLock';
 import type { SolveActions } from './SolveActions';
 import {
   BUTTONS,
@@ -157,6 +159,8 @@ export class Game {
   readonly options: GameOptions;
   readonly store: KeyValueStore;
   readonly dom: ElementMap;
+  /** Whether the device asks for reduced motion; the transitions and the confetti ask it. */
+  readonly motion: ReducedMotion;
   readonly world: World;
   readonly cube: Cube;
   readonly controls: Controls;
@@ -173,6 +177,8 @@ export class Game {
   readonly announcer: Announcer;
   readonly haptics: Haptics;
   readonly persistence: Persistence;
+  /** Keeps the screen on while a solve runs. */
+  readonly wakeLock: ScreenWakeLock;
   /** Every kept solve of every size. */
   readonly history: SolveHistory;
   readonly backupButtons: BackupButtons;
@@ -220,6 +226,7 @@ export class Game {
     this.options = options;
     this.store = options.store ?? browserStore();
     this.dom = findElements(root);
+    this.motion = new ReducedMotion();
 
     this.world = new World(this);
     this.cube = new Cube(this);
@@ -237,6 +244,7 @@ export class Game {
     this.announcer = new Announcer(this);
     this.haptics = new Haptics(this);
     this.persistence = new Persistence(this);
+    this.wakeLock = new ScreenWakeLock();
     this.challenges = new ChallengeInbox(options.addressBar ?? window);
     this.challengeLine = new FadingText(this.dom.texts.challenge);
     this.notice = new FadingText(this.dom.texts.notice);
@@ -299,12 +307,15 @@ export class Game {
       this.pressedAt = { x: clientX, y: clientY };
     });
     this.dom.game.addEventListener('click', (event) => this.onGameTap(event));
+    // The endless motions follow a change of the setting at once; the rest at their next start.
+    this.motion.onChange = () => this.transition.followMotion();
 
     this.controls.onMove = () => {
       this.haptics.tick();
       this.firstHint.turned();
       if (!this.newGame) return;
       this.timer.start(true);
+      this.wakeLock.hold();
       this.newGame = false;
     };
     this.controls.onTurn = (turn) => {
@@ -582,7 +593,11 @@ export class Game {
       }, zoomMs - FLOW_DELAYS.zoomLead);
       setTimeout(() => {
         this.controls.enable();
-        if (!this.newGame) this.timer.start(true);
+        if (!this.newGame) {
+          // A resumed solve runs again at once.
+          this.timer.start(true);
+          this.wakeLock.hold();
+        }
         this.firstHint.offer();
       }, zoomMs);
     } else {
@@ -590,6 +605,7 @@ export class Game {
       this.showMenuButtons(BUTTONS.Playing);
       this.transition.zoom(STATE.Menu, 0);
       this.controls.disable();
+      this.wakeLock.release();
       if (!this.newGame) {
         this.timer.stop();
         this.timer.saveNow();
@@ -635,6 +651,7 @@ export class Game {
       this.hideCaptions();
       this.controls.disable();
       this.timer.stop();
+      this.wakeLock.release();
       this.storage.clearGame();
       const solve = this.solveOfGame();
       this.bestTime = this.scores.addScore(this.timer.deltaTime);

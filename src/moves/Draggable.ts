@@ -47,6 +47,8 @@ export class Draggable {
   readonly element: HTMLElement;
   /** Whether the drag under way is a touch drag; set at each drag start. */
   touch = false;
+  /** What the drag under way, or the last one, was started on: the element or one inside it. */
+  startTarget: EventTarget | null = null;
   onDragStart: DragCallback = noop;
   onDragMove: DragCallback = noop;
   onDragEnd: DragCallback = noop;
@@ -95,6 +97,7 @@ export class Draggable {
       position.drag.set(0, 0);
     }
     this.touch = isTouch(event);
+    this.startTarget = event.target;
     this.dragging = true;
     this.onDragStart(position);
     this.listen(true);

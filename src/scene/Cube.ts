@@ -2,7 +2,7 @@ import { Mesh, MeshLambertMaterial, Object3D, Quaternion, Vector3 } from 'three'
 import type { Game } from '../game/Game';
 import type { ColorMap } from '../settings/Themes';
 import { CubeBatches } from './CubeBatches';
-import { type BodyMesh, Piece } from './Piece';
+import { type BodyMesh, PIECE_SIZE, Piece } from './Piece';
 import { RoundedBoxGeometry } from './RoundedBoxGeometry';
 import { RoundedPlaneGeometry } from './RoundedPlaneGeometry';
 
@@ -53,9 +53,6 @@ const _home = new Vector3();
 const _unturned = new Quaternion();
 /** Turns leave rounding residue in piece positions and rotations, far below this. */
 const HOME_TOLERANCE = 1e-6;
-
-/** Edge length of one piece inside `object`: neighbouring piece centres are 1/3 apart. */
-const PIECE_SIZE = 1 / 3;
 const BODY_RADIUS_SEGMENTS = 3;
 
 /**
@@ -251,7 +248,6 @@ export class Cube {
     for (const sticker of this.edges) {
       sticker.material.color.setHex(colors[sticker.name as FaceLetter]);
     }
-    this.batches.markColorsChanged();
   }
 
   /**

@@ -3,10 +3,12 @@ import { Matrix4 } from 'three';
 import { describe, expect, it } from 'vitest';
 import { createTestGame } from './testGame';
 
-/** Brings the world matrices up to date and runs the scene's pre-draw hook, as a frame does. */
-const drawFrame = (scene: ReturnType<typeof createTestGame>['world']['scene']) => {
-  scene.updateMatrixWorld();
-  (scene.onBeforeRender as () => void)();
+type Fixture = ReturnType<typeof createTestGame>;
+
+/** Brings the world matrices up to date and runs the world's change checks, as a frame does. */
+const drawFrame = (world: Fixture['world']): boolean => {
+  world.scene.updateMatrixWorld();
+  return world.changeChecks.map((check) => check()).some(Boolean);
 };
 
 describe('the cube drawn in two batches', () => {
@@ -26,7 +28,7 @@ describe('the cube drawn in two batches', () => {
     cube.pieces[26].updateMatrix();
     cube.object.rotation.set(0.3, 0, 0);
     cube.holder.position.y = 0.02;
-    drawFrame(world.scene);
+    drawFrame(world);
 
     // Instance matrices are stored in single precision.
     const instance = new Matrix4();
@@ -46,9 +48,9 @@ describe('the cube drawn in two batches', () => {
     const { cube, themes, world } = createTestGame();
     themes.setTheme('cube');
     cube.init();
-    drawFrame(world.scene);
+    drawFrame(world);
     themes.setTheme('vesk');
-    drawFrame(world.scene);
+    drawFrame(world);
 
     const { bodies, stickers } = cube.batches;
     if (!bodies || !stickers) throw new Error('no batches after a build');
@@ -61,6 +63,61 @@ describe('the cube drawn in two batches', () => {
       stickers.getColorAt(i, color);
       expect(color.getHex()).toBe(themes.colors.vesk[sticker.name as 'U']);
     });
+  });
+
+  it.each<[string, (fixture: Fixture) => void]>([
+    ['the float moves the holder', ({ cube }) => cube.holder.position.set(0, 0.001, 0)],
+    ['the drop tilts the animator', ({ cube }) => cube.animator.rotation.set(1e-4, 0, 0)],
+    ['a whole-cube turn turns the object', ({ cube }) => cube.object.rotation.set(0, 0.2, 0)],
+    ['a drag turns the layer group', ({ game }) => game.controls.group.rotation.set(0, 0, 0.1)],
+    [
+      'a turn ends with a piece in its new place',
+      ({ cube }) => {
+        cube.pieces[3].rotation.set(Math.PI / 2, 0, 0);
+        cube.pieces[3].updateMatrix();
+      },
+    ],
+    ['the editor recolours a side', ({ cube }) => cube.edges[7].material.color.setHex(0x123456)],
+    ['a scheme recolours the bodies', ({ cube }) => cube.cubes[0].material.color.setHex(0xfefefe)],
+  ])('reports a change once when %s, and none while the cube stands still', (_, change) => {
+    const fixture = createTestGame();
+    fixture.cube.init();
+    // The layer group is inside the object, as the controls put it there on every build.
+    for (const piece of fixture.cube.pieces.slice(0, 9)) fixture.game.controls.group.attach(piece);
+    expect(drawFrame(fixture.world)).toBe(true);
+    expect(drawFrame(fixture.world)).toBe(false);
+    change(fixture);
+    expect(drawFrame(fixture.world)).toBe(true);
+    expect(drawFrame(fixture.world)).toBe(false);
+  });
+
+  it('reports no change of a cube floating above the view, but its leaving and its return', () => {
+    const { cube, world } = createTestGame();
+    cube.init();
+    drawFrame(world);
+    cube.animator.position.y = 4;
+    expect(drawFrame(world)).toBe(true);
+    for (const height of [0.01, 0.02, -0.01]) {
+      cube.holder.position.y = height;
+      expect(drawFrame(world)).toBe(false);
+    }
+    cube.animator.position.y = 1;
+    expect(drawFrame(world)).toBe(true);
+  });
+
+  it('sends only a changed buffer to the graphics card again', () => {
+    const { cube, world } = createTestGame();
+    cube.init();
+    drawFrame(world);
+    const { bodies, stickers } = cube.batches;
+    if (!bodies?.instanceColor || !stickers?.instanceColor) throw new Error('no batches');
+    const versions = () => [bodies.instanceMatrix.version, bodies.instanceColor?.version];
+    const before = versions();
+    drawFrame(world);
+    expect(versions()).toEqual(before);
+    cube.cubes[0].material.color.setHex(0x010203);
+    drawFrame(world);
+    expect(versions()).toEqual([before[0], (before[1] ?? 0) + 1]);
   });
 
   it('replaces its batches on a rebuild, so the scene holds only the current two', () => {

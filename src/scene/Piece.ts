@@ -1,6 +1,9 @@
 import { type Mesh, type MeshLambertMaterial, Object3D } from 'three';
 import type { RoundedBoxGeometry } from './RoundedBoxGeometry';
 
+/** Edge length of one piece inside the cube's `object`: neighbouring piece centres are 1/3 apart. */
+export const PIECE_SIZE = 1 / 3;
+
 /** A piece's rounded body; every body of a build shares one geometry and one material. */
 export type BodyMesh = Mesh<RoundedBoxGeometry, MeshLambertMaterial>;
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { MathUtils, Vector3 } from 'three';
+import { MathUtils, Object3D, Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
 import { createTestGame, setLayoutSize } from './testGame';
@@ -100,14 +100,87 @@ describe('World', () => {
     expect(rootFontSize()).toBeCloseTo(4, 9);
   });
 
-  it('draws the scene through its camera every frame, on a transparent canvas in the game area', () => {
+  it('draws on a transparent canvas in the game area, through its camera', () => {
     const { world, renderer } = createWorld(400, 800);
     expect(world.container.contains(renderer.domElement)).toBe(true);
     expect(renderer.setClearColor).toHaveBeenCalledWith(0x000000, 0);
     expect(renderer.setPixelRatio).toHaveBeenCalledWith(window.devicePixelRatio);
-    driver.frames(3);
-    expect(renderer.render).toHaveBeenCalledTimes(3);
+    driver.frame();
     expect(renderer.render).toHaveBeenLastCalledWith(world.scene, world.camera);
+  });
+
+  it.each<[string, (world: World, moved: { value: boolean }) => void]>([
+    ['a watched model changed', (_world, moved) => Object.assign(moved, { value: true })],
+    [
+      'the camera zoomed',
+      ({ camera }) => Object.assign(camera, { zoom: 0.9 }).updateProjectionMatrix(),
+    ],
+    ['the camera moved', ({ camera }) => camera.position.set(20, 20, 20)],
+    [
+      'the window was resized',
+      (world) => {
+        setLayoutSize(world.container, 800, 400);
+        window.dispatchEvent(new Event('resize'));
+      },
+    ],
+    ['the camera angle was changed', (world) => Object.assign(world, { fov: 30 }).resize()],
+    ['a node was added to the scene', ({ scene }) => scene.add(new Object3D())],
+    ['a draw was asked for', (world) => world.requestDraw()],
+  ])('draws one frame when %s, and none while nothing changes', (_, change) => {
+    const { world, renderer } = createWorld(400, 800);
+    const moved = { value: false };
+    world.changeChecks.push(() => {
+      const value = moved.value;
+      moved.value = false;
+      return value;
+    });
+    driver.frames(2);
+    renderer.render.mockClear();
+    driver.frames(5);
+    expect(renderer.render).not.toHaveBeenCalled();
+
+    change(world, moved);
+    driver.frames(5);
+    expect(renderer.render).toHaveBeenCalledTimes(1);
+    expect(world.drawnFrames).toBe(2);
+  });
+
+  it('asks every check every frame, also once one has reported a change', () => {
+    const { world } = createWorld(400, 800);
+    const asked = [0, 0];
+    world.changeChecks.push(
+      () => ++asked[0] > 0,
+      () => ++asked[1] < 0,
+    );
+    driver.frames(3);
+    expect(asked).toEqual([3, 3]);
+  });
+
+  it('draws every frame under the debug switch', () => {
+    const { world, renderer } = createWorld(400, 800);
+    world.drawEveryFrame = true;
+    driver.frames(4);
+    expect(renderer.render).toHaveBeenCalledTimes(4);
+  });
+
+  it('sizes the canvas only when its size or the device pixel ratio changed', () => {
+    const { world, renderer } = createWorld(400, 800);
+    renderer.setPixelRatio.mockClear();
+    renderer.setSize.mockClear();
+    world.fov = 20;
+    world.resize();
+    expect(renderer.setPixelRatio).not.toHaveBeenCalled();
+    expect(renderer.setSize).not.toHaveBeenCalled();
+    const ratio = Object.getOwnPropertyDescriptor(window, 'devicePixelRatio');
+    Object.defineProperty(window, 'devicePixelRatio', { configurable: true, value: 3 });
+    try {
+      window.dispatchEvent(new Event('resize'));
+      expect(renderer.setPixelRatio).toHaveBeenCalledWith(3);
+      expect(renderer.setSize).toHaveBeenLastCalledWith(400, 800);
+    } finally {
+      if (ratio) Object.defineProperty(window, 'devicePixelRatio', ratio);
+      else Reflect.deleteProperty(window, 'devicePixelRatio');
+    }
   });
 
   it.each([
@@ -115,7 +188,7 @@ describe('World', () => {
     { width: 0, height: 800 },
     { width: 400, height: 0 },
     { width: 0.4, height: 0.2 },
-  ])('stays finite and keeps drawing in a $width × $height area', ({ width, height }) => {
+  ])('stays finite and draws in a $width × $height area', ({ width, height }) => {
     const { world, renderer } = createWorld(400, 800);
     setLayoutSize(world.container, width, height);
     world.resize();
@@ -132,6 +205,6 @@ describe('World', () => {
     expect(renderer.setSize).toHaveBeenLastCalledWith(Math.max(1, width), Math.max(1, height));
 
     driver.frames(2);
-    expect(renderer.render).toHaveBeenCalledTimes(2);
+    expect(renderer.render).toHaveBeenCalledTimes(1);
   });
 });

@@ -4,6 +4,7 @@ import {
   DirectionalLight,
   LinearSRGBColorSpace,
   MathUtils,
+  Matrix4,
   Object3D,
   PerspectiveCamera,
   Scene,
@@ -37,7 +38,17 @@ const LIGHTS = {
   back: { intensity: 0.19, position: [-1.5, -5, -3] },
 } as const;
 
-/** The scene, its renderer, the one camera and the lights; draws once per display frame. */
+/**
+ * Reports whether what it watches has changed since the last drawn frame, bringing its own
+ * record of it up to date. Runs once per frame, after the world matrices are up to date.
+ */
+export type ChangeCheck = () => boolean;
+
+/**
+ * The scene, its renderer, the one camera and the lights. It runs every frame but draws only a
+ * frame whose picture would differ from the last drawn one: an unchanged picture is left on
+ * the screen, which costs nothing.
+ */
 export class World extends Animation {
   readonly game: Game;
   /** The game area, which the drawing surface fills. */
@@ -61,6 +72,21 @@ export class World extends Animation {
   width = 1;
   /** The game area's height in layout pixels at the latest `resize`, at least 1. */
   height = 1;
+  /**
+   * Asked every frame whether the picture changed. The cube's batches compare the model with
+   * what they last drew, so every motion of a piece, a carrier node or a colour is seen,
+   * whatever moved it; the camera is compared here.
+   */
+  readonly changeChecks: ChangeCheck[] = [];
+  /** Draws every frame, changed or not: a debug switch for reference pictures. */
+  drawEveryFrame = false;
+  /** Frames drawn since the start. */
+  drawnFrames = 0;
+  private drawRequested = true;
+  /** The canvas size in layout pixels and the pixel ratio it was last given. */
+  private readonly canvasSize = { width: 0, height: 0, pixelRatio: 0 };
+  private readonly drawnView = new Matrix4();
+  private readonly drawnProjection = new Matrix4();
 
   constructor(game: Game) {
     super(true);
@@ -74,8 +100,15 @@ export class World extends Animation {
     this.renderer.outputColorSpace = LinearSRGBColorSpace;
     // Fully transparent, so the background colour of the overlay shows around the cube.
     this.renderer.setClearColor(0x000000, 0);
-    this.renderer.setPixelRatio(window.devicePixelRatio);
     this.container.appendChild(this.renderer.domElement);
+    // The scene's world matrices are brought up to date before deciding whether to draw; the
+    // renderer need not do it a second time. (The scene itself never moves.)
+    this.scene.matrixWorldAutoUpdate = false;
+    // Nodes added or taken away (confetti, a rebuilt cube's batches) change the picture.
+    this.scene.addEventListener('childadded', () => this.requestDraw());
+    this.scene.addEventListener('childremoved', () => this.requestDraw());
+    // A restored context starts blank.
+    this.renderer.domElement.addEventListener('webglcontextrestored', () => this.requestDraw());
 
     this.camera = new PerspectiveCamera(CAMERA.fov, CAMERA.aspect, CAMERA.near, CAMERA.far);
     this.fov = DEFAULT_FOV;
@@ -83,11 +116,31 @@ export class World extends Animation {
     this.onResize = [];
     this.resize();
     window.addEventListener('resize', () => this.resize());
+    this.watchPixelRatio();
   }
 
-  /** Draws the scene; called by the frame loop every frame. */
+  /**
+   * Draws the scene when its picture changed since the last drawn frame; called by the frame
+   * loop every frame, after every tween, so a drawn frame shows that frame's state.
+   */
   override update(): void {
+    this.scene.updateMatrixWorld();
+    this.camera.updateMatrixWorld();
+    // Every check runs, even once a change is known: each keeps its own record up to date.
+    let changed = this.cameraChanged();
+    for (const check of this.changeChecks) changed = check() || changed;
+    if (!changed && !this.drawRequested && !this.drawEveryFrame) return;
+    this.drawRequested = false;
     this.renderer.render(this.scene, this.camera);
+    this.drawnFrames++;
+  }
+
+  /**
+   * Has the next frame drawn. For changes that no world matrix shows: a resized canvas (which
+   * the browser clears), a node added or removed, falling confetti.
+   */
+  requestDraw(): void {
+    this.drawRequested = true;
   }
 
   /**
@@ -98,7 +151,7 @@ export class World extends Animation {
     // A hidden or collapsed game area measures 0; keep the maths finite until it has a size.
     this.width = Math.max(1, this.container.clientWidth);
     this.height = Math.max(1, this.container.clientHeight);
-    this.renderer.setSize(this.width, this.height);
+    this.sizeCanvas();
 
     const aspect = this.width / this.height;
     this.camera.fov = this.fov;
@@ -120,6 +173,50 @@ export class World extends Animation {
     this.container.ownerDocument.documentElement.style.fontSize = `${fontSize}px`;
 
     for (const callback of this.onResize) callback();
+  }
+
+  /**
+   * Gives the canvas the game area's size at the device pixel ratio, unless it has them: a
+   * canvas given a size reallocates its pixels and comes up blank, even at the size it had,
+   * which the start-up's second fit and every camera-angle change need not pay for.
+   */
+  private sizeCanvas(): void {
+    const size = this.canvasSize;
+    const pixelRatio = window.devicePixelRatio;
+    const { width, height } = this;
+    if (size.width === width && size.height === height && size.pixelRatio === pixelRatio) return;
+    Object.assign(size, { width, height, pixelRatio });
+    // The ratio first: setting it resizes the canvas too, at whatever size it had.
+    this.renderer.setPixelRatio(pixelRatio);
+    this.renderer.setSize(width, height);
+    this.requestDraw();
+  }
+
+  /** True when the camera moved, turned or zoomed since the last drawn frame. */
+  private cameraChanged(): boolean {
+    const { matrixWorld, projectionMatrix } = this.camera;
+    if (this.drawnView.equals(matrixWorld) && this.drawnProjection.equals(projectionMatrix)) {
+      return false;
+    }
+    this.drawnView.copy(matrixWorld);
+    this.drawnProjection.copy(projectionMatrix);
+    return true;
+  }
+
+  /**
+   * Refits when the device pixel ratio changes (a browser zoom, a move to another screen),
+   * which does not always come with a window resize.
+   */
+  private watchPixelRatio(): void {
+    const query = window.matchMedia?.(`(resolution: ${window.devicePixelRatio}dppx)`);
+    query?.addEventListener(
+      'change',
+      () => {
+        this.resize();
+        this.watchPixelRatio();
+      },
+      { once: true },
+    );
   }
 
   /** Builds the ambient, front and back lights under one holder in the scene. */

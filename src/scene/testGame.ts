@@ -1,4 +1,12 @@
-import { BoxGeometry, Mesh, MeshBasicMaterial, Object3D, Scene, type WebGLRenderer } from 'three';
+import {
+  BoxGeometry,
+  Mesh,
+  MeshBasicMaterial,
+  Object3D,
+  PerspectiveCamera,
+  Scene,
+  type WebGLRenderer,
+} from 'three';
 import { vi } from 'vitest';
 import type { Game } from '../game/Game';
 import { Themes } from '../settings/Themes';
@@ -30,10 +38,15 @@ export function createTestGame() {
   const find = (className: string) => document.querySelector(`.${className}`) as HTMLElement;
 
   const renderer = createFakeRenderer();
+  // The game's camera at rest on a phone: 11.4 along the diagonal, the cube filling the width.
+  const camera = new PerspectiveCamera(10, 0.5, 0.1, 10000);
+  camera.position.setScalar(11.4);
+  camera.lookAt(0, 0, 0);
+  camera.updateMatrixWorld();
   const context = {
     dom: { game: find('ui__game'), back: find('ui__background'), prefs: find('ui__prefs') },
     options: { renderer: renderer as unknown as WebGLRenderer },
-    world: { scene: new Scene() },
+    world: { scene: new Scene(), camera, changeChecks: [] as (() => boolean)[] },
     controls: {
       group: new Object3D(),
       edges: new Mesh(new BoxGeometry(), new MeshBasicMaterial()),

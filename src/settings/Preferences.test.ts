@@ -17,7 +17,7 @@ const makeGame = (size = 3, theme: ThemeName = 'dust') => {
     scrambler: undefined as unknown as Scrambler,
     world: { fov: 10, resize: vi.fn() },
     themes: { theme, setTheme: vi.fn() },
-    themeEditor: { updateHSL: vi.fn() },
+    themeEditor: { updateHSL: vi.fn(), checkColors: vi.fn() },
     storage: { savePreferences: vi.fn() },
   };
   game.scrambler = new Scrambler(game as unknown as Game);
@@ -166,4 +166,20 @@ describe('dragging the preference sliders', () => {
     dragHandle(preferences.ranges[name], [5]);
     expect(game.storage.savePreferences).toHaveBeenCalledTimes(2);
   });
+
+  it.each([
+    ['size', 0],
+    ['theme', 0],
+    ['hue', 1],
+    ['saturation', 1],
+    ['lightness', 1],
+  ] satisfies [PreferenceName, number][])(
+    'compares the scheme colours at a release of %s %i times, never while dragging',
+    (name, checks) => {
+      dragHandle(preferences.ranges[name], [5, 5], false);
+      expect(game.themeEditor.checkColors).not.toHaveBeenCalled();
+      dragHandle(preferences.ranges[name], []);
+      expect(game.themeEditor.checkColors).toHaveBeenCalledTimes(checks);
+    },
+  );
 });

@@ -38,6 +38,8 @@ export class Preferences {
   init(): void {
     const { game } = this;
     const updateHSL = () => game.themeEditor.updateHSL();
+    // The scheme's faces are compared once a colour is let go, not on every drag step.
+    const checkColors = () => void game.themeEditor.checkColors();
 
     this.ranges = {
       size: this.slider('size', game.cube.size, (value) => {
@@ -57,9 +59,9 @@ export class Preferences {
       theme: this.slider('theme', this.themeIndex(), (value) => {
         game.themes.setTheme(THEME_NAMES[value]);
       }),
-      hue: this.slider('hue', HSL_START.hue, updateHSL),
-      saturation: this.slider('saturation', HSL_START.saturation, updateHSL),
-      lightness: this.slider('lightness', HSL_START.lightness, updateHSL),
+      hue: this.slider('hue', HSL_START.hue, updateHSL, checkColors),
+      saturation: this.slider('saturation', HSL_START.saturation, updateHSL, checkColors),
+      lightness: this.slider('lightness', HSL_START.lightness, updateHSL, checkColors),
     };
 
     this.updateScrambleLabels();
@@ -89,14 +91,23 @@ export class Preferences {
     return theme ? THEME_NAMES.indexOf(theme) : 0;
   }
 
-  private slider(name: PreferenceName, value: number, onUpdate: (value: number) => void): Range {
+  /** A slider whose drags apply `onUpdate`; each release runs `onRelease` and saves. */
+  private slider(
+    name: PreferenceName,
+    value: number,
+    onUpdate: (value: number) => void,
+    onRelease: () => void = () => {},
+  ): Range {
     return new Range(
       name,
       {
         ...SLIDERS[name],
         value,
         onUpdate,
-        onComplete: () => this.game.storage.savePreferences(),
+        onComplete: () => {
+          onRelease();
+          this.game.storage.savePreferences();
+        },
       },
       this.game.dom.ui,
     );

@@ -124,3 +124,42 @@ describe('Range dragging', () => {
     expect(dragHandle(range, [-100])).toEqual([4]);
   });
 });
+
+describe('Range track taps', () => {
+  // The stubbed track starts 40 px from the view's left edge and is 300 px wide.
+  it.each([
+    ['a stepped slider', 'size', [2, 5], 1, 40 + 200, 4],
+    ['a stepped slider, snapping down', 'size', [2, 5], 1, 40 + 140, 3],
+    ['a stepped slider, left of the track', 'size', [2, 5], 1, 0, 2],
+    ['a continuous slider', 'fov', [2, 45], 0, 40 + 150, 23.5],
+    ['a continuous slider, right of the track', 'fov', [2, 45], 0, 900, 45],
+  ] as const)('on %s, a tap at %#', (_kind, name, ends, step, x, value) => {
+    const onUpdate = vi.fn();
+    const onComplete = vi.fn();
+    const range = makeRange(name, { range: ends, value: ends[0], step, onUpdate, onComplete });
+    mouse(range.track, 'mousedown', x, 100);
+    mouse(window, 'mouseup', x, 100);
+    expect(range.value).toBeCloseTo(value, 10);
+    expect(handleFraction(range)).toBeCloseTo((value - ends[0]) / (ends[1] - ends[0]), 10);
+    expect(onUpdate.mock.calls).toEqual([[range.value]]);
+    expect(onComplete.mock.calls).toEqual([[range.value]]);
+  });
+
+  it('drags on from the tapped place when the finger moves on', () => {
+    const range = makeRange('fov', { range: [2, 45], value: 2 });
+    mouse(range.track, 'mousedown', 40 + 150, 100);
+    mouse(window, 'mousemove', 40 + 180, 100);
+    mouse(window, 'mouseup', 40 + 180, 100);
+    expect(range.value).toBeCloseTo(2 + (43 * 180) / TRACK_WIDTH, 10);
+  });
+
+  it('leaves the value alone when the press is on the handle, wherever it sits', () => {
+    const onComplete = vi.fn();
+    const range = makeRange('size', { range: [2, 5], value: 3, step: 1, onComplete });
+    // The handle's touch area reaches beyond its point: a press off its centre is no jump.
+    mouse(range.handle, 'mousedown', 40 + 300, 100);
+    mouse(window, 'mouseup', 40 + 300, 100);
+    expect(range.value).toBe(3);
+    expect(onComplete.mock.calls).toEqual([[3]]);
+  });
+});

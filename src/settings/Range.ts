@@ -53,7 +53,7 @@ export class Range {
   onUpdate: RangeCallback;
   /** Called once at the release of every drag. */
   onComplete: RangeCallback;
-  /** The drag tracker on the handle. */
+  /** The drag tracker on the track, which holds the handle: drags start on either. */
   readonly draggable: Draggable;
 
   /** The handle's distance from the track's left end during a drag, in pixels; never snapped. */
@@ -76,10 +76,13 @@ export class Range {
     this.value = 0;
     this.setValue(options.value ?? 0);
 
-    this.draggable = new Draggable(this.handle, { calcDelta: true });
-    this.draggable.onDragStart = () => this.startDrag();
+    this.draggable = new Draggable(this.track, { calcDelta: true });
+    this.draggable.onDragStart = (position) => this.startDrag(position.current.x);
     this.draggable.onDragMove = (position) => this.moveDrag(position.delta.x);
     this.draggable.onDragEnd = () => this.onComplete(this.value);
+    // A tap is a whole touch drag already; the mouse press the browser sends after it would be a
+    // second one.
+    this.track.addEventListener('touchend', (event) => event.preventDefault());
   }
 
   /** Clamps and snaps `value`, stores it and moves the handle; calls no callback. */
@@ -98,9 +101,18 @@ export class Range {
     return (this.value - this.min) / (this.max - this.min);
   }
 
-  private startDrag(): void {
-    this.dragWidth = this.track.getBoundingClientRect().width;
+  /**
+   * A press on the handle drags it from where it is. A press elsewhere on the track first moves
+   * the handle under the finger, as a drag to there would, so a tap there is a change and a
+   * release.
+   */
+  private startDrag(x: number): void {
+    const track = this.track.getBoundingClientRect();
+    this.dragWidth = track.width;
     this.dragPosition = this.fraction() * this.dragWidth;
+    const target = this.draggable.startTarget;
+    if (target instanceof Node && this.handle.contains(target)) return;
+    this.moveDrag(x - track.left - this.dragPosition);
   }
 
   private moveDrag(dx: number): void {

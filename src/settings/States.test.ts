@@ -59,7 +59,7 @@ const stickersOfPreset = (): PlacedSticker[] => {
 /** The same, read off a real cube that has loaded the preset. */
 const stickersOfLoadedCube = (): PlacedSticker[] => {
   const game = {
-    world: { scene: new Scene() },
+    world: { scene: new Scene(), changeChecks: [] },
     controls: { group: new Object3D(), edges: new Object3D() },
   } as unknown as Game & { cube: Cube; themes: Themes };
   game.themes = new Themes(game);

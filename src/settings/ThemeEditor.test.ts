@@ -6,7 +6,7 @@ import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
 import { loadOverlay, mouse } from '../testing/sliders';
 import { Range } from './Range';
 import { ThemeEditor } from './ThemeEditor';
-import { type ColorKey, colorText, Themes } from './Themes';
+import { type ColorKey, type ColorMap, colorText, type ThemeName, Themes } from './Themes';
 
 /** The nearest hit the fake ray tests report for the stickers and for the piece bodies. */
 const hits: { sticker?: Object3D; body?: Object3D } = {};
@@ -33,6 +33,7 @@ const makeGame = () => {
     dom: {
       ui,
       game: ui.querySelector('.ui__game') as HTMLElement,
+      theme: ui.querySelector('.ui__theme') as HTMLElement,
       prefs: ui.querySelector('.ui__prefs') as HTMLElement,
       back: ui.querySelector('.ui__background') as HTMLElement,
     },
@@ -284,5 +285,62 @@ describe('ThemeEditor.resetTheme', () => {
     expect(game.themes.defaults.cube.F).toBe(0xef3923);
     expect(game.themes.colors.vesk.U).toBe(0x000001);
     expect(game.storage.savePreferences).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ThemeEditor.checkColors', () => {
+  /** Lets the checks that the editor started itself finish: the check is loaded by then. */
+  const settled = async () => {
+    for (let i = 0; i < 3; i++) await Promise.resolve();
+  };
+  const warning = () => game.dom.theme.querySelector('.theme__warning') as HTMLElement;
+  const shown = () => warning().classList.contains('theme__warning--shown');
+
+  it.each<[string, ThemeName, Partial<ColorMap>, string | null]>([
+    ['a built-in scheme that passes', 'vesk', {}, null],
+    ['two near-identical faces', 'vesk', { U: 0xffffff, D: 0xfdfdfd }, 'Up and Down look alike'],
+    [
+      'a red-green pair only deuteranopes confuse',
+      'vesk',
+      { L: 0x187840 },
+      'Front and Left look alike (deutan)',
+    ],
+    ['the default scheme, orange beside green', 'cube', {}, 'Back and Left look alike (protan)'],
+  ])('on %s says %s', async (_case, theme, edits, line) => {
+    game.themes.setTheme(theme);
+    Object.assign(game.themes.getColors(), edits);
+    editor.colorPicker(true);
+    // Picking a face whose colour nobody changed keeps the edits as they are.
+    editor.setHSL('G');
+    await editor.checkColors();
+    expect(shown()).toBe(line !== null);
+    if (line) expect(warning().textContent).toBe(line);
+  });
+
+  it('checks again after every glide and clears the line once the faces stand apart', async () => {
+    game.themes.setTheme('vesk');
+    editor.colorPicker(true);
+    await editor.checkColors();
+    game.themes.colors.vesk.D = game.themes.colors.vesk.U;
+    editor.setHSL('D', true);
+    glideToEnd();
+    await settled();
+    expect(shown()).toBe(true);
+    game.themes.colors.vesk.D = game.themes.defaults.vesk.D;
+    editor.setHSL('D', true);
+    glideToEnd();
+    await settled();
+    expect(shown()).toBe(false);
+  });
+
+  it('shows nothing while the editor is closed, and hides the line when it closes', async () => {
+    game.themes.setTheme('cube');
+    await editor.checkColors();
+    expect(shown()).toBe(false);
+    editor.colorPicker(true);
+    await editor.checkColors();
+    expect(shown()).toBe(true);
+    editor.colorPicker(false);
+    expect(shown()).toBe(false);
   });
 });

@@ -2,7 +2,8 @@ import { Vector2, Vector3 } from 'three';
 import { Easing } from '../core/Easing';
 import { Tween } from '../core/Tween';
 import type { Game } from '../game/Game';
-import { type ColorKey, colorText } from './Themes';
+import type { Confusion, Vision } from './colorVision';
+import { type ColorKey, colorText, FACE_KEYS } from './Themes';
 
 /** Channel fractions from 0 to 1. */
 interface Rgb {
@@ -32,6 +33,23 @@ const BODY: ColorKey = 'P';
 const BACKGROUND: ColorKey = 'G';
 /** The key edited when the editor opens. */
 const DEFAULT_KEY: ColorKey = 'R';
+
+/** How the warning names the faces, and the deficiency under which they look alike. */
+const FACE_NAMES: Readonly<Record<(typeof FACE_KEYS)[number], string>> = {
+  U: 'Up',
+  D: 'Down',
+  F: 'Front',
+  R: 'Right',
+  B: 'Back',
+  L: 'Left',
+};
+const VISION_NOTES: Readonly<Record<Vision, string>> = {
+  normal: '',
+  protanopia: ' (protan)',
+  deuteranopia: ' (deutan)',
+  tritanopia: ' (tritan)',
+};
+const WARNING_SHOWN = 'theme__warning--shown';
 
 /** The sliders whose knobs show the edited colour. */
 const COLOR_SLIDERS = ['hue', 'saturation', 'lightness'] as const;
@@ -118,6 +136,10 @@ export class ThemeEditor {
   tweenHSL: Tween | undefined;
 
   private readonly onTap = (event: MouseEvent) => this.getPieceColor(event);
+  /** Whether the editor is open: the warning shows only then. */
+  private open = false;
+  /** The colour-vision check, loaded when the editor first opens. */
+  private vision: Promise<typeof import('./colorVision')> | undefined;
 
   constructor(game: Game) {
     this.game = game;
@@ -151,6 +173,7 @@ export class ThemeEditor {
       saturation.setValue(s * PERCENT);
       lightness.setValue(l * PERCENT);
       this.updateHSL();
+      void this.checkColors();
       this.game.storage.savePreferences();
       return;
     }
@@ -178,6 +201,7 @@ export class ThemeEditor {
       },
       onComplete: () => {
         this.updateHSL();
+        void this.checkColors();
         this.game.storage.savePreferences();
       },
     });
@@ -195,8 +219,40 @@ export class ThemeEditor {
     this.game.themes.setTheme();
   }
 
+  /**
+   * Warns, in one line under the sliders, when two faces of the current scheme are hard to tell
+   * apart, as they are or with a common colour-vision deficiency; clears the line otherwise.
+   * Run when a colour has been set, not on every drag step; settles once the check has loaded.
+   */
+  async checkColors(): Promise<void> {
+    if (!this.open || !this.vision) return;
+    const { findConfusion } = await this.vision.catch(() => ({ findConfusion: () => null }));
+    const colors = this.game.themes.getColors();
+    this.showConfusion(findConfusion(FACE_KEYS.map((key) => [key, colors[key]] as const)));
+  }
+
+  private showConfusion(found: Confusion<(typeof FACE_KEYS)[number]> | null): void {
+    const { warning } = this;
+    if (found) {
+      const faces = `${FACE_NAMES[found.first]} and ${FACE_NAMES[found.second]}`;
+      warning.textContent = `${faces} look alike${VISION_NOTES[found.vision]}`;
+    }
+    warning.classList.toggle(WARNING_SHOWN, this.open && found !== null);
+  }
+
+  /** The line under the colour sliders. */
+  private get warning(): HTMLElement {
+    const warning = this.game.dom.theme.querySelector<HTMLElement>('.theme__warning');
+    if (!warning) throw new Error('The overlay has no .theme__warning');
+    return warning;
+  }
+
   /** Starts (`true`) or stops (`false`) picking colour keys by taps on the game area. */
   colorPicker(on: boolean): void {
+    this.open = on;
+    // Only the editor compares colours, so the check loads when it first opens.
+    if (on) this.vision ??= import('./colorVision');
+    else this.warning.classList.remove(WARNING_SHOWN);
     const area = this.game.dom.game;
     // One bound handler: adding it a second time changes nothing, so a tap is handled once.
     if (on) area.addEventListener('click', this.onTap);

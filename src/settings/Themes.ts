@@ -6,6 +6,9 @@ export type ColorKey = 'U' | 'D' | 'F' | 'R' | 'B' | 'L' | 'P' | 'G';
 /** One 24-bit RGB integer per colour key. */
 export type ColorMap = Record<ColorKey, number>;
 
+/** The six sticker faces, in the order their colours are checked against each other. */
+export const FACE_KEYS = ['U', 'D', 'F', 'R', 'B', 'L'] as const satisfies readonly ColorKey[];
+
 export type ThemeName = 'cube' | 'vesk' | 'dust' | 'camo' | 'rain';
 
 /** The schemes in the order of the "Color Scheme" slider. */

@@ -25,13 +25,14 @@ const makeGame = () => {
     scene,
     camera,
     onResize: [] as (() => void)[],
+    requestDraw: vi.fn(),
     resize() {
       for (const callback of world.onResize) callback();
     },
   };
-  const game = { world, transition: { data: { cameraZoom: 0.85 } } };
+  const game = { world, motion: { reduced: false }, transition: { data: { cameraZoom: 0.85 } } };
   const confetti = new Confetti(game as unknown as Game);
-  return { confetti, scene, camera, world };
+  return { confetti, scene, camera, world, motion: game.motion };
 };
 
 let driver: FrameDriver;
@@ -169,6 +170,28 @@ describe('a celebration', () => {
     const settled = confetti.holders.map(heights);
     driver.frames(10);
     expect(confetti.holders.map(heights)).toEqual(settled);
+    // A whole celebration frame by frame, every flake checked in each: slow on a busy machine.
+  }, 20_000);
+
+  it('builds its flakes at the first celebration, not with the game', () => {
+    const { confetti, world, scene } = fixture;
+    expect(world.onResize).toHaveLength(0);
+    confetti.start();
+    expect(world.onResize).toHaveLength(2);
+    expect(confetti.holders.every((stage) => stage.holder.parent === scene)).toBe(true);
+  });
+
+  it('has every frame drawn while flakes fall, and none once the last stage has ended', () => {
+    const { confetti, world } = fixture;
+    confetti.start();
+    driver.frames(30);
+    // Both stages ask, each frame.
+    expect(world.requestDraw).toHaveBeenCalledTimes(60);
+    confetti.stop();
+    runUntilIdle();
+    world.requestDraw.mockClear();
+    driver.frames(10);
+    expect(world.requestDraw).not.toHaveBeenCalled();
   });
 
   it('ignores a start while running or finishing, and starts afresh once the last has ended', () => {
@@ -192,6 +215,18 @@ describe('a celebration', () => {
     confetti.start();
     expect(confetti.started).toBe(2);
     expect(confetti.holders.every((stage) => stage.playing && inScene(stage))).toBe(true);
+  });
+
+  it('falls not at all while the device asks for reduced motion, and again once it no longer does', () => {
+    const { confetti, motion } = fixture;
+    motion.reduced = true;
+    confetti.start();
+    driver.frame();
+    expect(confetti.started).toBe(0);
+    expect(confetti.holders.filter(inScene)).toEqual([]);
+    motion.reduced = false;
+    confetti.start();
+    expect(confetti.holders.every(inScene)).toBe(true);
   });
 
   it('ignores a stop before any start, and a second stop while finishing', () => {

@@ -37,13 +37,21 @@ export class Confetti {
   readonly geometry = new PlaneGeometry(1, 1);
   /** Every flake draws with its own copy, to carry its own colour. */
   readonly material = new MeshLambertMaterial({ side: DoubleSide });
-  readonly holders: ConfettiStage[];
+  private stages: ConfettiStage[] | null = null;
 
   constructor(game: Game) {
     this.game = game;
-    this.holders = STAGES.map(
+  }
+
+  /**
+   * The two falling planes. They are built when first asked for, at the first celebration at
+   * the latest, not at start-up: fifty flakes are work that the first frame need not wait for.
+   */
+  get holders(): readonly ConfettiStage[] {
+    this.stages ??= STAGES.map(
       ({ distanceFromCube, count }) => new ConfettiStage(this, distanceFromCube, count),
     );
+    return this.stages;
   }
 
   /** A random number in [min, max). */
@@ -51,9 +59,12 @@ export class Confetti {
     return min + (max - min) * this.random();
   }
 
-  /** Lets the confetti fall; does nothing while a celebration is running or still finishing. */
+  /**
+   * Lets the confetti fall; does nothing while a celebration is running or still finishing, nor
+   * when the device asks for reduced motion.
+   */
   start(): void {
-    if (this.started > 0) return;
+    if (this.started > 0 || this.game.motion.reduced) return;
     const { scene } = this.game.world;
     for (const stage of this.holders) {
       scene.add(stage.holder);

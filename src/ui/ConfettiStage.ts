@@ -78,6 +78,8 @@ export class ConfettiStage extends Animation {
       const particle = this.particles[i];
       if (particle && !particle.completed) particle.update(elapsed);
     }
+    // The flakes are drawn as meshes of their own, outside the cube's batches.
+    this.confetti.game.world.requestDraw();
     if (!this.playing && this.completed === this.count) this.reset();
   }
 

@@ -11,6 +11,7 @@ import { expandRanges } from '../settings/expandRanges';
 import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
 import { GLYPHS } from './glyphs';
 import { IconsConverter } from './IconsConverter';
+import { cssEasing, type NotePulse } from './NotePulse';
 import { type DurationKey, Transition } from './Transition';
 
 const overlayMarkup = (): string => {
@@ -37,6 +38,7 @@ const makeGame = () => {
   new IconsConverter({ icons: GLYPHS, convert: true });
 
   const dom = {
+    game: find('ui__game'),
     prefs: find('ui__prefs'),
     theme: find('ui__theme'),
     stats: find('ui__stats'),
@@ -71,6 +73,7 @@ const makeGame = () => {
   };
   const game = {
     dom,
+    motion: { reduced: false },
     cube: { holder, animator, object },
     controls: { edges: new Object3D(), disable: vi.fn() },
     world: { camera },
@@ -145,40 +148,50 @@ beforeEach(() => {
 });
 afterEach(() => driver.dispose());
 
-describe('the gate of active transitions', () => {
-  const cases: [string, DurationKey, number, (t: Transition) => void][] = [
-    ['cube show', 'cube', 1500, (t) => t.cube(true)],
-    ['cube hide', 'cube', 1500, (t) => t.cube(false)],
-    ['cube show for the editor', 'cube', 1500, (t) => t.cube(true, true)],
-    ['zoom into play after a 2250 ms scramble', 'zoom', 2250, (t) => t.zoom(1, 2250)],
-    ['zoom into play after a 1000 ms scramble', 'zoom', 1500, (t) => t.zoom(1, 1000)],
-    ['zoom back out', 'zoom', 1500, (t) => t.zoom(0, 0)],
-    ['elevate', 'elevate', 1500, (t) => t.elevate(true)],
-    ['elevate back', 'elevate', 1500, (t) => t.elevate(false)],
-    ['title show (5 letters)', 'title', 1000, (t) => t.title(true)],
-    ['title hide', 'title', 600, (t) => t.title(false)],
-    ['timer show (0:00)', 'timer', 950, (t) => t.timer(true)],
-    ['timer hide', 'timer', 550, (t) => t.timer(false)],
-    ['Complete! show', 'complete', 1200, (t) => t.complete(true, false)],
-    ['Complete! hide', 'complete', 800, (t) => t.complete(false, false)],
-    ['Best Time! show', 'best', 1300, (t) => t.complete(true, true)],
-    ['Best Time! hide', 'best', 900, (t) => t.complete(false, true)],
-    ['prefs sliders show', 'prefs', 1200, (t) => t.preferences(true)],
-    ['prefs sliders hide', 'prefs', 800, (t) => t.preferences(false)],
-    ['theme sliders show', 'prefs', 800, (t) => t.theming(true)],
-    ['theme sliders hide', 'prefs', 600, (t) => t.theming(false)],
-  ];
+const gateCases: [string, DurationKey, number, (t: Transition) => void][] = [
+  ['cube show', 'cube', 1500, (t) => t.cube(true)],
+  ['cube hide', 'cube', 1500, (t) => t.cube(false)],
+  ['cube show for the editor', 'cube', 1500, (t) => t.cube(true, true)],
+  ['zoom into play after a 2250 ms scramble', 'zoom', 2250, (t) => t.zoom(1, 2250)],
+  ['zoom into play after a 1000 ms scramble', 'zoom', 1500, (t) => t.zoom(1, 1000)],
+  ['zoom back out', 'zoom', 1500, (t) => t.zoom(0, 0)],
+  ['elevate', 'elevate', 1500, (t) => t.elevate(true)],
+  ['elevate back', 'elevate', 1500, (t) => t.elevate(false)],
+  ['title show (5 letters)', 'title', 1000, (t) => t.title(true)],
+  ['title hide', 'title', 600, (t) => t.title(false)],
+  ['timer show (0:00)', 'timer', 950, (t) => t.timer(true)],
+  ['timer hide', 'timer', 550, (t) => t.timer(false)],
+  ['Complete! show', 'complete', 1200, (t) => t.complete(true, false)],
+  ['Complete! hide', 'complete', 800, (t) => t.complete(false, false)],
+  ['Best Time! show', 'best', 1300, (t) => t.complete(true, true)],
+  ['Best Time! hide', 'best', 900, (t) => t.complete(false, true)],
+  ['prefs sliders show', 'prefs', 1200, (t) => t.preferences(true)],
+  ['prefs sliders hide', 'prefs', 800, (t) => t.preferences(false)],
+  ['theme sliders show', 'prefs', 800, (t) => t.theming(true)],
+  ['theme sliders hide', 'prefs', 600, (t) => t.theming(false)],
+];
 
-  it.each(cases)('%s holds it for its counted %s duration of %d ms', (_name, key, counted, run) => {
-    const { transition } = fixture;
-    run(transition);
-    expect(transition.durations[key]).toBe(counted);
-    expect(transition.activeTransitions).toBe(1);
-    runTo(counted - 1);
-    expect(transition.activeTransitions).toBe(1);
-    runTo(counted);
-    expect(transition.activeTransitions).toBe(0);
+describe.each([
+  ['', false],
+  [' with reduced motion', true],
+])('the gate of active transitions%s', (_motion, reduced) => {
+  beforeEach(() => {
+    fixture.game.motion.reduced = reduced;
   });
+
+  it.each(gateCases)(
+    '%s holds it for its counted %s duration of %d ms',
+    (_name, key, counted, run) => {
+      const { transition } = fixture;
+      run(transition);
+      expect(transition.durations[key]).toBe(counted);
+      expect(transition.activeTransitions).toBe(1);
+      runTo(counted - 1);
+      expect(transition.activeTransitions).toBe(1);
+      runTo(counted);
+      expect(transition.activeTransitions).toBe(0);
+    },
+  );
 
   it('is held by the statistics only until the current event is over, while the rows take 880 ms', () => {
     const { transition, dom } = fixture;
@@ -574,30 +587,40 @@ describe('the letter flips', () => {
     expect(lettersOf(title)).toEqual(letters);
   });
 
-  it('pulse the note for as long as the title shows, and fade it from wherever it is on hide', () => {
+  it('pulse the note as a compositor animation for as long as the title shows', () => {
     const { transition, dom } = fixture;
     const { note } = dom.texts;
     transition.title(true);
-    const seen: number[] = [];
-    while (now < 4000) {
-      runTo(now + 16);
-      if (now > 3200) seen.push(opacity(note));
-    }
-    // 0 → 1 → 0 every 1600 ms, still going after four seconds.
-    expect(Math.min(...seen)).toBeLessThan(0.01);
-    expect(Math.max(...seen)).toBeGreaterThan(0.99);
+    const [pulse, ...others] = note.getAnimations();
+    expect(others).toHaveLength(0);
+    const timing = pulse.effect?.getTiming();
+    // 0 → 1 → 0 every 1600 ms along Sine InOut, for ever.
+    expect(timing).toMatchObject({
+      duration: 800,
+      iterations: Number.POSITIVE_INFINITY,
+      direction: 'alternate',
+      easing: cssEasing(Easing.Sine.InOut()),
+    });
+    const keyframes = (pulse.effect as KeyframeEffect).getKeyframes();
+    expect(keyframes.map((frame) => Number(frame.opacity))).toEqual([0, 1]);
+    // No script writes the note's style while it pulses.
+    runTo(4000);
+    expect(note.style.opacity).toBe('0');
+  });
 
-    runTo(4200);
-    const partial = opacity(note);
-    expect(partial).toBeGreaterThan(0.05);
-    expect(partial).toBeLessThan(0.95);
+  it('fade the note out from wherever its pulse had reached', () => {
+    const { transition, dom } = fixture;
+    const { note } = dom.texts;
+    transition.title(true);
+    runTo(1000);
+    const pulse = transition.tweens.title.at(-1) as NotePulse;
+    vi.spyOn(pulse, 'opacity', 'get').mockReturnValue(0.4);
     transition.title(false);
-    expect(opacity(note)).toBe(partial);
-    runTo(4216);
-    expect(opacity(note)).toBeLessThan(partial);
-    runTo(4616);
-    expect(opacity(note)).toBe(0);
-    runTo(6000);
+    expect(note.getAnimations()).toHaveLength(0);
+    expect(opacity(note)).toBe(0.4);
+    runTo(1016);
+    expect(opacity(note)).toBeLessThan(0.4);
+    runTo(1416);
     expect(opacity(note)).toBe(0);
   });
 
@@ -647,5 +670,134 @@ describe('the letter flips', () => {
     fixture.transition.splitLetters(element);
     expect(element.querySelector('b')).toBeNull();
     expect(lettersOf(element).map((letter) => letter.textContent)).toEqual([...'<b>x</b> ']);
+  });
+});
+
+describe('with reduced motion', () => {
+  beforeEach(() => {
+    fixture.game.motion.reduced = true;
+  });
+
+  /** Runs frames for `ms` from now and collects `read()` after every one. */
+  const sample = <T>(ms: number, read: () => T): T[] => {
+    const seen: T[] = [];
+    const end = now + ms;
+    while (now < end) {
+      runTo(Math.min(now + 16, end));
+      seen.push(read());
+    }
+    return seen;
+  };
+
+  /** Every transform written on an overlay part that moves, turns or scales it. */
+  const movedParts = () =>
+    all(document, '.text i, .text--best-time .icon, .btn, .stats, .range *')
+      .map(transform)
+      .filter((t) => t && !/^(none|translate3d\(0, 0em, 0\)( scale(X)?\(1\))?)$/.test(t));
+
+  it('puts the cube at rest at once and fades its drawing in, then out in place', () => {
+    const { transition, animator, dom } = fixture;
+    transition.cube(true);
+    expect([animator.position.y, animator.rotation.x]).toEqual([0, 0]);
+    const fadingIn = sample(300, () => Number(dom.game.style.opacity));
+    expect(fadingIn[0]).toBeGreaterThan(0);
+    expect(fadingIn[0]).toBeLessThan(1);
+    expect(fadingIn.at(-1)).toBe(1);
+
+    transition.cube(false);
+    const fadingOut = sample(300, () => [Number(dom.game.style.opacity), animator.position.y]);
+    // It stays in place while it can still be seen, and is put away once it cannot.
+    expect(fadingOut.filter(([seen]) => seen > 0).map(([, height]) => height)).toEqual(
+      fadingOut.filter(([seen]) => seen > 0).map(() => 0),
+    );
+    expect(fadingOut.some(([seen]) => seen > 0 && seen < 1)).toBe(true);
+    expect(fadingOut.at(-1)).toEqual([0, 4]);
+  });
+
+  it('rests the editor’s cube at its raised place', () => {
+    fixture.transition.cube(true, true);
+    expect(fixture.animator.position.y).toBe(0.9);
+  });
+
+  it('lets the cube rest instead of floating, the hit box at its height, also when lifted', () => {
+    const { transition, holder, object, game } = fixture;
+    transition.float();
+    const poses = sample(3000, () => [holder.position.y, holder.rotation.x]);
+    expect(new Set(poses.map((pose) => pose.join()))).toEqual(new Set(['0,0']));
+    expect(transition.tweens.float).toBeNull();
+    transition.elevate(true);
+    expect(object.position.y).toBe(-0.05);
+    expect(game.controls.edges.position.y).toBe(-0.05);
+  });
+
+  it('takes the new zoom at once without spinning the cube', () => {
+    const { transition, camera, animator } = fixture;
+    transition.zoom(1, 3000);
+    expect(camera.zoom).toBe(1);
+    expect(camera.projectionMatrix.elements[0]).toBeCloseTo(projectionAt(1), 10);
+    expect(sample(3000, () => animator.rotation.y).every((turn) => turn === 0)).toBe(true);
+  });
+
+  it('shows "Complete!" and "Best Time!" at once, unturned', () => {
+    const { transition, dom } = fixture;
+    for (const [best, text] of [
+      [false, dom.texts.complete],
+      [true, dom.texts.best],
+    ] as const) {
+      transition.complete(true, best);
+      const parts = all(text, 'i, .icon');
+      expect(parts.length).toBeGreaterThanOrEqual(9);
+      expect(parts.map(opacity)).toEqual(parts.map(() => 1));
+      expect(movedParts()).toEqual([]);
+    }
+  });
+
+  it('fades the note in once and holds it, without a pulse', () => {
+    const { transition, dom } = fixture;
+    transition.title(true);
+    runTo(300);
+    expect(sample(3000, () => opacity(dom.texts.note))).toEqual(expect.arrayContaining([1]));
+    expect(new Set(sample(3000, () => opacity(dom.texts.note)))).toEqual(new Set([1]));
+  });
+
+  it('fades letters, buttons, rows and sliders in place, and ends where full motion ends', () => {
+    const run = (t: Transition) => {
+      t.title(true);
+      t.timer(true);
+      t.buttons(['back', 'theme'], []);
+      t.stats(true);
+      t.preferences(true);
+    };
+    const { transition } = fixture;
+    run(transition);
+    const moves = sample(2500, movedParts);
+    expect(moves.flat()).toEqual([]);
+    const opacities = () => all(document, '.text i, .btn, .stats, .range *').map(opacity);
+    const calmEnd = opacities();
+
+    driver.dispose();
+    driver = installFrameDriver();
+    fixture = makeGame();
+    run(fixture.transition);
+    runTo(now + 2500);
+    expect(calmEnd).toEqual(opacities());
+  });
+
+  it('stops the float and a shown note’s pulse when the setting changes, and starts them again', () => {
+    const { transition, holder, dom, game } = fixture;
+    game.motion.reduced = false;
+    transition.float();
+    transition.title(true);
+    runTo(1200);
+    game.motion.reduced = true;
+    transition.followMotion();
+    runTo(1500);
+    const calm = sample(2000, () => `${holder.position.y} ${opacity(dom.texts.note)}`);
+    expect(new Set(calm)).toEqual(new Set(['0 1']));
+
+    game.motion.reduced = false;
+    transition.followMotion();
+    const lively = sample(2000, () => `${holder.position.y} ${opacity(dom.texts.note)}`);
+    expect(new Set(lively).size).toBeGreaterThan(10);
   });
 });

@@ -2,6 +2,7 @@ import { Easing, type EasingFunction } from '../core/Easing';
 import { Tween } from '../core/Tween';
 import type { Game } from '../game/Game';
 import type { ButtonName } from '../game/screens';
+import { NotePulse } from './NotePulse';
 
 /** An overlay element whose inline style the transitions write: HTML, or an SVG glyph. */
 export type StyledElement = HTMLElement | SVGElement;
@@ -23,7 +24,8 @@ export interface TransitionTweens {
   elevate: Tween | null;
   solve: Tween | null;
   buttons: Partial<Record<ButtonName, Tween>>;
-  title: Tween[];
+  /** The title's letters, then the note's pulse or fade. */
+  title: (Tween | NotePulse)[];
   timer: Tween[];
   complete: Tween[];
   best: Tween[];
@@ -98,7 +100,16 @@ const TIMING = {
     easing: Easing.Sine.Out(),
   },
   note: { pulse: 800, fade: 400, easing: Easing.Sine.InOut() },
+  /**
+   * With reduced motion nothing flies, zooms, swings, floats or pulses: parts fade in place, and
+   * the cube's drawing fades while the cube is put where it ends up. Every counted duration
+   * stays, so the gate and the screen flow keep their timing.
+   */
+  reduced: { fade: 250 },
 } as const;
+
+/** The result texts, which show at once with reduced motion. */
+const RESULT_GROUPS: ReadonlySet<LetterGroup> = new Set(['complete', 'best']);
 
 interface RevealOptions {
   duration: number;
@@ -142,6 +153,8 @@ export class Transition {
   readonly data = { cubeY: -0.2, cameraZoom: 0.85 };
   /** Counted transitions still running; taps and screen changes wait while it is above 0. */
   activeTransitions = 0;
+  /** Whether the title, and with it the note, was last shown rather than hidden. */
+  private noteShown = false;
   /** The latest tweens of each kind. */
   readonly tweens: TransitionTweens = {
     cube: null,
@@ -175,6 +188,11 @@ export class Transition {
     this.game = game;
   }
 
+  /** Whether the device asks for less motion, as the game's one switch reads it. */
+  private get reduced(): boolean {
+    return this.game.motion.reduced;
+  }
+
   /** Sets the start poses: the cube out of sight above the view, the camera zoomed out. */
   init(): void {
     const { cube, controls } = this.game;
@@ -203,7 +221,10 @@ export class Transition {
     const startHeight = animator.position.y;
     const startTilt = animator.rotation.x;
 
-    if (show) {
+    if (this.reduced) {
+      this.tweens.cube = this.fadeCube(show, theming, startHeight + lift, startTilt - tilt);
+    } else if (show) {
+      this.game.dom.game.style.opacity = '';
       const rest = theming ? TIMING.cube.theming.rest : 0;
       const drop = theming ? TIMING.cube.theming.lift : lift;
       this.tweens.cube = new Tween({
@@ -235,12 +256,21 @@ export class Transition {
     this.hold(counted);
   }
 
-  /** Starts the cube's endless gentle bob and rock; the hit box follows it. */
+  /**
+   * Starts the cube's endless gentle bob and rock; the hit box follows it. With reduced motion
+   * the cube rests at the middle of its bob instead. Called again, it follows a changed setting.
+   */
   float(): void {
-    const { holder, object } = this.game.cube;
-    const { edges } = this.game.controls;
+    const { holder } = this.game.cube;
     const { duration, easing, low, rise, rock } = TIMING.float;
     this.tweens.float?.stop();
+    this.tweens.float = null;
+    if (this.reduced) {
+      holder.position.y = low + rise / 2;
+      holder.rotation.set(0, 0, 0);
+      this.followCube();
+      return;
+    }
     this.tweens.float = new Tween({
       duration,
       easing,
@@ -249,7 +279,7 @@ export class Transition {
         holder.position.y = low + value * rise;
         const angle = rock - value * 2 * rock;
         holder.rotation.set(angle, angle, -angle);
-        edges.position.y = holder.position.y + object.position.y;
+        this.followCube();
       },
     });
   }
@@ -266,12 +296,20 @@ export class Transition {
     const duration = scrambling ? Math.max(time, timing.shortest) : timing.shortest;
     const turns = scrambling ? Math.round(duration / timing.perTurn) : 1;
     const easing = scrambling ? timing.scrambleEasing : timing.plainEasing;
+    const zoom = play ? timing.playZoom : this.data.cameraZoom;
 
+    if (this.reduced) {
+      // No zoom and no spin: the camera takes its new zoom at once.
+      this.setCameraZoom(zoom);
+      this.durations.zoom = duration;
+      this.hold(duration);
+      return;
+    }
     this.tweens.zoom = new Tween({
       duration,
       easing,
       target: camera,
-      to: { zoom: play ? timing.playZoom : this.data.cameraZoom },
+      to: { zoom },
       onUpdate: () => camera.updateProjectionMatrix(),
     });
     this.tweens.rotate = new Tween({
@@ -292,12 +330,18 @@ export class Transition {
   /** Lifts the solved cube (`complete`) or brings it back to rest. */
   elevate(complete: boolean): void {
     const { counted, liftDuration, dropDuration, lifted, easing } = TIMING.elevate;
-    this.tweens.elevate = new Tween({
-      duration: complete ? liftDuration : dropDuration,
-      easing,
-      target: this.game.cube.object.position,
-      to: { y: complete ? lifted : this.data.cubeY },
-    });
+    const height = complete ? lifted : this.data.cubeY;
+    if (this.reduced) {
+      this.game.cube.object.position.y = height;
+      this.followCube();
+    } else {
+      this.tweens.elevate = new Tween({
+        duration: complete ? liftDuration : dropDuration,
+        easing,
+        target: this.game.cube.object.position,
+        to: { y: height },
+      });
+    }
     this.durations.elevate = counted;
     this.hold(counted);
   }
@@ -321,7 +365,7 @@ export class Transition {
     if (show) this.game.scores.calcStats();
     const { duration, showStagger, hideStagger, showOffset, hideOffset } = TIMING.stats;
     const stagger = show ? showStagger : hideStagger;
-    const offset = show ? showOffset : hideOffset;
+    const offset = this.reduced ? 0 : show ? showOffset : hideOffset;
     this.stopGroup('stats');
     // The hidden worst-time row keeps its place in the stagger like any other; the chart and
     // the note under the rows follow them.
@@ -349,7 +393,9 @@ export class Transition {
   /** Cascades sliders in or out part by part; a shown handle takes pointer input. */
   ranges(sliders: readonly HTMLElement[], group: TweenGroup, show: boolean): void {
     const timing = TIMING.ranges;
-    const { duration, offset, handleSmallest } = timing;
+    const { duration } = timing;
+    const offset = this.reduced ? 0 : timing.offset;
+    const handleSmallest = this.reduced ? 1 : timing.handleSmallest;
     const stagger = show ? timing.showStagger : timing.hideStagger;
     const trackAfter = show ? timing.trackAfter : 0;
     const ticksAfter = show ? timing.ticksAfter : 0;
@@ -362,15 +408,18 @@ export class Transition {
       const delay = r * stagger;
       const label = part(slider, '.range__label');
       const line = part(slider, '.range__track-line');
+      const track = part(slider, '.range__track');
       const handle = part(slider, '.range__handle');
       const ticks = slider.querySelectorAll<HTMLElement>('.range__list > div');
-      handle.style.pointerEvents = show ? 'auto' : 'none';
+      // A shown slider takes taps on its handle and along its track.
+      for (const input of [track, handle]) input.style.pointerEvents = show ? 'auto' : 'none';
 
       tweens.push(
         reveal(show, { duration, delay }, (shown) => place(label, (1 - shown) * offset, shown)),
         reveal(show, { duration, delay: delay + trackAfter }, (shown) => {
           line.style.opacity = `${shown}`;
-          line.style.transform = `translate3d(0, ${(1 - shown) * offset}em, 0) scaleX(${shown})`;
+          const width = this.reduced ? 1 : shown;
+          line.style.transform = `translate3d(0, ${(1 - shown) * offset}em, 0) scaleX(${width})`;
         }),
         reveal(show, { duration, delay: delay + trackAfter }, (shown) => {
           const scale = handleSmallest + (1 - handleSmallest) * shown;
@@ -400,32 +449,44 @@ export class Transition {
 
   /** Flips the title in or out; showing also starts the note's endless pulse. */
   title(show: boolean): void {
-    const { title, note } = this.game.dom.texts;
-    const { pulse, fade, easing } = TIMING.note;
+    const { title } = this.game.dom.texts;
     const letters = this.wordLetters(title);
     this.flipLetters('title', letters, show);
     title.style.opacity = '1';
-
-    // The letter flip has just stopped the pulse, so a hide fades from wherever it was.
-    const from = Number(note.style.opacity);
-    this.tweens.title[letters.length] = show
-      ? new Tween({
-          duration: pulse,
-          easing,
-          yoyo: true,
-          onUpdate: ({ value }) => {
-            note.style.opacity = `${value}`;
-          },
-        })
-      : new Tween({
-          duration: fade,
-          easing,
-          onUpdate: ({ value }) => {
-            note.style.opacity = `${from * (1 - value)}`;
-          },
-        });
-
+    this.noteShown = show;
+    this.tweens.title[letters.length] = this.noteTween(show);
     this.hold(this.durations.title);
+  }
+
+  /**
+   * Follows a change of the reduced-motion setting in the motions that never end by themselves:
+   * the float, and the pulse of a shown note. The others follow it when they next start.
+   */
+  followMotion(): void {
+    this.float();
+    if (!this.noteShown) return;
+    const slot = this.wordLetters(this.game.dom.texts.title).length;
+    this.tweens.title[slot]?.stop();
+    this.tweens.title[slot] = this.noteTween(true);
+  }
+
+  /**
+   * The note's endless pulse (shown), or a fade from its current opacity. A letter flip has
+   * just stopped the pulse, so a hide fades from wherever it was.
+   */
+  private noteTween(show: boolean): Tween | NotePulse {
+    const { note } = this.game.dom.texts;
+    const { pulse, fade, easing } = TIMING.note;
+    const from = Number(note.style.opacity);
+    if (show && !this.reduced) return new NotePulse(note, pulse, easing);
+    return new Tween({
+      // With reduced motion the note fades in once and stays.
+      duration: show ? TIMING.reduced.fade : fade,
+      easing,
+      onUpdate: ({ value }) => {
+        note.style.opacity = `${show ? from + (1 - from) * value : from * (1 - value)}`;
+      },
+    });
   }
 
   /** Flips the timer text in or out, showing the timer's current time. */
@@ -448,13 +509,70 @@ export class Transition {
     // Letters swing in from -80° to face the viewer, and out onward to +80°.
     const swing = show ? -swingDeg : swingDeg;
     this.stopGroup(group);
+    this.durations[group] = (elements.length - 1) * stagger + duration;
+    if (this.reduced) {
+      this.fadeLetters(group, elements, show);
+      return;
+    }
     elements.forEach((element, i) => {
       this.tweens[group][i] = reveal(show, { duration, delay: i * stagger, easing }, (shown) => {
         element.style.opacity = `${shown}`;
         element.style.transform = `rotateY(${(1 - shown) * swing}deg)`;
       });
     });
-    this.durations[group] = (elements.length - 1) * stagger + duration;
+  }
+
+  /** The letters without a swing: all together in one short fade, a result shown at once. */
+  private fadeLetters(group: LetterGroup, elements: readonly StyledElement[], show: boolean): void {
+    const atOnce = show && RESULT_GROUPS.has(group);
+    elements.forEach((element, i) => {
+      element.style.transform = 'none';
+      if (atOnce) element.style.opacity = '1';
+      else {
+        this.tweens[group][i] = reveal(show, { duration: TIMING.reduced.fade }, (shown) => {
+          element.style.opacity = `${shown}`;
+        });
+      }
+    });
+  }
+
+  /**
+   * Fades the cube's drawing in or out in place of its flight: a shown cube is put at rest at
+   * once, a hidden one where the flight would have left it once the fade is over.
+   */
+  private fadeCube(
+    show: boolean,
+    theming: boolean,
+    hiddenHeight: number,
+    hiddenTilt: number,
+  ): Tween {
+    const { animator } = this.game.cube;
+    const drawing = this.game.dom.game;
+    const from = show ? 0 : Number(drawing.style.opacity || 1);
+    if (show) {
+      animator.position.y = theming ? TIMING.cube.theming.rest : 0;
+      animator.rotation.x = 0;
+    }
+    return reveal(
+      show,
+      {
+        duration: TIMING.reduced.fade,
+        onComplete: () => {
+          if (show) return;
+          animator.position.y = hiddenHeight;
+          animator.rotation.x = hiddenTilt;
+        },
+      },
+      (shown) => {
+        drawing.style.opacity = `${show ? shown : from * shown}`;
+      },
+    );
+  }
+
+  /** Keeps the hit box at the cube's height, which the float and the lift change. */
+  private followCube(): void {
+    const { holder, object } = this.game.cube;
+    this.game.controls.edges.position.y = holder.position.y + object.position.y;
   }
 
   /** Replaces the element's text by one letter element per character, spaces included. */
@@ -470,7 +588,8 @@ export class Transition {
 
   /** Fades the line under the time in (rising into place) or out; not counted. */
   private solveLine(show: boolean): void {
-    const { duration, showDelay, offset } = TIMING.solve;
+    const { duration, showDelay } = TIMING.solve;
+    const offset = this.reduced ? 0 : TIMING.solve.offset;
     const line = this.game.dom.texts.solve;
     this.tweens.solve?.stop();
     this.tweens.solve = reveal(show, { duration, delay: show ? showDelay : 0 }, (shown) =>
@@ -480,7 +599,8 @@ export class Transition {
 
   private flipButton(name: ButtonName, show: boolean): void {
     const button = this.game.dom.buttons[name];
-    const { duration, offset } = TIMING.buttons;
+    const { duration } = TIMING.buttons;
+    const offset = this.reduced ? 0 : TIMING.buttons.offset;
     // A hide fades from where the button stands, so hiding one that was not shown shows nothing.
     const from = show ? 1 : Number(button.style.opacity) || 0;
     this.tweens.buttons[name] = reveal(
