@@ -1,4 +1,4 @@
-import { Vector3 } from 'three';
+import { ExtrudeGeometry, Shape, Vector3 } from 'three';
 import { describe, expect, it } from 'vitest';
 import { RoundedPlaneGeometry } from './RoundedPlaneGeometry';
 
@@ -30,11 +30,62 @@ const keyOf = (v: Vector3) =>
     .map((x) => x.toFixed(6))
     .join(',');
 
+/** The same plate drawn by three's general extrusion of a path with quadratic corners. */
+function extruded(): ExtrudeGeometry {
+  const h = STICKER.size / 2;
+  const r = STICKER.size * STICKER.radius;
+  const shape = new Shape();
+  shape.moveTo(-h, -h + r);
+  shape.lineTo(-h, h - r);
+  shape.quadraticCurveTo(-h, h, -h + r, h);
+  shape.lineTo(h - r, h);
+  shape.quadraticCurveTo(h, h, h, h - r);
+  shape.lineTo(h, -h + r);
+  shape.quadraticCurveTo(h, -h, h - r, -h);
+  shape.lineTo(-h + r, -h);
+  shape.quadraticCurveTo(-h, -h, -h, -h + r);
+  return new ExtrudeGeometry(shape, {
+    depth: STICKER.depth,
+    bevelEnabled: false,
+    curveSegments: 3,
+  });
+}
+
+/** Walls as sorted corner lists, and the area of each cap with its facing. */
+function solidOf(triangles: Vector3[][]) {
+  const walls: string[] = [];
+  const capArea = { top: 0, bottom: 0 };
+  for (const corners of triangles) {
+    const normal = normalOf(corners);
+    if (Math.abs(normal.z) < 1e-9) walls.push(corners.map(keyOf).sort().join(' '));
+    else capArea[normal.z > 0 ? 'top' : 'bottom'] += normal.length() / 2;
+  }
+  return { walls: walls.sort(), top: capArea.top.toFixed(9), bottom: capArea.bottom.toFixed(9) };
+}
+
 function build() {
   return new RoundedPlaneGeometry(STICKER.size, STICKER.radius, STICKER.depth);
 }
 
 describe('RoundedPlaneGeometry', () => {
+  it('is the solid three extrudes from the same outline: the same walls, caps of the same area', () => {
+    const solid = solidOf(triangleCorners(build()));
+    expect(solid).toEqual(solidOf(triangleCorners(extruded())));
+    expect(solid.walls).toHaveLength(2 * 16);
+  });
+
+  it('has flat normals facing the way each triangle winds', () => {
+    const geometry = build();
+    const normal = geometry.getAttribute('normal');
+    triangleCorners(geometry).forEach((corners, t) => {
+      const expected = normalOf(corners).normalize();
+      for (let j = 0; j < 3; j++) {
+        const actual = new Vector3().fromBufferAttribute(normal, 3 * t + j);
+        expect(actual.distanceTo(expected)).toBeLessThan(1e-6);
+      }
+    });
+  });
+
   it('spans the square of edge size in x and y, and depth in z', () => {
     const geometry = build();
     geometry.computeBoundingBox();
