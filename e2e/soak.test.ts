@@ -64,6 +64,16 @@ const REGRESSIONS: [string, SoakAction[]][] = [
       { kind: 'settle' },
     ],
   ],
+  [
+    'a game another tab takes while its zoom still runs leaves the menu with the menu’s buttons',
+    [
+      { kind: 'settle' },
+      { kind: 'doubleTap', at: BESIDE_CUBE, gapMs: 60, touch: false },
+      { kind: 'pause', ms: 300 },
+      { kind: 'otherTab' },
+      { kind: 'settle' },
+    ],
+  ],
 ];
 
 describe('the faults the soak found', () => {

@@ -381,23 +381,20 @@ export class Game {
   private initTabs(): void {
     this.tab.onOwned = () => {
       if (this.state === STATE.Menu && !this.saved) this.storage.loadGame();
-      this.refreshNote();
+      this.refreshMenu();
     };
-    this.tab.onHeldElsewhere = () => {
-      this.saved = false;
-      this.refreshNote();
-    };
+    this.tab.onHeldElsewhere = () => this.giveUpGame();
     // Asked: store the game as it stands, so the other tab goes on from exactly here.
-    this.tab.onHandOver = () => {
-      if (this.state === STATE.Playing) this.game(HIDE);
-      this.saved = false;
-    };
+    this.tab.onHandOver = () => this.giveUpGame();
     // Taken unasked: the stored game is no longer this tab's to write.
-    this.tab.onLost = () => {
-      if (this.state === STATE.Playing) this.game(HIDE);
-      this.saved = false;
-      this.refreshNote();
-    };
+    this.tab.onLost = () => this.giveUpGame();
+  }
+
+  /** Leaves play (storing what this tab may still store) and offers no stored game here. */
+  private giveUpGame(): void {
+    this.saved = false;
+    if (this.state === STATE.Playing) this.game(HIDE);
+    this.refreshMenu();
   }
 
   /** A double tap on the menu of a tab that does not hold the game: take it over, then play. */
@@ -587,11 +584,14 @@ export class Game {
       this.transition.title(HIDE);
 
       const zoomMs = this.transition.durations.zoom;
+      // Play can be left before the zoom ends, when another tab takes the game.
       setTimeout(() => {
+        if (this.state !== STATE.Playing) return;
         this.transition.timer(SHOW);
         this.transition.buttons(BUTTONS.Playing, BUTTONS.None);
       }, zoomMs - FLOW_DELAYS.zoomLead);
       setTimeout(() => {
+        if (this.state !== STATE.Playing) return;
         this.controls.enable();
         if (!this.newGame) {
           // A resumed solve runs again at once.
@@ -866,7 +866,7 @@ export class Game {
     this.shownMenuButtons = null;
   }
 
-  /** A link read or opened while the game runs: the note and the menu's buttons, if up, follow it. */
+  /** What the menu offers changed (a link, another tab): the note and its buttons, if up, follow. */
   private refreshMenu(): void {
     this.refreshNote();
     const shown = this.shownMenuButtons;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { emptySizeScores } from './records';
 import { memoryStore } from './store';
 import {
@@ -347,6 +347,21 @@ describe('preferences', () => {
     expect([stored.flipConfig, stored.fov, stored.colors.rain.G, stored.colors.cube.U]).toEqual([
       1, 33, 0x123456, 0xabcdef,
     ]);
+  });
+
+  it('taken from another tab keep this tab’s size, which a later save here leaves as stored', () => {
+    const test = startWith(validStoredValues());
+    const size = { value: 3, setValue: vi.fn() };
+    Object.assign(test.preferences, { ranges: { size }, showSettings: vi.fn() });
+    const other = { ...STORED_PREFERENCES, cubeSize: 2, fov: 33 };
+    test.store.setItem(STORE_KEYS.preferences, JSON.stringify(other));
+    test.storage.adoptPreferences();
+    expect([test.world.fov, test.cube.size, size.setValue.mock.lastCall]).toEqual([33, 3, [3]]);
+
+    test.controls.flipConfig = 1;
+    test.storage.savePreferences();
+    const stored = JSON.parse(test.store.getItem(STORE_KEYS.preferences) ?? '');
+    expect([stored.cubeSize, stored.flipConfig, stored.fov]).toEqual([2, 1, 33]);
   });
 
   it('apply the camera angle before the refit and the colours before the scheme', () => {

@@ -295,15 +295,16 @@ export class Storage {
 
   /**
    * Takes the preferences that another tab stored: they go to the game and its sliders. The
-   * size takes effect at the next rebuild, as when it is set here, so a game in progress is
-   * not abandoned for it.
+   * cube size stays this tab's own: the cube it shows, and what a double tap here plays, do not
+   * change under the player. Its base keeps this tab's size, so a later save here writes the
+   * size only if it is changed here.
    */
   adoptPreferences(): void {
     const stored = parsePreferences(this.store.getItem(STORE_KEYS.preferences));
     if (!stored) return;
     const { controls, scrambler, world, themes, preferences } = this.game;
-    const { ranges } = preferences;
-    this.preferencesBase = structuredClone(stored);
+    const own = this.currentPreferences().cubeSize;
+    this.preferencesBase = { ...structuredClone(stored), cubeSize: own };
     controls.flipConfig = stored.flipConfig;
     scrambler.dificulty = stored.dificulty;
     if (stored.fov !== world.fov) {
@@ -313,8 +314,7 @@ export class Storage {
     themes.colors = stored.colors;
     themes.setTheme(stored.theme, true);
     preferences.showSettings();
-    // The built cube keeps its size until the next rebuild, which takes the slider's.
-    ranges.size.setValue(stored.cubeSize);
+    preferences.ranges.size.setValue(own);
   }
 
   /** Forgets the stored preferences. */

@@ -360,11 +360,41 @@ describe('the zoom', () => {
   );
 });
 
+describe('a zoom out while the zoom into play still runs', () => {
+  it('takes over: the camera ends zoomed out and the cube at rest, a whole turn on', () => {
+    const { transition, camera, animator } = fixture;
+    transition.zoom(1, 4000);
+    runTo(1000);
+    const spun = animator.rotation.y;
+    expect(spun).toBeLessThan(0);
+    transition.zoom(0, 0);
+    runTo(1016);
+    // It spins on the same way, to the next whole turn beyond one more.
+    expect(animator.rotation.y).toBeLessThan(spun);
+    runTo(5000);
+    expect(camera.zoom).toBe(0.85);
+    expect(animator.rotation.y).toBe(0);
+  });
+});
+
 describe('the buttons', () => {
   const showAll = (names: ButtonName[]) => {
     fixture.transition.buttons(names, []);
     runTo(now + 816);
   };
+
+  it('hidden while their show still waits, stay hidden', () => {
+    const { transition, dom } = fixture;
+    const { back, stats } = dom.buttons;
+    showAll(['back']);
+    const start = now;
+    transition.buttons(['stats'], ['back']);
+    runTo(start + 100);
+    transition.buttons(['back'], ['stats']);
+    runTo(start + 2000);
+    expect([opacity(back), opacity(stats)]).toEqual([1, 0]);
+    expect(stats.style.pointerEvents).not.toBe('auto');
+  });
 
   it('hide at once, show 500 ms later, and take input only once fully shown', () => {
     const { transition, dom } = fixture;

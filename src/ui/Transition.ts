@@ -155,6 +155,9 @@ export class Transition {
   activeTransitions = 0;
   /** Whether the title, and with it the note, was last shown rather than hidden. */
   private noteShown = false;
+  /** The latest request for each button, numbered: a waiting show is dropped once outdated. */
+  private readonly buttonRequests = new Map<ButtonName, number>();
+  private requestCount = 0;
   /** The latest tweens of each kind. */
   readonly tweens: TransitionTweens = {
     cube: null,
@@ -207,9 +210,20 @@ export class Transition {
 
   /** Hides the `hide` buttons at once and shows the `show` buttons 500 ms later. */
   buttons(show: readonly ButtonName[], hide: readonly ButtonName[]): void {
-    for (const name of hide) this.flipButton(name, false);
+    for (const name of hide) {
+      this.buttonRequests.set(name, ++this.requestCount);
+      this.flipButton(name, false);
+    }
+    const shows = show.map((name) => {
+      const request = ++this.requestCount;
+      this.buttonRequests.set(name, request);
+      return [name, request] as const;
+    });
     setTimeout(() => {
-      for (const name of show) this.flipButton(name, true);
+      // A button asked for again meanwhile, hidden or shown, follows that latest request.
+      for (const [name, request] of shows) {
+        if (this.buttonRequests.get(name) === request) this.flipButton(name, true);
+      }
     }, TIMING.buttons.showAfter);
   }
 
@@ -305,6 +319,10 @@ export class Transition {
       this.hold(duration);
       return;
     }
+    // A zoom out can start before the zoom in ends (another tab took the game): it takes over.
+    this.tweens.zoom?.stop();
+    this.tweens.rotate?.stop();
+    const fullTurn = 2 * Math.PI;
     this.tweens.zoom = new Tween({
       duration,
       easing,
@@ -316,7 +334,7 @@ export class Transition {
       duration,
       easing,
       target: animator.rotation,
-      to: { y: -2 * Math.PI * turns },
+      to: { y: fullTurn * Math.round(animator.rotation.y / fullTurn - turns) },
       // Whole turns end in the pose they started from.
       onComplete: () => {
         animator.rotation.y = 0;
