@@ -97,7 +97,8 @@ export interface SoakReport {
 const BOUNDS = {
   action: 90_000,
   settle: 30_000,
-  rest: 5_000,
+  // The intro after a reload alone takes about 3 s; a loaded machine can double that.
+  rest: 15_000,
   complete: 10_000,
   poll: 50,
 } as const;
