@@ -81,6 +81,13 @@ describe('the intro', () => {
     expect(buttons).toHaveBeenCalledWith(['stats', 'prefs'], []);
   });
 
+  it('keeps the controls off until play begins', () => {
+    expect(game.controls.enabled).toBe(false);
+    run(3000);
+    idle();
+    expect(game.controls.enabled).toBe(false);
+  });
+
   it('ignores a double tap before the cube drops in', () => {
     run(100);
     doubleTap();
@@ -318,6 +325,20 @@ describe('the statistics screen', () => {
     idle();
   });
 
+  it('writes the figures into its rows before they come in', () => {
+    const best = game.dom.stats.querySelector('.stats[name="best-time"] b');
+    game.scores.addScore(42_000);
+    const shown: (string | null | undefined)[] = [];
+    const rows = game.transition.stats.bind(game.transition);
+    vi.spyOn(game.transition, 'stats').mockImplementation((show) => {
+      shown.push(best?.textContent);
+      rows(show);
+    });
+    press('stats');
+    run(1000);
+    expect(shown).toEqual(['0:42']);
+  });
+
   it('keeps what an export or import says as soon as its buttons take taps, and forgets it on the next visit', () => {
     const { statsNote, buttons } = game.dom;
     press('stats');
@@ -412,9 +433,18 @@ describe('a stored game', () => {
     expect(game.timer.deltaTime).toBe(time);
     run(3000);
     idle();
+    const flipped: string[] = [];
+    const flip = game.transition.timer.bind(game.transition);
+    vi.spyOn(game.transition, 'timer').mockImplementation((show) => {
+      flipped.push(game.dom.texts.timer.textContent ?? '');
+      flip(show);
+    });
     doubleTap();
     run(1600);
     expect(game.controls.enabled).toBe(true);
+    // The timer comes in with the time stored, not with the time of a fresh game.
+    expect(flipped).toEqual([game.timer.converted]);
+    expect(game.timer.converted).not.toBe('0:00');
     run(1000);
     game.timer.update();
     expect(game.timer.deltaTime).toBeGreaterThanOrEqual(time + 900);

@@ -30,9 +30,10 @@ import { FirstHint } from '../ui/FirstHint';
 import { ReducedMotion } from '../ui/ReducedMotion';
 import { solveLine } from '../ui/solveLine';
 import { TimerTap } from '../ui/TimerTap';
-import { Transition } from '../ui/Transition';
+import { Transition, type TransitionElements } from '../ui/Transition';
 import { type AddressBar, ChallengeInbox } from './ChallengeInbox';
 import type { Challenge, ChallengeLink } from './challengeLink';
+import { type ElementMap, findElements } from './elements';
 import { Haptics } from './Haptics';
 import { menuNote } from './menuNote';
 import { ScreenHistory, type SessionHistory } from './ScreenHistory';
@@ -53,34 +54,6 @@ import {
 import type { ShareTargets } from './shareLink';
 import { Timer } from './Timer';
 
-/** The overlay elements that the components read and animate. */
-export interface ElementMap {
-  ui: HTMLElement;
-  game: HTMLElement;
-  back: HTMLElement;
-  prefs: HTMLElement;
-  theme: HTMLElement;
-  stats: HTMLElement;
-  /** The solve chart under the statistics rows. */
-  chart: HTMLElement;
-  /** The line under the chart that says what an export or import did. */
-  statsNote: HTMLElement;
-  texts: {
-    title: HTMLElement;
-    note: HTMLElement;
-    timer: HTMLElement;
-    complete: HTMLElement;
-    best: HTMLElement;
-    challenge: HTMLElement;
-    notice: HTMLElement;
-    scramble: HTMLElement;
-    hint: HTMLElement;
-    /** The solve's time to the hundredth, turns and pace, under the time. */
-    solve: HTMLElement;
-  };
-  buttons: Record<ButtonName, HTMLElement>;
-}
-
 /**
  * What a host may hand in: tests give an in-memory store, a renderer without WebGL, an address
  * bar of their own and share targets that record what they are given.
@@ -98,6 +71,18 @@ export interface GameOptions {
   channel?: TabChannel;
 }
 
+const transitionElements = (dom: ElementMap): TransitionElements => {
+  const { title, note, timer, complete, best, solve } = dom.texts;
+  return {
+    drawing: dom.game,
+    prefs: dom.prefs,
+    theme: dom.theme,
+    stats: dom.stats,
+    texts: { title, note, timer, complete, best, solve },
+    buttons: dom.buttons,
+  };
+};
+
 /** What the player is told when the store refuses a write. */
 const WRITE_NOTICES: Record<WriteFailure, string> = {
   full: 'Not saved: storage is full',
@@ -109,50 +94,6 @@ const browserLocks = (): LockManager | undefined =>
 
 const browserChannel = (locks: LockManager | undefined): TabChannel | undefined =>
   locks && typeof BroadcastChannel !== 'undefined' ? new BroadcastChannel(TAB_CHANNEL) : undefined;
-
-const find = (root: ParentNode, className: string): HTMLElement => {
-  const element = root.querySelector<HTMLElement>(`.${className}`);
-  if (!element) throw new Error(`The overlay has no .${className}`);
-  return element;
-};
-
-const findElements = (root: ParentNode): ElementMap => ({
-  ui: find(root, 'ui'),
-  game: find(root, 'ui__game'),
-  back: find(root, 'ui__background'),
-  prefs: find(root, 'ui__prefs'),
-  theme: find(root, 'ui__theme'),
-  stats: find(root, 'ui__stats'),
-  chart: find(root, 'chart'),
-  statsNote: find(root, 'stats-note'),
-  texts: {
-    title: find(root, 'text--title'),
-    note: find(root, 'text--note'),
-    timer: find(root, 'text--timer'),
-    complete: find(root, 'text--complete'),
-    best: find(root, 'text--best-time'),
-    challenge: find(root, 'text--challenge'),
-    notice: find(root, 'text--notice'),
-    scramble: find(root, 'text--scramble'),
-    hint: find(root, 'text--hint'),
-    solve: find(root, 'text--solve'),
-  },
-  buttons: {
-    prefs: find(root, 'btn--prefs'),
-    back: find(root, 'btn--back'),
-    stats: find(root, 'btn--stats'),
-    reset: find(root, 'btn--reset'),
-    theme: find(root, 'btn--theme'),
-    replay: find(root, 'btn--replay'),
-    share: find(root, 'btn--share'),
-    watch: find(root, 'btn--watch'),
-    decline: find(root, 'btn--decline'),
-    scramble: find(root, 'btn--scramble'),
-    undo: find(root, 'btn--undo'),
-    export: find(root, 'btn--export'),
-    import: find(root, 'btn--import'),
-  },
-});
 
 /** The context that owns every component, wires them together and sequences the screens. */
 export class Game {
@@ -232,7 +173,13 @@ export class Game {
     this.cube = new Cube(this);
     this.controls = new Controls(this);
     this.scrambler = new Scrambler(this);
-    this.transition = new Transition(this);
+    this.transition = new Transition({
+      elements: transitionElements(this.dom),
+      camera: this.world.camera,
+      cube: this.cube,
+      hitBox: this.controls.edges,
+      motion: this.motion,
+    });
     this.timer = new Timer(this);
     this.preferences = new Preferences(this);
     this.scores = new Scores(this);
@@ -276,6 +223,7 @@ export class Game {
     this.history.load(this.scores.data);
     this.preferences.init();
     this.cube.init();
+    this.controls.disable();
     this.transition.init();
     // Resumed at once, as the tab that will most likely hold it; given up if another tab does.
     this.storage.loadGame();
@@ -587,7 +535,7 @@ export class Game {
       // Play can be left before the zoom ends, when another tab takes the game.
       setTimeout(() => {
         if (this.state !== STATE.Playing) return;
-        this.transition.timer(SHOW);
+        this.flipTimer(SHOW);
         this.transition.buttons(BUTTONS.Playing, BUTTONS.None);
       }, zoomMs - FLOW_DELAYS.zoomLead);
       setTimeout(() => {
@@ -610,7 +558,7 @@ export class Game {
         this.timer.stop();
         this.timer.saveNow();
       }
-      this.transition.timer(HIDE);
+      this.flipTimer(HIDE);
       this.hideCaptions();
       setTimeout(
         () => this.transition.title(SHOW),
@@ -673,7 +621,7 @@ export class Game {
       this.completeButtons = [];
       this.challengeLine.hide();
       this.enter(STATE.Stats);
-      this.transition.timer(HIDE);
+      this.flipTimer(HIDE);
       this.transition.complete(HIDE, this.bestTime);
       this.transition.cube(HIDE);
       this.timer.reset();
@@ -883,7 +831,15 @@ export class Game {
     this.scrambleCaption.hide();
   }
 
+  /** Flips the timer text in or out, with the timer's current time written first. */
+  private flipTimer(show: boolean): void {
+    this.timer.convert();
+    this.timer.setText();
+    this.transition.timer(show);
+  }
+
   private showStatsPanel(): void {
+    this.scores.calcStats();
     this.transition.stats(SHOW);
     this.announcer.announceStats();
     void this.showChart();

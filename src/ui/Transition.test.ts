@@ -1,88 +1,46 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { Object3D, PerspectiveCamera } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Easing, type EasingFunction } from '../core/Easing';
-import type { Game } from '../game/Game';
+import { findElements } from '../game/elements';
 import type { ButtonName } from '../game/screens';
-import { expandRanges } from '../settings/expandRanges';
 import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
-import { GLYPHS } from './glyphs';
-import { IconsConverter } from './IconsConverter';
+import { loadOverlay } from '../testing/overlay';
 import { cssEasing, type NotePulse } from './NotePulse';
-import { type DurationKey, Transition } from './Transition';
-
-const overlayMarkup = (): string => {
-  const html = readFileSync(
-    resolve(dirname(fileURLToPath(import.meta.url)), '../../index.html'),
-    'utf8',
-  );
-  return /<body>([\s\S]*)<\/body>/.exec(html)?.[1] ?? '';
-};
-
-const find = (className: string): HTMLElement => {
-  const element = document.querySelector<HTMLElement>(`.${className}`);
-  if (!element) throw new Error(`no .${className}`);
-  return element;
-};
+import { type DurationKey, Transition, type TransitionStage } from './Transition';
 
 const all = (root: ParentNode, selector: string): HTMLElement[] =>
   Array.from(root.querySelectorAll<HTMLElement>(selector));
 
-/** The real overlay, expanded as at load, under a game whose other components are stand-ins. */
+/** The real overlay, expanded as at load, and the scene nodes that the transitions move. */
 const makeGame = () => {
-  document.body.innerHTML = overlayMarkup();
-  expandRanges(document);
-  new IconsConverter({ icons: GLYPHS, convert: true });
-
-  const dom = {
-    game: find('ui__game'),
-    prefs: find('ui__prefs'),
-    theme: find('ui__theme'),
-    stats: find('ui__stats'),
-    texts: {
-      title: find('text--title'),
-      note: find('text--note'),
-      timer: find('text--timer'),
-      complete: find('text--complete'),
-      best: find('text--best-time'),
-      solve: find('text--solve'),
-    },
-    buttons: {
-      prefs: find('btn--prefs'),
-      back: find('btn--back'),
-      stats: find('btn--stats'),
-      reset: find('btn--reset'),
-      theme: find('btn--theme'),
-    },
-  };
+  loadOverlay();
+  const dom = findElements(document);
   const holder = new Object3D();
   const animator = new Object3D();
   const object = new Object3D();
   holder.add(animator);
   animator.add(object);
   const camera = new PerspectiveCamera(10, 0.5, 0.1, 10000);
-  const timer = {
-    converted: '0:00',
-    convert: vi.fn(),
-    setText: vi.fn(() => {
-      dom.texts.timer.textContent = timer.converted;
-    }),
-  };
-  const game = {
-    dom,
-    motion: { reduced: false },
+  const hitBox = new Object3D();
+  const motion = { reduced: false };
+  const stage: TransitionStage = {
+    elements: {
+      drawing: dom.game,
+      prefs: dom.prefs,
+      theme: dom.theme,
+      stats: dom.stats,
+      texts: dom.texts,
+      buttons: dom.buttons,
+    },
+    camera,
     cube: { holder, animator, object },
-    controls: { edges: new Object3D(), disable: vi.fn() },
-    world: { camera },
-    timer,
-    scores: { calcStats: vi.fn() },
+    hitBox,
+    motion,
   };
-  const transition = new Transition(game as unknown as Game);
+  const transition = new Transition(stage);
   transition.init();
-  return { game, transition, dom, holder, animator, object, camera, timer };
+  return { transition, dom, holder, animator, object, camera, hitBox, motion };
 };
 
 let driver: FrameDriver;
@@ -176,7 +134,7 @@ describe.each([
   [' with reduced motion', true],
 ])('the gate of active transitions%s', (_motion, reduced) => {
   beforeEach(() => {
-    fixture.game.motion.reduced = reduced;
+    fixture.motion.reduced = reduced;
   });
 
   it.each(gateCases)(
@@ -222,13 +180,12 @@ describe.each([
 });
 
 describe('the cube', () => {
-  it('starts out of sight above the view with the camera zoomed out and the controls off', () => {
-    const { object, animator, camera, game } = fixture;
+  it('starts out of sight above the view with the camera zoomed out', () => {
+    const { object, animator, camera } = fixture;
     expect(object.position.y).toBe(-0.2);
     expect(animator.position.y).toBe(4);
     expect(animator.rotation.x).toBeCloseTo(-Math.PI / 3, 12);
     expect(camera.zoom).toBe(0.85);
-    expect(game.controls.disable).toHaveBeenCalledTimes(1);
   });
 
   it('drops in with an elastic overshoot below its rest and settles there after 3000 ms', () => {
@@ -294,7 +251,7 @@ describe('the cube', () => {
   });
 
   it('bobs between −0.02 and +0.02 every 3000 ms, rocking, with the hit box following it', () => {
-    const { transition, holder, object, game } = fixture;
+    const { transition, holder, object, hitBox } = fixture;
     transition.float();
     transition.elevate(true);
     const heights: number[] = [];
@@ -304,7 +261,7 @@ describe('the cube', () => {
       expect(holder.rotation.x).toBeCloseTo(holder.rotation.y, 15);
       expect(holder.rotation.z).toBeCloseTo(-holder.rotation.x, 15);
       expect(Math.abs(holder.rotation.x)).toBeLessThanOrEqual(0.005 + 1e-15);
-      expect(game.controls.edges.position.y).toBeCloseTo(holder.position.y + object.position.y, 15);
+      expect(hitBox.position.y).toBeCloseTo(holder.position.y + object.position.y, 15);
     }
     expect(Math.min(...heights)).toBeCloseTo(-0.02, 3);
     expect(Math.max(...heights)).toBeCloseTo(0.02, 3);
@@ -441,14 +398,6 @@ describe('the buttons', () => {
 });
 
 describe('the statistics rows', () => {
-  it('are written before they show, and not when they hide', () => {
-    const { transition, game } = fixture;
-    transition.stats(false);
-    expect(game.scores.calcStats).not.toHaveBeenCalled();
-    transition.stats(true);
-    expect(game.scores.calcStats).toHaveBeenCalledTimes(1);
-  });
-
   it('cascade in 80 ms apart, the hidden worst-time row keeping its place: average-5 at 320 ms', () => {
     const { transition, dom } = fixture;
     const rows = all(dom.stats, '.stats');
@@ -669,12 +618,10 @@ describe('the letter flips', () => {
     expect(glyph.style.transform).toBe('rotateY(0deg)');
   });
 
-  it('show the timer’s current time, split afresh each time the timer text was rewritten', () => {
-    const { transition, dom, timer } = fixture;
-    timer.converted = '12:34';
+  it('show the time the timer text holds, split afresh each time the text was rewritten', () => {
+    const { transition, dom } = fixture;
+    dom.texts.timer.textContent = '12:34';
     transition.timer(true);
-    expect(timer.convert).toHaveBeenCalledTimes(1);
-    expect(timer.setText).toHaveBeenCalledTimes(1);
     expect(lettersOf(dom.texts.timer).map((letter) => letter.textContent)).toEqual([
       '1',
       '2',
@@ -684,7 +631,7 @@ describe('the letter flips', () => {
     ]);
     expect(transition.durations.timer).toBe(4 * 50 + 800);
 
-    timer.converted = '12:35';
+    dom.texts.timer.textContent = '12:35';
     transition.timer(false);
     expect(
       lettersOf(dom.texts.timer)
@@ -705,7 +652,7 @@ describe('the letter flips', () => {
 
 describe('with reduced motion', () => {
   beforeEach(() => {
-    fixture.game.motion.reduced = true;
+    fixture.motion.reduced = true;
   });
 
   /** Runs frames for `ms` from now and collects `read()` after every one. */
@@ -750,14 +697,14 @@ describe('with reduced motion', () => {
   });
 
   it('lets the cube rest instead of floating, the hit box at its height, also when lifted', () => {
-    const { transition, holder, object, game } = fixture;
+    const { transition, holder, object, hitBox } = fixture;
     transition.float();
     const poses = sample(3000, () => [holder.position.y, holder.rotation.x]);
     expect(new Set(poses.map((pose) => pose.join()))).toEqual(new Set(['0,0']));
     expect(transition.tweens.float).toBeNull();
     transition.elevate(true);
     expect(object.position.y).toBe(-0.05);
-    expect(game.controls.edges.position.y).toBe(-0.05);
+    expect(hitBox.position.y).toBe(-0.05);
   });
 
   it('takes the new zoom at once without spinning the cube', () => {
@@ -814,18 +761,18 @@ describe('with reduced motion', () => {
   });
 
   it('stops the float and a shown note’s pulse when the setting changes, and starts them again', () => {
-    const { transition, holder, dom, game } = fixture;
-    game.motion.reduced = false;
+    const { transition, holder, dom, motion } = fixture;
+    motion.reduced = false;
     transition.float();
     transition.title(true);
     runTo(1200);
-    game.motion.reduced = true;
+    motion.reduced = true;
     transition.followMotion();
     runTo(1500);
     const calm = sample(2000, () => `${holder.position.y} ${opacity(dom.texts.note)}`);
     expect(new Set(calm)).toEqual(new Set(['0 1']));
 
-    game.motion.reduced = false;
+    motion.reduced = false;
     transition.followMotion();
     const lively = sample(2000, () => `${holder.position.y} ${opacity(dom.texts.note)}`);
     expect(new Set(lively).size).toBeGreaterThan(10);

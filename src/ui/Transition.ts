@@ -1,8 +1,38 @@
+import type { Object3D, PerspectiveCamera } from 'three';
 import { Easing, type EasingFunction } from '../core/Easing';
 import { Tween } from '../core/Tween';
-import type { Game } from '../game/Game';
 import type { ButtonName } from '../game/screens';
 import { NotePulse } from './NotePulse';
+
+/** The overlay elements that the transitions move. */
+export interface TransitionElements {
+  /** The cube's drawing, which fades in place of a flight with reduced motion. */
+  drawing: HTMLElement;
+  prefs: HTMLElement;
+  theme: HTMLElement;
+  stats: HTMLElement;
+  texts: Record<LetterGroup | 'note' | 'solve', HTMLElement>;
+  buttons: Record<ButtonName, HTMLElement>;
+}
+
+/** The cube's nodes, outermost first: the float moves the holder, the flights the animator. */
+export interface CubeNodes {
+  holder: Object3D;
+  animator: Object3D;
+  /** The cube itself, which the lift after a solve raises. */
+  object: Object3D;
+}
+
+/** What the transitions act on. */
+export interface TransitionStage {
+  elements: TransitionElements;
+  camera: PerspectiveCamera;
+  cube: CubeNodes;
+  /** The box that takes the drags on the cube; it follows the cube's height. */
+  hitBox: Object3D;
+  /** Whether the device asks for less motion, read as each transition starts. */
+  motion: { readonly reduced: boolean };
+}
 
 /** An overlay element whose inline style the transitions write: HTML, or an SVG glyph. */
 export type StyledElement = HTMLElement | SVGElement;
@@ -148,7 +178,11 @@ const isStyled = (element: Element): element is StyledElement => 'style' in elem
 
 /** Choreographs everything that moves between screens, and gates screen changes meanwhile. */
 export class Transition {
-  readonly game: Game;
+  private readonly elements: TransitionElements;
+  private readonly camera: PerspectiveCamera;
+  private readonly nodes: CubeNodes;
+  private readonly hitBox: Object3D;
+  private readonly motion: { readonly reduced: boolean };
   /** `cubeY`: the rest height of the cube's object; `cameraZoom`: the camera zoom outside play. */
   readonly data = { cubeY: -0.2, cameraZoom: 0.85 };
   /** Counted transitions still running; taps and screen changes wait while it is above 0. */
@@ -187,19 +221,22 @@ export class Transition {
     prefs: 0,
   };
 
-  constructor(game: Game) {
-    this.game = game;
+  constructor(stage: TransitionStage) {
+    this.elements = stage.elements;
+    this.camera = stage.camera;
+    this.nodes = stage.cube;
+    this.hitBox = stage.hitBox;
+    this.motion = stage.motion;
   }
 
   /** Whether the device asks for less motion, as the game's one switch reads it. */
   private get reduced(): boolean {
-    return this.game.motion.reduced;
+    return this.motion.reduced;
   }
 
   /** Sets the start poses: the cube out of sight above the view, the camera zoomed out. */
   init(): void {
-    const { cube, controls } = this.game;
-    controls.disable();
+    const cube = this.nodes;
     cube.object.position.y = this.data.cubeY;
     cube.animator.position.y = TIMING.cube.lift;
     cube.animator.rotation.x = -TIMING.cube.tilt;
@@ -229,7 +266,7 @@ export class Transition {
 
   /** Drops the cube in from above (`show`) or flies it out upwards; `theming` for the editor. */
   cube(show: boolean, theming = false): void {
-    const { animator } = this.game.cube;
+    const { animator } = this.nodes;
     const { counted, lift, tilt } = TIMING.cube;
     this.tweens.cube?.stop();
     const startHeight = animator.position.y;
@@ -238,7 +275,7 @@ export class Transition {
     if (this.reduced) {
       this.tweens.cube = this.fadeCube(show, theming, startHeight + lift, startTilt - tilt);
     } else if (show) {
-      this.game.dom.game.style.opacity = '';
+      this.elements.drawing.style.opacity = '';
       const rest = theming ? TIMING.cube.theming.rest : 0;
       const drop = theming ? TIMING.cube.theming.lift : lift;
       this.tweens.cube = new Tween({
@@ -275,7 +312,7 @@ export class Transition {
    * the cube rests at the middle of its bob instead. Called again, it follows a changed setting.
    */
   float(): void {
-    const { holder } = this.game.cube;
+    const { holder } = this.nodes;
     const { duration, easing, low, rise, rock } = TIMING.float;
     this.tweens.float?.stop();
     this.tweens.float = null;
@@ -303,8 +340,8 @@ export class Transition {
    * `time` is the scramble's playing time in ms, or 0; the zoom lasts at least 1500 ms.
    */
   zoom(play: number | boolean, time: number): void {
-    const { camera } = this.game.world;
-    const { animator } = this.game.cube;
+    const { camera } = this;
+    const { animator } = this.nodes;
     const timing = TIMING.zoom;
     const scrambling = time > 0;
     const duration = scrambling ? Math.max(time, timing.shortest) : timing.shortest;
@@ -350,13 +387,13 @@ export class Transition {
     const { counted, liftDuration, dropDuration, lifted, easing } = TIMING.elevate;
     const height = complete ? lifted : this.data.cubeY;
     if (this.reduced) {
-      this.game.cube.object.position.y = height;
+      this.nodes.object.position.y = height;
       this.followCube();
     } else {
       this.tweens.elevate = new Tween({
         duration: complete ? liftDuration : dropDuration,
         easing,
-        target: this.game.cube.object.position,
+        target: this.nodes.object.position,
         to: { y: height },
       });
     }
@@ -367,7 +404,7 @@ export class Transition {
   /** Flips "Complete!", or with `best` the trophy and "Best Time!", in or out. */
   complete(show: boolean, best: boolean): void {
     const group = best ? 'best' : 'complete';
-    const text = this.game.dom.texts[group];
+    const text = this.elements.texts[group];
     // The trophy glyph stands outside the word parts and flips first.
     const glyphs = Array.from(text.children).filter(
       (child): child is StyledElement => child.tagName !== 'SPAN' && isStyled(child),
@@ -378,16 +415,15 @@ export class Transition {
     this.hold(this.durations[group]);
   }
 
-  /** Cascades the statistics rows in or out; showing writes the figures first. */
+  /** Cascades the statistics rows in or out, with the figures they hold. */
   stats(show: boolean): void {
-    if (show) this.game.scores.calcStats();
     const { duration, showStagger, hideStagger, showOffset, hideOffset } = TIMING.stats;
     const stagger = show ? showStagger : hideStagger;
     const offset = this.reduced ? 0 : show ? showOffset : hideOffset;
     this.stopGroup('stats');
     // The hidden worst-time row keeps its place in the stagger like any other; the chart and
     // the note under the rows follow them.
-    const rows = this.game.dom.stats.querySelectorAll<HTMLElement>('.stats, .chart, .stats-note');
+    const rows = this.elements.stats.querySelectorAll<HTMLElement>('.stats, .chart, .stats-note');
     rows.forEach((row, i) => {
       this.tweens.stats[i] = reveal(show, { duration, delay: i * stagger }, (shown) =>
         place(row, (1 - shown) * offset, shown),
@@ -400,12 +436,12 @@ export class Transition {
 
   /** Shows or hides the preferences panel's sliders. */
   preferences(show: boolean): void {
-    this.ranges(this.slidersOf(this.game.dom.prefs), 'prefs', show);
+    this.ranges(this.slidersOf(this.elements.prefs), 'prefs', show);
   }
 
   /** Shows or hides the scheme editor's colour sliders. */
   theming(show: boolean): void {
-    this.ranges(this.slidersOf(this.game.dom.theme), 'prefs', show);
+    this.ranges(this.slidersOf(this.elements.theme), 'prefs', show);
   }
 
   /** Cascades sliders in or out part by part; a shown handle takes pointer input. */
@@ -467,7 +503,7 @@ export class Transition {
 
   /** Flips the title in or out; showing also starts the note's endless pulse. */
   title(show: boolean): void {
-    const { title } = this.game.dom.texts;
+    const { title } = this.elements.texts;
     const letters = this.wordLetters(title);
     this.flipLetters('title', letters, show);
     title.style.opacity = '1';
@@ -483,7 +519,7 @@ export class Transition {
   followMotion(): void {
     this.float();
     if (!this.noteShown) return;
-    const slot = this.wordLetters(this.game.dom.texts.title).length;
+    const slot = this.wordLetters(this.elements.texts.title).length;
     this.tweens.title[slot]?.stop();
     this.tweens.title[slot] = this.noteTween(true);
   }
@@ -493,7 +529,7 @@ export class Transition {
    * just stopped the pulse, so a hide fades from wherever it was.
    */
   private noteTween(show: boolean): Tween | NotePulse {
-    const { note } = this.game.dom.texts;
+    const { note } = this.elements.texts;
     const { pulse, fade, easing } = TIMING.note;
     const from = Number(note.style.opacity);
     if (show && !this.reduced) return new NotePulse(note, pulse, easing);
@@ -507,12 +543,10 @@ export class Transition {
     });
   }
 
-  /** Flips the timer text in or out, showing the timer's current time. */
+  /** Flips the timer text in or out, with the time it shows now. */
   timer(show: boolean): void {
-    const text = this.game.dom.texts.timer;
+    const text = this.elements.texts.timer;
     text.style.opacity = '0';
-    this.game.timer.convert();
-    this.game.timer.setText();
     // The running timer rewrites its text as plain text, so it is split afresh every time.
     this.splitLetters(text);
     this.flipLetters('timer', Array.from(text.querySelectorAll<HTMLElement>('i')), show);
@@ -564,8 +598,8 @@ export class Transition {
     hiddenHeight: number,
     hiddenTilt: number,
   ): Tween {
-    const { animator } = this.game.cube;
-    const drawing = this.game.dom.game;
+    const { animator } = this.nodes;
+    const drawing = this.elements.drawing;
     const from = show ? 0 : Number(drawing.style.opacity || 1);
     if (show) {
       animator.position.y = theming ? TIMING.cube.theming.rest : 0;
@@ -589,8 +623,8 @@ export class Transition {
 
   /** Keeps the hit box at the cube's height, which the float and the lift change. */
   private followCube(): void {
-    const { holder, object } = this.game.cube;
-    this.game.controls.edges.position.y = holder.position.y + object.position.y;
+    const { holder, object } = this.nodes;
+    this.hitBox.position.y = holder.position.y + object.position.y;
   }
 
   /** Replaces the element's text by one letter element per character, spaces included. */
@@ -608,7 +642,7 @@ export class Transition {
   private solveLine(show: boolean): void {
     const { duration, showDelay } = TIMING.solve;
     const offset = this.reduced ? 0 : TIMING.solve.offset;
-    const line = this.game.dom.texts.solve;
+    const line = this.elements.texts.solve;
     this.tweens.solve?.stop();
     this.tweens.solve = reveal(show, { duration, delay: show ? showDelay : 0 }, (shown) =>
       place(line, (1 - shown) * offset, shown),
@@ -616,7 +650,7 @@ export class Transition {
   }
 
   private flipButton(name: ButtonName, show: boolean): void {
-    const button = this.game.dom.buttons[name];
+    const button = this.elements.buttons[name];
     const { duration } = TIMING.buttons;
     const offset = this.reduced ? 0 : TIMING.buttons.offset;
     // A hide fades from where the button stands, so hiding one that was not shown shows nothing.
@@ -652,9 +686,8 @@ export class Transition {
   }
 
   private setCameraZoom(zoom: number): void {
-    const { camera } = this.game.world;
-    camera.zoom = zoom;
-    camera.updateProjectionMatrix();
+    this.camera.zoom = zoom;
+    this.camera.updateProjectionMatrix();
   }
 
   /**

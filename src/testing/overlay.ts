@@ -1,0 +1,25 @@
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expandRanges } from '../settings/expandRanges';
+import { GLYPHS } from '../ui/glyphs';
+import { IconsConverter } from '../ui/IconsConverter';
+
+const overlayMarkup = (): string => {
+  // happy-dom replaces the global URL, which node's file reading does not accept
+  const here = dirname(fileURLToPath(import.meta.url));
+  const html = readFileSync(resolve(here, '../../index.html'), 'utf8');
+  const body = /<body>([\s\S]*)<\/body>/.exec(html);
+  if (!body) throw new Error('index.html has no body');
+  return body[1];
+};
+
+/**
+ * Puts the page's real overlay markup into the document, with its sliders and glyphs expanded
+ * as at load. Needs a DOM environment (happy-dom).
+ */
+export function loadOverlay(): void {
+  document.body.innerHTML = overlayMarkup();
+  expandRanges(document);
+  new IconsConverter({ icons: GLYPHS, convert: true });
+}
