@@ -138,6 +138,39 @@ async function enableOnMenu(page: Page): Promise<void> {
   });
 }
 
+describe('on the menu, the controls off since start-up', () => {
+  it('a mouse drag on a sticker and a touch drag beside the cube turn nothing, even with disabling made a no-op', async () => {
+    const { page, context, errors, touch } = await openCube(3);
+    await page.evaluate(() => {
+      const { game } = window;
+      // Whatever the screen flow does from here, it can no longer turn the controls off.
+      game.controls.disable = () => {};
+      // A drag's click would count as half a double tap.
+      window.addEventListener('click', (event) => event.stopPropagation(), true);
+      const starts = { count: 0 };
+      Object.assign(window, { dragStarts: starts });
+      for (const type of ['mousedown', 'touchstart']) {
+        game.dom.game.addEventListener(type, () => starts.count++);
+      }
+    });
+    const layer = await dragLayer(page, mousePointer(page), { face: '+x', along: '+y', across: 0 });
+    const beside = await dragCube(page, touchPointer(touch), CUBE_DRAGS[0][1]);
+    const after = await page.evaluate(() => ({
+      starts: (window as unknown as { dragStarts: { count: number } }).dragStarts.count,
+      state: window.game.state,
+      enabled: window.game.controls.enabled,
+      turns: window.game.turnLog.turns.length,
+    }));
+    expect(after).toEqual({ starts: 2, state: 0, enabled: false, turns: 0 });
+    expect(layer.states.every((state) => state === STILL)).toBe(true);
+    expect(movedPieces(layer.before.pieces, beside.after.pieces)).toEqual([]);
+    expect(beside.after.orientation.angleTo(layer.before.orientation)).toBe(0);
+    expect(beside.after.saved).toBe(layer.before.saved);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('turns by real mouse and touch drags on the 3×3×3, in a game', () => {
   let opened: GamePage & { touch: CDPSession };
   let page: Page;

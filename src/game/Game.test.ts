@@ -81,6 +81,20 @@ describe('the intro', () => {
     expect(buttons).toHaveBeenCalledWith(['stats', 'prefs'], []);
   });
 
+  it('asks once at start that the store be kept under storage pressure', () => {
+    const persist = vi.fn(async () => true);
+    Object.defineProperty(navigator, 'storage', { configurable: true, value: { persist } });
+    try {
+      game = startTestGame();
+      expect(persist).toHaveBeenCalledTimes(1);
+      run(3000);
+      idle();
+      expect(persist).toHaveBeenCalledTimes(1);
+    } finally {
+      Reflect.deleteProperty(navigator, 'storage');
+    }
+  });
+
   it('keeps the controls off until play begins', () => {
     expect(game.controls.enabled).toBe(false);
     run(3000);
@@ -161,6 +175,24 @@ describe('a new game', () => {
     expect(game.controls.enabled).toBe(false);
     run(1000);
     expect(game.controls.enabled).toBe(true);
+  });
+
+  it('ticks the phone at each completed layer turn of the player, not for the scramble or a whole-cube turn', () => {
+    const tick = vi.spyOn(game.haptics, 'tick');
+    doubleTap();
+    untilPlayable();
+    expect(game.scrambler.moves.length).toBeGreaterThan(0);
+    expect(tick).not.toHaveBeenCalled();
+    game.controls.keyboardMove('CUBE', game.scrambler.convertMove('U'));
+    idle();
+    expect(tick).not.toHaveBeenCalled();
+    game.controls.keyboardMove('LAYER', game.scrambler.convertMove('R'));
+    expect(tick).not.toHaveBeenCalled();
+    idle();
+    expect(tick).toHaveBeenCalledTimes(1);
+    game.controls.keyboardMove('LAYER', game.scrambler.convertMove('U'));
+    idle();
+    expect(tick).toHaveBeenCalledTimes(2);
   });
 
   it('starts the timer at the first completed turn, and the back button keeps the game', () => {

@@ -171,8 +171,15 @@ export class Game {
 
     this.world = new World(this);
     this.cube = new Cube(this);
-    this.controls = new Controls(this);
     this.scrambler = new Scrambler(this);
+    this.controls = new Controls({
+      element: this.dom.game,
+      scene: this.world.scene,
+      camera: this.world.camera,
+      view: this.world,
+      cube: this.cube,
+      scrambler: this.scrambler,
+    });
     this.transition = new Transition({
       elements: transitionElements(this.dom),
       camera: this.world.camera,
@@ -223,7 +230,6 @@ export class Game {
     this.history.load(this.scores.data);
     this.preferences.init();
     this.cube.init();
-    this.controls.disable();
     this.transition.init();
     // Resumed at once, as the tab that will most likely hold it; given up if another tab does.
     this.storage.loadGame();
@@ -271,6 +277,7 @@ export class Game {
       this.showUndoable();
     };
     this.controls.onSolved = () => this.complete(SHOW);
+    this.controls.onPlaced = () => this.storage.saveGame();
     this.screenHistory.onBack = () => this.onHistoryBack();
     this.timerTap.onTap = () => this.showScramble();
     this.keyboard.onUndo = () => this.undo();

@@ -39,7 +39,7 @@ interface TestGame {
 }
 
 /** A real world (fake renderer), cube, controls and scrambler on a 400 × 800 game area. */
-function createGame(size = 3, flipConfig = 0): TestGame {
+function createGame(size = 3, flipConfig = 0, enabled = true): TestGame {
   const element = document.createElement('div');
   Object.defineProperty(element, 'clientWidth', { value: WIDTH });
   Object.defineProperty(element, 'clientHeight', { value: HEIGHT });
@@ -48,23 +48,33 @@ function createGame(size = 3, flipConfig = 0): TestGame {
   const context: Record<string, unknown> = {
     dom: { game: element },
     options: { renderer: fakeRenderer() as unknown as WebGLRenderer },
-    storage: { saveGame: () => saves++ },
     themes: { getColors: () => COLORS },
   };
   const game = context as unknown as Game;
-  context.world = new World(game);
-  context.cube = new Cube(game);
-  context.controls = new Controls(game);
-  context.scrambler = new Scrambler(game);
-  const { cube, controls, scrambler, world } = game;
+  const world = new World(game);
+  context.world = world;
+  const cube = new Cube(game);
+  context.cube = cube;
+  const scrambler = new Scrambler(game);
+  context.scrambler = scrambler;
+  const controls = new Controls({
+    element,
+    scene: world.scene,
+    camera: world.camera,
+    view: world,
+    cube,
+    scrambler,
+  });
+  context.controls = controls;
   cube.size = size;
   cube.init();
   controls.flipConfig = flipConfig;
-  controls.enable();
+  if (enabled) controls.enable();
   let moves = 0;
   let solves = 0;
   controls.onMove = () => moves++;
   controls.onSolved = () => solves++;
+  controls.onPlaced = () => saves++;
   world.scene.updateMatrixWorld();
   return {
     game,
@@ -666,6 +676,53 @@ describe('momentum', () => {
 });
 
 describe('drags', () => {
+  /** Drags the front layer a whole quarter turn and on, as far as any turn would need. */
+  const dragFrontFar = (drag: Drag) => {
+    drag.move(0.1, 0);
+    drag.move(0.8, 0);
+    drag.move(1.6, 0);
+  };
+
+  it.each([
+    ['controls never enabled', (_t: TestGame) => {}, 0],
+    ['controls enabled just after the press', (t: TestGame) => t.controls.enable(), 1],
+  ])('turn nothing when begun with the %s', (_name, afterPress, nextTurns) => {
+    const t = createGame(3, 0, false);
+    const solved = snapshot(t.cube);
+    const drag = press(t, FRONT);
+    afterPress(t);
+    dragFrontFar(drag);
+    expect(t.controls.state).toBe(STILL);
+    drag.release();
+    settle();
+    expectPiecesAt(t.cube, solved);
+    expect(t.controls.edges.quaternion.angleTo(new Quaternion())).toBe(0);
+    expect([t.saves(), t.moves(), t.solves()]).toEqual([0, 0, 0]);
+    // The next drag turns only if it begins while the controls are on.
+    const next = press(t, FRONT);
+    dragFrontFar(next);
+    next.release();
+    settle();
+    expect(t.moves()).toBe(nextTurns);
+  });
+
+  it('are not followed once the controls are disposed, also one under way', () => {
+    const t = createGame();
+    const solved = snapshot(t.cube);
+    const drag = press(t, FRONT);
+    t.controls.dispose();
+    dragFrontFar(drag);
+    drag.release();
+    settle();
+    const next = press(t, FRONT);
+    dragFrontFar(next);
+    next.release();
+    settle();
+    expectPiecesAt(t.cube, solved);
+    expect(t.controls.group.children).toHaveLength(0);
+    expect(t.moves()).toBe(0);
+  });
+
   it('a tap on the cube goes through PREPARING back to STILL and turns nothing', () => {
     const t = createGame();
     const drag = press(t, FRONT);

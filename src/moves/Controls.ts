@@ -1,5 +1,6 @@
 import {
   BoxGeometry,
+  type Camera,
   type Intersection,
   Matrix4,
   Mesh,
@@ -14,9 +15,8 @@ import {
 } from 'three';
 import { Easing, type EasingFunction } from '../core/Easing';
 import { Tween } from '../core/Tween';
-import type { Game } from '../game/Game';
 import { Draggable, type DragPositions } from './Draggable';
-import type { Axis, MoveRecord, Scrambler } from './Scrambler';
+import type { Axis, MoveRecord } from './Scrambler';
 import { normalQuarters, type PlayedTurn, type TurnKind } from './TurnLog';
 
 /** Idle: no drag under way, no turn running. */
@@ -141,12 +141,49 @@ const isLayerRecord = (move: MoveRecord): boolean =>
   Number.isFinite(move.position[move.axis]) &&
   AXES.every((axis) => axis === move.axis || move.position[axis] === 0);
 
+/** The cube as the controller turns it. */
+export interface ControlledCube {
+  /** The node whose children are the pieces; it carries the whole cube's orientation. */
+  readonly object: Object3D;
+  /** The pieces by name, each at its place in `object`. */
+  readonly pieces: readonly Object3D[];
+  /** The piece bodies, which a drag on a layer must hit. */
+  readonly cubes: readonly Object3D[];
+  /** The stickers, named by the face letter they show. */
+  readonly edges: readonly Object3D[];
+  /** The edge length in pieces of the cube as built. */
+  readonly size: number;
+}
+
+/** The move records of a scramble, which the controller plays and takes off one by one. */
+export interface ScrambleRecords {
+  readonly converted: MoveRecord[];
+}
+
+/** What the controller acts on. */
+export interface ControlsStage {
+  /** The game area, on which drags start. */
+  element: HTMLElement;
+  /** The scene, which holds the drag plane and the hit box. */
+  scene: Object3D;
+  camera: Camera;
+  /** The view's width in pixels, which splits whole-cube drags into their two sides. */
+  view: { readonly width: number };
+  cube: ControlledCube;
+  /** The scramble that `scrambleCube` plays. */
+  scrambler: ScrambleRecords;
+}
+
 /**
  * The move controller: turns drags on the game area into layer and whole-cube turns, animates
  * turns in the chosen style, plays scrambles, takes programmatic moves and detects the solve.
  */
 export class Controls {
-  readonly game: Game;
+  private readonly scene: Object3D;
+  private readonly camera: Camera;
+  private readonly view: { readonly width: number };
+  private readonly cube: ControlledCube;
+  private readonly scrambler: ScrambleRecords;
   /** The turn style of player turns, an index into the turn styles. */
   flipConfig = 0;
   /** Layer-turn easing by turn style. */
@@ -167,25 +204,33 @@ export class Controls {
   onMove: () => void;
   /**
    * Called at the end of every player turn, layer or whole cube, that changed anything, before
-   * the game is saved; the turn is reused, so a listener copies what it keeps.
+   * `onPlaced`; the turn is reused, so a listener copies what it keeps.
    */
   onTurn: (turn: Readonly<PlayedTurn>) => void;
+  /**
+   * Called when the pieces have come to rest in a new placement: after every player layer
+   * turn, reported or not, and when a scramble has played out; not after a whole-cube turn.
+   */
+  onPlaced: () => void = () => {};
   /** The movements of the last 500 ms of dragging. */
   readonly momentum: MomentumPoint[];
-  /** The scrambler while a scramble plays; every drag is ignored meanwhile. */
-  scramble: Scrambler | null;
+  /** The scramble while it plays; every drag is ignored meanwhile. */
+  scramble: ScrambleRecords | null;
   /** STILL, PREPARING, ROTATING or ANIMATING. */
   state: ControlState;
-  /** Whether the controller takes drags and programmatic moves. */
+  /**
+   * Whether the controller takes drags and programmatic moves; off until `enable`. A drag that
+   * began while it was off stays ignored to its end.
+   */
   enabled: boolean;
   /**
    * While a replay plays, the length of each of its turns in ms, else 0. Replayed turns come in
    * through `keyboardMove` while the controller stays disabled and refuses every drag; they
-   * report, save and check nothing, so the game cannot tell them from no turn at all.
+   * report, place and check nothing, so the game cannot tell them from no turn at all.
    */
   replayTurnMs = 0;
   /** The pointer tracker on the game area. */
-  draggable!: Draggable;
+  readonly draggable: Draggable;
   /** A drag began during a release animation and waits for it to end. */
   gettingDrag = false;
   flipType: FlipType = 'cube';
@@ -216,8 +261,12 @@ export class Controls {
   /** Recycled momentum points, so that dragging allocates nothing. */
   private readonly spareMomentum: MomentumPoint[] = [];
 
-  constructor(game: Game) {
-    this.game = game;
+  constructor(stage: ControlsStage) {
+    this.scene = stage.scene;
+    this.camera = stage.camera;
+    this.view = stage.view;
+    this.cube = stage.cube;
+    this.scrambler = stage.scrambler;
     this.flipEasings = TURN_STYLES.map((style) => style.layerEasing);
     this.flipSpeeds = TURN_STYLES.map((style) => style.layerDurationMs);
     this.raycaster = new Raycaster();
@@ -225,14 +274,14 @@ export class Controls {
     const invisible = new MeshBasicMaterial({ transparent: true, opacity: 0, depthWrite: false });
     this.group = new Object3D();
     this.group.name = 'controls';
-    game.cube.object.add(this.group);
+    this.cube.object.add(this.group);
 
     this.helper = new Mesh(new PlaneGeometry(DRAG.planeSize, DRAG.planeSize), invisible.clone());
     this.helper.rotation.set(0, DRAG.restingTurn, 0);
-    game.world.scene.add(this.helper);
+    this.scene.add(this.helper);
 
     this.edges = new Mesh(new BoxGeometry(1, 1, 1), invisible.clone());
-    game.world.scene.add(this.edges);
+    this.scene.add(this.edges);
     // Both only take ray tests; drawing them, even fully transparent, would blend a screenful of
     // plane into every frame.
     this.helper.visible = false;
@@ -245,12 +294,8 @@ export class Controls {
     this.scramble = null;
     this.state = STILL;
     this.enabled = false;
-    this.initDraggable();
-  }
-
-  /** Creates the drag tracker on the game area and routes its callbacks to the drag handlers. */
-  initDraggable(): void {
-    this.draggable = new Draggable(this.game.dom.game);
+    // The tracker follows every drag; whether a drag turns anything is decided at its start.
+    this.draggable = new Draggable(stage.element);
     this.draggable.onDragStart = (position) => this.onDragStart(position);
     this.draggable.onDragMove = (position) => this.onDragMove(position);
     this.draggable.onDragEnd = () => this.onDragEnd();
@@ -258,14 +303,17 @@ export class Controls {
 
   /** Starts taking drags and programmatic moves. */
   enable(): void {
-    this.draggable.enable();
     this.enabled = true;
   }
 
   /** Stops taking new drags and programmatic moves; a drag under way runs to its end. */
   disable(): void {
-    this.draggable.disable();
     this.enabled = false;
+  }
+
+  /** Stops following the pointer on the game area and the window. */
+  dispose(): void {
+    this.draggable.dispose();
   }
 
   /**
@@ -273,10 +321,14 @@ export class Controls {
    * area) on the target node, or with `isList` on a list of nodes; children are not tested.
    */
   getIntersect(position: Point2, target: Object3D, isList?: false): Intersection | undefined;
-  getIntersect(position: Point2, target: Object3D[], isList: true): Intersection | undefined;
   getIntersect(
     position: Point2,
-    target: Object3D | Object3D[],
+    target: readonly Object3D[],
+    isList: true,
+  ): Intersection | undefined;
+  getIntersect(
+    position: Point2,
+    target: Object3D | readonly Object3D[],
     isList = false,
   ): Intersection | undefined {
     this.castRay(position);
@@ -295,12 +347,13 @@ export class Controls {
   detach(child: Object3D, parent: Object3D): void {
     parent.updateWorldMatrix(true, false);
     child.applyMatrix4(parent.matrixWorld);
-    this.game.world.scene.add(child);
+    this.scene.add(child);
   }
 
   /** Handles the start of a drag on the game area. */
   onDragStart(position: DragPositions): void {
     this.dragRejected =
+      !this.enabled ||
       this.scramble !== null ||
       this.replayTurnMs > 0 ||
       this.state === PREPARING ||
@@ -310,7 +363,7 @@ export class Controls {
 
     const pointer = position.current;
     const boxHit = this.getIntersect(pointer, this.edges);
-    if (boxHit) this.dragIntersect = this.getIntersect(pointer, this.game.cube.cubes, true);
+    if (boxHit) this.dragIntersect = this.getIntersect(pointer, this.cube.cubes, true);
     if (boxHit?.face && this.dragIntersect) this.layDragPlane(boxHit.face.normal);
     else this.restDragPlane();
 
@@ -397,7 +450,7 @@ export class Controls {
    * piece across `flipAxis`. Empty when no layer has that coordinate.
    */
   getLayer(position?: Readonly<Angles>, axis?: Axis): number[] {
-    const { cube } = this.game;
+    const { cube } = this;
     const scalar = LAYER_SCALARS[cube.size];
     if (!scalar) return [];
     let layerAxis: Axis;
@@ -422,13 +475,13 @@ export class Controls {
   /** Moves the pieces into the layer group, whose rotation starts at zero. */
   selectLayer(layer: number[]): void {
     this.group.rotation.set(0, 0, 0);
-    this.movePieces(layer, this.game.cube.object, this.group);
+    this.movePieces(layer, this.cube.object, this.group);
     this.flipLayer = layer;
   }
 
   /** Moves the pieces from the layer group back into the cube's `object`. */
   deselectLayer(layer: number[]): void {
-    this.movePieces(layer, this.group, this.game.cube.object);
+    this.movePieces(layer, this.group, this.cube.object);
     this.flipLayer = null;
   }
 
@@ -438,7 +491,7 @@ export class Controls {
     to.updateWorldMatrix(true, true);
     _reparent.copy(to.matrixWorld).invert().multiply(from.matrixWorld);
     for (const name of layer) {
-      const piece = this.game.cube.pieces[name];
+      const piece = this.cube.pieces[name];
       piece.applyMatrix4(_reparent);
       to.add(piece);
     }
@@ -463,7 +516,7 @@ export class Controls {
       onComplete: () => {
         if (!scramble && !replayed) this.onMove();
         const layer = [...(this.flipLayer ?? [])];
-        this.snapRotation(this.game.cube.object.rotation);
+        this.snapRotation(this.cube.object.rotation);
         this.snapRotation(this.group.rotation);
         this.deselectLayer(layer);
         callback(layer);
@@ -481,7 +534,7 @@ export class Controls {
       if (value < 1) return;
       const angle = overshootStarting ? (value - 1) * totalAngle : frameAngle;
       overshootStarting = false;
-      this.game.cube.object.rotateOnAxis(this.flipAxis, angle);
+      this.cube.object.rotateOnAxis(this.flipAxis, angle);
     };
   }
 
@@ -494,7 +547,7 @@ export class Controls {
       onUpdate: (tween) => this.turnCube(tween.delta * angle),
       onComplete: () => {
         this.snapRotation(this.edges.rotation);
-        this.game.cube.object.rotation.copy(this.edges.rotation);
+        this.cube.object.rotation.copy(this.edges.rotation);
         callback();
       },
     });
@@ -531,7 +584,7 @@ export class Controls {
       this.rotateLayer(move.angle, false, () => {
         if (!replayed) {
           this.reportTurn('LAYER', move.position[move.axis], move.angle);
-          this.game.storage.saveGame();
+          this.onPlaced();
         }
         this.state = STILL;
         if (!replayed) this.checkIsSolved();
@@ -566,7 +619,7 @@ export class Controls {
 
   /** Plays the scrambler's move records one after another as swift layer turns. */
   scrambleCube(): void {
-    if (!this.scramble) this.scramble = this.game.scrambler;
+    if (!this.scramble) this.scramble = this.scrambler;
     const scrambler = this.scramble;
     const move = scrambler.converted[0];
     if (!move) {
@@ -582,13 +635,13 @@ export class Controls {
         return;
       }
       this.scramble = null;
-      this.game.storage.saveGame();
+      this.onPlaced();
     });
   }
 
   /** Calls `onSolved` when every side of the cube shows a single face letter. */
   checkIsSolved(): void {
-    const { cube } = this.game;
+    const { cube } = this;
     cube.object.updateWorldMatrix(true, true);
     _sideLetters.fill('');
     for (const sticker of cube.edges) {
@@ -608,7 +661,7 @@ export class Controls {
 
   private castRay(position: Point2): void {
     this.draggable.convertPosition(_pointer.set(position.x, position.y));
-    this.raycaster.setFromCamera(_pointer, this.game.world.camera);
+    this.raycaster.setFromCamera(_pointer, this.camera);
   }
 
   /** Lays the drag plane onto the grabbed face of the hit box, front outwards. */
@@ -666,7 +719,7 @@ export class Controls {
       this.selectLayer(this.getLayer());
     } else if (this.dragDirection === 'x') {
       this.flipAxis.set(0, 1, 0);
-    } else if (pointer.x > this.game.world.width / 2) {
+    } else if (pointer.x > this.view.width / 2) {
       // The right half of the screen shows the side facing +x, the left half the side facing +z.
       this.flipAxis.set(0, 0, 1);
     } else {
@@ -713,7 +766,7 @@ export class Controls {
 
   private turnCube(angle: number): void {
     this.edges.rotateOnWorldAxis(this.flipAxis, angle);
-    this.game.cube.object.rotation.copy(this.edges.rotation);
+    this.cube.object.rotation.copy(this.edges.rotation);
   }
 
   /** Completes a released drag to whole quarter turns; a flick finishes a begun quarter turn. */
@@ -730,7 +783,7 @@ export class Controls {
     if (this.flipType === 'layer') {
       this.rotateLayer(angle, false, () => {
         this.reportTurn('LAYER', this.flipRow, turned);
-        this.game.storage.saveGame();
+        this.onPlaced();
         this.endRelease();
         this.checkIsSolved();
       });

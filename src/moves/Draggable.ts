@@ -74,6 +74,13 @@ export class Draggable {
     return this;
   }
 
+  /** Stops listening on the element, and on the window for a drag under way. */
+  dispose(): void {
+    this.disable();
+    if (this.dragging) this.listen(false);
+    this.dragging = false;
+  }
+
   /**
    * Converts a view position, in place, to the normalised coordinates of ray casting:
    * the element's top-left corner becomes (−1, 1), its bottom-right corner (1, −1).
