@@ -169,9 +169,9 @@ export class Game {
     this.dom = findElements(root);
     this.motion = new ReducedMotion();
 
-    this.world = new World(this);
+    this.world = new World(this.dom.game, options.renderer);
     this.cube = new Cube(this);
-    this.scrambler = new Scrambler(this);
+    this.scrambler = new Scrambler(this.cube);
     this.controls = new Controls({
       element: this.dom.game,
       scene: this.world.scene,
@@ -194,10 +194,21 @@ export class Game {
     this.confetti = new Confetti(this);
     this.themes = new Themes(this);
     this.themeEditor = new ThemeEditor(this);
-    this.keyboard = new Keyboard(this);
-    this.announcer = new Announcer(this);
-    this.haptics = new Haptics(this);
-    this.persistence = new Persistence(this);
+    this.keyboard = new Keyboard({
+      target: window,
+      cube: this.cube,
+      notation: this.scrambler,
+      isPlaying: () => this.state === STATE.Playing,
+    });
+    const { texts } = this.dom;
+    this.announcer = new Announcer(this.dom.ui, {
+      complete: texts.complete,
+      best: texts.best,
+      solve: texts.solve,
+      stats: this.dom.stats,
+    });
+    this.haptics = new Haptics(navigator);
+    this.persistence = new Persistence(navigator.storage);
     this.wakeLock = new ScreenWakeLock();
     this.challenges = new ChallengeInbox(options.addressBar ?? window);
     this.challengeLine = new FadingText(this.dom.texts.challenge);
@@ -281,6 +292,7 @@ export class Game {
     this.screenHistory.onBack = () => this.onHistoryBack();
     this.timerTap.onTap = () => this.showScramble();
     this.keyboard.onUndo = () => this.undo();
+    this.keyboard.onTurn = ({ type, move }) => this.controls.keyboardMove(type, move);
 
     const { buttons } = this.dom;
     buttons.back.addEventListener('click', () => this.onBack());

@@ -1,19 +1,22 @@
-import type { Game } from './Game';
-
 const TICK_MS = 10;
+
+/** The part of the browser's navigator that vibrates; absent where the device cannot. */
+export interface Vibrator {
+  vibrate?(pattern: number): boolean;
+}
 
 /** A short vibration when a player's turn completes, where the device can vibrate. */
 export class Haptics {
-  readonly game: Game;
+  private readonly device: Vibrator;
 
-  constructor(game: Game) {
-    this.game = game;
+  constructor(device: Vibrator) {
+    this.device = device;
   }
 
   /** Gives one short haptic tick. */
   tick(): void {
     try {
-      navigator.vibrate?.(TICK_MS);
+      this.device.vibrate?.(TICK_MS);
     } catch {
       // Some browsers refuse vibration without a recent user gesture; a turn goes on without it.
     }

@@ -9,7 +9,6 @@ import {
   withChecksum,
 } from './challengeLink';
 import { challengeAddress, challengeFragment } from './challengeWriter';
-import type { Game } from './Game';
 
 const seeded = (seed: number) => {
   let state = seed;
@@ -20,7 +19,7 @@ const seeded = (seed: number) => {
 };
 
 const scrambleOf = (size: number, dificulty: number, random: () => number): string => {
-  const scrambler = new Scrambler({ cube: { size } } as unknown as Game);
+  const scrambler = new Scrambler({ size });
   scrambler.random = random;
   scrambler.dificulty = dificulty;
   return scrambler.scramble().print;

@@ -47,15 +47,14 @@ function createGame(size = 3, flipConfig = 0, enabled = true): TestGame {
   let saves = 0;
   const context: Record<string, unknown> = {
     dom: { game: element },
-    options: { renderer: fakeRenderer() as unknown as WebGLRenderer },
     themes: { getColors: () => COLORS },
   };
   const game = context as unknown as Game;
-  const world = new World(game);
+  const world = new World(element, fakeRenderer() as unknown as WebGLRenderer);
   context.world = world;
   const cube = new Cube(game);
   context.cube = cube;
-  const scrambler = new Scrambler(game);
+  const scrambler = new Scrambler(cube);
   context.scrambler = scrambler;
   const controls = new Controls({
     element,

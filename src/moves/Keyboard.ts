@@ -1,6 +1,20 @@
-import type { Game } from '../game/Game';
-import { STATE } from '../game/screens';
 import type { MoveRecord } from './Scrambler';
+
+/** A turn that a key asks for. */
+export interface KeyTurn {
+  type: 'LAYER' | 'CUBE';
+  move: MoveRecord;
+}
+
+/** What the keys read: the cube's size and the notation's move records. */
+export interface KeyboardStage {
+  /** Where the key presses arrive: the window. */
+  target: EventTarget;
+  cube: { readonly size: number };
+  notation: { convertMove(text: string): MoveRecord };
+  /** Whether the player is in play now; keys do nothing on the other screens. */
+  isPlaying: () => boolean;
+}
 
 const FACE_KEYS: Readonly<Record<string, string>> = {
   KeyU: 'U',
@@ -22,29 +36,35 @@ const INNER_LAYER_MIN_SIZE = 4;
  * it; X, Y and Z turn the whole cube as R, U and F would; Backspace takes back a layer turn.
  */
 export class Keyboard {
-  readonly game: Game;
   /** Called for the undo key (Backspace) while playing. */
   onUndo: () => void = () => {};
+  /** Called with the turn that a key asks for while playing. */
+  onTurn: (turn: KeyTurn) => void = () => {};
+  private readonly stage: KeyboardStage;
+  private readonly listener = (event: Event) => this.onKey(event as KeyboardEvent);
 
-  constructor(game: Game) {
-    this.game = game;
-    window.addEventListener('keydown', (event) => this.onKey(event));
+  constructor(stage: KeyboardStage) {
+    this.stage = stage;
+    stage.target.addEventListener('keydown', this.listener);
+  }
+
+  /** Stops listening for keys. */
+  dispose(): void {
+    this.stage.target.removeEventListener('keydown', this.listener);
   }
 
   /** The move text or whole-cube turn for a key, or undefined when the key means nothing. */
-  moveFor(
-    code: string,
-    modifiers: { shift: boolean; alt: boolean },
-  ): { type: 'LAYER' | 'CUBE'; move: MoveRecord } | undefined {
+  moveFor(code: string, modifiers: { shift: boolean; alt: boolean }): KeyTurn | undefined {
+    const { cube, notation } = this.stage;
     const face = FACE_KEYS[code];
     if (face) {
-      const inner = modifiers.alt && this.game.cube.size >= INNER_LAYER_MIN_SIZE;
+      const inner = modifiers.alt && cube.size >= INNER_LAYER_MIN_SIZE;
       const text = (inner ? face.toLowerCase() : face) + (modifiers.shift ? "'" : '');
-      return { type: 'LAYER', move: this.game.scrambler.convertMove(text) };
+      return { type: 'LAYER', move: notation.convertMove(text) };
     }
     const axis = CUBE_KEYS[code];
     if (!axis) return undefined;
-    const record = this.game.scrambler.convertMove(axis === 'x' ? 'R' : axis === 'y' ? 'U' : 'F');
+    const record = notation.convertMove(axis === 'x' ? 'R' : axis === 'y' ? 'U' : 'F');
     const angle = modifiers.shift ? -record.angle : record.angle;
     return { type: 'CUBE', move: { ...record, angle, name: axis + (modifiers.shift ? "'" : '') } };
   }
@@ -52,7 +72,7 @@ export class Keyboard {
   private onKey(event: KeyboardEvent): void {
     // Browser shortcuts (reload, copy, …) stay the browser's.
     if (event.ctrlKey || event.metaKey || event.repeat) return;
-    if (this.game.state !== STATE.Playing) return;
+    if (!this.stage.isPlaying()) return;
     if (event.code === 'Backspace') {
       event.preventDefault();
       this.onUndo();
@@ -61,6 +81,6 @@ export class Keyboard {
     const turn = this.moveFor(event.code, { shift: event.shiftKey, alt: event.altKey });
     if (!turn) return;
     event.preventDefault();
-    this.game.controls.keyboardMove(turn.type, turn.move);
+    this.onTurn(turn);
   }
 }

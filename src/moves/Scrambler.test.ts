@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Game } from '../game/Game';
 import { type Axis, Scrambler } from './Scrambler';
 
 const QUARTER = Math.PI / 2;
 
-const scramblerFor = (size: number): Scrambler =>
-  new Scrambler({ cube: { size } } as unknown as Game);
+const scramblerFor = (size: number): Scrambler => new Scrambler({ size });
 
 /** A small seeded uniform source on [0, 1). */
 const seeded = (seed: number): (() => number) => {

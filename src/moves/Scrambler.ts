@@ -1,5 +1,4 @@
 import { Vector3 } from 'three';
-import type { Game } from '../game/Game';
 
 /** An axis of the cube's own frame. */
 export type Axis = 'x' | 'y' | 'z';
@@ -47,7 +46,7 @@ const isMove = (text: string): boolean => MOVE_PATTERN.test(text);
 
 /** Generates random scrambles and converts move texts into move records. */
 export class Scrambler {
-  readonly game: Game;
+  private readonly cube: { readonly size: number };
   /** Which of the three lengths of the cube size's row a generated scramble has. */
   dificulty = 0;
   /** Moves of a generated scramble, by cube size and `dificulty`. */
@@ -66,8 +65,9 @@ export class Scrambler {
   /** The uniform source on [0, 1) that generated scrambles draw from. */
   random: () => number = Math.random;
 
-  constructor(game: Game) {
-    this.game = game;
+  /** Scrambles and reads moves for the cube's size as it is built. */
+  constructor(cube: { readonly size: number }) {
+    this.cube = cube;
   }
 
   /**
@@ -115,8 +115,7 @@ export class Scrambler {
     if (!isMove(text)) throw new RangeError(`Not a move: ${text}`);
     const face = text.charAt(0);
     const turn = FACE_TURNS[face.toUpperCase()];
-    const outerOfLargeCube =
-      this.game.cube.size >= INNER_LAYER_MIN_SIZE && face === face.toUpperCase();
+    const outerOfLargeCube = this.cube.size >= INNER_LAYER_MIN_SIZE && face === face.toUpperCase();
     const row = outerOfLargeCube ? turn.row * 2 : turn.row;
     const position = new Vector3();
     position[turn.axis] = row;
@@ -127,7 +126,7 @@ export class Scrambler {
   }
 
   private generate(): string[] {
-    const size = this.game.cube.size;
+    const size = this.cube.size;
     const count = this.scrambleLength[size]?.[this.dificulty] ?? 0;
     const faces = size >= INNER_LAYER_MIN_SIZE ? ALL_FACES : OUTER_FACES;
     const moves: string[] = [];

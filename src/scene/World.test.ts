@@ -1,16 +1,19 @@
 // @vitest-environment happy-dom
-import { MathUtils, Object3D, Vector3 } from 'three';
+import { MathUtils, Object3D, Vector3, type WebGLRenderer } from 'three';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
 import { createTestGame, setLayoutSize } from './testGame';
 import { World } from './World';
 
 let driver: FrameDriver;
+/** Every world made by a test, disposed after it so that none hears the next test's window. */
+const worlds: World[] = [];
 
 function createWorld(width: number, height: number) {
   const fixture = createTestGame();
   setLayoutSize(fixture.dom.game, width, height);
-  const world = new World(fixture.game);
+  const world = new World(fixture.dom.game, fixture.renderer as unknown as WebGLRenderer);
+  worlds.push(world);
   return { world, renderer: fixture.renderer };
 }
 
@@ -28,7 +31,10 @@ describe('World', () => {
   beforeEach(() => {
     driver = installFrameDriver();
   });
-  afterEach(() => driver.dispose());
+  afterEach(() => {
+    for (const world of worlds.splice(0)) world.dispose();
+    driver.dispose();
+  });
 
   it.each([
     { width: 400, height: 800, fov: 10, distance: 11.43, fontSize: 4 },
@@ -98,6 +104,36 @@ describe('World', () => {
     expect(world.camera.aspect).toBe(1.5);
     expect(renderer.setSize).toHaveBeenLastCalledWith(900, 600);
     expect(rootFontSize()).toBeCloseTo(4, 9);
+  });
+
+  it('once disposed, draws nothing and follows neither the window nor the pixel ratio', () => {
+    const listeners: [string, EventListenerOrEventListenerObject | null][] = [];
+    const query = {
+      addEventListener: (type: string, listener: EventListenerOrEventListenerObject | null) =>
+        listeners.push([type, listener]),
+      removeEventListener: (_type: string, listener: EventListenerOrEventListenerObject | null) =>
+        listeners.splice(
+          listeners.findIndex(([, kept]) => kept === listener),
+          1,
+        ),
+    };
+    const matchMedia = window.matchMedia;
+    window.matchMedia = () => query as unknown as MediaQueryList;
+    try {
+      const { world, renderer } = createWorld(400, 800);
+      expect(listeners.map(([type]) => type)).toEqual(['change']);
+      world.dispose();
+      expect(listeners).toEqual([]);
+      setLayoutSize(world.container, 900, 600);
+      window.dispatchEvent(new Event('resize'));
+      expect(world.width).toBe(400);
+      renderer.render.mockClear();
+      world.requestDraw();
+      driver.frames(3);
+      expect(renderer.render).not.toHaveBeenCalled();
+    } finally {
+      window.matchMedia = matchMedia;
+    }
   });
 
   it('draws on a transparent canvas in the game area, through its camera', () => {

@@ -11,7 +11,6 @@ import {
   WebGLRenderer,
 } from 'three';
 import { Animation } from '../core/Animation';
-import type { Game } from '../game/Game';
 
 /** The camera as created; the first resize sets its real field of view and aspect. */
 const CAMERA = { fov: 2, aspect: 1, near: 0.1, far: 10000 } as const;
@@ -50,7 +49,6 @@ export type ChangeCheck = () => boolean;
  * the screen, which costs nothing.
  */
 export class World extends Animation {
-  readonly game: Game;
   /** The game area, which the drawing surface fills. */
   readonly container: HTMLElement;
   readonly scene: Scene;
@@ -87,16 +85,26 @@ export class World extends Animation {
   private readonly canvasSize = { width: 0, height: 0, pixelRatio: 0 };
   private readonly drawnView = new Matrix4();
   private readonly drawnProjection = new Matrix4();
+  private readonly onWindowResize = () => this.resize();
+  /** The query that tells of the next change of the device pixel ratio. */
+  private pixelRatioQuery: MediaQueryList | undefined;
+  private readonly onPixelRatio = () => {
+    this.resize();
+    this.watchPixelRatio();
+  };
 
-  constructor(game: Game) {
+  /**
+   * Fills `container`, the game area, with the drawing surface of `renderer` (a WebGL renderer
+   * of its own by default) and starts drawing.
+   */
+  constructor(container: HTMLElement, renderer?: WebGLRenderer) {
     super(true);
-    this.game = game;
-    this.container = game.dom.game;
+    this.container = container;
     this.scene = new Scene();
 
     // Scheme colours are screen colours: shade them as given, with no linear-space round trip.
     ColorManagement.enabled = false;
-    this.renderer = game.options.renderer ?? new WebGLRenderer({ antialias: true, alpha: true });
+    this.renderer = renderer ?? new WebGLRenderer({ antialias: true, alpha: true });
     this.renderer.outputColorSpace = LinearSRGBColorSpace;
     // Fully transparent, so the background colour of the overlay shows around the cube.
     this.renderer.setClearColor(0x000000, 0);
@@ -115,8 +123,16 @@ export class World extends Animation {
     this.createLights();
     this.onResize = [];
     this.resize();
-    window.addEventListener('resize', () => this.resize());
+    window.addEventListener('resize', this.onWindowResize);
     this.watchPixelRatio();
+  }
+
+  /** Stops drawing and following the window's size and pixel ratio. */
+  dispose(): void {
+    this.stop();
+    window.removeEventListener('resize', this.onWindowResize);
+    this.pixelRatioQuery?.removeEventListener('change', this.onPixelRatio);
+    this.pixelRatioQuery = undefined;
   }
 
   /**
@@ -208,15 +224,8 @@ export class World extends Animation {
    * which does not always come with a window resize.
    */
   private watchPixelRatio(): void {
-    const query = window.matchMedia?.(`(resolution: ${window.devicePixelRatio}dppx)`);
-    query?.addEventListener(
-      'change',
-      () => {
-        this.resize();
-        this.watchPixelRatio();
-      },
-      { once: true },
-    );
+    this.pixelRatioQuery = window.matchMedia?.(`(resolution: ${window.devicePixelRatio}dppx)`);
+    this.pixelRatioQuery?.addEventListener('change', this.onPixelRatio, { once: true });
   }
 
   /** Builds the ambient, front and back lights under one holder in the scene. */

@@ -20,7 +20,7 @@ const makeGame = (size = 3, theme: ThemeName = 'dust') => {
     themeEditor: { updateHSL: vi.fn(), checkColors: vi.fn() },
     storage: { savePreferences: vi.fn() },
   };
-  game.scrambler = new Scrambler(game as unknown as Game);
+  game.scrambler = new Scrambler(game.cube);
   game.scrambler.dificulty = 2;
   return game;
 };

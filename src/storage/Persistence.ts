@@ -1,18 +1,21 @@
-import type { Game } from '../game/Game';
+/** The part of the browser's storage manager that keeps storage; absent in older browsers. */
+export interface StoragePersister {
+  persist?(): Promise<boolean>;
+}
 
 /**
  * Asks the browser to keep the game's storage under storage pressure, so that a player's
  * statistics are not silently evicted.
  */
 export class Persistence {
-  readonly game: Game;
+  private readonly manager: StoragePersister | undefined;
 
-  constructor(game: Game) {
-    this.game = game;
+  constructor(manager: StoragePersister | undefined) {
+    this.manager = manager;
   }
 
   /** Requests persistent storage once; the answer changes nothing in the game. */
   request(): void {
-    void navigator.storage?.persist?.().catch(() => false);
+    void this.manager?.persist?.().catch(() => false);
   }
 }

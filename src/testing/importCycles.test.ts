@@ -87,20 +87,14 @@ describe('the cycle finder', () => {
  */
 const UNTANGLED_LATER: readonly (readonly [string, string])[] = [
   ...[
-    'game/Haptics.ts',
     'game/Timer.ts',
-    'moves/Keyboard.ts',
-    'moves/Scrambler.ts',
     'scene/Cube.ts',
     'scene/CubeBatches.ts',
-    'scene/World.ts',
     'settings/Preferences.ts',
     'settings/ThemeEditor.ts',
     'settings/Themes.ts',
-    'storage/Persistence.ts',
     'storage/Scores.ts',
     'storage/Storage.ts',
-    'ui/Announcer.ts',
     'ui/Confetti.ts',
   ].map((from) => [from, 'game/Game.ts'] as const),
   ['scene/CubeBatches.ts', 'scene/Cube.ts'],
