@@ -184,7 +184,6 @@ export class Game {
       elements: transitionElements(this.dom),
       camera: this.world.camera,
       cube: this.cube,
-      hitBox: this.controls.edges,
       motion: this.motion,
     });
     this.timer = new Timer(this);
@@ -289,6 +288,8 @@ export class Game {
     };
     this.controls.onSolved = () => this.complete(SHOW);
     this.controls.onPlaced = () => this.storage.saveGame();
+    this.cube.onReshaped = () => this.controls.fitHitBox();
+    this.transition.onCubeHeight = (y) => this.controls.followHeight(y);
     this.screenHistory.onBack = () => this.onHistoryBack();
     this.timerTap.onTap = () => this.showScramble();
     this.keyboard.onUndo = () => this.undo();

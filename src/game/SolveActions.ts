@@ -52,7 +52,7 @@ export class SolveActions {
     const { cube, controls, scrambler } = this.stage;
     this.beforeReplay = {
       placement: placementOf(cube.pieces, cube.sizeGenerated),
-      orientation: controls.edges.rotation.clone(),
+      orientation: controls.orientation.clone(),
     };
     cube.buildSolved(solve.size);
     controls.placeMoves(scrambler.recordsOf(solve.scramble.split(' ')));
@@ -78,8 +78,7 @@ export class SolveActions {
     this.beforeReplay = null;
     if (!finished && before) {
       cube.loadFromData(before.placement);
-      controls.edges.rotation.copy(before.orientation);
-      cube.object.rotation.copy(before.orientation);
+      controls.setOrientation(before.orientation);
     }
     timer.setText();
     this.onReplayEnd();

@@ -65,6 +65,7 @@ function createGame(size = 3, flipConfig = 0, enabled = true): TestGame {
     scrambler,
   });
   context.controls = controls;
+  cube.onReshaped = () => controls.fitHitBox();
   cube.size = size;
   cube.init();
   controls.flipConfig = flipConfig;

@@ -1,6 +1,7 @@
 import {
   BoxGeometry,
   type Camera,
+  type Euler,
   type Intersection,
   Matrix4,
   Mesh,
@@ -153,6 +154,8 @@ export interface ControlledCube {
   readonly edges: readonly Object3D[];
   /** The edge length in pieces of the cube as built. */
   readonly size: number;
+  /** The hit box's edge for the cube as built. */
+  readonly hitBoxScale: number;
 }
 
 /** The move records of a scramble, which the controller plays and takes off one by one. */
@@ -309,6 +312,28 @@ export class Controls {
   /** Stops taking new drags and programmatic moves; a drag under way runs to its end. */
   disable(): void {
     this.enabled = false;
+  }
+
+  /** Follows a rebuilt or turned-back cube: the hit box takes its size and orientation. */
+  fitHitBox(): void {
+    this.edges.scale.setScalar(this.cube.hitBoxScale);
+    this.edges.rotation.copy(this.cube.object.rotation);
+  }
+
+  /** Keeps the hit box at the cube's height, which the float and the lift change. */
+  followHeight(y: number): void {
+    this.edges.position.y = y;
+  }
+
+  /** The whole cube's orientation, which the hit box carries. */
+  get orientation(): Readonly<Euler> {
+    return this.edges.rotation;
+  }
+
+  /** Turns the whole cube, hit box and all, to `rotation` at once. */
+  setOrientation(rotation: Euler): void {
+    this.edges.rotation.copy(rotation);
+    this.cube.object.rotation.copy(rotation);
   }
 
   /** Stops following the pointer on the game area and the window. */

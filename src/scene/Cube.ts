@@ -120,6 +120,11 @@ export class Cube {
   cubes: BodyMesh[];
   /** Draws the bodies and stickers in two instanced batches. */
   readonly batches: CubeBatches;
+  /**
+   * Called after every build and every turn back to no rotation: the hit box, which takes the
+   * drags on the cube, follows its new size and orientation.
+   */
+  onReshaped: () => void = () => {};
 
   constructor(game: Game) {
     this.game = game;
@@ -142,12 +147,11 @@ export class Cube {
   /** Builds a solved cube of `size`, replacing the previous model, in the current colours. */
   init(): void {
     this.cubes = [];
-    this.object.clear();
-    this.object.add(this.game.controls.group);
+    // The layer group stays: it belongs to the controls, which put it in once.
+    for (const piece of this.pieces) piece.removeFromParent();
 
     this.scale = this.size === 2 ? SIZE_TWO.objectScale : 3 / this.size;
     this.object.scale.setScalar(this.scale);
-    this.game.controls.edges.scale.setScalar(this.size === 2 ? SIZE_TWO.hitBoxScale : 1);
 
     this.generatePositions();
     this.generateModel();
@@ -162,6 +166,12 @@ export class Cube {
     this.batches.rebuild(this);
     this.updateColors(this.game.themes.getColors());
     this.sizeGenerated = this.size;
+    this.onReshaped();
+  }
+
+  /** The hit box's edge for the cube as built, in the units of the pieces' grid. */
+  get hitBoxScale(): number {
+    return this.sizeGenerated === 2 ? SIZE_TWO.hitBoxScale : 1;
   }
 
   /**
@@ -184,12 +194,12 @@ export class Cube {
     return true;
   }
 
-  /** Turns the hit box and the three carrier nodes back to no rotation; positions stay. */
+  /** Turns the three carrier nodes back to no rotation; positions stay. */
   reset(): void {
-    this.game.controls.edges.rotation.set(0, 0, 0);
     this.holder.rotation.set(0, 0, 0);
     this.object.rotation.set(0, 0, 0);
     this.animator.rotation.set(0, 0, 0);
+    this.onReshaped();
   }
 
   /** Fills `positions` with the grid cells of `size`, x outermost, then y, then z. */

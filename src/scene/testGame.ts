@@ -1,14 +1,7 @@
-import {
-  BoxGeometry,
-  Mesh,
-  MeshBasicMaterial,
-  Object3D,
-  PerspectiveCamera,
-  Scene,
-  type WebGLRenderer,
-} from 'three';
+import { PerspectiveCamera, Scene, type WebGLRenderer } from 'three';
 import { vi } from 'vitest';
 import type { Game } from '../game/Game';
+import { Controls } from '../moves/Controls';
 import { Themes } from '../settings/Themes';
 import { Cube } from './Cube';
 
@@ -47,10 +40,6 @@ export function createTestGame() {
     dom: { game: find('ui__game'), back: find('ui__background'), prefs: find('ui__prefs') },
     options: { renderer: renderer as unknown as WebGLRenderer },
     world: { scene: new Scene(), camera, changeChecks: [] as (() => boolean)[] },
-    controls: {
-      group: new Object3D(),
-      edges: new Mesh(new BoxGeometry(), new MeshBasicMaterial()),
-    },
     preferences: { ranges: { size: { value: 3 } } },
     timer: { reset: vi.fn() },
     storage: { clearGame: vi.fn() },
@@ -60,8 +49,18 @@ export function createTestGame() {
   const game = context as unknown as Game;
   const cube = new Cube(game);
   const themes = new Themes(game);
-  Object.assign(context, { cube, themes });
-  return { game, cube, themes, renderer, ...context };
+  // Real controls, which take the layer group and the hit box along with every build.
+  const controls = new Controls({
+    element: context.dom.game,
+    scene: context.world.scene,
+    camera,
+    view: { width: 400 },
+    cube,
+    scrambler: { converted: [] },
+  });
+  cube.onReshaped = () => controls.fitHitBox();
+  Object.assign(context, { cube, themes, controls });
+  return { game, cube, themes, renderer, controls, ...context };
 }
 
 /** Gives an element a layout size, which happy-dom does not compute. */

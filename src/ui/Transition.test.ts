@@ -35,10 +35,13 @@ const makeGame = () => {
     },
     camera,
     cube: { holder, animator, object },
-    hitBox,
     motion,
   };
   const transition = new Transition(stage);
+  // As the game has the hit box follow the cube.
+  transition.onCubeHeight = (y) => {
+    hitBox.position.y = y;
+  };
   transition.init();
   return { transition, dom, holder, animator, object, camera, hitBox, motion };
 };

@@ -28,8 +28,6 @@ export interface TransitionStage {
   elements: TransitionElements;
   camera: PerspectiveCamera;
   cube: CubeNodes;
-  /** The box that takes the drags on the cube; it follows the cube's height. */
-  hitBox: Object3D;
   /** Whether the device asks for less motion, read as each transition starts. */
   motion: { readonly reduced: boolean };
 }
@@ -181,10 +179,11 @@ export class Transition {
   private readonly elements: TransitionElements;
   private readonly camera: PerspectiveCamera;
   private readonly nodes: CubeNodes;
-  private readonly hitBox: Object3D;
   private readonly motion: { readonly reduced: boolean };
   /** `cubeY`: the rest height of the cube's object; `cameraZoom`: the camera zoom outside play. */
   readonly data = { cubeY: -0.2, cameraZoom: 0.85 };
+  /** Called with the cube's height whenever the float or the lift moves it. */
+  onCubeHeight: (y: number) => void = () => {};
   /** Counted transitions still running; taps and screen changes wait while it is above 0. */
   activeTransitions = 0;
   /** Whether the title, and with it the note, was last shown rather than hidden. */
@@ -225,7 +224,6 @@ export class Transition {
     this.elements = stage.elements;
     this.camera = stage.camera;
     this.nodes = stage.cube;
-    this.hitBox = stage.hitBox;
     this.motion = stage.motion;
   }
 
@@ -308,7 +306,7 @@ export class Transition {
   }
 
   /**
-   * Starts the cube's endless gentle bob and rock; the hit box follows it. With reduced motion
+   * Starts the cube's endless gentle bob and rock; `onCubeHeight` tells of it. With reduced motion
    * the cube rests at the middle of its bob instead. Called again, it follows a changed setting.
    */
   float(): void {
@@ -621,10 +619,10 @@ export class Transition {
     );
   }
 
-  /** Keeps the hit box at the cube's height, which the float and the lift change. */
+  /** Tells of the cube's height, which the float and the lift change. */
   private followCube(): void {
     const { holder, object } = this.nodes;
-    this.hitBox.position.y = holder.position.y + object.position.y;
+    this.onCubeHeight(holder.position.y + object.position.y);
   }
 
   /** Replaces the element's text by one letter element per character, spaces included. */
