@@ -141,7 +141,8 @@ export class Cube {
     this.holder.add(this.animator);
     this.animator.add(this.object);
     game.world.scene.add(this.holder);
-    this.batches = new CubeBatches(game);
+    this.batches = new CubeBatches(game.world.scene, game.world.camera, this);
+    game.world.changeChecks.push(() => this.batches.sync());
   }
 
   /** Builds a solved cube of `size`, replacing the previous model, in the current colours. */
@@ -163,7 +164,7 @@ export class Cube {
     this.holder.traverse((node) => {
       node.frustumCulled = false;
     });
-    this.batches.rebuild(this);
+    this.batches.rebuild();
     this.updateColors(this.game.themes.getColors());
     this.sizeGenerated = this.size;
     this.onReshaped();

@@ -1,18 +1,32 @@
 import {
   type BufferGeometry,
+  type Camera,
   type Color,
   Frustum,
   InstancedMesh,
   Matrix4,
   type Mesh,
   MeshLambertMaterial,
+  type Object3D,
   Sphere,
 } from 'three';
-import type { Game } from '../game/Game';
-import type { Cube } from './Cube';
 import { PIECE_SIZE } from './Piece';
 
 type Batch = InstancedMesh<BufferGeometry, MeshLambertMaterial>;
+type ModelMesh = Mesh<BufferGeometry, MeshLambertMaterial>;
+
+/** The cube's model as the batches draw it. */
+export interface BatchedModel {
+  /** The node that carries the pieces; its world matrix places the whole cube. */
+  readonly object: Object3D;
+  readonly pieces: readonly Object3D[];
+  /** The piece bodies, in piece-name order. */
+  readonly cubes: readonly ModelMesh[];
+  /** The stickers, in their order of creation. */
+  readonly edges: readonly ModelMesh[];
+  /** The edge length in pieces of the model as built. */
+  readonly sizeGenerated: number;
+}
 
 const MATRIX_SIZE = 16;
 const COLOR_SIZE = 3;
@@ -57,7 +71,7 @@ const copyColor = (target: Float32Array, index: number, source: Color): boolean 
  * Copies every mesh's world matrix and colour into its instance of the batch; true when any
  * changed. Only a changed buffer is sent to the graphics card again.
  */
-const syncBatch = (batch: Batch, meshes: readonly Mesh<BufferGeometry, MeshLambertMaterial>[]) => {
+const syncBatch = (batch: Batch, meshes: readonly ModelMesh[]) => {
   const matrices = batch.instanceMatrix.array as Float32Array;
   let moved = false;
   for (let i = 0; i < meshes.length; i++) {
@@ -86,7 +100,9 @@ const syncBatch = (batch: Batch, meshes: readonly Mesh<BufferGeometry, MeshLambe
  * two draws.
  */
 export class CubeBatches {
-  readonly game: Game;
+  private readonly scene: Object3D;
+  private readonly camera: Camera;
+  private readonly model: BatchedModel;
   /** One instance per piece body, in piece-name order. */
   bodies: Batch | null = null;
   /** One instance per sticker, in the order of the cube's stickers. */
@@ -94,13 +110,16 @@ export class CubeBatches {
   /** Whether the cube was in the camera's view at the last check. */
   private inView = true;
 
-  constructor(game: Game) {
-    this.game = game;
-    game.world.changeChecks.push(() => this.sync());
+  /** Draws `model` in `scene`, as far as it is in view of `camera`. */
+  constructor(scene: Object3D, camera: Camera, model: BatchedModel) {
+    this.scene = scene;
+    this.camera = camera;
+    this.model = model;
   }
 
   /** Replaces the batches with ones for the cube's new model, and hides the model itself. */
-  rebuild(cube: Cube): void {
+  rebuild(): void {
+    const cube = this.model;
     this.dispose();
     const body = cube.cubes[0];
     const sticker = cube.edges[0];
@@ -119,7 +138,7 @@ export class CubeBatches {
   sync(): boolean {
     const { bodies, stickers } = this;
     if (!bodies || !stickers) return false;
-    const { cubes, edges } = this.game.cube;
+    const { cubes, edges } = this.model;
     // Bodies take their colour per instance too: both batches then share one shader program,
     // which halves the shader compilation before the first frame.
     const bodiesChanged = syncBatch(bodies, cubes);
@@ -131,8 +150,7 @@ export class CubeBatches {
 
   /** Whether any of the cube can be in the camera's view, from its bounding sphere. */
   private cubeInView(): boolean {
-    const { cube, world } = this.game;
-    const { camera } = world;
+    const { model: cube, camera } = this;
     const { matrixWorld } = cube.object;
     const edge = cube.sizeGenerated * PIECE_SIZE * matrixWorld.getMaxScaleOnAxis();
     _bounds.center.setFromMatrixPosition(matrixWorld);
@@ -144,7 +162,7 @@ export class CubeBatches {
     const batch: Batch = new InstancedMesh(geometry, new MeshLambertMaterial(), count);
     // The instances move with the cube; a bounding sphere computed once would soon be wrong.
     batch.frustumCulled = false;
-    this.game.world.scene.add(batch);
+    this.scene.add(batch);
     return batch;
   }
 

@@ -83,13 +83,12 @@ describe('the cycle finder', () => {
 
 /**
  * The imports that still close loops: the components not yet given what they use take the
- * whole game, and two helpers reach back to their owners. This list only shrinks.
+ * whole game, and the confetti's parts reach back to it. This list only shrinks.
  */
 const UNTANGLED_LATER: readonly (readonly [string, string])[] = [
   ...[
     'game/Timer.ts',
     'scene/Cube.ts',
-    'scene/CubeBatches.ts',
     'settings/Preferences.ts',
     'settings/ThemeEditor.ts',
     'settings/Themes.ts',
@@ -97,7 +96,6 @@ const UNTANGLED_LATER: readonly (readonly [string, string])[] = [
     'storage/Storage.ts',
     'ui/Confetti.ts',
   ].map((from) => [from, 'game/Game.ts'] as const),
-  ['scene/CubeBatches.ts', 'scene/Cube.ts'],
   ['ui/ConfettiStage.ts', 'ui/Confetti.ts'],
   ['ui/Particle.ts', 'ui/ConfettiStage.ts'],
 ];
