@@ -186,7 +186,7 @@ export class Game {
       cube: this.cube,
       motion: this.motion,
     });
-    this.timer = new Timer(this);
+    this.timer = new Timer(this.dom.texts.timer);
     this.preferences = new Preferences(this);
     this.scores = new Scores(this);
     this.storage = new Storage(this);
@@ -288,6 +288,7 @@ export class Game {
     };
     this.controls.onSolved = () => this.complete(SHOW);
     this.controls.onPlaced = () => this.storage.saveGame();
+    this.timer.onSave = (ms) => this.storage.saveTime(ms);
     this.cube.onReshaped = () => this.controls.fitHitBox();
     this.transition.onCubeHeight = (y) => this.controls.followHeight(y);
     this.screenHistory.onBack = () => this.onHistoryBack();

@@ -13,8 +13,9 @@ const setUp = () => {
   const test = createTestGame(store);
   test.start();
   setItem.mockClear();
-  const timer = new Timer(test.game);
   const text = test.dom?.texts.timer as HTMLElement;
+  const timer = new Timer(text);
+  timer.onSave = (ms) => test.game.storage.saveTime(ms);
   const timeWrites = () =>
     setItem.mock.calls.filter(([key]) => key === STORE_KEYS.time).map(([, value]) => value);
   const registrations = () =>

@@ -1,6 +1,5 @@
 import { Animation } from '../core/Animation';
 import { formatElapsed } from '../storage/clock';
-import type { Game } from './Game';
 
 const MS_PER_SECOND = 1000;
 
@@ -21,7 +20,11 @@ const now = (): number => performance.now();
  * stored one. It is registered with the frame loop only while it runs.
  */
 export class Timer extends Animation {
-  readonly game: Game;
+  /**
+   * Called with the elapsed milliseconds to store: at every change of the shown second while
+   * running, and by `saveNow`.
+   */
+  onSave: (ms: number) => void = () => {};
   /** Monotonic-clock milliseconds from which the elapsed time is counted; 0 after `reset`. */
   startTime = 0;
   /** The clock reading of the last update or stop; 0 after `reset`. */
@@ -34,9 +37,12 @@ export class Timer extends Animation {
   /** The whole seconds that `showTime` last wrote, or -1 when the text shows the game's time. */
   private shownSeconds = -1;
 
-  constructor(game: Game) {
+  private readonly text: HTMLElement;
+
+  /** Counts into the timer `text`, which it writes. */
+  constructor(text: HTMLElement) {
     super(false);
-    this.game = game;
+    this.text = text;
     this.reset();
   }
 
@@ -101,7 +107,7 @@ export class Timer extends Animation {
       this.currentTime = now();
       this.deltaTime = Math.round(this.currentTime - this.startTime);
     }
-    this.game.storage.saveTime(this.deltaTime);
+    this.onSave(this.deltaTime);
   }
 
   /** Once per frame while running: the store and the text change only when the seconds do. */
@@ -111,7 +117,7 @@ export class Timer extends Animation {
     this.deltaTime = Math.round(this.currentTime - this.startTime);
     this.convert();
     if (this.converted === shown) return;
-    this.game.storage.saveTime(this.deltaTime);
+    this.onSave(this.deltaTime);
     this.setText();
   }
 
@@ -129,12 +135,12 @@ export class Timer extends Animation {
     const seconds = Math.trunc(ms / MS_PER_SECOND);
     if (seconds === this.shownSeconds) return;
     this.shownSeconds = seconds;
-    this.game.dom.texts.timer.textContent = formatElapsed(ms);
+    this.text.textContent = formatElapsed(ms);
   }
 
   /** Shows `converted` in the timer text. */
   setText(): void {
     this.shownSeconds = -1;
-    this.game.dom.texts.timer.textContent = this.converted;
+    this.text.textContent = this.converted;
   }
 }

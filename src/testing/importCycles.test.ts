@@ -87,7 +87,6 @@ describe('the cycle finder', () => {
  */
 const UNTANGLED_LATER: readonly (readonly [string, string])[] = [
   ...[
-    'game/Timer.ts',
     'scene/Cube.ts',
     'settings/Preferences.ts',
     'settings/ThemeEditor.ts',
