@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seededRandom } from '../bench/seededRandom.mjs';
 import { type ButtonName, STATE, screenButtons } from '../src/game/screens';
 import {
   besideCube,
@@ -412,17 +413,6 @@ const storedGame = (page: Page): Promise<(string | null)[]> =>
 
 const statsValue = (page: Page, row: string): Promise<string | null> =>
   page.locator(`.ui__stats [name="${row}"] b`).textContent();
-
-/** A seeded source of uniform numbers in [0, 1), so that every run taps the same rhythm. */
-function seededRandom(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /**
  * Real taps for `durationMs`, opening with a double tap: single and double taps on the game area

@@ -2,6 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
+import { seededRandom } from '../bench/seededRandom.mjs';
 import { type ButtonName, type Screen, STATE, screenButtons } from '../src/game/screens';
 import type { PreferenceName } from '../src/settings/Preferences';
 import { gameURL, nextFrame, PHONE, waitForGame } from './browser';
@@ -128,18 +129,6 @@ const ALL_BUTTONS: readonly ButtonName[] = [
 ];
 
 type Random = () => number;
-
-/** A seeded uniform source on [0, 1) (mulberry32); self-contained, so it also runs in the page. */
-export function seededRandom(seed: number): Random {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Each action draws from its own stream, so its draws do not depend on the actions before it. */
 const actionRandom = (seed: number, index: number): Random =>

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type KeyValueStore, memoryStore } from '../storage/store';
 import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
 import { MemoryHistory } from '../testing/memoryHistory';
+import { seededRandom } from '../testing/seededRandom';
 import { startTestGame } from '../testing/testGame';
 import { solveLine } from '../ui/solveLine';
 import type { Game } from './Game';
@@ -153,13 +154,7 @@ describe('a new game', () => {
   });
 
   it('scrambles, zooms for the scramble time and enables the controls at its end', () => {
-    game.scrambler.random = (() => {
-      let seed = 7;
-      return () => {
-        seed = (seed * 16807) % 2147483647;
-        return seed / 2147483647;
-      };
-    })();
+    game.scrambler.random = seededRandom(7);
     const timerShow = vi.spyOn(game.transition, 'timer');
     doubleTap();
     const zoomMs = game.transition.durations.zoom;

@@ -7,6 +7,7 @@ import { type KeyValueStore, memoryStore } from '../storage/store';
 import { STORE_KEYS } from '../storage/storeKeys';
 import { faceletsOf, looksSolved } from '../testing/facelets';
 import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
+import { seededRandom } from '../testing/seededRandom';
 import { startTestGame } from '../testing/testGame';
 import type { AddressBar } from './ChallengeInbox';
 import type { Challenge } from './challengeLink';
@@ -33,10 +34,6 @@ const doubleTap = () => {
   tap();
   run(100);
   tap();
-};
-const seeded = (seed: number) => () => {
-  seed = (seed * 16807) % 2147483647;
-  return seed / 2147483647;
 };
 
 /** An address bar at a given address whose fragment can be changed as a link opened would. */
@@ -97,7 +94,7 @@ const loadedReplay = async () => {
 };
 
 const startAndSolve = () => {
-  game.scrambler.random = seeded(5);
+  game.scrambler.random = seededRandom(5);
   doubleTap();
   until(() => game.controls.enabled && game.controls.scramble === null);
   idle();
@@ -118,7 +115,7 @@ describe('the replay of a solve', () => {
   it('plays every turn of the solve from the scrambled state, ends solved and stores nothing', async () => {
     const store = memoryStore();
     await start(store);
-    game.scrambler.random = seeded(5);
+    game.scrambler.random = seededRandom(5);
     doubleTap();
     until(() => game.controls.enabled && game.controls.scramble === null);
     idle();

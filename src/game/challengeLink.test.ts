@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type Axis, Scrambler } from '../moves/Scrambler';
 import { LAYER_ROWS, type LoggedTurn } from '../moves/TurnLog';
+import { seededRandom } from '../testing/seededRandom';
 import {
   type Challenge,
   MAX_FRAGMENT_LENGTH,
@@ -9,14 +10,6 @@ import {
   withChecksum,
 } from './challengeLink';
 import { challengeAddress, challengeFragment } from './challengeWriter';
-
-const seeded = (seed: number) => {
-  let state = seed;
-  return () => {
-    state = (state * 16807) % 2147483647;
-    return state / 2147483647;
-  };
-};
 
 const scrambleOf = (size: number, dificulty: number, random: () => number): string => {
   const scrambler = new Scrambler({ size });
@@ -42,7 +35,7 @@ const solveOf = (size: number, count: number, random: () => number): LoggedTurn[
 };
 
 const challengeOf = (size: number, turns: number, seed: number, dificulty = 1): Challenge => {
-  const random = seeded(seed);
+  const random = seededRandom(seed);
   const scramble = scrambleOf(size, dificulty, random);
   const solve = solveOf(size, turns, random);
   return { size, scramble, timeMs: (solve.at(-1)?.atMs ?? 0) + 37, turns: solve };
@@ -89,7 +82,7 @@ describe('the challenge link', () => {
   });
 
   it.each([2, 3, 4, 5])('carries a %i-cube challenge there and back unchanged', (size) => {
-    const challenge = challengeOf(size, 300, size);
+    const challenge = challengeOf(size, 600, size);
     const fragment = challengeFragment(challenge);
     expect(fragment).not.toBeNull();
     expect(parseChallenge(fragment ?? '')).toEqual(challenge);
@@ -148,7 +141,7 @@ describe('the challenge link', () => {
 
   const valid = body();
   const junk = (length: number, seed: number) => {
-    const random = seeded(seed);
+    const random = seededRandom(seed);
     return Array.from({ length }, () => DIGITS[Math.floor(random() * 64)]).join('');
   };
 

@@ -5,6 +5,7 @@ import { animationEngine } from '../core/AnimationEngine';
 import type { Game } from '../game/Game';
 import { Cube } from '../scene/Cube';
 import { World } from '../scene/World';
+import { seededRandom } from '../testing/seededRandom';
 import { ANIMATING, Controls, PREPARING, ROTATING, STILL } from './Controls';
 import { type Axis, type MoveRecord, Scrambler } from './Scrambler';
 import { type PlayedTurn, toMoveRecord } from './TurnLog';
@@ -450,11 +451,7 @@ describe('turns', () => {
   it.each(SIZES)('a seeded scramble of size %i followed by its inverse is solved', (size) => {
     const t = createGame(size);
     const solved = snapshot(t.cube);
-    let seed = size;
-    t.scrambler.random = () => {
-      seed = (seed * 16807) % 2147483647;
-      return seed / 2147483647;
-    };
+    t.scrambler.random = seededRandom(size);
     t.scrambler.dificulty = 0;
     t.scrambler.scramble();
     const records = [...t.scrambler.converted];

@@ -2,16 +2,9 @@ import { MathUtils, PerspectiveCamera, Scene } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Game } from '../game/Game';
 import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
+import { seededRandom } from '../testing/seededRandom';
 import { Confetti } from './Confetti';
 import type { ConfettiStage } from './ConfettiStage';
-
-/** A small seeded generator (mulberry32), so every fall can be replayed. */
-const seeded = (seed: number) => () => {
-  seed = (seed + 0x6d2b79f5) | 0;
-  let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-  t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-  return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-};
 
 // tan(fov / 2) = 0.5 makes the visible heights easy to check by hand.
 const FOV = MathUtils.radToDeg(2 * Math.atan(0.5));
@@ -40,7 +33,7 @@ let fixture: ReturnType<typeof makeGame>;
 
 beforeEach(() => {
   driver = installFrameDriver();
-  vi.spyOn(Math, 'random').mockImplementation(seeded(7));
+  vi.spyOn(Math, 'random').mockImplementation(seededRandom(7));
   fixture = makeGame();
 });
 afterEach(() => {
