@@ -190,7 +190,17 @@ export class Game {
     this.preferences = new Preferences(this);
     this.scores = new Scores(this);
     this.storage = new Storage(this);
-    this.confetti = new Confetti(this);
+    const { world } = this;
+    this.confetti = new Confetti(
+      {
+        scene: world.scene,
+        camera: world.camera,
+        onResize: world.onResize,
+        requestDraw: () => world.requestDraw(),
+        zoomedOut: this.transition.data,
+      },
+      this.motion,
+    );
     this.themes = new Themes(this);
     this.themeEditor = new ThemeEditor(this);
     this.keyboard = new Keyboard({

@@ -83,21 +83,16 @@ describe('the cycle finder', () => {
 
 /**
  * The imports that still close loops: the components not yet given what they use take the
- * whole game, and the confetti's parts reach back to it. This list only shrinks.
+ * whole game. This list only shrinks.
  */
 const UNTANGLED_LATER: readonly (readonly [string, string])[] = [
-  ...[
-    'scene/Cube.ts',
-    'settings/Preferences.ts',
-    'settings/ThemeEditor.ts',
-    'settings/Themes.ts',
-    'storage/Scores.ts',
-    'storage/Storage.ts',
-    'ui/Confetti.ts',
-  ].map((from) => [from, 'game/Game.ts'] as const),
-  ['ui/ConfettiStage.ts', 'ui/Confetti.ts'],
-  ['ui/Particle.ts', 'ui/ConfettiStage.ts'],
-];
+  'scene/Cube.ts',
+  'settings/Preferences.ts',
+  'settings/ThemeEditor.ts',
+  'settings/Themes.ts',
+  'storage/Scores.ts',
+  'storage/Storage.ts',
+].map((from) => [from, 'game/Game.ts'] as const);
 
 describe('the sources', () => {
   const graph = moduleGraph(readSources(SOURCE_ROOT));

@@ -1,6 +1,5 @@
 import { MathUtils, PerspectiveCamera, Scene } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Game } from '../game/Game';
 import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
 import { seededRandom } from '../testing/seededRandom';
 import { Confetti } from './Confetti';
@@ -14,18 +13,20 @@ const makeGame = () => {
   const camera = new PerspectiveCamera(FOV, 0.5, 0.1, 10000);
   camera.position.set(0, 0, 11);
   camera.lookAt(0, 0, 0);
+  const onResize: (() => void)[] = [];
   const world = {
     scene,
     camera,
-    onResize: [] as (() => void)[],
+    onResize,
     requestDraw: vi.fn(),
+    zoomedOut: { cameraZoom: 0.85 },
     resize() {
-      for (const callback of world.onResize) callback();
+      for (const callback of onResize) callback();
     },
   };
-  const game = { world, motion: { reduced: false }, transition: { data: { cameraZoom: 0.85 } } };
-  const confetti = new Confetti(game as unknown as Game);
-  return { confetti, scene, camera, world, motion: game.motion };
+  const motion = { reduced: false };
+  const confetti = new Confetti(world, motion);
+  return { confetti, scene, camera, world, motion };
 };
 
 let driver: FrameDriver;
@@ -80,8 +81,14 @@ describe('the stages', () => {
     const camera = new PerspectiveCamera(FOV, 0.5, 0.1, 10000);
     camera.position.set(10, 10, 10);
     camera.lookAt(0, 0, 0);
-    const world = { scene: new Scene(), camera, onResize: [] };
-    const confetti = new Confetti({ world, transition: { data: { cameraZoom: 0.85 } } } as never);
+    const view = {
+      scene: new Scene(),
+      camera,
+      onResize: [],
+      requestDraw: () => {},
+      zoomedOut: { cameraZoom: 0.85 },
+    };
+    const confetti = new Confetti(view, { reduced: false });
     for (const stage of confetti.holders) {
       expect(stage.holder.quaternion.angleTo(camera.quaternion)).toBeCloseTo(0, 6);
       expect(stage.holder.position.length()).toBe(0);

@@ -1,12 +1,6 @@
 import { DoubleSide, MeshLambertMaterial, PlaneGeometry } from 'three';
-import type { Game } from '../game/Game';
-import { ConfettiStage } from './ConfettiStage';
-
-/** A half-open interval [min, max) from which a random number is drawn. */
-export interface RandomRange {
-  min: number;
-  max: number;
-}
+import { ConfettiStage, type ConfettiView } from './ConfettiStage';
+import type { FlakeSource, RandomRange } from './Particle';
 
 /** The scheme colours the flakes take, in the order of `options.colors`. */
 export type ConfettiColors = Readonly<Record<'D' | 'F' | 'R' | 'B' | 'L', number>>;
@@ -20,8 +14,9 @@ const STAGES = [
 ] as const;
 
 /** The celebration of a solve: flakes in the scheme's side colours falling in two planes. */
-export class Confetti {
-  readonly game: Game;
+export class Confetti implements FlakeSource {
+  private readonly view: ConfettiView;
+  private readonly motion: { readonly reduced: boolean };
   /** How many stages are running or finishing. */
   started = 0;
   /** Uniform random numbers in [0, 1); replaceable so that a fall can be replayed. */
@@ -39,8 +34,10 @@ export class Confetti {
   readonly material = new MeshLambertMaterial({ side: DoubleSide });
   private stages: ConfettiStage[] | null = null;
 
-  constructor(game: Game) {
-    this.game = game;
+  /** Falls in `view`, unless `motion` says that the device asks for less of it. */
+  constructor(view: ConfettiView, motion: { readonly reduced: boolean }) {
+    this.view = view;
+    this.motion = motion;
   }
 
   /**
@@ -49,7 +46,7 @@ export class Confetti {
    */
   get holders(): readonly ConfettiStage[] {
     this.stages ??= STAGES.map(
-      ({ distanceFromCube, count }) => new ConfettiStage(this, distanceFromCube, count),
+      ({ distanceFromCube, count }) => new ConfettiStage(this.view, this, distanceFromCube, count),
     );
     return this.stages;
   }
@@ -64,8 +61,8 @@ export class Confetti {
    * when the device asks for reduced motion.
    */
   start(): void {
-    if (this.started > 0 || this.game.motion.reduced) return;
-    const { scene } = this.game.world;
+    if (this.started > 0 || this.motion.reduced) return;
+    const { scene } = this.view;
     for (const stage of this.holders) {
       scene.add(stage.holder);
       stage.start();
@@ -76,7 +73,7 @@ export class Confetti {
   /** Lets the falling flakes finish; each stage leaves the scene once its last flake is out. */
   stop(): void {
     if (this.started === 0) return;
-    const { scene } = this.game.world;
+    const { scene } = this.view;
     for (const stage of this.holders) {
       stage.stop(() => {
         scene.remove(stage.holder);

@@ -1,13 +1,24 @@
-import { MathUtils, Object3D } from 'three';
+import { MathUtils, Object3D, type PerspectiveCamera } from 'three';
 import { Animation } from '../core/Animation';
-import type { Confetti } from './Confetti';
-import { Particle } from './Particle';
+import { type FlakeSource, Particle } from './Particle';
+
+/** The view the flakes fall in front of. */
+export interface ConfettiView {
+  readonly scene: Object3D;
+  readonly camera: PerspectiveCamera;
+  /** Run at the end of every refit of the view; the stages refit with it. */
+  readonly onResize: (() => void)[];
+  /** Has the next frame drawn: the flakes move outside the cube's change checks. */
+  requestDraw(): void;
+  /** The camera's zoom outside play, where the celebration shows. */
+  readonly zoomedOut: { readonly cameraZoom: number };
+}
 
 const noop = () => {};
 
 /** One plane of falling flakes, facing the camera; on the frame loop only while it plays or finishes. */
 export class ConfettiStage extends Animation {
-  readonly confetti: Confetti;
+  private readonly view: ConfettiView;
   /** How far the plane lies from the cube's centre toward the camera. */
   readonly distanceFromCube: number;
   readonly count: number;
@@ -28,18 +39,17 @@ export class ConfettiStage extends Animation {
   /** The high-resolution clock at the last update, in ms. */
   time = 0;
 
-  constructor(confetti: Confetti, distanceFromCube: number, count: number) {
+  constructor(view: ConfettiView, flakes: FlakeSource, distanceFromCube: number, count: number) {
     super(false);
-    this.confetti = confetti;
+    this.view = view;
     this.distanceFromCube = distanceFromCube;
     this.count = count;
 
-    const { world } = confetti.game;
-    this.holder.rotation.copy(world.camera.rotation);
+    this.holder.rotation.copy(view.camera.rotation);
     this.holder.add(this.object);
-    this.particles = Array.from({ length: count }, () => new Particle(this));
+    this.particles = Array.from({ length: count }, () => new Particle(this, flakes));
 
-    world.onResize.push(() => this.resizeViewport());
+    view.onResize.push(() => this.resizeViewport());
     this.resizeViewport();
   }
 
@@ -79,14 +89,14 @@ export class ConfettiStage extends Animation {
       if (particle && !particle.completed) particle.update(elapsed);
     }
     // The flakes are drawn as meshes of their own, outside the cube's batches.
-    this.confetti.game.world.requestDraw();
+    this.view.requestDraw();
     if (!this.playing && this.completed === this.count) this.reset();
   }
 
   /** Fits the plane to what the zoomed-out camera sees at the plane's distance. */
   resizeViewport(): void {
-    const { camera } = this.confetti.game.world;
-    const { cameraZoom } = this.confetti.game.transition.data;
+    const { camera } = this.view;
+    const { cameraZoom } = this.view.zoomedOut;
     const depth = camera.position.length() - this.distanceFromCube;
     const fullHeight = 2 * Math.tan(MathUtils.degToRad(camera.fov) / 2) * depth;
     // The celebration happens while the camera is zoomed out.

@@ -1,5 +1,40 @@
-import { Mesh, type MeshLambertMaterial, type PlaneGeometry } from 'three';
-import type { ConfettiStage } from './ConfettiStage';
+import { Mesh, type MeshLambertMaterial, type Object3D, type PlaneGeometry } from 'three';
+
+/** A half-open interval [min, max) from which a random number is drawn. */
+export interface RandomRange {
+  min: number;
+  max: number;
+}
+
+/** What every flake is made of and draws its motion from. */
+export interface FlakeSource {
+  /** The unit square every flake is drawn with. */
+  readonly geometry: PlaneGeometry;
+  /** Copied for each flake, to carry its own colour. */
+  readonly material: MeshLambertMaterial;
+  /** Speeds in units/ms, spins in rad/frame, sizes in units, colours as numbers. */
+  readonly options: {
+    readonly speed: RandomRange;
+    readonly revolution: RandomRange;
+    readonly size: RandomRange;
+    readonly colors: readonly number[];
+  };
+  random(): number;
+  randomIn(range: RandomRange): number;
+}
+
+/** The plane a flake falls in. */
+export interface FlakePlane {
+  /** Carries the flakes; its y = 0 is the top edge of the visible plane. */
+  readonly object: Object3D;
+  /** The visible extent of the plane in scene units. */
+  readonly width: number;
+  readonly height: number;
+  /** True while flakes that fall out are sent down again. */
+  readonly playing: boolean;
+  /** Flakes that have fallen out since the stop; each finished flake counts itself. */
+  completed: number;
+}
 
 type Axis = 'x' | 'y' | 'z';
 
@@ -10,7 +45,8 @@ const START_TILT = { min: 0, max: Math.PI / 3 };
 
 /** One square flake, recycled for every fall. */
 export class Particle {
-  readonly stage: ConfettiStage;
+  readonly stage: FlakePlane;
+  private readonly confetti: FlakeSource;
   readonly mesh: Mesh<PlaneGeometry, MeshLambertMaterial>;
   /** Edge length, drawn once. */
   readonly size: number;
@@ -22,9 +58,9 @@ export class Particle {
   revolutionAxis: Axis = 'x';
   completed = false;
 
-  constructor(stage: ConfettiStage) {
+  constructor(stage: FlakePlane, confetti: FlakeSource) {
     this.stage = stage;
-    const { confetti } = stage;
+    this.confetti = confetti;
     this.mesh = new Mesh(confetti.geometry, confetti.material.clone());
     this.size = confetti.randomIn(confetti.options.size);
     this.mesh.scale.setScalar(this.size);
@@ -33,7 +69,8 @@ export class Particle {
 
   /** Sends the flake down again: above the top edge, by up to one view height with `randomHeight`. */
   reset(randomHeight = true): void {
-    const { confetti, width, height } = this.stage;
+    const { confetti } = this;
+    const { width, height } = this.stage;
     const { options } = confetti;
     this.completed = false;
 
