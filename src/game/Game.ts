@@ -201,7 +201,7 @@ export class Game {
       },
       this.motion,
     );
-    this.themes = new Themes(this);
+    this.themes = new Themes({ prefs: this.dom.prefs, background: this.dom.back });
     this.themeEditor = new ThemeEditor(this);
     this.keyboard = new Keyboard({
       target: window,
@@ -299,6 +299,10 @@ export class Game {
     this.controls.onSolved = () => this.complete(SHOW);
     this.controls.onPlaced = () => this.storage.saveGame();
     this.timer.onSave = (ms) => this.storage.saveTime(ms);
+    this.themes.onColors = (colors) => {
+      this.cube.updateColors(colors);
+      this.confetti.updateColors(colors);
+    };
     this.cube.onReshaped = () => this.controls.fitHitBox();
     this.transition.onCubeHeight = (y) => this.controls.followHeight(y);
     this.screenHistory.onBack = () => this.onHistoryBack();

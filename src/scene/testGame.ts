@@ -48,7 +48,11 @@ export function createTestGame() {
   };
   const game = context as unknown as Game;
   const cube = new Cube(game);
-  const themes = new Themes(game);
+  const themes = new Themes({ prefs: context.dom.prefs, background: context.dom.back });
+  themes.onColors = (colors) => {
+    cube.updateColors(colors);
+    context.confetti.updateColors(colors);
+  };
   // Real controls, which take the layer group and the hit box along with every build.
   const controls = new Controls({
     element: context.dom.game,

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { Euler, Object3D, Scene, Vector3 } from 'three';
 import { describe, expect, it } from 'vitest';
 import type { Game } from '../game/Game';
@@ -62,7 +63,8 @@ const stickersOfLoadedCube = (): PlacedSticker[] => {
     world: { scene: new Scene(), changeChecks: [] },
     controls: { group: new Object3D(), edges: new Object3D() },
   } as unknown as Game & { cube: Cube; themes: Themes };
-  game.themes = new Themes(game);
+  const panel = document.createElement('div');
+  game.themes = new Themes({ prefs: panel, background: panel });
   game.cube = new Cube(game);
   game.cube.loadFromData(States[3].checkerboard);
   game.cube.holder.updateMatrixWorld(true);

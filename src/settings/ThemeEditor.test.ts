@@ -57,7 +57,11 @@ const makeGame = () => {
     themes: undefined as unknown as Themes,
     themeEditor: undefined as unknown as ThemeEditor,
   };
-  game.themes = new Themes(game as unknown as Game);
+  game.themes = new Themes({ prefs: game.dom.prefs, background: game.dom.back });
+  game.themes.onColors = (colors) => {
+    game.cube.updateColors(colors);
+    game.confetti.updateColors(colors);
+  };
   game.themes.setTheme('cube');
   game.themeEditor = new ThemeEditor(game as unknown as Game);
   return game;

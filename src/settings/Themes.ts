@@ -1,5 +1,3 @@
-import type { Game } from '../game/Game';
-
 /** The six sticker faces, `P` for the piece bodies and `G` for the screen background. */
 export type ColorKey = 'U' | 'D' | 'F' | 'R' | 'B' | 'L' | 'P' | 'G';
 
@@ -76,9 +74,18 @@ export function colorText(value: number): string {
   return `#${value.toString(16).padStart(6, '0')}`;
 }
 
+/** The overlay parts a scheme colours. */
+export interface ThemedElements {
+  /** The preferences panel, whose slider knobs take the scheme's R colour. */
+  prefs: HTMLElement;
+  background: HTMLElement;
+}
+
 /** The colour schemes: the built-in ones, the player's edited copy, and which one is shown. */
 export class Themes {
-  readonly game: Game;
+  /** Called with the scheme's colours whenever one is shown: the cube and the confetti take them. */
+  onColors: (colors: Readonly<ColorMap>) => void = () => {};
+  private readonly elements: ThemedElements;
   /** The current scheme; unset until the stored preferences are applied at start. */
   theme: ThemeName | undefined;
   /** The built-in colours; never changed. */
@@ -86,8 +93,9 @@ export class Themes {
   /** The working colours of every scheme, which the editor changes and the store keeps. */
   colors: Record<ThemeName, ColorMap>;
 
-  constructor(game: Game) {
-    this.game = game;
+  /** Shows the schemes in `elements`, the preferences' knobs and the background. */
+  constructor(elements: ThemedElements) {
+    this.elements = elements;
     this.theme = undefined;
     this.defaults = THEME_DEFAULTS;
     this.colors = structuredClone(THEME_DEFAULTS) as Record<ThemeName, ColorMap>;
@@ -112,11 +120,10 @@ export class Themes {
     const colors = this.getColors();
     const knob = colorText(colors.R);
     // The knob squares are filled with currentColor, so the overlay's colour fade applies.
-    for (const handle of this.game.dom.prefs.querySelectorAll<HTMLElement>('.range__handle')) {
+    for (const handle of this.elements.prefs.querySelectorAll<HTMLElement>('.range__handle')) {
       handle.style.color = knob;
     }
-    this.game.cube.updateColors(colors);
-    this.game.confetti.updateColors(colors);
-    this.game.dom.back.style.backgroundColor = colorText(colors.G);
+    this.onColors(colors);
+    this.elements.background.style.backgroundColor = colorText(colors.G);
   }
 }
