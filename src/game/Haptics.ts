@@ -1,6 +1,6 @@
 const TICK_MS = 10;
 
-/** The part of the browser's navigator that vibrates; absent where the device cannot. */
+/** The browser's navigator as far as it vibrates; without `vibrate` where the device cannot. */
 export interface Vibrator {
   vibrate?(pattern: number): boolean;
 }

@@ -74,7 +74,7 @@ export function colorText(value: number): string {
   return `#${value.toString(16).padStart(6, '0')}`;
 }
 
-/** The overlay parts a scheme colours. */
+/** The overlay elements a scheme colours. */
 export interface ThemedElements {
   /** The preferences panel, whose slider knobs take the scheme's R colour. */
   prefs: HTMLElement;

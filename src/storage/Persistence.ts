@@ -1,4 +1,4 @@
-/** The part of the browser's storage manager that keeps storage; absent in older browsers. */
+/** The browser's storage manager as far as it keeps storage; without `persist` in older browsers. */
 export interface StoragePersister {
   persist?(): Promise<boolean>;
 }
