@@ -188,7 +188,7 @@ export class Game {
     });
     this.timer = new Timer(this.dom.texts.timer);
     this.preferences = new Preferences(this);
-    this.scores = new Scores(this);
+    this.scores = new Scores(this.cube, this.dom.stats);
     this.storage = new Storage(this);
     const { world } = this;
     this.confetti = new Confetti(
@@ -299,6 +299,7 @@ export class Game {
     this.controls.onSolved = () => this.complete(SHOW);
     this.controls.onPlaced = () => this.storage.saveGame();
     this.timer.onSave = (ms) => this.storage.saveTime(ms);
+    this.scores.onRecorded = () => this.storage.saveScores();
     this.themes.onColors = (colors) => {
       this.cube.updateColors(colors);
       this.confetti.updateColors(colors);

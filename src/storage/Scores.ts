@@ -1,4 +1,3 @@
-import type { Game } from '../game/Game';
 import { formatElapsed } from './clock';
 import {
   CUBE_SIZES,
@@ -20,7 +19,13 @@ const NO_VALUE = '-';
 
 /** The solve statistics of every cube size, and the statistics screen that shows them. */
 export class Scores {
-  readonly game: Game;
+  /**
+   * Called when a solve is recorded, to store the statistics; answers whether the store kept
+   * them.
+   */
+  onRecorded: () => boolean = () => false;
+  private readonly cube: { readonly sizeGenerated: number };
+  private readonly stats: Pick<ParentNode, 'querySelector'>;
   /**
    * The statistics by cube size as shown: the store's readable sizes, as last read, with the
    * solves of `pending` added.
@@ -32,13 +37,15 @@ export class Scores {
    */
   pending: PendingSolves = noSolves();
 
-  constructor(game: Game) {
-    this.game = game;
+  /** Keeps the statistics of every size, and shows those of the `cube` as built in `stats`. */
+  constructor(cube: { readonly sizeGenerated: number }, stats: Pick<ParentNode, 'querySelector'>) {
+    this.cube = cube;
+    this.stats = stats;
   }
 
   // Every figure is about the cube that is built, whatever the size slider shows.
   private get current(): SizeScores {
-    return this.data[this.game.cube.sizeGenerated as CubeSize];
+    return this.data[this.cube.sizeGenerated as CubeSize];
   }
 
   /**
@@ -50,11 +57,11 @@ export class Scores {
   addScore(ms: number): boolean {
     if (!Number.isFinite(ms) || ms < 0) return false;
     const time = Math.max(1, Math.round(ms));
-    const size = this.game.cube.sizeGenerated as CubeSize;
+    const size = this.cube.sizeGenerated as CubeSize;
     const { best } = this.data[size];
     this.pending[size].push(time);
     this.data[size] = withSolve(this.data[size], time);
-    const kept = this.game.storage.saveScores();
+    const kept = this.onRecorded();
     return kept && (best === 0 || time < best);
   }
 
@@ -73,7 +80,7 @@ export class Scores {
   /** Writes every statistics row for the built cube size. */
   calcStats(): void {
     const record = this.current;
-    this.showCubeSize(this.game.cube.sizeGenerated);
+    this.showCubeSize(this.cube.sizeGenerated);
     this.setStat('total-solves', record.solves);
     this.setStat('best-time', this.convertTime(record.best));
     this.setStat('worst-time', this.convertTime(record.worst));
@@ -114,6 +121,6 @@ export class Scores {
   }
 
   private valueCell(name: string): HTMLElement | null {
-    return this.game.dom.stats.querySelector<HTMLElement>(`.stats[name="${name}"] b`);
+    return this.stats.querySelector<HTMLElement>(`.stats[name="${name}"] b`);
   }
 }

@@ -82,13 +82,15 @@ export function createTestGame(store: KeyValueStore = memoryStore()) {
     saved: false,
   };
   const game = context as unknown as Game;
-  const scores = new Scores(game);
+  // Without a document the rows are nowhere, and showing the figures writes nothing.
+  const scores = new Scores(context.cube, context.dom?.stats ?? { querySelector: () => null });
   Object.assign(context, { scores });
 
   /** Runs the store's part of start-up in the game's order; the cube is built from the preferences. */
   const start = () => {
     const storage = new Storage(game);
     Object.assign(context, { storage });
+    scores.onRecorded = () => storage.saveScores();
     storage.init();
     context.cube.sizeGenerated = context.cube.size;
     storage.loadGame();

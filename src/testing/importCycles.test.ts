@@ -89,7 +89,6 @@ const UNTANGLED_LATER: readonly (readonly [string, string])[] = [
   'scene/Cube.ts',
   'settings/Preferences.ts',
   'settings/ThemeEditor.ts',
-  'storage/Scores.ts',
   'storage/Storage.ts',
 ].map((from) => [from, 'game/Game.ts'] as const);
 
