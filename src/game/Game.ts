@@ -170,7 +170,11 @@ export class Game {
     this.motion = new ReducedMotion();
 
     this.world = new World(this.dom.game, options.renderer);
-    this.cube = new Cube(this);
+    this.cube = new Cube({
+      world: this.world,
+      colors: () => this.themes.getColors(),
+      chosenSize: () => this.preferences.ranges.size.value,
+    });
     this.scrambler = new Scrambler(this.cube);
     this.controls = new Controls({
       element: this.dom.game,
@@ -305,6 +309,11 @@ export class Game {
       this.confetti.updateColors(colors);
     };
     this.cube.onReshaped = () => this.controls.fitHitBox();
+    this.cube.onAbandoned = () => {
+      this.saved = false;
+      this.timer.reset();
+      this.storage.clearGame();
+    };
     this.transition.onCubeHeight = (y) => this.controls.followHeight(y);
     this.screenHistory.onBack = () => this.onHistoryBack();
     this.timerTap.onTap = () => this.showScramble();

@@ -2,7 +2,6 @@
 import { Matrix4, Quaternion, type Scene, Vector2, Vector3, type WebGLRenderer } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { animationEngine } from '../core/AnimationEngine';
-import type { Game } from '../game/Game';
 import { Cube } from '../scene/Cube';
 import { World } from '../scene/World';
 import { seededRandom } from '../testing/seededRandom';
@@ -28,7 +27,6 @@ const fakeRenderer = () => ({
 });
 
 interface TestGame {
-  game: Game;
   cube: Cube;
   controls: Controls;
   scrambler: Scrambler;
@@ -46,17 +44,9 @@ function createGame(size = 3, flipConfig = 0, enabled = true): TestGame {
   Object.defineProperty(element, 'clientHeight', { value: HEIGHT });
   document.body.append(element);
   let saves = 0;
-  const context: Record<string, unknown> = {
-    dom: { game: element },
-    themes: { getColors: () => COLORS },
-  };
-  const game = context as unknown as Game;
   const world = new World(element, fakeRenderer() as unknown as WebGLRenderer);
-  context.world = world;
-  const cube = new Cube(game);
-  context.cube = cube;
+  const cube = new Cube({ world, colors: () => COLORS, chosenSize: () => size });
   const scrambler = new Scrambler(cube);
-  context.scrambler = scrambler;
   const controls = new Controls({
     element,
     scene: world.scene,
@@ -65,7 +55,6 @@ function createGame(size = 3, flipConfig = 0, enabled = true): TestGame {
     cube,
     scrambler,
   });
-  context.controls = controls;
   cube.onReshaped = () => controls.fitHitBox();
   cube.size = size;
   cube.init();
@@ -78,7 +67,6 @@ function createGame(size = 3, flipConfig = 0, enabled = true): TestGame {
   controls.onPlaced = () => saves++;
   world.scene.updateMatrixWorld();
   return {
-    game,
     cube,
     controls,
     scrambler,

@@ -177,7 +177,7 @@ describe('Cube', () => {
   });
 
   it('puts every piece at its own entry when the entries come in another order', () => {
-    const { cube, game, timer, storage } = builtCube(3);
+    const { cube, abandoned } = builtCube(3);
     const names = [...Array(8).keys()].reverse();
     cube.loadFromData(placementFor(names, 2));
 
@@ -189,9 +189,7 @@ describe('Cube', () => {
       expect(piece.position.toArray()).toEqual([k, 2 * k, 3 * k]);
       expect(piece.rotation.toArray().slice(0, 3)).toEqual([k / 100, -k / 100, k / 200]);
     }
-    expect(game.saved).toBe(true);
-    expect(timer.reset).not.toHaveBeenCalled();
-    expect(storage.clearGame).not.toHaveBeenCalled();
+    expect(abandoned).not.toHaveBeenCalled();
   });
 
   it('keeps a piece the placement lacks at its solved place', () => {
@@ -209,15 +207,13 @@ describe('Cube', () => {
 
   describe('resize', () => {
     it('keeps the model and the game when the slider shows the built size', () => {
-      const { cube, game, timer, storage, preferences } = builtCube(3);
+      const { cube, abandoned, preferences } = builtCube(3);
       const before = [...cube.pieces];
       cube.size = 5;
       preferences.ranges.size.value = 3;
-      cube.resize();
+      expect(cube.resize()).toBe(false);
       expect(sameNodes(cube.pieces, before)).toBe(true);
-      expect(game.saved).toBe(true);
-      expect(timer.reset).not.toHaveBeenCalled();
-      expect(storage.clearGame).not.toHaveBeenCalled();
+      expect(abandoned).not.toHaveBeenCalled();
     });
 
     it.each([
@@ -226,19 +222,17 @@ describe('Cube', () => {
     ])(
       'rebuilds at the slider size $slider (force $force) and abandons the game',
       ({ slider, force, built }) => {
-        const { cube, game, timer, storage, preferences } = builtCube(3);
+        const { cube, abandoned, preferences } = builtCube(3);
         const before = cube.pieces[0];
         cube.object.rotation.set(0, 1, 0);
         preferences.ranges.size.value = slider;
-        cube.resize(force);
+        expect(cube.resize(force)).toBe(true);
         expect(cube.size).toBe(built);
         expect(cube.sizeGenerated).toBe(built);
         expect(cube.pieces).toHaveLength(built ** 3);
         expect(cube.pieces[0]).not.toBe(before);
         expect(cube.object.rotation.y).toBe(0);
-        expect(game.saved).toBe(false);
-        expect(timer.reset).toHaveBeenCalledOnce();
-        expect(storage.clearGame).toHaveBeenCalledOnce();
+        expect(abandoned).toHaveBeenCalledOnce();
       },
     );
 

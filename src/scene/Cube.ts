@@ -1,10 +1,10 @@
-import { Mesh, MeshLambertMaterial, Object3D, Quaternion, Vector3 } from 'three';
-import type { Game } from '../game/Game';
+import { type Camera, Mesh, MeshLambertMaterial, Object3D, Quaternion, Vector3 } from 'three';
 import type { ColorMap } from '../settings/Themes';
 import { CubeBatches } from './CubeBatches';
 import { type BodyMesh, PIECE_SIZE, Piece } from './Piece';
 import { RoundedBoxGeometry } from './RoundedBoxGeometry';
 import { RoundedPlaneGeometry } from './RoundedPlaneGeometry';
+import type { ChangeCheck } from './World';
 
 /** Three coordinates as a plain record, the form in which placements are stored. */
 export interface XYZ {
@@ -89,9 +89,23 @@ const holdStill = <T extends Object3D>(node: T): T => {
   return node;
 };
 
+/** What the cube stands in and builds from. */
+export interface CubeStage {
+  world: {
+    readonly scene: Object3D;
+    readonly camera: Camera;
+    /** Asked every frame whether the picture changed; the cube's batches answer for it. */
+    readonly changeChecks: ChangeCheck[];
+  };
+  /** The scheme's colours, which every build takes. */
+  colors: () => Readonly<ColorMap>;
+  /** The size chosen on the "Cube Size" slider. */
+  chosenSize: () => number;
+}
+
 /** The puzzle as scene nodes: pieces with bodies and stickers, rebuilt for each size. */
 export class Cube {
-  readonly game: Game;
+  private readonly stage: CubeStage;
   /** Layers per side, 2 to 5; the size slider writes it while dragged. */
   size: number;
   /** The size of the model that is built now; 0 before the first build. */
@@ -125,9 +139,11 @@ export class Cube {
    * drags on the cube, follows its new size and orientation.
    */
   onReshaped: () => void = () => {};
+  /** Called when a rebuild at the chosen size abandons the game in progress. */
+  onAbandoned: () => void = () => {};
 
-  constructor(game: Game) {
-    this.game = game;
+  constructor(stage: CubeStage) {
+    this.stage = stage;
     this.size = 3;
     this.sizeGenerated = 0;
     this.scale = 1;
@@ -140,9 +156,10 @@ export class Cube {
     this.object = new Object3D();
     this.holder.add(this.animator);
     this.animator.add(this.object);
-    game.world.scene.add(this.holder);
-    this.batches = new CubeBatches(game.world.scene, game.world.camera, this);
-    game.world.changeChecks.push(() => this.batches.sync());
+    const { world } = stage;
+    world.scene.add(this.holder);
+    this.batches = new CubeBatches(world.scene, world.camera, this);
+    world.changeChecks.push(() => this.batches.sync());
   }
 
   /** Builds a solved cube of `size`, replacing the previous model, in the current colours. */
@@ -165,7 +182,7 @@ export class Cube {
       node.frustumCulled = false;
     });
     this.batches.rebuild();
-    this.updateColors(this.game.themes.getColors());
+    this.updateColors(this.stage.colors());
     this.sizeGenerated = this.size;
     this.onReshaped();
   }
@@ -184,14 +201,12 @@ export class Cube {
     // Ask the slider, not `size`: after the scheme editor has shown its 3×3×3 preset and put the
     // stored game back, `size` holds whatever was last loaded, while the slider still holds the
     // player's choice (slider to 5, editor, back, back must still rebuild at 5).
-    const chosen = this.game.preferences.ranges.size.value;
+    const chosen = this.stage.chosenSize();
     if (chosen === this.sizeGenerated && !force) return false;
     this.size = chosen;
     this.reset();
     this.init();
-    this.game.saved = false;
-    this.game.timer.reset();
-    this.game.storage.clearGame();
+    this.onAbandoned();
     return true;
   }
 
@@ -254,7 +269,7 @@ export class Cube {
   }
 
   /** Colours every piece body `P` and every sticker by its face letter; nothing before a build. */
-  updateColors(colors: ColorMap): void {
+  updateColors(colors: Readonly<ColorMap>): void {
     for (const piece of this.pieces) piece.body.material.color.setHex(colors.P);
     for (const sticker of this.edges) {
       sticker.material.color.setHex(colors[sticker.name as FaceLetter]);

@@ -47,7 +47,13 @@ export function createTestGame() {
     saved: true,
   };
   const game = context as unknown as Game;
-  const cube = new Cube(game);
+  const cube = new Cube({
+    world: context.world,
+    colors: () => themes.getColors(),
+    chosenSize: () => context.preferences.ranges.size.value,
+  });
+  const abandoned = vi.fn();
+  cube.onAbandoned = abandoned;
   const themes = new Themes({ prefs: context.dom.prefs, background: context.dom.back });
   themes.onColors = (colors) => {
     cube.updateColors(colors);
@@ -64,7 +70,7 @@ export function createTestGame() {
   });
   cube.onReshaped = () => controls.fitHitBox();
   Object.assign(context, { cube, themes, controls });
-  return { game, cube, themes, renderer, controls, ...context };
+  return { game, cube, themes, renderer, controls, abandoned, ...context };
 }
 
 /** Gives an element a layout size, which happy-dom does not compute. */

@@ -1,10 +1,7 @@
-// @vitest-environment happy-dom
-import { Euler, Object3D, Scene, Vector3 } from 'three';
+import { Euler, type Object3D, PerspectiveCamera, Scene, Vector3 } from 'three';
 import { describe, expect, it } from 'vitest';
-import type { Game } from '../game/Game';
 import { Cube } from '../scene/Cube';
 import { States } from './States';
-import { Themes } from './Themes';
 
 /** The outward normal of each face letter in a solved cube. */
 const FACES = {
@@ -59,16 +56,15 @@ const stickersOfPreset = (): PlacedSticker[] => {
 
 /** The same, read off a real cube that has loaded the preset. */
 const stickersOfLoadedCube = (): PlacedSticker[] => {
-  const game = {
-    world: { scene: new Scene(), changeChecks: [] },
-    controls: { group: new Object3D(), edges: new Object3D() },
-  } as unknown as Game & { cube: Cube; themes: Themes };
-  const panel = document.createElement('div');
-  game.themes = new Themes({ prefs: panel, background: panel });
-  game.cube = new Cube(game);
-  game.cube.loadFromData(States[3].checkerboard);
-  game.cube.holder.updateMatrixWorld(true);
-  return game.cube.edges.map((sticker) => ({
+  const cube = new Cube({
+    world: { scene: new Scene(), camera: new PerspectiveCamera(), changeChecks: [] },
+    // The preset is read off the stickers' names and places; their colours do not matter.
+    colors: () => ({ U: 1, D: 2, F: 3, R: 4, B: 5, L: 6, P: 7, G: 8 }),
+    chosenSize: () => 3,
+  });
+  cube.loadFromData(States[3].checkerboard);
+  cube.holder.updateMatrixWorld(true);
+  return cube.edges.map((sticker) => ({
     face: sticker.name,
     // A sticker's outer face looks along its own +z.
     side: rounded(sticker.getWorldDirection(new Vector3())).join(),

@@ -86,7 +86,6 @@ describe('the cycle finder', () => {
  * whole game. This list only shrinks.
  */
 const UNTANGLED_LATER: readonly (readonly [string, string])[] = [
-  'scene/Cube.ts',
   'settings/Preferences.ts',
   'settings/ThemeEditor.ts',
   'storage/Storage.ts',
