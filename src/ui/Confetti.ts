@@ -1,6 +1,6 @@
 import { DoubleSide, MeshLambertMaterial, PlaneGeometry } from 'three';
 import type { Game } from '../game/Game';
-import { ConfettiStage } from './ConfettiStage';
+import type { ConfettiStage } from './ConfettiStage';
 
 /** A half-open interval [min, max) from which a random number is drawn. */
 export interface RandomRange {
@@ -38,20 +38,37 @@ export class Confetti {
   /** Every flake draws with its own copy, to carry its own colour. */
   readonly material = new MeshLambertMaterial({ side: DoubleSide });
   private stages: ConfettiStage[] | null = null;
+  private loading: Promise<void> | null = null;
+  /** A start asked for before the planes were loaded: they fall once loaded, unless stopped. */
+  private startWanted = false;
 
   constructor(game: Game) {
     this.game = game;
   }
 
-  /**
-   * The two falling planes. They are built when first asked for, at the first celebration at
-   * the latest, not at start-up: fifty flakes are work that the first frame need not wait for.
-   */
+  /** The two falling planes, once loaded; none before. */
   get holders(): readonly ConfettiStage[] {
-    this.stages ??= STAGES.map(
-      ({ distanceFromCube, count }) => new ConfettiStage(this, distanceFromCube, count),
-    );
-    return this.stages;
+    return this.stages ?? [];
+  }
+
+  /**
+   * Fetches the flakes' code and builds the two planes, once. The game asks for it as play
+   * starts, so that they are ready when a solve ends: neither the start-up script nor the first
+   * frame carries fifty flakes.
+   */
+  load(): Promise<void> {
+    if (!this.loading) {
+      this.loading = import('./ConfettiStage').then(({ ConfettiStage }) => {
+        this.stages = STAGES.map(
+          ({ distanceFromCube, count }) => new ConfettiStage(this, distanceFromCube, count),
+        );
+      });
+      // A failed fetch celebrates nothing, and is tried again at the next load.
+      this.loading.catch(() => {
+        this.loading = null;
+      });
+    }
+    return this.loading;
   }
 
   /** A random number in [min, max). */
@@ -65,6 +82,17 @@ export class Confetti {
    */
   start(): void {
     if (this.started > 0 || this.game.motion.reduced) return;
+    if (!this.stages) {
+      this.startWanted = true;
+      this.load().then(
+        () => {
+          if (this.startWanted) this.start();
+        },
+        () => {},
+      );
+      return;
+    }
+    this.startWanted = false;
     const { scene } = this.game.world;
     for (const stage of this.holders) {
       scene.add(stage.holder);
@@ -75,6 +103,7 @@ export class Confetti {
 
   /** Lets the falling flakes finish; each stage leaves the scene once its last flake is out. */
   stop(): void {
+    this.startWanted = false;
     if (this.started === 0) return;
     const { scene } = this.game.world;
     for (const stage of this.holders) {
