@@ -93,6 +93,10 @@ function startTable({ turning: game, bare }) {
 const LATER_CHUNKS = {
   SolveChart: 'solve chart, fetched when the statistics first open',
   BackupScreen: 'backup export and import, fetched when the statistics first open',
+  ConfettiStage: 'confetti flakes, fetched as the first game starts',
+  SolveActions: 'replay and share, fetched for the completion screen',
+  challengeLink: 'challenge links, fetched when the address carries one',
+  colorVision: 'colour-vision check, fetched when the scheme editor first opens',
 };
 
 function sizesTable(sizes) {

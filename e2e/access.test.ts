@@ -11,6 +11,7 @@ import {
   waitForGame,
   waitForIdle,
   waitForIntro,
+  waitForPlayable,
 } from './browser';
 
 const LANDSCAPE = { width: PHONE.height, height: PHONE.width } as const;
@@ -396,14 +397,7 @@ async function doubleTapToPlay(page: Page): Promise<void> {
     if (started) break;
   }
   await waitForState(page, 1);
-  await page.waitForFunction(
-    () =>
-      window.game.controls.enabled &&
-      window.game.controls.scramble == null &&
-      window.game.controls.state === 0,
-    null,
-    { timeout: 60_000 },
-  );
+  await waitForPlayable(page);
   await waitForScreen(page, ['back']);
 }
 

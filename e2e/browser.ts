@@ -164,6 +164,11 @@ export async function startGame(page: Page): Promise<void> {
   await page.waitForTimeout(80);
   await page.mouse.click(x, y);
   await page.waitForFunction(() => window.game.state === 1, null, { timeout: 5_000 });
+  await waitForPlayable(page);
+}
+
+/** Waits until the game's scramble has ended and the player's turns are taken. */
+export async function waitForPlayable(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
       window.game.controls.enabled &&

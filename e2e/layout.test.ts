@@ -33,11 +33,20 @@ declare global {
 }
 
 /**
- * Runs in the page before its scripts. Deferred module scripts run before DOMContentLoaded, so the
- * listener sees the overlay right after the game was built, before the intro's first delay.
+ * Runs in the page before its scripts, and records the overlay the moment the game is built (as
+ * `window.game` is set), before the intro's first delay.
  */
 function recordStart(): void {
-  document.addEventListener('DOMContentLoaded', () => {
+  let built: Window['game'] | undefined;
+  Object.defineProperty(window, 'game', {
+    configurable: true,
+    get: () => built,
+    set: (game: Window['game']) => {
+      built = game;
+      record();
+    },
+  });
+  const record = () => {
     const overlayParts = '.text, .range, .stats, .chart, .stats-note, .btn';
     const transparent: Record<string, boolean> = {};
     const hits: Record<string, string> = {};
@@ -61,7 +70,7 @@ function recordStart(): void {
       layerOpacity[layer] = element ? getComputedStyle(element).opacity : 'missing';
     }
     window.atStart = { transparent, layerOpacity, hits };
-  });
+  };
 }
 
 /** A fresh context that records every request from its start, and the overlay at start. */

@@ -1,5 +1,6 @@
 import './assets/fonts.css';
 import { Game } from './game/Game';
+import { createRenderer } from './scene/World';
 import { expandRanges } from './settings/expandRanges';
 import { GLYPHS } from './ui/glyphs';
 import { IconsConverter } from './ui/IconsConverter';
@@ -23,4 +24,9 @@ document.addEventListener('deviceready', () => {});
 // Which build runs, for whoever looks (an update test, a bug report); nothing reads it.
 document.documentElement.dataset.release = __TAVRO_RELEASE__;
 
-window.game = new Game();
+// The WebGL context is created first, in this task, and the game is built in the next: neither
+// long task holds the page as long as both would together.
+const renderer = createRenderer();
+setTimeout(() => {
+  window.game = new Game({ renderer });
+});

@@ -571,6 +571,8 @@ export class Game {
 
       this.saved = true;
       this.enter(STATE.Playing);
+      // Ready by the time this solve ends.
+      void this.confetti.load();
       this.showUndoable();
       this.hideMenuButtons(BUTTONS.None);
       this.transition.zoom(STATE.Playing, zoomTime);

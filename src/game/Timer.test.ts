@@ -89,6 +89,16 @@ describe('running', () => {
     expect(registrations()).toEqual([]);
   });
 
+  it('stopped before a frame showed its last second, shows the second it stopped at', () => {
+    const { timer, text } = setUp();
+    timer.start(true);
+    driver.frames(62, 16);
+    expect([timer.converted, text.textContent]).toEqual(['0:00', '']);
+    vi.advanceTimersByTime(20);
+    expect(timer.stop().time).toBe('0:01');
+    expect(text.textContent).toBe('0:01');
+  });
+
   it('resumed after a stop leaves out the time it was stopped', () => {
     const { timer } = setUp();
     timer.start(true);

@@ -73,6 +73,10 @@ export class Timer extends Animation {
       this.deltaTime = Math.round(this.currentTime - this.startTime);
       this.running = false;
       super.stop();
+      // The last frame may have come before the last second turned: show the time kept.
+      const shown = this.converted;
+      this.convert();
+      if (this.converted !== shown) this.setText();
     }
     this.convert();
     return { time: this.converted, millis: this.deltaTime };

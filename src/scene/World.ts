@@ -44,6 +44,13 @@ const LIGHTS = {
 export type ChangeCheck = () => boolean;
 
 /**
+ * The renderer the world draws with. Creating it creates the WebGL context, the longest single
+ * step of the start, so the page may create it in a task of its own before building the game.
+ */
+export const createRenderer = (): WebGLRenderer =>
+  new WebGLRenderer({ antialias: true, alpha: true });
+
+/**
  * The scene, its renderer, the one camera and the lights. It runs every frame but draws only a
  * frame whose picture would differ from the last drawn one: an unchanged picture is left on
  * the screen, which costs nothing.
@@ -104,7 +111,7 @@ export class World extends Animation {
 
     // Scheme colours are screen colours: shade them as given, with no linear-space round trip.
     ColorManagement.enabled = false;
-    this.renderer = renderer ?? new WebGLRenderer({ antialias: true, alpha: true });
+    this.renderer = renderer ?? createRenderer();
     this.renderer.outputColorSpace = LinearSRGBColorSpace;
     // Fully transparent, so the background colour of the overlay shows around the cube.
     this.renderer.setClearColor(0x000000, 0);

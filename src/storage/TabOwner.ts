@@ -8,9 +8,10 @@ const HAND_OVER = 'hand-over';
 /**
  * Waits for the lock, in milliseconds: at start-up, when it is held (a reloaded page's old
  * self may still hold it for a moment), and for the playing tab to hand the game over before
- * it is taken.
+ * it is taken. A busy phone can take more than a second to store a game in a background tab;
+ * taking it unasked costs the time since its last stored second, so the hand-over gets two.
  */
-export const TAB_WAITS = { start: 1000, handOver: 1000 } as const;
+export const TAB_WAITS = { start: 1000, handOver: 2000 } as const;
 
 /** The part of `BroadcastChannel` the tabs use. */
 export interface TabChannel {

@@ -32,10 +32,11 @@ const makeGame = () => {
 let driver: FrameDriver;
 let fixture: ReturnType<typeof makeGame>;
 
-beforeEach(() => {
+beforeEach(async () => {
   driver = installFrameDriver();
   vi.spyOn(Math, 'random').mockImplementation(seededRandom(7));
   fixture = makeGame();
+  await fixture.confetti.load();
 });
 afterEach(() => {
   driver.dispose();
@@ -77,7 +78,7 @@ describe('the stages', () => {
     expect(back.object.position.y).toBeCloseTo(11 / 0.85, 12);
   });
 
-  it('face the camera as it was when they were made', () => {
+  it('face the camera as it was when they were made', async () => {
     const camera = new PerspectiveCamera(FOV, 0.5, 0.1, 10000);
     camera.position.set(10, 10, 10);
     camera.lookAt(0, 0, 0);
@@ -89,6 +90,7 @@ describe('the stages', () => {
       zoomedOut: { cameraZoom: 0.85 },
     };
     const confetti = new Confetti(view, { reduced: false });
+    await confetti.load();
     for (const stage of confetti.holders) {
       expect(stage.holder.quaternion.angleTo(camera.quaternion)).toBeCloseTo(0, 6);
       expect(stage.holder.position.length()).toBe(0);
@@ -173,12 +175,22 @@ describe('a celebration', () => {
     // A whole celebration frame by frame, every flake checked in each: slow on a busy machine.
   }, 20_000);
 
-  it('builds its flakes at the first celebration, not with the game', () => {
-    const { confetti, world, scene } = fixture;
-    expect(world.onResize).toHaveLength(0);
+  it('builds nothing with the game; started before its flakes are loaded, falls once they are', async () => {
+    const { confetti, world, scene } = makeGame();
+    expect([confetti.holders.length, world.onResize.length]).toEqual([0, 0]);
     confetti.start();
-    expect(world.onResize).toHaveLength(2);
+    expect(confetti.started).toBe(0);
+    await confetti.load();
+    expect([confetti.started, world.onResize.length]).toEqual([2, 2]);
     expect(confetti.holders.every((stage) => stage.holder.parent === scene)).toBe(true);
+  });
+
+  it('stopped before its flakes are loaded, does not fall once they are', async () => {
+    const { confetti, scene } = makeGame();
+    confetti.start();
+    confetti.stop();
+    await confetti.load();
+    expect([confetti.started, scene.children.length]).toEqual([0, 0]);
   });
 
   it('has every frame drawn while flakes fall, and none once the last stage has ended', () => {

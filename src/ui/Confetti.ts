@@ -1,5 +1,5 @@
 import { DoubleSide, MeshLambertMaterial, PlaneGeometry } from 'three';
-import { ConfettiStage, type ConfettiView } from './ConfettiStage';
+import type { ConfettiStage, ConfettiView } from './ConfettiStage';
 import type { FlakeSource, RandomRange } from './Particle';
 
 /** The scheme colours the flakes take, in the order of `options.colors`. */
@@ -33,6 +33,9 @@ export class Confetti implements FlakeSource {
   /** Every flake draws with its own copy, to carry its own colour. */
   readonly material = new MeshLambertMaterial({ side: DoubleSide });
   private stages: ConfettiStage[] | null = null;
+  private loading: Promise<void> | null = null;
+  /** A start asked for before the planes were loaded: they fall once loaded, unless stopped. */
+  private startWanted = false;
 
   /** Falls in `view`, unless `motion` says that the device asks for less of it. */
   constructor(view: ConfettiView, motion: { readonly reduced: boolean }) {
@@ -40,15 +43,29 @@ export class Confetti implements FlakeSource {
     this.motion = motion;
   }
 
-  /**
-   * The two falling planes. They are built when first asked for, at the first celebration at
-   * the latest, not at start-up: fifty flakes are work that the first frame need not wait for.
-   */
+  /** The two falling planes, once loaded; none before. */
   get holders(): readonly ConfettiStage[] {
-    this.stages ??= STAGES.map(
-      ({ distanceFromCube, count }) => new ConfettiStage(this.view, this, distanceFromCube, count),
-    );
-    return this.stages;
+    return this.stages ?? [];
+  }
+
+  /**
+   * Fetches the flakes' code and builds the two planes, once. The game asks for it as play
+   * starts, so that they are ready when a solve ends: neither the start-up script nor the first
+   * frame carries fifty flakes.
+   */
+  load(): Promise<void> {
+    if (!this.loading) {
+      this.loading = import('./ConfettiStage').then(({ ConfettiStage }) => {
+        this.stages = STAGES.map(
+          ({ distanceFromCube, count }) => new ConfettiStage(this.view, this, distanceFromCube, count),
+        );
+      });
+      // A failed fetch celebrates nothing, and is tried again at the next load.
+      this.loading.catch(() => {
+        this.loading = null;
+      });
+    }
+    return this.loading;
   }
 
   /** A random number in [min, max). */
@@ -62,6 +79,17 @@ export class Confetti implements FlakeSource {
    */
   start(): void {
     if (this.started > 0 || this.motion.reduced) return;
+    if (!this.stages) {
+      this.startWanted = true;
+      this.load().then(
+        () => {
+          if (this.startWanted) this.start();
+        },
+        () => {},
+      );
+      return;
+    }
+    this.startWanted = false;
     const { scene } = this.view;
     for (const stage of this.holders) {
       scene.add(stage.holder);
@@ -72,6 +100,7 @@ export class Confetti implements FlakeSource {
 
   /** Lets the falling flakes finish; each stage leaves the scene once its last flake is out. */
   stop(): void {
+    this.startWanted = false;
     if (this.started === 0) return;
     const { scene } = this.view;
     for (const stage of this.holders) {
