@@ -134,25 +134,36 @@ describe('a solve', () => {
         .reverse()
         .flatMap((move) => (move[1] === '2' ? [move, move] : [move])),
     );
+    // Plays `moves` until the cube is solved, and tells how many it played. On a 2×2×2 two
+    // opposite layers turned together are a whole-cube turn, so a scramble may come out solved
+    // before its last moves are undone.
     const play = (moves: string[]) =>
-      page.evaluate(async (moves) => {
-        const { game } = window;
-        const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-        for (const move of moves) {
-          while (game.controls.state !== 0) await frame();
-          const record = game.scrambler.convertMove(move);
-          game.controls.keyboardMove('LAYER', { ...record, angle: -record.angle });
-          await frame();
-        }
-      }, moves);
+      page.evaluate(
+        async ({ moves, complete }) => {
+          const { game } = window;
+          const frame = () =>
+            new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+          let played = 0;
+          for (const move of moves) {
+            while (game.controls.state !== 0) await frame();
+            if (game.state === complete) break;
+            const record = game.scrambler.convertMove(move);
+            game.controls.keyboardMove('LAYER', { ...record, angle: -record.angle });
+            played++;
+            await frame();
+          }
+          return played;
+        },
+        { moves, complete: COMPLETE },
+      );
     const half = Math.floor(inverse.length / 2);
-    await play(inverse.slice(0, half));
+    const playedBefore = await play(inverse.slice(0, half));
     await page.waitForFunction(() => window.game.controls.state === 0);
     await page.reload();
     await waitForGame(page);
     await waitForIntro(page);
     await startGame(page);
-    await play(inverse.slice(half));
+    const playedAfter = await play(inverse.slice(half));
     await page.waitForFunction((complete) => window.game.state === complete, COMPLETE, {
       timeout: 30_000,
     });
@@ -174,7 +185,7 @@ describe('a solve', () => {
         opacity: getComputedStyle(texts.solve).opacity,
       };
     });
-    const turns = inverse.length;
+    const turns = playedBefore + playedAfter;
     const [minutes, seconds, hundredths] = [
       Math.trunc(shown.ms / 60_000),
       Math.trunc(shown.ms / 1000) % 60,

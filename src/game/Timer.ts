@@ -69,16 +69,13 @@ export class Timer extends Animation {
    */
   override stop(): TimerReading {
     if (this.running) {
-      this.currentTime = now();
-      this.deltaTime = Math.round(this.currentTime - this.startTime);
       this.running = false;
       super.stop();
       // The last frame may have come before the last second turned: show the time kept.
-      const shown = this.converted;
+      if (this.takeLiveTime()) this.setText();
+    } else {
       this.convert();
-      if (this.converted !== shown) this.setText();
     }
-    this.convert();
     return { time: this.converted, millis: this.deltaTime };
   }
 
@@ -107,22 +104,27 @@ export class Timer extends Animation {
    * hidden or left, so that no time played since the last whole second is lost.
    */
   saveNow(): void {
-    if (this.running) {
-      this.currentTime = now();
-      this.deltaTime = Math.round(this.currentTime - this.startTime);
-    }
+    if (this.running) this.takeLiveTime();
     this.onSave(this.deltaTime);
   }
 
   /** Once per frame while running: the store and the text change only when the seconds do. */
   override update(): void {
+    if (!this.takeLiveTime()) return;
+    this.onSave(this.deltaTime);
+    this.setText();
+  }
+
+  /**
+   * Reads the clock into the elapsed time, whole milliseconds, and converts it; true when that
+   * changed the shown second.
+   */
+  private takeLiveTime(): boolean {
     const shown = this.converted;
     this.currentTime = now();
     this.deltaTime = Math.round(this.currentTime - this.startTime);
     this.convert();
-    if (this.converted === shown) return;
-    this.onSave(this.deltaTime);
-    this.setText();
+    return this.converted !== shown;
   }
 
   /** Brings `converted` up to `deltaTime`. */

@@ -95,9 +95,8 @@ const AXES = ['x', 'y', 'z'] as const;
 
 /**
  * The JSON value of a stored text, or undefined when it is absent, longer than `maxLength` or
- * not JSON. A
- * key that names an object prototype is dropped wherever it stands, so that it can neither
- * reach an object of the game nor take the rest of its record down with it.
+ * not JSON. A key that names an object prototype is dropped wherever it stands, so that it can
+ * neither reach an object of the game nor take the rest of its record down with it.
  */
 export const readJson = (text: string | null, maxLength = MAX_RECORD_LENGTH): unknown => {
   if (text === null || text.length > maxLength) return undefined;
