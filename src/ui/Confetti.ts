@@ -57,7 +57,8 @@ export class Confetti implements FlakeSource {
     if (!this.loading) {
       this.loading = import('./ConfettiStage').then(({ ConfettiStage }) => {
         this.stages = STAGES.map(
-          ({ distanceFromCube, count }) => new ConfettiStage(this.view, this, distanceFromCube, count),
+          ({ distanceFromCube, count }) =>
+            new ConfettiStage(this.view, this, distanceFromCube, count),
         );
       });
       // A failed fetch celebrates nothing, and is tried again at the next load.
