@@ -207,7 +207,7 @@ export async function chooseQuickGames(page: Page, size: number): Promise<void> 
     game.cube.resize(true);
     game.scrambler.dificulty = 0;
     game.preferences.ranges.scramble.setValue(0);
-    game.storage.savePreferences();
+    game.records.savePreferences();
   }, size);
 }
 

@@ -124,7 +124,7 @@ describe('a solve', () => {
       game.preferences.ranges.size.setValue(2);
       game.cube.resize(true);
       game.scrambler.dificulty = 0;
-      game.storage.savePreferences();
+      game.records.savePreferences();
     });
     await waitForIntro(page);
     await startGame(page);

@@ -224,7 +224,7 @@ async function chooseShortGames(page: Page): Promise<void> {
     game.preferences.ranges.size.setValue(2);
     game.cube.resize(true);
     game.scrambler.dificulty = 0;
-    game.storage.savePreferences();
+    game.records.savePreferences();
   });
 }
 
@@ -454,7 +454,7 @@ describe('the store across a reload', () => {
       game.scrambler.dificulty = 2;
       game.world.fov = 33.25;
       game.themes.setTheme('camo');
-      game.storage.savePreferences();
+      game.records.savePreferences();
       // The 100 kept times of every size, more solves than that, and best and worst; stored
       // as a long run of play would have left them.
       const data = Object.fromEntries(

@@ -34,6 +34,7 @@ import { Transition, type TransitionElements } from '../ui/Transition';
 import { type AddressBar, ChallengeInbox } from './ChallengeInbox';
 import type { Challenge, ChallengeLink } from './challengeLink';
 import { type ElementMap, findElements } from './elements';
+import { GameRecords } from './GameRecords';
 import { Haptics } from './Haptics';
 import { menuNote } from './menuNote';
 import { ScreenHistory, type SessionHistory } from './ScreenHistory';
@@ -111,6 +112,8 @@ export class Game {
   readonly preferences: Preferences;
   readonly scores: Scores;
   readonly storage: Storage;
+  /** Moves the game in progress and the preferences between the components and the store. */
+  readonly records: GameRecords;
   readonly confetti: Confetti;
   readonly themes: Themes;
   readonly themeEditor: ThemeEditor;
@@ -170,6 +173,7 @@ export class Game {
     this.motion = new ReducedMotion();
 
     this.world = new World(this.dom.game, options.renderer);
+    this.themes = new Themes({ prefs: this.dom.prefs, background: this.dom.back });
     this.cube = new Cube({
       world: this.world,
       colors: () => this.themes.getColors(),
@@ -191,9 +195,40 @@ export class Game {
       motion: this.motion,
     });
     this.timer = new Timer(this.dom.texts.timer);
-    this.preferences = new Preferences(this);
+    this.preferences = new Preferences(
+      this.dom.ui,
+      {
+        cube: this.cube,
+        controls: this.controls,
+        scrambler: this.scrambler,
+        world: this.world,
+        themes: this.themes,
+      },
+      {
+        onRelease: () => this.records.savePreferences(),
+        onColorDrag: () => this.themeEditor.updateHSL(),
+        onColorRelease: () => void this.themeEditor.checkColors(),
+      },
+    );
+    this.themeEditor = new ThemeEditor(
+      {
+        themes: this.themes,
+        sliders: this.preferences,
+        panel: this.dom.theme,
+        area: this.dom.game,
+        picker: this.controls,
+        cube: this.cube,
+      },
+      () => this.records.savePreferences(),
+    );
     this.scores = new Scores(this.cube, this.dom.stats);
-    this.storage = new Storage(this);
+    this.storage = new Storage(this.store, this.scores);
+    this.records = new GameRecords(this.storage, {
+      cube: this.cube,
+      timer: this.timer,
+      turnLog: this.turnLog,
+      preferences: this.preferences,
+    });
     const { world } = this;
     this.confetti = new Confetti(
       {
@@ -205,8 +240,6 @@ export class Game {
       },
       this.motion,
     );
-    this.themes = new Themes({ prefs: this.dom.prefs, background: this.dom.back });
-    this.themeEditor = new ThemeEditor(this);
     this.keyboard = new Keyboard({
       target: window,
       cube: this.cube,
@@ -250,13 +283,14 @@ export class Game {
     this.newGame = false;
     this.saved = false;
 
-    this.storage.init();
+    this.records.loadPreferences();
+    this.storage.loadScores();
     this.history.load(this.scores.data);
     this.preferences.init();
     this.cube.init();
     this.transition.init();
     // Resumed at once, as the tab that will most likely hold it; given up if another tab does.
-    this.storage.loadGame();
+    this.saved = this.records.resumeGame();
     this.tab.start();
     this.scores.calcStats();
     this.persistence.request();
@@ -301,7 +335,7 @@ export class Game {
       this.showUndoable();
     };
     this.controls.onSolved = () => this.complete(SHOW);
-    this.controls.onPlaced = () => this.storage.saveGame();
+    this.controls.onPlaced = () => this.records.saveGame(this.challenge?.fragment ?? null);
     this.timer.onSave = (ms) => this.storage.saveTime(ms);
     this.scores.onRecorded = () => this.storage.saveScores();
     this.themes.onColors = (colors) => {
@@ -365,7 +399,7 @@ export class Game {
         this.scores.calcStats();
       }
       if (event.key === STORE_KEYS.preferences || event.key === null) {
-        this.storage.adoptPreferences();
+        this.records.adoptPreferences();
       }
     });
   }
@@ -373,7 +407,7 @@ export class Game {
   /** The game in progress is played in one tab at a time; the menu says when it is elsewhere. */
   private initTabs(): void {
     this.tab.onOwned = () => {
-      if (this.state === STATE.Menu && !this.saved) this.storage.loadGame();
+      if (this.state === STATE.Menu && !this.saved) this.saved = this.records.resumeGame();
       this.refreshMenu();
     };
     this.tab.onHeldElsewhere = () => this.giveUpGame();
@@ -395,7 +429,7 @@ export class Game {
     void this.tab.takeOver().then(() => {
       if (this.state !== STATE.Menu || this.busy || !this.tab.owns) return;
       // The game the other tab has just stored, read at the moment play starts here.
-      if (!this.saved) this.storage.loadGame();
+      if (!this.saved) this.saved = this.records.resumeGame();
       this.game(SHOW);
     });
   }
@@ -424,13 +458,15 @@ export class Game {
     backup.hasGame = () => this.saved;
     backup.onScores = () => this.storage.saveAllScores();
     backup.onPreferences = () => {
-      this.storage.loadPreferences();
+      this.records.loadPreferences();
       this.preferences.showSettings();
       // The same scheme name may come with other colours.
       this.themes.setTheme();
       this.cube.resize();
     };
-    backup.onGame = () => this.storage.loadGame();
+    backup.onGame = () => {
+      this.saved = this.records.resumeGame();
+    };
   }
 
   private onGameTap(event: MouseEvent): void {
@@ -553,11 +589,11 @@ export class Game {
    */
   private changeCubeSize(): void {
     const kept = this.saved
-      ? { size: this.cube.sizeGenerated, game: this.storage.gameTexts() }
+      ? { size: this.cube.sizeGenerated, game: this.records.gameTexts() }
       : this.storage.storedGame();
     if (!this.cube.resize()) return;
     if (kept) this.storage.shelveGame(kept.size, kept.game);
-    this.storage.unshelveGame();
+    if (this.storage.unshelveGame(this.cube.sizeGenerated)) this.saved = this.records.resumeGame();
   }
 
   /** Starts or resumes a game (`SHOW`), or leaves it for the menu (`HIDE`). */

@@ -11,11 +11,11 @@ let driver: FrameDriver;
 const setUp = () => {
   const { store, setItem } = spiedStore();
   const test = createTestGame(store);
-  test.start();
+  const { storage } = test.start();
   setItem.mockClear();
   const text = test.dom?.texts.timer as HTMLElement;
   const timer = new Timer(text);
-  timer.onSave = (ms) => test.game.storage.saveTime(ms);
+  timer.onSave = (ms) => storage.saveTime(ms);
   const timeWrites = () =>
     setItem.mock.calls.filter(([key]) => key === STORE_KEYS.time).map(([, value]) => value);
   const registrations = () =>

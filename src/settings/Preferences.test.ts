@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Game } from '../game/Game';
 import { Scrambler } from '../moves/Scrambler';
+import { builtInColors } from '../storage/testGame';
 import { dragHandle, loadOverlay, stubTrackWidth } from '../testing/sliders';
 import { type PreferenceName, Preferences } from './Preferences';
 import type { ThemeName } from './Themes';
@@ -16,7 +16,7 @@ const makeGame = (size = 3, theme: ThemeName = 'dust') => {
     controls: { flipConfig: 1 },
     scrambler: undefined as unknown as Scrambler,
     world: { fov: 10, resize: vi.fn() },
-    themes: { theme, setTheme: vi.fn() },
+    themes: { theme, colors: builtInColors(), defaults: builtInColors(), setTheme: vi.fn() },
     themeEditor: { updateHSL: vi.fn(), checkColors: vi.fn() },
     storage: { savePreferences: vi.fn() },
   };
@@ -30,7 +30,11 @@ let preferences: Preferences;
 
 const start = (size?: number, theme?: ThemeName) => {
   game = makeGame(size, theme);
-  preferences = new Preferences(game as unknown as Game);
+  preferences = new Preferences(game.dom.ui, game, {
+    onRelease: game.storage.savePreferences,
+    onColorDrag: game.themeEditor.updateHSL,
+    onColorRelease: game.themeEditor.checkColors,
+  });
   preferences.init();
   for (const range of Object.values(preferences.ranges)) stubTrackWidth(range, TRACK_WIDTH);
 };

@@ -1,6 +1,6 @@
-import type { Game } from '../game/Game';
+import { DEFAULT_PREFERENCES, type PreferencesRecord } from '../storage/records';
 import { Range, type RangeOptions } from './Range';
-import { THEME_NAMES } from './Themes';
+import { type ColorMap, THEME_NAMES, type ThemeName } from './Themes';
 
 /** The names of the eight preference sliders, in the order they are created. */
 export type PreferenceName =
@@ -21,55 +21,148 @@ const SLIDERS = {
 /** Where the colour sliders start; the scheme editor moves them to the edited colour. */
 const HSL_START = { hue: 0, saturation: 100, lightness: 50 } as const;
 
-/** The preference sliders and their effects on the game. */
+/** What the preferences set, each in the component that acts on it. */
+export interface PreferenceTargets {
+  cube: { size: number };
+  controls: { flipConfig: number };
+  scrambler: {
+    dificulty: number;
+    readonly scrambleLength: Readonly<Record<number, readonly number[]>>;
+  };
+  /** The camera angle; the view is fitted again after each change of it. */
+  world: { fov: number; resize(): void };
+  themes: {
+    theme: ThemeName | undefined;
+    colors: Record<ThemeName, ColorMap>;
+    readonly defaults: Readonly<Record<ThemeName, Readonly<ColorMap>>>;
+    setTheme(theme?: ThemeName, force?: boolean): void;
+  };
+}
+
+/** What the sliders report besides their effects. */
+export interface PreferenceHooks {
+  /** A slider was let go: the preferences are to be stored. */
+  onRelease(): void;
+  /** A colour slider moved. */
+  onColorDrag(): void;
+  /** A colour slider was let go, before `onRelease`. */
+  onColorRelease(): void;
+}
+
+/** The preference sliders, their effects on the game, and the record they make up. */
 export class Preferences {
-  readonly game: Game;
   /** The sliders by name; filled by `init`. */
   ranges!: Record<PreferenceName, Range>;
+  private readonly ui: ParentNode;
+  private readonly targets: PreferenceTargets;
+  private readonly hooks: PreferenceHooks;
 
-  constructor(game: Game) {
-    this.game = game;
+  /** Sliders in the overlay `ui` that set the `targets`. */
+  constructor(ui: ParentNode, targets: PreferenceTargets, hooks: PreferenceHooks) {
+    this.ui = ui;
+    this.targets = targets;
+    this.hooks = hooks;
   }
 
   /**
-   * Creates the eight sliders from the settings just loaded and wires their effects; every
-   * release saves the preferences. Once, at start-up, before the cube is built.
+   * Creates the eight sliders from the settings in force and wires their effects; every
+   * release stores the preferences. Once, at start-up, before the cube is built.
    */
   init(): void {
-    const { game } = this;
-    const updateHSL = () => game.themeEditor.updateHSL();
+    const { cube, controls, scrambler, world, themes } = this.targets;
+    const onColorDrag = () => this.hooks.onColorDrag();
     // The scheme's faces are compared once a colour is let go, not on every drag step.
-    const checkColors = () => void game.themeEditor.checkColors();
+    const onColorRelease = () => this.hooks.onColorRelease();
 
     this.ranges = {
-      size: this.slider('size', game.cube.size, (value) => {
-        game.cube.size = value;
+      size: this.slider('size', cube.size, (value) => {
+        cube.size = value;
         this.updateScrambleLabels();
       }),
-      flip: this.slider('flip', game.controls.flipConfig, (value) => {
-        game.controls.flipConfig = value;
+      flip: this.slider('flip', controls.flipConfig, (value) => {
+        controls.flipConfig = value;
       }),
-      scramble: this.slider('scramble', game.scrambler.dificulty, (value) => {
-        game.scrambler.dificulty = value;
+      scramble: this.slider('scramble', scrambler.dificulty, (value) => {
+        scrambler.dificulty = value;
       }),
-      fov: this.slider('fov', game.world.fov, (value) => {
-        game.world.fov = value;
-        game.world.resize();
+      fov: this.slider('fov', world.fov, (value) => {
+        world.fov = value;
+        world.resize();
       }),
       theme: this.slider('theme', this.themeIndex(), (value) => {
-        game.themes.setTheme(THEME_NAMES[value]);
+        themes.setTheme(THEME_NAMES[value]);
       }),
-      hue: this.slider('hue', HSL_START.hue, updateHSL, checkColors),
-      saturation: this.slider('saturation', HSL_START.saturation, updateHSL, checkColors),
-      lightness: this.slider('lightness', HSL_START.lightness, updateHSL, checkColors),
+      hue: this.slider('hue', HSL_START.hue, onColorDrag, onColorRelease),
+      saturation: this.slider('saturation', HSL_START.saturation, onColorDrag, onColorRelease),
+      lightness: this.slider('lightness', HSL_START.lightness, onColorDrag, onColorRelease),
     };
 
     this.updateScrambleLabels();
   }
 
+  /**
+   * The preferences in force as the store keeps them. The cube size is the one chosen on the
+   * size slider, which is what the next rebuild uses; while the scheme editor shows its 3×3×3
+   * preset the cube's own size is not.
+   */
+  record(): PreferencesRecord {
+    const { cube, controls, scrambler, world, themes } = this.targets;
+    return {
+      cubeSize: this.ranges?.size.value ?? cube.size,
+      flipConfig: controls.flipConfig,
+      dificulty: scrambler.dificulty,
+      fov: world.fov,
+      theme: themes.theme ?? DEFAULT_PREFERENCES.theme,
+      colors: structuredClone(themes.colors),
+    };
+  }
+
+  /** The default preferences, with the built-in colours. */
+  defaults(): PreferencesRecord {
+    const colors = structuredClone(this.targets.themes.defaults) as Record<ThemeName, ColorMap>;
+    return { ...DEFAULT_PREFERENCES, colors };
+  }
+
+  /**
+   * Applies `record` to the cube, controls, scrambler, world and themes: the camera angle
+   * before the view is fitted, the colours before the scheme. At start-up, and after an
+   * import; the sliders, if made, are not moved (see `showSettings`).
+   */
+  apply(record: PreferencesRecord): void {
+    const { cube, controls, scrambler, world, themes } = this.targets;
+    cube.size = record.cubeSize;
+    controls.flipConfig = record.flipConfig;
+    scrambler.dificulty = record.dificulty;
+    world.fov = record.fov;
+    world.resize();
+    themes.colors = record.colors;
+    themes.setTheme(record.theme);
+  }
+
+  /**
+   * Takes the preferences that another tab stored, sliders and all. The cube size stays this
+   * tab's own: the cube it shows, and what a double tap here plays, do not change under the
+   * player.
+   */
+  adopt(record: PreferencesRecord): void {
+    const { controls, scrambler, world, themes } = this.targets;
+    const own = this.record().cubeSize;
+    controls.flipConfig = record.flipConfig;
+    scrambler.dificulty = record.dificulty;
+    if (record.fov !== world.fov) {
+      world.fov = record.fov;
+      world.resize();
+    }
+    themes.colors = record.colors;
+    themes.setTheme(record.theme, true);
+    this.showSettings();
+    this.ranges.size.setValue(own);
+  }
+
   /** Shows the scramble lengths of the current cube size under the scramble slider. */
   updateScrambleLabels(): void {
-    const lengths = this.game.scrambler.scrambleLength[this.game.cube.size];
+    const { scrambler, cube } = this.targets;
+    const lengths = scrambler.scrambleLength[cube.size];
     this.ranges.scramble.list.forEach((label, i) => {
       label.textContent = String(lengths[i]);
     });
@@ -77,17 +170,18 @@ export class Preferences {
 
   /** Moves every settings slider to the setting in force, as after the store applied others. */
   showSettings(): void {
-    const { ranges, game } = this;
-    ranges.size.setValue(game.cube.size);
-    ranges.flip.setValue(game.controls.flipConfig);
-    ranges.scramble.setValue(game.scrambler.dificulty);
-    ranges.fov.setValue(game.world.fov);
+    const { ranges } = this;
+    const { cube, controls, scrambler, world } = this.targets;
+    ranges.size.setValue(cube.size);
+    ranges.flip.setValue(controls.flipConfig);
+    ranges.scramble.setValue(scrambler.dificulty);
+    ranges.fov.setValue(world.fov);
     ranges.theme.setValue(this.themeIndex());
     this.updateScrambleLabels();
   }
 
   private themeIndex(): number {
-    const { theme } = this.game.themes;
+    const { theme } = this.targets.themes;
     return theme ? THEME_NAMES.indexOf(theme) : 0;
   }
 
@@ -106,10 +200,10 @@ export class Preferences {
         onUpdate,
         onComplete: () => {
           onRelease();
-          this.game.storage.savePreferences();
+          this.hooks.onRelease();
         },
       },
-      this.game.dom.ui,
+      this.ui,
     );
   }
 }

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { Object3D, Vector2, type Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Game } from '../game/Game';
 import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
 import { loadOverlay, mouse } from '../testing/sliders';
 import { Range } from './Range';
@@ -63,7 +62,17 @@ const makeGame = () => {
     game.confetti.updateColors(colors);
   };
   game.themes.setTheme('cube');
-  game.themeEditor = new ThemeEditor(game as unknown as Game);
+  game.themeEditor = new ThemeEditor(
+    {
+      themes: game.themes,
+      sliders: game.preferences,
+      panel: game.dom.theme,
+      area: game.dom.game,
+      picker: game.controls,
+      cube: game.cube,
+    },
+    game.storage.savePreferences,
+  );
   return game;
 };
 

@@ -1,9 +1,10 @@
-import { Vector2, Vector3 } from 'three';
+import { type Object3D, Vector2, Vector3 } from 'three';
 import { Easing } from '../core/Easing';
 import { Tween } from '../core/Tween';
-import type { Game } from '../game/Game';
+import type { Axis } from '../moves/Scrambler';
 import type { Confusion, Vision } from './colorVision';
-import { type ColorKey, colorText, FACE_KEYS } from './Themes';
+import type { Range } from './Range';
+import { type ColorKey, type ColorMap, colorText, FACE_KEYS, type ThemeName } from './Themes';
 
 /** Channel fractions from 0 to 1. */
 interface Rgb {
@@ -127,9 +128,40 @@ const fromHsl = (hue: number, s: number, l: number, target: Rgb): Rgb => {
   }
 };
 
+/** What the editor acts on. */
+export interface ThemeEditorParts {
+  themes: {
+    readonly theme: ThemeName | undefined;
+    readonly colors: Record<ThemeName, ColorMap>;
+    readonly defaults: Readonly<Record<ThemeName, Readonly<ColorMap>>>;
+    getColors(): ColorMap;
+    setTheme(): void;
+  };
+  /** The colour sliders, made by the preferences after the editor. */
+  sliders: { readonly ranges: Readonly<Record<(typeof COLOR_SLIDERS)[number], Range>> };
+  /** The editor's screen, with the warning line under the sliders. */
+  panel: HTMLElement;
+  /** The game area, whose taps pick a colour. */
+  area: HTMLElement;
+  /** Ray tests through a tap on the game area. */
+  picker: {
+    getIntersect(
+      position: Vector2,
+      target: readonly Object3D[],
+      isList: true,
+    ): { object: Object3D } | undefined;
+    getMainAxis(vector: Vector3): Axis;
+  };
+  cube: {
+    readonly edges: readonly Object3D[];
+    readonly cubes: readonly Object3D[];
+    readonly object: Object3D;
+    readonly animator: Object3D;
+  };
+}
+
 /** The scheme editor: picks a colour key on the cube and edits it with the HSL sliders. */
 export class ThemeEditor {
-  readonly game: Game;
   /** The colour key being edited. */
   editColor: ColorKey = DEFAULT_KEY;
   /** The running glide of the sliders to a picked colour, if any. */
@@ -141,8 +173,13 @@ export class ThemeEditor {
   /** The colour-vision check, loaded when the editor first opens. */
   private vision: Promise<typeof import('./colorVision')> | undefined;
 
-  constructor(game: Game) {
-    this.game = game;
+  private readonly parts: ThemeEditorParts;
+  /** Called when an edited colour is set: the preferences are to be stored. */
+  private readonly onSave: () => void;
+
+  constructor(parts: ThemeEditorParts, onSave: () => void) {
+    this.parts = parts;
+    this.onSave = onSave;
   }
 
   /**
@@ -164,9 +201,9 @@ export class ThemeEditor {
    */
   setHSL(key: ColorKey = DEFAULT_KEY, animate = false): void {
     this.editColor = key;
-    const { r, g, b } = toChannels(this.game.themes.getColors()[key], _channels);
+    const { r, g, b } = toChannels(this.parts.themes.getColors()[key], _channels);
     const { h, s, l } = toHsl(_channels, _hsl);
-    const { hue, saturation, lightness } = this.game.preferences.ranges;
+    const { hue, saturation, lightness } = this.parts.sliders.ranges;
 
     if (!animate) {
       hue.setValue(h * HUE_DEGREES);
@@ -174,7 +211,7 @@ export class ThemeEditor {
       lightness.setValue(l * PERCENT);
       this.updateHSL();
       void this.checkColors();
-      this.game.storage.savePreferences();
+      this.onSave();
       return;
     }
 
@@ -202,7 +239,7 @@ export class ThemeEditor {
       onComplete: () => {
         this.updateHSL();
         void this.checkColors();
-        this.game.storage.savePreferences();
+        this.onSave();
       },
     });
   }
@@ -212,11 +249,11 @@ export class ThemeEditor {
    * into the current scheme under `editColor` and applies the scheme. Saves nothing.
    */
   updateHSL(): void {
-    const { hue, saturation, lightness } = this.game.preferences.ranges;
+    const { hue, saturation, lightness } = this.parts.sliders.ranges;
     const color = this.colorFromHSL(hue.value, saturation.value, lightness.value);
     this.paintSliders(color, hue.value, saturation.value);
-    this.game.themes.getColors()[this.editColor] = color;
-    this.game.themes.setTheme();
+    this.parts.themes.getColors()[this.editColor] = color;
+    this.parts.themes.setTheme();
   }
 
   /**
@@ -227,7 +264,7 @@ export class ThemeEditor {
   async checkColors(): Promise<void> {
     if (!this.open || !this.vision) return;
     const { findConfusion } = await this.vision.catch(() => ({ findConfusion: () => null }));
-    const colors = this.game.themes.getColors();
+    const colors = this.parts.themes.getColors();
     this.showConfusion(findConfusion(FACE_KEYS.map((key) => [key, colors[key]] as const)));
   }
 
@@ -242,7 +279,7 @@ export class ThemeEditor {
 
   /** The line under the colour sliders. */
   private get warning(): HTMLElement {
-    const warning = this.game.dom.theme.querySelector<HTMLElement>('.theme__warning');
+    const warning = this.parts.panel.querySelector<HTMLElement>('.theme__warning');
     if (!warning) throw new Error('The overlay has no .theme__warning');
     return warning;
   }
@@ -253,7 +290,7 @@ export class ThemeEditor {
     // Only the editor compares colours, so the check loads when it first opens.
     if (on) this.vision ??= import('./colorVision');
     else this.warning.classList.remove(WARNING_SHOWN);
-    const area = this.game.dom.game;
+    const { area } = this.parts;
     // One bound handler: adding it a second time changes nothing, so a tap is handled once.
     if (on) area.addEventListener('click', this.onTap);
     else area.removeEventListener('click', this.onTap);
@@ -264,7 +301,7 @@ export class ThemeEditor {
    * piece body picks `P`, else the background `G`. The sliders glide to its colour.
    */
   getPieceColor(event: MouseEvent): void {
-    const { controls, cube } = this.game;
+    const { picker: controls, cube } = this.parts;
     _tap.set(event.clientX, event.clientY);
     const sticker = controls.getIntersect(_tap, cube.edges, true);
     const body = controls.getIntersect(_tap, cube.cubes, true);
@@ -282,7 +319,7 @@ export class ThemeEditor {
 
   /** Restores the built-in colours of the current scheme; the sliders glide to the edited key. */
   resetTheme(): void {
-    const { themes } = this.game;
+    const { themes } = this.parts;
     const { theme } = themes;
     if (!theme) return;
     themes.colors[theme] = { ...themes.defaults[theme] };
@@ -292,7 +329,7 @@ export class ThemeEditor {
 
   /** Knobs take `color`; the saturation and lightness tracks the full colours of the hue. */
   private paintSliders(color: number, hue: number, saturation: number): void {
-    const { ranges } = this.game.preferences;
+    const { ranges } = this.parts.sliders;
     const knob = colorText(color);
     for (const name of COLOR_SLIDERS) ranges[name].handle.style.color = knob;
     // The track gradients are drawn from the track's currentColor: they repaint by themselves.

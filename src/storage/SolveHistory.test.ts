@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { MAX_HISTORY, type Solve } from './history';
 import { emptyScores, type ScoresData } from './records';

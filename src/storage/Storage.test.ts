@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
 import { emptySizeScores } from './records';
 import { memoryStore } from './store';
 import {
@@ -29,8 +30,7 @@ const DEFAULT_PREFERENCES_TEXT = `{"cubeSize":3,"flipConfig":0,"dificulty":1,"fo
 const startWith = (entries: Record<string, string>) => {
   const store = memoryStore(entries);
   const test = createTestGame(store);
-  const storage = test.start();
-  return { ...test, store, storage };
+  return { ...test, store, ...test.start() };
 };
 
 const expectDefaultPreferences = ({ cube, controls, scrambler, world, themes }: TestGame) => {
@@ -215,7 +215,7 @@ describe('game in progress', () => {
   it('is written byte for byte: playing, then the placement, then the time, then the turns', () => {
     const { store, setItem } = spiedStore();
     const test = createTestGame(store);
-    const storage = test.start();
+    const { records } = test.start();
     setItem.mockClear();
     test.cube.sizeGenerated = 2;
     test.cube.pieces = [
@@ -225,7 +225,7 @@ describe('game in progress', () => {
     test.timer.deltaTime = 65_000;
     test.turnLog.start("R U'");
     test.turnLog.add({ kind: 'LAYER', axis: 'y', row: -1, quarters: 2 }, 64_321);
-    storage.saveGame();
+    records.saveGame(null);
     expect(setItem.mock.calls).toEqual([
       [STORE_KEYS.playing, 'true'],
       [
@@ -246,7 +246,7 @@ describe('game in progress', () => {
   it('saved from the cube is resumed at the next start exactly as it was', () => {
     const store = memoryStore();
     const first = createTestGame(store);
-    const storage = first.start();
+    const { records } = first.start();
     const placement = storedPlacement();
     first.cube.pieces = placement.names.map((name, k) =>
       piece(name, placement.positions[k], placement.rotations[k]),
@@ -255,10 +255,10 @@ describe('game in progress', () => {
     first.turnLog.start('U2 R');
     first.turnLog.add({ kind: 'CUBE', axis: 'x', row: 0, quarters: 1 }, 100_000);
     first.turnLog.add({ kind: 'LAYER', axis: 'z', row: 1, quarters: -1 }, 123_000);
-    storage.saveGame();
+    records.saveGame(null);
 
     const next = createTestGame(store);
-    const nextStorage = next.start();
+    const { storage: nextStorage } = next.start();
     expect(next.cube.loadFromData).toHaveBeenCalledExactlyOnceWith(placement);
     expect(next.timer.deltaTime).toBe(123_456);
     expect(next.game.saved).toBe(true);
@@ -296,7 +296,7 @@ describe('a tab that does not hold the game in progress', () => {
     const test = startWith(entries);
     test.storage.mayWriteGame = () => false;
     test.cube.pieces = [piece(0, { x: 0, y: 0, z: 0 })];
-    test.storage.saveGame();
+    test.records.saveGame(null);
     test.storage.saveTime(99_000);
     test.storage.clearGame();
     for (const key of GAME_KEYS) expect(test.store.getItem(key)).toBe(entries[key]);
@@ -307,7 +307,7 @@ describe('writes the store refuses', () => {
   it('are reported, and a solve not stored is added at the next write that succeeds', () => {
     const { store, setItem, write } = spiedStore(validStoredValues());
     const test = createTestGame(store);
-    const storage = test.start();
+    const { storage } = test.start();
     const failures: string[] = [];
     storage.onWriteFailed = (failure) => failures.push(failure);
     setItem.mockImplementation(() => 'full');
@@ -342,7 +342,7 @@ describe('preferences', () => {
     test.store.setItem(STORE_KEYS.preferences, JSON.stringify(other));
     test.controls.flipConfig = 1;
     test.themes.colors.cube.U = 0xabcdef;
-    test.storage.savePreferences();
+    test.records.savePreferences();
     const stored = JSON.parse(test.store.getItem(STORE_KEYS.preferences) ?? '');
     expect([stored.flipConfig, stored.fov, stored.colors.rain.G, stored.colors.cube.U]).toEqual([
       1, 33, 0x123456, 0xabcdef,
@@ -351,15 +351,15 @@ describe('preferences', () => {
 
   it('taken from another tab keep this tab’s size, which a later save here leaves as stored', () => {
     const test = startWith(validStoredValues());
-    const size = { value: 3, setValue: vi.fn() };
-    Object.assign(test.preferences, { ranges: { size }, showSettings: vi.fn() });
+    test.preferences.init();
+    const { size, fov } = test.preferences.ranges;
     const other = { ...STORED_PREFERENCES, cubeSize: 2, fov: 33 };
     test.store.setItem(STORE_KEYS.preferences, JSON.stringify(other));
-    test.storage.adoptPreferences();
-    expect([test.world.fov, test.cube.size, size.setValue.mock.lastCall]).toEqual([33, 3, [3]]);
+    test.records.adoptPreferences();
+    expect([test.world.fov, fov.value, test.cube.size, size.value]).toEqual([33, 33, 3, 3]);
 
     test.controls.flipConfig = 1;
-    test.storage.savePreferences();
+    test.records.savePreferences();
     const stored = JSON.parse(test.store.getItem(STORE_KEYS.preferences) ?? '');
     expect([stored.cubeSize, stored.flipConfig, stored.fov]).toEqual([2, 1, 33]);
   });
@@ -380,7 +380,7 @@ describe('preferences', () => {
     const test = startWith(validStoredValues());
     test.controls.flipConfig = 1;
     test.world.fov = 7.25;
-    test.storage.savePreferences();
+    test.records.savePreferences();
     expect(test.store.getItem(STORE_KEYS.preferences)).toBe(
       `{"cubeSize":3,"flipConfig":1,"dificulty":0,"fov":7.25,"theme":"dust","colors":${JSON.stringify(STORED_PREFERENCES.colors)}}`,
     );
@@ -388,9 +388,10 @@ describe('preferences', () => {
 
   it('store the size chosen on the slider while the cube shows another size', () => {
     const test = startWith(validStoredValues());
-    test.preferences.ranges = { size: { value: 5 } };
+    test.preferences.init();
+    test.preferences.ranges.size.setValue(5);
     test.cube.size = 3;
-    test.storage.savePreferences();
+    test.records.savePreferences();
     expect(JSON.parse(test.store.getItem(STORE_KEYS.preferences) ?? '').cubeSize).toBe(5);
   });
 

@@ -1,14 +1,12 @@
-import type { Game } from '../game/Game';
-import { parseTurnLog } from '../moves/TurnLog';
-import { placementOf, type SavedPlacement } from '../scene/Cube';
-import type { ColorMap, ThemeName } from '../settings/Themes';
+import { parseTurnLog, type TurnLogRecord } from '../moves/TurnLog';
+import type { SavedPlacement } from '../scene/Cube';
 import {
   addSolves,
   CUBE_SIZES,
-  DEFAULT_PREFERENCES,
   isEmptySizeScores,
   mergePreferences,
   mergeSizeScores,
+  type PendingSolves,
   type PreferencesRecord,
   parseDecimal,
   parseLegacyScores,
@@ -40,32 +38,52 @@ const LEGACY_KEYS = [
 /** Why a write failed. */
 export type WriteFailure = Exclude<WriteOutcome, 'saved'>;
 
+/** The statistics as this tab holds them: what the store adds to and takes from. */
+export interface ScoreBook {
+  readonly data: ScoresData;
+  /** Solves recorded here that the store does not hold yet. */
+  readonly pending: PendingSolves;
+  /** Takes the readable sizes of `stored`; with `written`, the pending solves are in it. */
+  adopt(stored: Partial<ScoresData>, written?: boolean): void;
+}
+
+/** The game in progress as the store holds it; `turns` is null when its log is unreadable. */
+export interface StoredGame {
+  placement: SavedPlacement;
+  time: number;
+  turns: TurnLogRecord | null;
+}
+
 /**
- * Keeps the game in progress, the preferences and the statistics in the store across restarts.
- * Every stored value is checked before use; an unreadable one falls back without a trace. The
- * preferences and statistics are shared with the game's other tabs: each write of them reads
- * the stored record again and merges into it. The game in progress is written only while
- * `mayWriteGame` allows it (the tab that plays it).
+ * Keeps the game in progress, the preferences and the statistics in the store across restarts:
+ * a store of records, which it reads, checks and writes, and nothing else. Every stored value is
+ * checked before use; an unreadable one falls back without a trace. The preferences and
+ * statistics are shared with the game's other tabs: each write of them reads the stored record
+ * again and merges into it. The game in progress is written only while `mayWriteGame` allows it
+ * (the tab that plays it).
  */
 export class Storage {
-  readonly game: Game;
   /** The games in progress of the sizes the player has left. */
   readonly shelf: ShelvedGames;
   /** Called after a write the store refused; the game tells the player. */
   onWriteFailed: (failure: WriteFailure) => void = () => {};
   /** Whether this tab may write the game in progress; only the tab that plays it may. */
   mayWriteGame: () => boolean = () => true;
+  private readonly store: KeyValueStore;
+  private readonly scores: ScoreBook;
   // The preferences as this tab last read or wrote them: a save writes only the fields that
   // changed since, so that it keeps what another tab changed meanwhile.
   private preferencesBase: PreferencesRecord | null = null;
 
   /**
-   * Checks the stored format: another one drops the records that no longer validate. (The
-   * games kept per size are checked as they are taken back.)
+   * Keeps its records in `store`, and the statistics for `scores`. Checks the stored format:
+   * another one drops the records that no longer validate. (The games kept per size are checked
+   * as they are taken back.)
    */
-  constructor(game: Game) {
-    this.game = game;
-    this.shelf = new ShelvedGames(game.store);
+  constructor(store: KeyValueStore, scores: ScoreBook) {
+    this.store = store;
+    this.scores = scores;
+    this.shelf = new ShelvedGames(store);
     if (this.store.getItem(STORE_KEYS.version) === STORE_FORMAT) return;
     if (!this.readGame()) this.clearGame(true);
     if (!parsePreferences(this.store.getItem(STORE_KEYS.preferences))) this.clearPreferences();
@@ -73,34 +91,14 @@ export class Storage {
     this.store.setItem(STORE_KEYS.version, STORE_FORMAT);
   }
 
-  private get store(): KeyValueStore {
-    return this.game.store;
-  }
-
-  /** Applies the stored preferences (or the defaults) and loads the statistics. */
-  init(): void {
-    this.loadPreferences();
-    this.loadScores();
-  }
-
   /**
-   * Resumes the stored game when there is one for the cube size just built: the cube takes its
-   * placement, the timer its elapsed time, the turn log its turns (or is marked as not knowing
-   * them), and `saved` of the game is set. The challenge it plays is read apart, with
-   * `loadChallenge`. Otherwise `saved` is cleared and the cube and the
-   * store are left as they are.
+   * The stored game when there is one for a cube of `size`, with its turns (null when they
+   * cannot be read); null otherwise. The challenge it plays is read apart, with `loadChallenge`.
    */
-  loadGame(): void {
-    const { cube, timer, turnLog } = this.game;
+  loadGame(size: number): StoredGame | null {
     const stored = this.readGame();
-    this.game.saved = false;
-    if (!stored || stored.placement.size !== cube.sizeGenerated) return;
-    cube.loadFromData(stored.placement);
-    timer.deltaTime = stored.time;
-    const log = parseTurnLog(this.store.getItem(STORE_KEYS.turns), cube.sizeGenerated);
-    if (log) turnLog.load(log);
-    else turnLog.startUnknown();
-    this.game.saved = true;
+    if (!stored || stored.placement.size !== size) return null;
+    return { ...stored, turns: parseTurnLog(this.store.getItem(STORE_KEYS.turns), size) };
   }
 
   /** The stored placement of the game in progress, or null when there is none or it is unreadable. */
@@ -109,31 +107,20 @@ export class Storage {
   }
 
   /**
-   * Stores the cube's placement, the timer's elapsed time, the turns and the challenge played,
-   * if any, as the game in progress.
+   * Stores `game` as the game in progress, with the link fragment of the challenge it plays,
+   * if any.
    */
-  saveGame(): void {
+  saveGame(game: GameTexts, challenge: string | null): void {
     if (!this.mayWriteGame()) return;
-    this.writeGame(this.gameTexts());
+    this.writeGame(game);
     // Cleared only with the game: until a resumed game has read its challenge, it is not lost.
-    const { challenge } = this.game;
-    if (challenge) this.report(this.store.setItem(STORE_KEYS.challenge, challenge.fragment));
+    if (challenge) this.report(this.store.setItem(STORE_KEYS.challenge, challenge));
     this.savePendingScores();
   }
 
   /** The link fragment of the challenge that the stored game plays, if any; not checked yet. */
   loadChallenge(): string | null {
     return this.store.getItem(STORE_KEYS.challenge);
-  }
-
-  /** The game in progress as the game keys would hold it, from the cube, timer and turn log. */
-  gameTexts(): GameTexts {
-    const { cube, timer, turnLog } = this.game;
-    return {
-      savedState: JSON.stringify(placementOf(cube.pieces, cube.sizeGenerated)),
-      time: storedTimeText(timer.deltaTime),
-      turns: turnLog.toText(),
-    };
   }
 
   /**
@@ -160,15 +147,16 @@ export class Storage {
   }
 
   /**
-   * Brings back the game kept for the size just built, if one passes the checks: it becomes the
-   * game in progress in the game keys and is resumed from them, exactly as after a reload.
+   * Brings back the game kept for a cube of `size`, if one passes the checks: it becomes the
+   * game in progress in the game keys, to be resumed from them exactly as after a reload. True
+   * when it did.
    */
-  unshelveGame(): void {
-    if (!this.mayWriteGame()) return;
-    const game = this.shelf.take(this.game.cube.sizeGenerated);
-    if (!game) return;
+  unshelveGame(size: number): boolean {
+    if (!this.mayWriteGame()) return false;
+    const game = this.shelf.take(size);
+    if (!game) return false;
     this.writeGame(game);
-    this.loadGame();
+    return true;
   }
 
   /**
@@ -197,7 +185,7 @@ export class Storage {
 
   /** Takes the readable sizes of the stored statistics; the others stay as they are. */
   loadScores(): void {
-    this.game.scores.adopt(parseScores(this.store.getItem(STORE_KEYS.scores)));
+    this.scores.adopt(parseScores(this.store.getItem(STORE_KEYS.scores)));
   }
 
   /**
@@ -206,7 +194,7 @@ export class Storage {
    * solves stay pending for the next write.
    */
   saveScores(): boolean {
-    const { scores } = this.game;
+    const { scores } = this;
     let merged = {};
     const outcome = mergeWrite(this.store, STORE_KEYS.scores, (text) => {
       const result = addSolves(text, scores.pending);
@@ -223,7 +211,7 @@ export class Storage {
    * after an import, which has just joined the held statistics with a backup's.
    */
   saveAllScores(): void {
-    const { scores } = this.game;
+    const { scores } = this;
     const held: Partial<ScoresData> = {};
     for (const size of CUBE_SIZES) {
       if (!isEmptySizeScores(scores.data[size])) held[size] = scores.data[size];
@@ -257,31 +245,21 @@ export class Storage {
   }
 
   /**
-   * Applies the stored preferences to the cube, controls, scrambler, world and themes. When
-   * they cannot be read, applies the defaults with the built-in colours and stores those.
+   * The stored preferences, or null when they cannot be read (the game then applies the
+   * defaults and stores them). Later saves merge over what is read here.
    */
-  loadPreferences(): void {
+  loadPreferences(): PreferencesRecord | null {
     const stored = parsePreferences(this.store.getItem(STORE_KEYS.preferences));
-    if (stored) {
-      this.applyPreferences(stored);
-      // A copy: the themes edit their colours in place.
-      this.preferencesBase = structuredClone(stored);
-      return;
-    }
-    const colors = structuredClone(this.game.themes.defaults) as Record<ThemeName, ColorMap>;
-    this.applyPreferences({ ...DEFAULT_PREFERENCES, colors });
-    this.preferencesBase = null;
-    this.savePreferences();
+    // A copy: the themes edit their colours in place.
+    this.preferencesBase = stored && structuredClone(stored);
+    return stored;
   }
 
   /**
-   * Stores the preferences: the fields this tab changed since it last read or wrote them,
-   * over what the store holds now. The cube size is the one chosen on the size slider, which
-   * is what the next rebuild uses; while the scheme editor shows its 3×3×3 preset the cube's
-   * own size is not.
+   * Stores the preferences `mine`: the fields this tab changed since it last read or wrote
+   * them, over what the store holds now.
    */
-  savePreferences(): void {
-    const mine = this.currentPreferences();
+  savePreferences(mine: PreferencesRecord): void {
     let merged = mine;
     const outcome = mergeWrite(this.store, STORE_KEYS.preferences, (text) => {
       const stored = parsePreferences(text);
@@ -294,55 +272,19 @@ export class Storage {
   }
 
   /**
-   * Takes the preferences that another tab stored: they go to the game and its sliders. The
-   * cube size stays this tab's own: the cube it shows, and what a double tap here plays, do not
-   * change under the player. Its base keeps this tab's size, so a later save here writes the
-   * size only if it is changed here.
+   * The preferences that another tab stored, or null when they cannot be read. The cube size
+   * stays this tab's own, `ownSize`: the base keeps it, so a later save here writes the size
+   * only if it is changed here.
    */
-  adoptPreferences(): void {
+  loadSharedPreferences(ownSize: number): PreferencesRecord | null {
     const stored = parsePreferences(this.store.getItem(STORE_KEYS.preferences));
-    if (!stored) return;
-    const { controls, scrambler, world, themes, preferences } = this.game;
-    const own = this.currentPreferences().cubeSize;
-    this.preferencesBase = { ...structuredClone(stored), cubeSize: own };
-    controls.flipConfig = stored.flipConfig;
-    scrambler.dificulty = stored.dificulty;
-    if (stored.fov !== world.fov) {
-      world.fov = stored.fov;
-      world.resize();
-    }
-    themes.colors = stored.colors;
-    themes.setTheme(stored.theme, true);
-    preferences.showSettings();
-    preferences.ranges.size.setValue(own);
+    if (stored) this.preferencesBase = { ...structuredClone(stored), cubeSize: ownSize };
+    return stored;
   }
 
   /** Forgets the stored preferences. */
   clearPreferences(): void {
     this.store.removeItem(STORE_KEYS.preferences);
-  }
-
-  private currentPreferences(): PreferencesRecord {
-    const { cube, controls, scrambler, world, themes, preferences } = this.game;
-    return {
-      cubeSize: preferences.ranges?.size.value ?? cube.size,
-      flipConfig: controls.flipConfig,
-      dificulty: scrambler.dificulty,
-      fov: world.fov,
-      theme: themes.theme ?? DEFAULT_PREFERENCES.theme,
-      colors: structuredClone(themes.colors),
-    };
-  }
-
-  private applyPreferences(preferences: PreferencesRecord): void {
-    const { cube, controls, scrambler, world, themes } = this.game;
-    cube.size = preferences.cubeSize;
-    controls.flipConfig = preferences.flipConfig;
-    scrambler.dificulty = preferences.dificulty;
-    world.fov = preferences.fov;
-    world.resize();
-    themes.colors = preferences.colors;
-    themes.setTheme(preferences.theme);
   }
 
   /** The stored game when all three of its keys read back, else null. */
@@ -355,7 +297,7 @@ export class Storage {
 
   /** Tries again to store the solves that could not be stored. */
   savePendingScores(): void {
-    const { pending } = this.game.scores;
+    const { pending } = this.scores;
     if (Object.values(pending).some((times) => times.length > 0)) this.saveScores();
   }
 

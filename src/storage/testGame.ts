@@ -1,8 +1,10 @@
 import { vi } from 'vitest';
-import type { Game } from '../game/Game';
+import { GameRecords } from '../game/GameRecords';
 import { TurnLog } from '../moves/TurnLog';
 import type { XYZ } from '../scene/Cube';
+import { Preferences } from '../settings/Preferences';
 import type { ColorMap, ThemeName } from '../settings/Themes';
+import { loadOverlay } from '../testing/sliders';
 import { COLOR_KEYS, SCHEME_KEYS } from './records';
 import { Scores } from './Scores';
 import { Storage } from './Storage';
@@ -35,9 +37,8 @@ export const STATS_ROWS = [
   'average-25',
 ] as const;
 
-/** The statistics panel and timer text, when a document exists (happy-dom tests). */
+/** The statistics panel and timer text. */
 const createOverlay = () => {
-  if (typeof document === 'undefined') return undefined;
   const stats = document.createElement('div');
   for (const name of STATS_ROWS) {
     const row = stats.appendChild(document.createElement('div'));
@@ -49,9 +50,10 @@ const createOverlay = () => {
 };
 
 /**
- * A game context for the store, statistics and timer tests: a real `Scores`, the given store,
- * and stand-ins for the cube, controls, scrambler, world, themes and timer. `Storage` is not
- * created yet, since its constructor already reads the store; `start` creates it.
+ * A game context for the store, statistics and timer tests, in a DOM (happy-dom): a real `Scores`, `Preferences` and
+ * `GameRecords`, the given store, and stand-ins for the cube, controls, scrambler, world, themes
+ * and timer. `Storage` is not created yet, since its constructor already reads the store;
+ * `start` creates it.
  */
 export function createTestGame(store: KeyValueStore = memoryStore()) {
   const defaults = builtInColors();
@@ -63,9 +65,7 @@ export function createTestGame(store: KeyValueStore = memoryStore()) {
       if (theme) themes.theme = theme;
     }),
   };
-  const context = {
-    store,
-    dom: createOverlay(),
+  const parts = {
     cube: {
       size: 3,
       sizeGenerated: 3,
@@ -73,30 +73,36 @@ export function createTestGame(store: KeyValueStore = memoryStore()) {
       loadFromData: vi.fn(),
     },
     controls: { flipConfig: 0 },
-    scrambler: { dificulty: 0 },
+    scrambler: { dificulty: 0, scrambleLength: { 3: [10, 20, 30] } },
     world: { fov: 0, resize: vi.fn() },
     themes,
     timer: { deltaTime: 0 },
     turnLog: new TurnLog(),
-    preferences: {} as { ranges?: { size: { value: number } } },
-    saved: false,
   };
-  const game = context as unknown as Game;
-  // Without a document the rows are nowhere, and showing the figures writes nothing.
-  const scores = new Scores(context.cube, context.dom?.stats ?? { querySelector: () => null });
-  Object.assign(context, { scores });
+  const overlay = createOverlay();
+  const preferences = new Preferences(loadOverlay(), parts, {
+    onRelease: () => records?.savePreferences(),
+    onColorDrag: () => {},
+    onColorRelease: () => {},
+  });
+  const scores = new Scores(parts.cube, overlay.stats);
+  /** What the game itself holds of the store's records: whether a game was resumed. */
+  const game = { saved: false };
+  const context = { store, dom: overlay, ...parts, preferences, scores, game };
+  let records: GameRecords | undefined;
 
   /** Runs the store's part of start-up in the game's order; the cube is built from the preferences. */
   const start = () => {
-    const storage = new Storage(game);
-    Object.assign(context, { storage });
+    const storage = new Storage(store, scores);
+    records = new GameRecords(storage, { ...parts, preferences });
     scores.onRecorded = () => storage.saveScores();
-    storage.init();
-    context.cube.sizeGenerated = context.cube.size;
-    storage.loadGame();
-    return storage;
+    records.loadPreferences();
+    storage.loadScores();
+    parts.cube.sizeGenerated = parts.cube.size;
+    game.saved = records.resumeGame();
+    return { storage, records };
   };
-  return { game, scores, start, ...context };
+  return { start, ...context };
 }
 
 /** A store whose writes can be counted and made to fail; `write` is its real write. */

@@ -81,34 +81,14 @@ describe('the cycle finder', () => {
   });
 });
 
-/**
- * The imports that still close loops: the components not yet given what they use take the
- * whole game. This list only shrinks.
- */
-const UNTANGLED_LATER: readonly (readonly [string, string])[] = [
-  'settings/Preferences.ts',
-  'settings/ThemeEditor.ts',
-  'storage/Storage.ts',
-].map((from) => [from, 'game/Game.ts'] as const);
-
 describe('the sources', () => {
-  const graph = moduleGraph(readSources(SOURCE_ROOT));
-  const edges = [...graph].flatMap(([from, targets]) => targets.map((to) => `${from} → ${to}`));
-
-  it('form no import cycle but through the imports still to untangle', () => {
-    const cut = new Map(
-      [...graph].map(([from, targets]) => [
-        from,
-        targets.filter((to) => !UNTANGLED_LATER.some(([a, b]) => a === from && b === to)),
-      ]),
-    );
-    expect(findCycles(cut)).toEqual([]);
+  it('form no import cycle, type-only imports included', () => {
+    expect(findCycles(moduleGraph(readSources(SOURCE_ROOT)))).toEqual([]);
   });
 
-  it('still have each import listed as still to untangle: a list of what remains', () => {
-    const missing = UNTANGLED_LATER.map(([from, to]) => `${from} → ${to}`).filter(
-      (edge) => !edges.includes(edge),
-    );
-    expect(missing).toEqual([]);
+  it('are all read, so that a cycle cannot hide in a file the scan missed', () => {
+    const graph = moduleGraph(readSources(SOURCE_ROOT));
+    expect(graph.get('game/Game.ts')).toContain('storage/Storage.ts');
+    expect(graph.size).toBeGreaterThan(50);
   });
 });
