@@ -2,13 +2,13 @@ import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { colorText } from '../src/settings/Themes';
+import { STORE_KEYS } from '../src/storage/storeKeys';
 import {
   STORED_HISTORY,
   STORED_PREFERENCES,
   storedColors,
   validStoredValues,
-} from '../src/storage/storeFixtures';
-import { STORE_KEYS } from '../src/storage/storeKeys';
+} from '../src/testing/storedValues';
 import {
   launchBrowser,
   openGame,

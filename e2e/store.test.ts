@@ -1,6 +1,7 @@
 import { isDeepStrictEqual } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { STORE_KEYS } from '../src/storage/storeKeys';
 import {
   BAD_STORED_VALUES,
   type BadStoredValue,
@@ -12,8 +13,7 @@ import {
   storedColors,
   storedPlacement,
   validStoredValues,
-} from '../src/storage/storeFixtures';
-import { STORE_KEYS } from '../src/storage/storeKeys';
+} from '../src/testing/storedValues';
 import {
   type GamePage,
   launchBrowser,

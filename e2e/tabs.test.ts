@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { STORED_SCORES } from '../src/storage/storeFixtures';
+import { STORED_SCORES } from '../src/testing/storedValues';
 import {
   besideCube,
   chooseQuickGames,

@@ -14,8 +14,8 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STORED_PREFERENCES, validStoredValues } from '../src/storage/storeFixtures';
 import { STORE_KEYS } from '../src/storage/storeKeys';
+import { STORED_PREFERENCES, validStoredValues } from '../src/testing/storedValues';
 import { launchBrowser, waitForGame } from './browser';
 
 const PROJECT = resolve(import.meta.dirname, '..');

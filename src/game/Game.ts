@@ -1,10 +1,9 @@
-import type { WebGLRenderer } from 'three';
 import { Controls, STILL } from '../moves/Controls';
 import { Keyboard } from '../moves/Keyboard';
 import { Scrambler } from '../moves/Scrambler';
 import { TurnLog, toMoveRecord } from '../moves/TurnLog';
 import { Cube } from '../scene/Cube';
-import { World } from '../scene/World';
+import { World, type WorldRenderer } from '../scene/World';
 import { Preferences } from '../settings/Preferences';
 import { States } from '../settings/States';
 import { ThemeEditor } from '../settings/ThemeEditor';
@@ -61,7 +60,7 @@ import { Timer } from './Timer';
  */
 export interface GameOptions {
   store?: KeyValueStore;
-  renderer?: WebGLRenderer;
+  renderer?: WorldRenderer;
   addressBar?: AddressBar;
   shareTargets?: ShareTargets;
   /** The session history and where its `popstate` arrives; the window's by default. */

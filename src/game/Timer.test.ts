@@ -2,15 +2,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { animationEngine } from '../core/AnimationEngine';
 import { STORE_KEYS } from '../storage/storeKeys';
-import { createTestGame, spiedStore } from '../storage/testGame';
 import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
+import { createStoreFixture, spiedStore } from '../testing/storeFixture';
 import { Timer } from './Timer';
 
 let driver: FrameDriver;
 
 const setUp = () => {
   const { store, setItem } = spiedStore();
-  const test = createTestGame(store);
+  const test = createStoreFixture(store);
   const { storage } = test.start();
   setItem.mockClear();
   const text = test.dom?.texts.timer as HTMLElement;

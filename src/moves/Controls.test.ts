@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { Matrix4, Quaternion, type Scene, Vector2, Vector3, type WebGLRenderer } from 'three';
+import { Matrix4, Quaternion, Vector2, Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { animationEngine } from '../core/AnimationEngine';
 import { Cube } from '../scene/Cube';
 import { World } from '../scene/World';
+import { fakeRenderer } from '../testing/fakeRenderer';
 import { seededRandom } from '../testing/seededRandom';
 import { ANIMATING, Controls, PREPARING, ROTATING, STILL } from './Controls';
 import { type Axis, type MoveRecord, Scrambler } from './Scrambler';
@@ -18,13 +19,11 @@ const STYLES = [0, 1, 2] as const;
 const COLORS = { U: 1, D: 2, F: 3, R: 4, B: 5, L: 6, P: 7, G: 8 };
 
 /** Draws nothing; brings the world matrices up to date each frame, as drawing does. */
-const fakeRenderer = () => ({
-  domElement: document.createElement('canvas'),
-  setPixelRatio: () => {},
-  setSize: () => {},
-  setClearColor: () => {},
-  render: (scene: Scene) => scene.updateMatrixWorld(),
-});
+const updatingRenderer = () => {
+  const renderer = fakeRenderer();
+  renderer.render.mockImplementation((scene) => scene.updateMatrixWorld());
+  return renderer;
+};
 
 interface TestGame {
   cube: Cube;
@@ -44,7 +43,7 @@ function createGame(size = 3, flipConfig = 0, enabled = true): TestGame {
   Object.defineProperty(element, 'clientHeight', { value: HEIGHT });
   document.body.append(element);
   let saves = 0;
-  const world = new World(element, fakeRenderer() as unknown as WebGLRenderer);
+  const world = new World(element, updatingRenderer());
   const cube = new Cube({ world, colors: () => COLORS, chosenSize: () => size });
   const scrambler = new Scrambler(cube);
   const controls = new Controls({

@@ -158,9 +158,11 @@ export interface ControlledCube {
   readonly hitBoxScale: number;
 }
 
-/** The move records of a scramble, which the controller plays and takes off one by one. */
+/** The move records of a scramble still to play, which the controller plays one by one. */
 export interface ScrambleRecords {
-  readonly converted: MoveRecord[];
+  readonly converted: readonly MoveRecord[];
+  /** Takes off the first record, once the controller has played it. */
+  markPlayed(): void;
 }
 
 /** What the controller acts on. */
@@ -654,7 +656,7 @@ export class Controls {
     this.setFlipAxis(move.axis);
     this.selectLayer(this.getLayer(move.position, move.axis));
     this.rotateLayer(move.angle, true, () => {
-      scrambler.converted.shift();
+      scrambler.markPlayed();
       if (scrambler.converted.length > 0) {
         this.scrambleCube();
         return;

@@ -92,6 +92,11 @@ export class Scrambler {
     this.converted = this.recordsOf(this.moves);
   }
 
+  /** Takes off the first record of `converted`: the controller has just played it. */
+  markPlayed(): void {
+    this.converted.shift();
+  }
+
   /**
    * The quarter-turn records of moves in the notation, for the cube's current size, in playing
    * order; a half turn gives two identical records and a text outside the notation none.

@@ -2,8 +2,8 @@
 import { type Mesh, type MeshLambertMaterial, type Object3D, Quaternion, Vector3 } from 'three';
 import { describe, expect, it } from 'vitest';
 import type { ColorMap } from '../settings/Themes';
+import { createSceneFixture } from '../testing/sceneFixture';
 import type { FaceLetter, SavedPlacement } from './Cube';
-import { createTestGame } from './testGame';
 
 const FACE_DIRECTIONS: Record<FaceLetter, [number, number, number]> = {
   L: [-1, 0, 0],
@@ -22,7 +22,7 @@ const SIZES = [
 ];
 
 function builtCube(size: number) {
-  const fixture = createTestGame();
+  const fixture = createSceneFixture();
   fixture.cube.size = size;
   fixture.preferences.ranges.size.value = size;
   fixture.cube.init();
@@ -152,7 +152,7 @@ describe('Cube', () => {
   });
 
   it('ignores a scheme applied before the first build, and takes it when built', () => {
-    const { cube, themes } = createTestGame();
+    const { cube, themes } = createSceneFixture();
     themes.setTheme('vesk');
     expect(cube.pieces).toHaveLength(0);
     cube.init();

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { Matrix4 } from 'three';
 import { describe, expect, it } from 'vitest';
-import { createTestGame } from './testGame';
+import { createSceneFixture } from '../testing/sceneFixture';
 
-type Fixture = ReturnType<typeof createTestGame>;
+type Fixture = ReturnType<typeof createSceneFixture>;
 
 /** Brings the world matrices up to date and runs the world's change checks, as a frame does. */
 const drawFrame = (world: Fixture['world']): boolean => {
@@ -13,7 +13,7 @@ const drawFrame = (world: Fixture['world']): boolean => {
 
 describe('the cube drawn in two batches', () => {
   it.each([2, 3, 5])('has one instance per body and sticker of a size-%i cube', (size) => {
-    const { cube } = createTestGame();
+    const { cube } = createSceneFixture();
     cube.size = size;
     cube.init();
     expect(cube.batches.bodies?.count).toBe(size ** 3);
@@ -22,7 +22,7 @@ describe('the cube drawn in two batches', () => {
   });
 
   it('shows every body and sticker where the model has it, after the model moved', () => {
-    const { cube, world } = createTestGame();
+    const { cube, world } = createSceneFixture();
     cube.init();
     cube.pieces[26].rotation.set(0, Math.PI / 2, 0);
     cube.pieces[26].updateMatrix();
@@ -45,7 +45,7 @@ describe('the cube drawn in two batches', () => {
   });
 
   it('takes up a new scheme before the next frame is drawn', () => {
-    const { cube, themes, world } = createTestGame();
+    const { cube, themes, world } = createSceneFixture();
     themes.setTheme('cube');
     cube.init();
     drawFrame(world);
@@ -69,7 +69,7 @@ describe('the cube drawn in two batches', () => {
     ['the float moves the holder', ({ cube }) => cube.holder.position.set(0, 0.001, 0)],
     ['the drop tilts the animator', ({ cube }) => cube.animator.rotation.set(1e-4, 0, 0)],
     ['a whole-cube turn turns the object', ({ cube }) => cube.object.rotation.set(0, 0.2, 0)],
-    ['a drag turns the layer group', ({ game }) => game.controls.group.rotation.set(0, 0, 0.1)],
+    ['a drag turns the layer group', ({ controls }) => controls.group.rotation.set(0, 0, 0.1)],
     [
       'a turn ends with a piece in its new place',
       ({ cube }) => {
@@ -80,10 +80,10 @@ describe('the cube drawn in two batches', () => {
     ['the editor recolours a side', ({ cube }) => cube.edges[7].material.color.setHex(0x123456)],
     ['a scheme recolours the bodies', ({ cube }) => cube.cubes[0].material.color.setHex(0xfefefe)],
   ])('reports a change once when %s, and none while the cube stands still', (_, change) => {
-    const fixture = createTestGame();
+    const fixture = createSceneFixture();
     fixture.cube.init();
     // The layer group is inside the object, as the controls put it there on every build.
-    for (const piece of fixture.cube.pieces.slice(0, 9)) fixture.game.controls.group.attach(piece);
+    for (const piece of fixture.cube.pieces.slice(0, 9)) fixture.controls.group.attach(piece);
     expect(drawFrame(fixture.world)).toBe(true);
     expect(drawFrame(fixture.world)).toBe(false);
     change(fixture);
@@ -92,7 +92,7 @@ describe('the cube drawn in two batches', () => {
   });
 
   it('reports no change of a cube floating above the view, but its leaving and its return', () => {
-    const { cube, world } = createTestGame();
+    const { cube, world } = createSceneFixture();
     cube.init();
     drawFrame(world);
     cube.animator.position.y = 4;
@@ -106,7 +106,7 @@ describe('the cube drawn in two batches', () => {
   });
 
   it('sends only a changed buffer to the graphics card again', () => {
-    const { cube, world } = createTestGame();
+    const { cube, world } = createSceneFixture();
     cube.init();
     drawFrame(world);
     const { bodies, stickers } = cube.batches;
@@ -121,7 +121,7 @@ describe('the cube drawn in two batches', () => {
   });
 
   it('replaces its batches on a rebuild, so the scene holds only the current two', () => {
-    const { cube, world } = createTestGame();
+    const { cube, world } = createSceneFixture();
     cube.init();
     cube.size = 4;
     cube.init();

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { MathUtils, Object3D, Vector3, type WebGLRenderer } from 'three';
+import { MathUtils, Object3D, Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
-import { createTestGame, setLayoutSize } from './testGame';
+import { createSceneFixture, setLayoutSize } from '../testing/sceneFixture';
 import { World } from './World';
 
 let driver: FrameDriver;
@@ -10,9 +10,9 @@ let driver: FrameDriver;
 const worlds: World[] = [];
 
 function createWorld(width: number, height: number) {
-  const fixture = createTestGame();
+  const fixture = createSceneFixture();
   setLayoutSize(fixture.dom.game, width, height);
-  const world = new World(fixture.dom.game, fixture.renderer as unknown as WebGLRenderer);
+  const world = new World(fixture.dom.game, fixture.renderer);
   worlds.push(world);
   return { world, renderer: fixture.renderer };
 }

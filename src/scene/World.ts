@@ -50,6 +50,12 @@ export type ChangeCheck = () => boolean;
 export const createRenderer = (): WebGLRenderer =>
   new WebGLRenderer({ antialias: true, alpha: true });
 
+/** What the world asks of its renderer. */
+export type WorldRenderer = Pick<
+  WebGLRenderer,
+  'domElement' | 'outputColorSpace' | 'setClearColor' | 'setPixelRatio' | 'setSize' | 'render'
+>;
+
 /**
  * The scene, its renderer, the one camera and the lights. It runs every frame but draws only a
  * frame whose picture would differ from the last drawn one: an unchanged picture is left on
@@ -59,7 +65,7 @@ export class World extends Animation {
   /** The game area, which the drawing surface fills. */
   readonly container: HTMLElement;
   readonly scene: Scene;
-  readonly renderer: WebGLRenderer;
+  readonly renderer: WorldRenderer;
   readonly camera: PerspectiveCamera;
   /** The region that always fits the screen, in world units. */
   readonly stage = { width: 2, height: 3 };
@@ -104,7 +110,7 @@ export class World extends Animation {
    * Fills `container`, the game area, with the drawing surface of `renderer` (a WebGL renderer
    * of its own by default) and starts drawing.
    */
-  constructor(container: HTMLElement, renderer?: WebGLRenderer) {
+  constructor(container: HTMLElement, renderer?: WorldRenderer) {
     super(true);
     this.container = container;
     this.scene = new Scene();

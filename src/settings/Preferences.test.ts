@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Scrambler } from '../moves/Scrambler';
-import { builtInColors } from '../storage/testGame';
 import { dragHandle, loadOverlay, stubTrackWidth } from '../testing/sliders';
+import { builtInColors } from '../testing/storeFixture';
 import { type PreferenceName, Preferences } from './Preferences';
 import type { ThemeName } from './Themes';
 
@@ -10,19 +10,19 @@ const TRACK_WIDTH = 400;
 
 /** A game holding what the sliders act on, over the game's own overlay markup. */
 const makeGame = (size = 3, theme: ThemeName = 'dust') => {
-  const game = {
+  const cube = { size, init: vi.fn(), resize: vi.fn() };
+  const scrambler = new Scrambler(cube);
+  scrambler.dificulty = 2;
+  return {
     dom: { ui: loadOverlay() },
-    cube: { size, init: vi.fn(), resize: vi.fn() },
+    cube,
     controls: { flipConfig: 1 },
-    scrambler: undefined as unknown as Scrambler,
+    scrambler,
     world: { fov: 10, resize: vi.fn() },
     themes: { theme, colors: builtInColors(), defaults: builtInColors(), setTheme: vi.fn() },
     themeEditor: { updateHSL: vi.fn(), checkColors: vi.fn() },
     storage: { savePreferences: vi.fn() },
   };
-  game.scrambler = new Scrambler(game.cube);
-  game.scrambler.dificulty = 2;
-  return game;
 };
 
 let game: ReturnType<typeof makeGame>;

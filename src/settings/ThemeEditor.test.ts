@@ -53,18 +53,16 @@ const makeGame = () => {
       },
     },
     storage: { savePreferences: vi.fn() },
-    themes: undefined as unknown as Themes,
-    themeEditor: undefined as unknown as ThemeEditor,
   };
-  game.themes = new Themes({ prefs: game.dom.prefs, background: game.dom.back });
-  game.themes.onColors = (colors) => {
+  const themes = new Themes({ prefs: game.dom.prefs, background: game.dom.back });
+  themes.onColors = (colors) => {
     game.cube.updateColors(colors);
     game.confetti.updateColors(colors);
   };
-  game.themes.setTheme('cube');
-  game.themeEditor = new ThemeEditor(
+  themes.setTheme('cube');
+  const themeEditor = new ThemeEditor(
     {
-      themes: game.themes,
+      themes,
       sliders: game.preferences,
       panel: game.dom.theme,
       area: game.dom.game,
@@ -73,7 +71,7 @@ const makeGame = () => {
     },
     game.storage.savePreferences,
   );
-  return game;
+  return { ...game, themes, themeEditor };
 };
 
 let game: ReturnType<typeof makeGame>;

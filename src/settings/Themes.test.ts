@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import type { MeshLambertMaterial } from 'three';
 import { describe, expect, it } from 'vitest';
-import { createTestGame } from '../scene/testGame';
+import { createSceneFixture } from '../testing/sceneFixture';
 import { colorText, THEME_NAMES, type ThemeName } from './Themes';
 
 /** The scheme colours as the overlay and the cube show them. */
-function shown(fixture: ReturnType<typeof createTestGame>) {
+function shown(fixture: ReturnType<typeof createSceneFixture>) {
   const knobs = [...fixture.dom.prefs.querySelectorAll<HTMLElement>('.range__handle')];
   const sticker = fixture.cube.edges.find((edge) => edge.name === 'R');
   return {
@@ -17,7 +17,7 @@ function shown(fixture: ReturnType<typeof createTestGame>) {
 }
 
 function builtGame(theme: ThemeName) {
-  const fixture = createTestGame();
+  const fixture = createSceneFixture();
   fixture.themes.setTheme(theme);
   fixture.cube.init();
   return fixture;
@@ -37,7 +37,7 @@ describe('colorText', () => {
 
 describe('Themes', () => {
   it('starts unset with a deep copy of the built-in schemes', () => {
-    const { themes } = createTestGame();
+    const { themes } = createSceneFixture();
     expect(themes.theme).toBeUndefined();
     expect(Object.keys(themes.colors)).toEqual(THEME_NAMES);
     expect(themes.colors).toEqual(themes.defaults);

@@ -1,17 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Backup } from './Backup';
-import { BACKUP_VERSION, backupText, importSolves, MAX_BACKUP_LENGTH } from './backupFile';
-import { MAX_HISTORY, type Solve } from './history';
-import { emptyScores, parseScores, scoresRecordText } from './records';
-import { SolveHistory } from './SolveHistory';
-import { type KeyValueStore, memoryStore } from './store';
 import {
   STORED_HISTORY,
   STORED_PREFERENCES,
   STORED_SCORES,
   storedPlacement,
   validStoredValues,
-} from './storeFixtures';
+} from '../testing/storedValues';
+import { Backup } from './Backup';
+import { BACKUP_VERSION, backupText, importSolves, MAX_BACKUP_LENGTH } from './backupFile';
+import { MAX_HISTORY, type Solve } from './history';
+import { emptyScores, parseScores, scoresRecordText } from './records';
+import { SolveHistory } from './SolveHistory';
+import { type KeyValueStore, memoryStore } from './store';
 import { STORE_FORMAT, STORE_KEYS } from './storeKeys';
 
 const EXPORTED_AT = 1_766_600_000_000;

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { createStoreFixture, STATS_ROWS } from '../testing/storeFixture';
 import { STORE_KEYS } from './storeKeys';
-import { createTestGame, STATS_ROWS } from './testGame';
 
 const setUp = (size = 3) => {
-  const test = createTestGame();
+  const test = createStoreFixture();
   test.start();
   test.cube.sizeGenerated = size;
   const row = (name: (typeof STATS_ROWS)[number]) =>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { solvedPlacement, storedPlacement } from '../testing/storedValues';
 import { type GameTexts, ShelvedGames } from './ShelvedGames';
 import { memoryStore } from './store';
-import { solvedPlacement, storedPlacement } from './storeFixtures';
 import { STORE_KEYS } from './storeKeys';
 
 const TURNS = JSON.stringify({

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { STORED_HISTORY, STORED_SCORES } from '../testing/storedValues';
+import { spiedStore } from '../testing/storeFixture';
 import { MAX_HISTORY, type Solve } from './history';
 import { emptyScores, type ScoresData } from './records';
 import { SolveHistory } from './SolveHistory';
 import { memoryStore } from './store';
-import { STORED_HISTORY, STORED_SCORES } from './storeFixtures';
 import { STORE_KEYS } from './storeKeys';
-import { spiedStore } from './testGame';
 
 const dated = (timeMs: number, endedAt: number, layerTurns = 20): Solve => ({
   timeMs,

@@ -1,7 +1,5 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { emptySizeScores } from './records';
-import { memoryStore } from './store';
 import {
   BAD_STORED_VALUES,
   REPAIRED_STORED_VALUES,
@@ -11,11 +9,18 @@ import {
   solvedPlacement,
   storedPlacement,
   validStoredValues,
-} from './storeFixtures';
+} from '../testing/storedValues';
+import {
+  builtInColors,
+  createStoreFixture,
+  spiedStore,
+  type TestPiece,
+} from '../testing/storeFixture';
+import { emptySizeScores } from './records';
+import { memoryStore } from './store';
 import { STORE_FORMAT, STORE_KEYS } from './storeKeys';
-import { builtInColors, createTestGame, spiedStore, type TestPiece } from './testGame';
 
-type TestGame = ReturnType<typeof createTestGame>;
+type TestGame = ReturnType<typeof createStoreFixture>;
 
 const GAME_KEYS: readonly string[] = [STORE_KEYS.playing, STORE_KEYS.savedState, STORE_KEYS.time];
 const LEGACY_KEYS = [
@@ -29,7 +34,7 @@ const DEFAULT_PREFERENCES_TEXT = `{"cubeSize":3,"flipConfig":0,"dificulty":1,"fo
 
 const startWith = (entries: Record<string, string>) => {
   const store = memoryStore(entries);
-  const test = createTestGame(store);
+  const test = createStoreFixture(store);
   return { ...test, store, ...test.start() };
 };
 
@@ -143,13 +148,13 @@ describe('legacy scores', () => {
 
   it('are stored at once as the 3×3×3 record, and the legacy keys removed', () => {
     const store = memoryStore({ [STORE_KEYS.version]: '0.98', ...legacyEntries });
-    const test = createTestGame(store);
+    const test = createStoreFixture(store);
     test.start();
     expect(test.scores.data[3]).toEqual(migrated);
     for (const key of LEGACY_KEYS) expect(store.getItem(key)).toBeNull();
 
     // Closed before any solve: the next start still has them.
-    const next = createTestGame(store);
+    const next = createStoreFixture(store);
     next.start();
     expect(next.scores.data[3]).toEqual(migrated);
   });
@@ -194,7 +199,7 @@ describe('legacy scores', () => {
     setItem.mockImplementation((key, value) =>
       key === STORE_KEYS.scores ? 'full' : write(key, value),
     );
-    createTestGame(store).start();
+    createStoreFixture(store).start();
     for (const key of LEGACY_KEYS) expect(store.getItem(key)).toBe(legacyEntries[key]);
   });
 });
@@ -214,7 +219,7 @@ describe('game in progress', () => {
 
   it('is written byte for byte: playing, then the placement, then the time, then the turns', () => {
     const { store, setItem } = spiedStore();
-    const test = createTestGame(store);
+    const test = createStoreFixture(store);
     const { records } = test.start();
     setItem.mockClear();
     test.cube.sizeGenerated = 2;
@@ -245,7 +250,7 @@ describe('game in progress', () => {
 
   it('saved from the cube is resumed at the next start exactly as it was', () => {
     const store = memoryStore();
-    const first = createTestGame(store);
+    const first = createStoreFixture(store);
     const { records } = first.start();
     const placement = storedPlacement();
     first.cube.pieces = placement.names.map((name, k) =>
@@ -257,7 +262,7 @@ describe('game in progress', () => {
     first.turnLog.add({ kind: 'LAYER', axis: 'z', row: 1, quarters: -1 }, 123_000);
     records.saveGame(null);
 
-    const next = createTestGame(store);
+    const next = createStoreFixture(store);
     const { storage: nextStorage } = next.start();
     expect(next.cube.loadFromData).toHaveBeenCalledExactlyOnceWith(placement);
     expect(next.timer.deltaTime).toBe(123_456);
@@ -271,7 +276,7 @@ describe('game in progress', () => {
 
   it('resumed with an unreadable turn log keeps the placement and time, not knowing the turns', () => {
     const store = memoryStore({ ...validStoredValues(), [STORE_KEYS.turns]: '{"scramble":"<b>"}' });
-    const test = createTestGame(store);
+    const test = createStoreFixture(store);
     test.turnLog.start('R');
     test.turnLog.add({ kind: 'LAYER', axis: 'x', row: 1, quarters: 1 }, 5);
     test.start();
@@ -306,7 +311,7 @@ describe('a tab that does not hold the game in progress', () => {
 describe('writes the store refuses', () => {
   it('are reported, and a solve not stored is added at the next write that succeeds', () => {
     const { store, setItem, write } = spiedStore(validStoredValues());
-    const test = createTestGame(store);
+    const test = createStoreFixture(store);
     const { storage } = test.start();
     const failures: string[] = [];
     storage.onWriteFailed = (failure) => failures.push(failure);
@@ -365,7 +370,7 @@ describe('preferences', () => {
   });
 
   it('apply the camera angle before the refit and the colours before the scheme', () => {
-    const test = createTestGame(memoryStore(validStoredValues()));
+    const test = createStoreFixture(memoryStore(validStoredValues()));
     const fovAtResize: number[] = [];
     test.world.resize.mockImplementation(() => fovAtResize.push(test.world.fov));
     test.themes.setTheme.mockImplementation(() => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BAD_HISTORY, STORED_HISTORY } from '../testing/storedValues';
 import {
   emptySolveLists,
   historyText,
@@ -9,7 +10,6 @@ import {
   solvesOfScores,
 } from './history';
 import { emptyScores } from './records';
-import { BAD_HISTORY, STORED_HISTORY } from './storeFixtures';
 
 const solve = (
   timeMs: number,

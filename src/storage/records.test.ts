@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
+  STORED_PREFERENCES,
+  STORED_SCORES,
+  solvedPlacement,
+  storedPlacement,
+} from '../testing/storedValues';
+import {
   addSolves,
   emptyScores,
   emptySizeScores,
@@ -17,12 +23,6 @@ import {
   scoresRecordText,
   storedTimeText,
 } from './records';
-import {
-  STORED_PREFERENCES,
-  STORED_SCORES,
-  solvedPlacement,
-  storedPlacement,
-} from './storeFixtures';
 
 const json = (value: unknown) => JSON.stringify(value);
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { emptyScores } from '../storage/records';
 import { SolveHistory } from '../storage/SolveHistory';
 import { memoryStore } from '../storage/store';
-import { validStoredValues } from '../storage/storeFixtures';
+import { validStoredValues } from '../testing/storedValues';
 import { BackupScreen, backupFileName } from './BackupScreen';
 
 /** A screen over the fixture store, its note, and a record of the downloads it started. */

@@ -2,8 +2,8 @@
 // that each replace one key of it. Shared by the unit tests and the browser tests, which
 // store the same values in the real localStorage and reload.
 import type { SavedPlacement } from '../scene/Cube';
-import { COLOR_KEYS, SCHEME_KEYS } from './records';
-import { STORE_FORMAT, STORE_KEYS, type StoreKey } from './storeKeys';
+import { COLOR_KEYS, SCHEME_KEYS } from '../storage/records';
+import { STORE_FORMAT, STORE_KEYS, type StoreKey } from '../storage/storeKeys';
 
 /** A bad value for one key; null means the key is absent. */
 export interface BadStoredValue {

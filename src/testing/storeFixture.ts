@@ -4,11 +4,11 @@ import { TurnLog } from '../moves/TurnLog';
 import type { XYZ } from '../scene/Cube';
 import { Preferences } from '../settings/Preferences';
 import type { ColorMap, ThemeName } from '../settings/Themes';
-import { loadOverlay } from '../testing/sliders';
-import { COLOR_KEYS, SCHEME_KEYS } from './records';
-import { Scores } from './Scores';
-import { Storage } from './Storage';
-import { type KeyValueStore, memoryStore } from './store';
+import { COLOR_KEYS, SCHEME_KEYS } from '../storage/records';
+import { Scores } from '../storage/Scores';
+import { Storage } from '../storage/Storage';
+import { type KeyValueStore, memoryStore } from '../storage/store';
+import { loadOverlay } from './sliders';
 
 /** Stand-in built-in colours, unlike the colours of the store fixtures. */
 export const builtInColors = (): Record<ThemeName, ColorMap> =>
@@ -55,7 +55,7 @@ const createOverlay = () => {
  * and timer. `Storage` is not created yet, since its constructor already reads the store;
  * `start` creates it.
  */
-export function createTestGame(store: KeyValueStore = memoryStore()) {
+export function createStoreFixture(store: KeyValueStore = memoryStore()) {
   const defaults = builtInColors();
   const themes = {
     theme: undefined as ThemeName | undefined,

@@ -1,28 +1,17 @@
-import { PerspectiveCamera, Scene, type WebGLRenderer } from 'three';
+import { PerspectiveCamera, Scene } from 'three';
 import { vi } from 'vitest';
-import type { Game } from '../game/Game';
 import { Controls } from '../moves/Controls';
+import { Cube } from '../scene/Cube';
 import { Themes } from '../settings/Themes';
-import { Cube } from './Cube';
-
-/** What the world calls on its renderer, without WebGL. */
-export function createFakeRenderer() {
-  return {
-    domElement: document.createElement('canvas'),
-    setPixelRatio: vi.fn(),
-    setSize: vi.fn(),
-    setClearColor: vi.fn(),
-    render: vi.fn(),
-  };
-}
+import { fakeRenderer } from './fakeRenderer';
 
 const PREFS_SLIDERS = 5;
 
 /**
- * A game context for the scene and scheme tests, in a happy-dom document: a real `Cube` and
+ * What the scene and scheme tests act on, in a happy-dom document: a real `Cube` and
  * `Themes`, a bare scene for the world, and stand-ins for everything else they reach.
  */
-export function createTestGame() {
+export function createSceneFixture() {
   const slider = '<div class="range"><div class="range__handle"><div></div></div></div>';
   document.body.innerHTML = `
     <div class="ui__background"></div>
@@ -30,7 +19,7 @@ export function createTestGame() {
     <div class="ui__prefs">${slider.repeat(PREFS_SLIDERS)}</div>`;
   const find = (className: string) => document.querySelector(`.${className}`) as HTMLElement;
 
-  const renderer = createFakeRenderer();
+  const renderer = fakeRenderer();
   // The game's camera at rest on a phone: 11.4 along the diagonal, the cube filling the width.
   const camera = new PerspectiveCamera(10, 0.5, 0.1, 10000);
   camera.position.setScalar(11.4);
@@ -38,15 +27,10 @@ export function createTestGame() {
   camera.updateMatrixWorld();
   const context = {
     dom: { game: find('ui__game'), back: find('ui__background'), prefs: find('ui__prefs') },
-    options: { renderer: renderer as unknown as WebGLRenderer },
     world: { scene: new Scene(), camera, changeChecks: [] as (() => boolean)[] },
     preferences: { ranges: { size: { value: 3 } } },
-    timer: { reset: vi.fn() },
-    storage: { clearGame: vi.fn() },
     confetti: { updateColors: vi.fn() },
-    saved: true,
   };
-  const game = context as unknown as Game;
   const cube = new Cube({
     world: context.world,
     colors: () => themes.getColors(),
@@ -66,11 +50,10 @@ export function createTestGame() {
     camera,
     view: { width: 400 },
     cube,
-    scrambler: { converted: [] },
+    scrambler: { converted: [], markPlayed: () => {} },
   });
   cube.onReshaped = () => controls.fitHitBox();
-  Object.assign(context, { cube, themes, controls });
-  return { game, cube, themes, renderer, controls, abandoned, ...context };
+  return { cube, themes, renderer, controls, abandoned, ...context };
 }
 
 /** Gives an element a layout size, which happy-dom does not compute. */
