@@ -7,7 +7,11 @@ export interface AddressBar {
     readonly state: unknown;
     replaceState(state: unknown, unused: string, url: string): void;
   };
-  addEventListener(type: 'hashchange', listener: () => void): void;
+  addEventListener(
+    type: 'hashchange',
+    listener: () => void,
+    options: { signal: AbortSignal },
+  ): void;
 }
 
 /**
@@ -27,12 +31,18 @@ export class ChallengeInbox {
   /** Called when a link has been read. */
   onChange: () => void = () => {};
   private readonly bar: AddressBar;
+  private readonly listening = new AbortController();
 
   constructor(bar: AddressBar) {
     this.bar = bar;
     this.address = this.addressWithoutFragment();
     this.read();
-    bar.addEventListener('hashchange', () => this.read());
+    bar.addEventListener('hashchange', () => this.read(), { signal: this.listening.signal });
+  }
+
+  /** Stops reading links opened while the game runs. */
+  dispose(): void {
+    this.listening.abort();
   }
 
   /** Takes the challenge off the offer and off the address: to start it, or declined. */

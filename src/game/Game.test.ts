@@ -624,3 +624,100 @@ describe('the phone’s Back', () => {
     expect(game.state).toBe(STATE.Menu);
   });
 });
+
+describe('a disposed game', () => {
+  type Listening = [EventTarget, string, EventListenerOrEventListenerObject | null, unknown];
+
+  it('leaves no listener on the page, the window or the channel to the other tabs', () => {
+    const added: Listening[] = [];
+    const removed: Listening[] = [];
+    // The DOM's classes may each define their own listener methods: spy on every owner of one.
+    const owners = new Set<object>();
+    for (const target of [window, document, document.createElement('div'), new EventTarget()]) {
+      for (let proto = Object.getPrototypeOf(target); proto; proto = Object.getPrototypeOf(proto)) {
+        if (Object.hasOwn(proto, 'addEventListener')) owners.add(proto);
+      }
+    }
+    // Only the outermost call counts: a subclass's method may pass the call on to its parent's.
+    let depth = 0;
+    const record = (list: Listening[], call: () => void, entry: Listening) => {
+      if (depth === 0) list.push(entry);
+      depth++;
+      try {
+        call();
+      } finally {
+        depth--;
+      }
+    };
+    for (const owner of owners as Set<EventTarget>) {
+      const add = owner.addEventListener;
+      const remove = owner.removeEventListener;
+      vi.spyOn(owner, 'addEventListener').mockImplementation(function (
+        this: EventTarget,
+        type,
+        listener,
+        options,
+      ) {
+        record(added, () => add.call(this, type, listener, options), [
+          this,
+          type,
+          listener,
+          options,
+        ]);
+      });
+      vi.spyOn(owner, 'removeEventListener').mockImplementation(function (
+        this: EventTarget,
+        type,
+        listener,
+        options,
+      ) {
+        record(removed, () => remove.call(this, type, listener, options), [
+          this,
+          type,
+          listener,
+          options,
+        ]);
+      });
+    }
+    const channel = new BroadcastChannel('tavro_test');
+    game = startTestGame(memoryStore(), { channel });
+    run(3000);
+    idle();
+    game.dispose();
+
+    const aborted = (options: unknown) =>
+      typeof options === 'object' && options !== null && 'signal' in options
+        ? (options.signal as AbortSignal).aborted
+        : false;
+    // The signals' own listeners are how an abort takes the others off.
+    const live = added.filter(
+      ([target, type, listener, options]) =>
+        !(target instanceof AbortSignal) &&
+        !aborted(options) &&
+        !removed.some(([t, y, l]) => t === target && y === type && l === listener),
+    );
+    expect(added.length).toBeGreaterThan(20);
+    expect(live.map(([target, type]) => `${target.constructor.name} ${type}`)).toEqual([]);
+  });
+
+  it('lets a game built after it in the same page play alone', () => {
+    const store = memoryStore();
+    const first = startTestGame(store);
+    run(3000);
+    idle();
+    first.dispose();
+    game = startTestGame(store);
+    run(3000);
+    idle();
+    const firstKeys = vi.spyOn(first.keyboard, 'moveFor');
+    const firstStorage = vi.spyOn(first.records, 'adoptPreferences');
+    window.dispatchEvent(new KeyboardEvent('keydown', { code: 'KeyR' }));
+    window.dispatchEvent(new StorageEvent('storage', { key: null }));
+    doubleTap();
+    run(100);
+    expect(game.state).toBe(STATE.Playing);
+    expect(first.state).toBe(STATE.Menu);
+    expect(firstKeys).not.toHaveBeenCalled();
+    expect(firstStorage).not.toHaveBeenCalled();
+  });
+});

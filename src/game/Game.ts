@@ -164,6 +164,8 @@ export class Game {
   /** The new-scramble button was tapped once and waits for the confirming tap. */
   private scrambleArmed = false;
   private scrambleDisarm: ReturnType<typeof setTimeout> | undefined;
+  /** Aborted by `dispose`: takes the game's own listeners off the page and the window. */
+  private readonly listening = new AbortController();
 
   constructor(options: GameOptions = {}, root: ParentNode = document) {
     this.options = options;
@@ -308,16 +310,47 @@ export class Game {
     this.transition.hold(FLOW_DELAYS.introCube);
   }
 
+  /**
+   * Stops the game for good: no listener of it stays on the page, the window or the channel
+   * to the other tabs, it lets go of the game in progress and of the screen, and it draws no
+   * more. For a host that builds another game in the same page.
+   */
+  dispose(): void {
+    this.listening.abort();
+    this.themeEditor.colorPicker(false);
+    for (const part of [
+      this.world,
+      this.keyboard,
+      this.controls,
+      this.preferences,
+      this.screenHistory,
+      this.challenges,
+      this.wakeLock,
+      this.motion,
+      this.tab,
+      this.timerTap,
+      this.backupButtons,
+    ]) {
+      part.dispose();
+    }
+    this.timer.stop();
+  }
+
   private get busy(): boolean {
     return this.transition.activeTransitions > 0;
   }
 
   /** Installs the tap, button and move handlers; once, at construction. */
   initActions(): void {
-    this.dom.game.addEventListener('pointerdown', ({ clientX, clientY }) => {
-      this.pressedAt = { x: clientX, y: clientY };
-    });
-    this.dom.game.addEventListener('click', (event) => this.onGameTap(event));
+    const { signal } = this.listening;
+    this.dom.game.addEventListener(
+      'pointerdown',
+      ({ clientX, clientY }) => {
+        this.pressedAt = { x: clientX, y: clientY };
+      },
+      { signal },
+    );
+    this.dom.game.addEventListener('click', (event) => this.onGameTap(event), { signal });
     // The endless motions follow a change of the setting at once; the rest at their next start.
     this.motion.onChange = () => this.transition.followMotion();
 
@@ -353,20 +386,24 @@ export class Game {
     this.keyboard.onUndo = () => this.undo();
     this.keyboard.onTurn = ({ type, move }) => this.controls.keyboardMove(type, move);
 
-    const { buttons } = this.dom;
-    buttons.back.addEventListener('click', () => this.onBack());
-    buttons.undo.addEventListener('click', () => this.undo());
-    buttons.scramble.addEventListener('click', () => this.onNewScramble());
-    buttons.stats.addEventListener('click', () => this.stats(SHOW));
-    buttons.prefs.addEventListener('click', () => this.prefs(SHOW));
-    buttons.theme.addEventListener('click', () => this.theme(SHOW));
-    buttons.reset.addEventListener('click', () => {
-      if (this.state === STATE.Theme) this.themeEditor.resetTheme();
-    });
-    buttons.replay.addEventListener('click', () => this.startReplay(this.ownSolve()));
-    buttons.watch.addEventListener('click', () => this.startReplay(this.challenge));
-    buttons.share.addEventListener('click', () => this.shareSolve());
-    buttons.decline.addEventListener('click', () => this.declineChallenge());
+    const presses: Partial<Record<ButtonName, () => void>> = {
+      back: () => this.onBack(),
+      undo: () => this.undo(),
+      scramble: () => this.onNewScramble(),
+      stats: () => this.stats(SHOW),
+      prefs: () => this.prefs(SHOW),
+      theme: () => this.theme(SHOW),
+      reset: () => {
+        if (this.state === STATE.Theme) this.themeEditor.resetTheme();
+      },
+      replay: () => this.startReplay(this.ownSolve()),
+      watch: () => this.startReplay(this.challenge),
+      share: () => this.shareSolve(),
+      decline: () => this.declineChallenge(),
+    };
+    for (const [name, press] of Object.entries(presses) as [ButtonName, () => void][]) {
+      this.dom.buttons[name].addEventListener('click', press, { signal });
+    }
     this.challenges.onChange = () => this.refreshMenu();
 
     this.initSaving();
@@ -388,19 +425,25 @@ export class Game {
       if (this.timer.isRunning) this.timer.saveNow();
       else this.storage.savePendingScores();
     };
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'hidden') storeNow();
-    });
-    window.addEventListener('pagehide', storeNow);
-    window.addEventListener('storage', (event) => {
-      if (event.key === STORE_KEYS.scores || event.key === null) {
-        this.storage.loadScores();
-        this.scores.calcStats();
-      }
-      if (event.key === STORE_KEYS.preferences || event.key === null) {
-        this.records.adoptPreferences();
-      }
-    });
+    const { signal } = this.listening;
+    document.addEventListener(
+      'visibilitychange',
+      () => {
+        if (document.visibilityState === 'hidden') storeNow();
+      },
+      { signal },
+    );
+    window.addEventListener('pagehide', storeNow, { signal });
+    window.addEventListener('storage', (event) => this.onStoredElsewhere(event.key), { signal });
+  }
+
+  /** Shows what another tab of the game stored under `key` (null: the store was cleared). */
+  private onStoredElsewhere(key: string | null): void {
+    if (key === STORE_KEYS.scores || key === null) {
+      this.storage.loadScores();
+      this.scores.calcStats();
+    }
+    if (key === STORE_KEYS.preferences || key === null) this.records.adoptPreferences();
   }
 
   /** The game in progress is played in one tab at a time; the menu says when it is elsewhere. */

@@ -33,14 +33,24 @@ export class ScreenHistory {
   private wanted = 0;
   /** A step of our own through the history is under way; its arrival is no back press. */
   private travelling = false;
+  private readonly listening = new AbortController();
 
   constructor(history: SessionHistory, events: EventTarget) {
     this.history = history;
     this.depth = entryDepth(history.state);
-    events.addEventListener('popstate', (event) => this.onPopState((event as PopStateEvent).state));
+    events.addEventListener(
+      'popstate',
+      (event) => this.onPopState((event as PopStateEvent).state),
+      { signal: this.listening.signal },
+    );
     // A reload keeps the entry it happened in, but the game starts on the menu: go back to the
     // page's own entry, so that no entry is left standing for a screen that is not open.
     this.align();
+  }
+
+  /** Stops following the browser's history. */
+  dispose(): void {
+    this.listening.abort();
   }
 
   /** Brings the history to the depth of the screen the flow now shows. */

@@ -21,14 +21,25 @@ export class ScreenWakeLock {
   private wanted = false;
   private lock: WakeLockHandle | null = null;
   private requesting = false;
+  private readonly listening = new AbortController();
 
   constructor(api: WakeLockApi | undefined = navigator.wakeLock, doc: Document = document) {
     this.api = api;
     this.document = doc;
-    doc.addEventListener('visibilitychange', () => {
-      if (doc.visibilityState === 'hidden') this.drop();
-      else if (this.wanted) this.take();
-    });
+    doc.addEventListener(
+      'visibilitychange',
+      () => {
+        if (doc.visibilityState === 'hidden') this.drop();
+        else if (this.wanted) this.take();
+      },
+      { signal: this.listening.signal },
+    );
+  }
+
+  /** Lets the screen go dark again and stops following the page's visibility. */
+  dispose(): void {
+    this.release();
+    this.listening.abort();
   }
 
   /** Whether the screen is being kept on now. */

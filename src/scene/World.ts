@@ -98,7 +98,8 @@ export class World extends Animation {
   private readonly canvasSize = { width: 0, height: 0, pixelRatio: 0 };
   private readonly drawnView = new Matrix4();
   private readonly drawnProjection = new Matrix4();
-  private readonly onWindowResize = () => this.resize();
+  /** Aborted by `dispose`: takes the world's listeners off the window and the canvas. */
+  private readonly listening = new AbortController();
   /** The query that tells of the next change of the device pixel ratio. */
   private pixelRatioQuery: MediaQueryList | undefined;
   private readonly onPixelRatio = () => {
@@ -129,21 +130,25 @@ export class World extends Animation {
     this.scene.addEventListener('childadded', () => this.requestDraw());
     this.scene.addEventListener('childremoved', () => this.requestDraw());
     // A restored context starts blank.
-    this.renderer.domElement.addEventListener('webglcontextrestored', () => this.requestDraw());
+    const { signal } = this.listening;
+    this.renderer.domElement.addEventListener('webglcontextrestored', () => this.requestDraw(), {
+      signal,
+    });
 
     this.camera = new PerspectiveCamera(CAMERA.fov, CAMERA.aspect, CAMERA.near, CAMERA.far);
     this.fov = DEFAULT_FOV;
     this.createLights();
     this.onResize = [];
     this.resize();
-    window.addEventListener('resize', this.onWindowResize);
+    window.addEventListener('resize', () => this.resize(), { signal });
     this.watchPixelRatio();
   }
 
   /** Stops drawing and following the window's size and pixel ratio. */
   dispose(): void {
     this.stop();
-    window.removeEventListener('resize', this.onWindowResize);
+    this.listening.abort();
+    // Taken off by hand: not every media query list honours an abort signal.
     this.pixelRatioQuery?.removeEventListener('change', this.onPixelRatio);
     this.pixelRatioQuery = undefined;
   }

@@ -159,6 +159,11 @@ export class Preferences {
     this.ranges.size.setValue(own);
   }
 
+  /** Lets go of the sliders. */
+  dispose(): void {
+    for (const range of Object.values(this.ranges ?? {})) range.dispose();
+  }
+
   /** Shows the scramble lengths of the current cube size under the scramble slider. */
   updateScrambleLabels(): void {
     const { scrambler, cube } = this.targets;

@@ -82,8 +82,16 @@ export class Range {
     this.draggable.onDragEnd = () => this.onComplete(this.value);
     // A tap is a whole touch drag already; the mouse press the browser sends after it would be a
     // second one.
-    this.track.addEventListener('touchend', (event) => event.preventDefault());
+    this.track.addEventListener('touchend', this.keepTouchToItself);
   }
+
+  /** Stops following drags and taps on the track. */
+  dispose(): void {
+    this.draggable.dispose();
+    this.track.removeEventListener('touchend', this.keepTouchToItself);
+  }
+
+  private readonly keepTouchToItself = (event: Event): void => event.preventDefault();
 
   /** Clamps and snaps `value`, stores it and moves the handle; calls no callback. */
   setValue(value: number): void {

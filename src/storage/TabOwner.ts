@@ -16,7 +16,11 @@ export const TAB_WAITS = { start: 1000, handOver: 2000 } as const;
 /** The part of `BroadcastChannel` the tabs use. */
 export interface TabChannel {
   postMessage(message: unknown): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  addEventListener(
+    type: 'message',
+    listener: (event: MessageEvent) => void,
+    options: { signal: AbortSignal },
+  ): void;
 }
 
 /**
@@ -44,13 +48,27 @@ export class TabOwner {
   private release: (() => void) | undefined;
   private held: object | null = null;
   private asking = false;
+  private readonly listening = new AbortController();
 
   constructor(locks: LockManager | undefined, channel: TabChannel | undefined) {
     this.locks = locks;
     this.channel = channel;
-    channel?.addEventListener('message', (event) => {
-      if (event.data === HAND_OVER && this.owns) this.handOver();
-    });
+    channel?.addEventListener(
+      'message',
+      (event) => {
+        if (event.data === HAND_OVER && this.owns) this.handOver();
+      },
+      { signal: this.listening.signal },
+    );
+  }
+
+  /** Lets go of the game, for the game's other tabs, and stops hearing them. */
+  dispose(): void {
+    this.listening.abort();
+    this.owns = false;
+    this.held = null;
+    this.release?.();
+    this.release = undefined;
   }
 
   /** Asks for the game at start-up; without Web Locks this tab holds it at once. */

@@ -25,6 +25,7 @@ export class BackupButtons {
   readonly elements: BackupElements;
   readonly load: () => Promise<BackupActions>;
   private readonly input: HTMLInputElement;
+  private readonly listening = new AbortController();
 
   constructor(elements: BackupElements, load: () => Promise<BackupActions>) {
     this.elements = elements;
@@ -34,11 +35,22 @@ export class BackupButtons {
     this.input.accept = ACCEPTED_FILES;
     this.input.hidden = true;
     elements.note.after(this.input);
-    this.input.addEventListener('change', () => this.readChosenFile());
-    elements.exportButton.addEventListener('click', () => {
-      this.load().then((actions) => actions.export(), ignore);
-    });
-    elements.importButton.addEventListener('click', () => this.input.click());
+    const { signal } = this.listening;
+    this.input.addEventListener('change', () => this.readChosenFile(), { signal });
+    elements.exportButton.addEventListener(
+      'click',
+      () => {
+        this.load().then((actions) => actions.export(), ignore);
+      },
+      { signal },
+    );
+    elements.importButton.addEventListener('click', () => this.input.click(), { signal });
+  }
+
+  /** Stops answering the buttons, and takes the file picker out of the page. */
+  dispose(): void {
+    this.listening.abort();
+    this.input.remove();
   }
 
   /** Empties the note. */

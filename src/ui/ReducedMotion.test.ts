@@ -7,6 +7,7 @@ const fakeMedia = (matches: boolean) => {
   const media = {
     matches,
     addEventListener: target.addEventListener.bind(target),
+    removeEventListener: target.removeEventListener.bind(target),
     set(next: boolean) {
       media.matches = next;
       target.dispatchEvent(Object.assign(new Event('change'), { matches: next }));
@@ -30,6 +31,14 @@ describe('ReducedMotion', () => {
     media.set(false);
     expect(motion.reduced).toBe(false);
     expect(onChange.mock.calls).toEqual([[true], [false]]);
+  });
+
+  it('follows no change once disposed', () => {
+    const media = fakeMedia(false);
+    const motion = new ReducedMotion(media as MotionMedia);
+    motion.dispose();
+    media.set(true);
+    expect(motion.reduced).toBe(false);
   });
 
   it('means full motion where the browser has no such query', () => {

@@ -2,7 +2,10 @@
 export const REDUCED_MOTION_QUERY = '(prefers-reduced-motion: reduce)';
 
 /** The part of a media query list that the switch reads. */
-export type MotionMedia = Pick<MediaQueryList, 'matches' | 'addEventListener'>;
+export type MotionMedia = Pick<
+  MediaQueryList,
+  'matches' | 'addEventListener' | 'removeEventListener'
+>;
 
 const deviceMedia = (): MotionMedia | undefined =>
   typeof matchMedia === 'function' ? matchMedia(REDUCED_MOTION_QUERY) : undefined;
@@ -17,12 +20,21 @@ export class ReducedMotion {
   reduced: boolean;
   /** Called after the setting changed, with the new value. */
   onChange: (reduced: boolean) => void = () => {};
+  private readonly media: MotionMedia | undefined;
+  private readonly onMediaChange = (event: MediaQueryListEvent) => {
+    this.reduced = event.matches;
+    this.onChange(this.reduced);
+  };
 
   constructor(media: MotionMedia | undefined = deviceMedia()) {
+    this.media = media;
     this.reduced = media?.matches ?? false;
-    media?.addEventListener('change', (event) => {
-      this.reduced = event.matches;
-      this.onChange(this.reduced);
-    });
+    media?.addEventListener('change', this.onMediaChange);
+  }
+
+  /** Stops following the device's setting. */
+  dispose(): void {
+    // Taken off by hand: not every media query list honours an abort signal.
+    this.media?.removeEventListener('change', this.onMediaChange);
   }
 }

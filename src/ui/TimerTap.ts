@@ -14,16 +14,31 @@ export class TimerTap {
   private readonly timer: HTMLElement;
   private pressX = Number.NaN;
   private pressY = Number.NaN;
+  private readonly listening = new AbortController();
 
   constructor(area: HTMLElement, timer: HTMLElement) {
     this.timer = timer;
-    area.addEventListener('pointerdown', (event) => {
-      this.pressX = event.clientX;
-      this.pressY = event.clientY;
-    });
-    area.addEventListener('click', (event) => {
-      if (this.hits(event)) this.onTap();
-    });
+    const { signal } = this.listening;
+    area.addEventListener(
+      'pointerdown',
+      (event) => {
+        this.pressX = event.clientX;
+        this.pressY = event.clientY;
+      },
+      { signal },
+    );
+    area.addEventListener(
+      'click',
+      (event) => {
+        if (this.hits(event)) this.onTap();
+      },
+      { signal },
+    );
+  }
+
+  /** Stops listening on the game area. */
+  dispose(): void {
+    this.listening.abort();
   }
 
   private hits({ clientX: x, clientY: y }: MouseEvent): boolean {
