@@ -445,8 +445,7 @@ describe('a stored game', () => {
     run(3000);
     idle();
     doubleTap();
-    run(4000);
-    idle();
+    untilPlayable();
     game.controls.keyboardMove('LAYER', game.scrambler.convertMove('U'));
     idle();
     run(3000);
@@ -632,8 +631,9 @@ describe('a disposed game', () => {
     const added: Listening[] = [];
     const removed: Listening[] = [];
     // The DOM's classes may each define their own listener methods: spy on every owner of one.
+    const channel = new BroadcastChannel('tavro_test');
     const owners = new Set<object>();
-    for (const target of [window, document, document.createElement('div'), new EventTarget()]) {
+    for (const target of [window, document, document.createElement('div'), channel]) {
       for (let proto = Object.getPrototypeOf(target); proto; proto = Object.getPrototypeOf(proto)) {
         if (Object.hasOwn(proto, 'addEventListener')) owners.add(proto);
       }
@@ -679,7 +679,6 @@ describe('a disposed game', () => {
         ]);
       });
     }
-    const channel = new BroadcastChannel('tavro_test');
     game = startTestGame(memoryStore(), { channel });
     run(3000);
     idle();

@@ -140,6 +140,15 @@ describe('registration', () => {
     expect(timer.stop().millis).toBe(65_100);
   });
 
+  it('an update while not running stores and shows nothing, however old the clock', () => {
+    const { timer, text, timeWrites } = setUp();
+    vi.advanceTimersByTime(10_000);
+    timer.update();
+    timer.deltaTime = 65_000;
+    timer.update();
+    expect([timer.deltaTime, text.textContent, timeWrites()]).toEqual([65_000, '', []]);
+  });
+
   it('a reset leaves a stopped timer stopped, at "0:00"', () => {
     const { timer, timeWrites } = setUp();
     timer.start(true);

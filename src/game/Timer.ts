@@ -110,7 +110,8 @@ export class Timer extends Animation {
 
   /** Once per frame while running: the store and the text change only when the seconds do. */
   override update(): void {
-    if (!this.takeLiveTime()) return;
+    // Counting on from a start time of 0 would store the age of the clock.
+    if (!this.running || !this.takeLiveTime()) return;
     this.onSave(this.deltaTime);
     this.setText();
   }
