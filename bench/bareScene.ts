@@ -11,63 +11,37 @@ import {
   Scene,
   WebGLRenderer,
 } from 'three';
+import { AXES, type Axis } from '../src/moves/Scrambler';
+import {
+  CAMERA_PLANES,
+  CUBE_REST_Y,
+  DEFAULT_FOV,
+  DISTANCE_FACTOR,
+  LIGHT_UNIT,
+  LIGHTS,
+  PIECE_SHAPE,
+  SIZE_TWO,
+  STAGE,
+  STICKER_SIDES,
+} from '../src/scene/look';
+import { PIECE_SIZE } from '../src/scene/Piece';
 import { RoundedBoxGeometry } from '../src/scene/RoundedBoxGeometry';
 import { RoundedPlaneGeometry } from '../src/scene/RoundedPlaneGeometry';
+import { THEME_DEFAULTS } from '../src/settings/Themes';
 import { seededRandom } from './seededRandom.mjs';
 
 /**
  * The game's scene with nothing of the game around it: the same rounded bodies and stickers,
  * lights, camera and materials, and one layer turned a quarter every 125 ms. The benchmark
- * compares the game against this page, so every number here mirrors the game's own.
+ * compares the game against this page, so it draws from the game's own tables.
  */
 
-const PIECE_SIZE = 1 / 3;
-const BODY = { radius: 0.12, segments: 3 } as const;
-const STICKER = { radius: 0.15, depth: 0.01, scale: 0.82 } as const;
-const CAMERA = { fov: 10, near: 0.1, far: 10000, zoom: 1, distanceFactor: 0.5 } as const;
-const STAGE = { width: 2, height: 3 } as const;
-/** The resting height of the cube in play. */
-const OBJECT_Y = -0.2;
-/**
- * The game's light intensities are in classic units, in which intensity 1 lights a white
- * surface fully; three.js's physically based lighting divides diffuse light by π.
- */
-const LIGHT_UNIT = Math.PI;
-const LIGHTS = {
-  color: 0xffffff,
-  ambient: 0.69,
-  front: { intensity: 0.36, position: [1.5, 5, 3] },
-  back: { intensity: 0.19, position: [-1.5, -5, -3] },
-} as const;
-/** The default colour scheme: six faces and the piece bodies. */
-const COLORS = {
-  U: 0xfff7ff,
-  D: 0xffef48,
-  F: 0xef3923,
-  R: 0x41aac8,
-  B: 0xff8c0a,
-  L: 0x82ca38,
-  P: 0x08101a,
-} as const;
+/** The default colour scheme. */
+const COLORS = THEME_DEFAULTS.cube;
+/** The camera outside the game's transitions. */
+const CAMERA_ZOOM = 1;
 /** A scramble turn: 125 ms, eased out with power 3. */
 const TURN = { durationMs: 125, power: 3 } as const;
-
-type Axis = 'x' | 'y' | 'z';
-const AXES: readonly Axis[] = ['x', 'y', 'z'];
-
-/** Sticker per side id: face, offset in half pieces, rotation turning its +z outwards. */
-const SIDES: readonly {
-  face: keyof typeof COLORS;
-  offset: readonly [number, number, number];
-  rotation: readonly [number, number, number];
-}[] = [
-  { face: 'L', offset: [-1, 0, 0], rotation: [0, -Math.PI / 2, 0] },
-  { face: 'R', offset: [1, 0, 0], rotation: [0, Math.PI / 2, 0] },
-  { face: 'D', offset: [0, -1, 0], rotation: [Math.PI / 2, 0, 0] },
-  { face: 'U', offset: [0, 1, 0], rotation: [-Math.PI / 2, 0, 0] },
-  { face: 'B', offset: [0, 0, -1], rotation: [0, Math.PI, 0] },
-  { face: 'F', offset: [0, 0, 1], rotation: [0, 0, 0] },
-];
 
 /** What the page exposes to the benchmark as `window.bench`. */
 export interface BenchPage {
@@ -108,15 +82,15 @@ export function createRenderer(): { renderer: WebGLRenderer; camera: Perspective
   document.body.appendChild(renderer.domElement);
 
   const aspect = width / height;
-  const camera = new PerspectiveCamera(CAMERA.fov, aspect, CAMERA.near, CAMERA.far);
+  const camera = new PerspectiveCamera(DEFAULT_FOV, aspect, CAMERA_PLANES.near, CAMERA_PLANES.far);
   const stageAspect = STAGE.width / STAGE.height;
-  const tangent = Math.tan(MathUtils.degToRad(CAMERA.fov) / 2);
+  const tangent = Math.tan(MathUtils.degToRad(DEFAULT_FOV) / 2);
   const distance =
     (stageAspect < aspect ? STAGE.height / 2 / tangent : STAGE.width / aspect / (2 * tangent)) *
-    CAMERA.distanceFactor;
+    DISTANCE_FACTOR;
   camera.position.set(distance, distance, distance);
   camera.lookAt(0, 0, 0);
-  camera.zoom = CAMERA.zoom;
+  camera.zoom = CAMERA_ZOOM;
   camera.updateProjectionMatrix();
   return { renderer, camera };
 }
@@ -136,11 +110,12 @@ function createLights(): Object3D {
 /** Pieces of a solved cube of `size` inside a scaled `object`, laid out as the game lays them. */
 function createCube(size: number): { object: Object3D; pieces: Object3D[] } {
   const object = new Object3D();
-  object.scale.setScalar(size === 2 ? 1.25 : 3 / size);
-  object.position.y = OBJECT_Y;
-  const bodyGeometry = new RoundedBoxGeometry(PIECE_SIZE, BODY.radius, BODY.segments);
+  object.scale.setScalar(size === 2 ? SIZE_TWO.objectScale : 3 / size);
+  object.position.y = CUBE_REST_Y;
+  const { pieceCornerRadius, bodyRadiusSegments, edgeCornerRoundness, edgeDepth } = PIECE_SHAPE;
+  const bodyGeometry = new RoundedBoxGeometry(PIECE_SIZE, pieceCornerRadius, bodyRadiusSegments);
   const bodyMaterial = new MeshLambertMaterial({ color: COLORS.P });
-  const stickerGeometry = new RoundedPlaneGeometry(PIECE_SIZE, STICKER.radius, STICKER.depth);
+  const stickerGeometry = new RoundedPlaneGeometry(PIECE_SIZE, edgeCornerRoundness, edgeDepth);
   const first = size % 2 === 1 ? -Math.floor(size / 2) : 0.5 - size / 2;
   const last = size - 1;
   const pieces: Object3D[] = [];
@@ -151,7 +126,7 @@ function createCube(size: number): { object: Object3D; pieces: Object3D[] } {
         piece.position.set(first + x, first + y, first + z).multiplyScalar(PIECE_SIZE);
         piece.add(new Mesh(bodyGeometry, bodyMaterial));
         const outward = [x === 0, x === last, y === 0, y === last, z === 0, z === last];
-        SIDES.forEach(({ face, offset, rotation }, side) => {
+        STICKER_SIDES.forEach(({ face, offset, rotation }, side) => {
           if (!outward[side]) return;
           const sticker = new Mesh(
             stickerGeometry,
@@ -159,7 +134,7 @@ function createCube(size: number): { object: Object3D; pieces: Object3D[] } {
           );
           sticker.position.set(...offset).multiplyScalar(PIECE_SIZE / 2);
           sticker.rotation.set(...rotation);
-          sticker.scale.setScalar(STICKER.scale);
+          sticker.scale.setScalar(PIECE_SHAPE.edgeScale);
           piece.add(sticker);
         });
         pieces.push(piece);

@@ -1,4 +1,4 @@
-import type { Axis } from '../moves/Scrambler';
+import { AXES } from '../moves/Scrambler';
 import { LAYER_ROWS, type LoggedTurn, MAX_LOGGED_TURNS } from '../moves/TurnLog';
 
 /** A challenge as a link carries it: the cube, its scramble, the sharer's time and turns. */
@@ -44,7 +44,6 @@ export const FACES = 'UDLRFBudlrfb';
 export const MODIFIERS = ['', "'", '2'] as const;
 /** Inner layers, the lower-case faces, exist from this size on. */
 const INNER_LAYER_MIN_SIZE = 4;
-export const AXES: readonly Axis[] = ['x', 'y', 'z'];
 export const QUARTERS = [1, 2, -1] as const;
 /** Layer rows run from -2 to 2; each has a code on each axis. */
 export const ROW_OFFSET = 2;

@@ -1,6 +1,6 @@
+import { AXES } from '../moves/Scrambler';
 import type { LoggedTurn } from '../moves/TurnLog';
 import {
-  AXES,
   type Challenge,
   CUBE_TURN_CODES,
   DIGITS,

@@ -17,7 +17,7 @@ import {
 import { Easing, type EasingFunction } from '../core/Easing';
 import { Tween } from '../core/Tween';
 import { Draggable, type DragPositions } from './Draggable';
-import type { Axis, MoveRecord } from './Scrambler';
+import { AXES, type Axis, type MoveRecord } from './Scrambler';
 import { normalQuarters, type PlayedTurn, type TurnKind } from './TurnLog';
 
 /** Idle: no drag under way, no turn running. */
@@ -94,7 +94,6 @@ const DRAG = {
 /** Piece coordinate × scalar, rounded, gives the integer layer coordinate, by cube size. */
 const LAYER_SCALARS: Readonly<Record<number, number>> = { 2: 6, 3: 3, 4: 4, 5: 3 };
 
-const AXES: readonly Axis[] = ['x', 'y', 'z'];
 const QUARTER_TURN = Math.PI / 2;
 
 /** A movement on the drag plane, with the wall-clock time at which it was made. */

@@ -2,6 +2,8 @@ import { Vector3 } from 'three';
 
 /** An axis of the cube's own frame. */
 export type Axis = 'x' | 'y' | 'z';
+/** The three axes, in the order every table of them follows. */
+export const AXES: readonly Axis[] = ['x', 'y', 'z'];
 
 /** One quarter turn of one layer, as the turn machinery plays it. */
 export interface MoveRecord {

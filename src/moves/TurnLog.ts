@@ -1,6 +1,6 @@
 import { Vector3 } from 'three';
 import { readJson } from '../storage/records';
-import type { Axis, MoveRecord } from './Scrambler';
+import { AXES, type Axis, type MoveRecord } from './Scrambler';
 
 /** A layer turn or a turn of the whole cube, as the move controller plays them. */
 export type TurnKind = 'LAYER' | 'CUBE';
@@ -44,7 +44,6 @@ export const LAYER_ROWS: Readonly<Record<number, readonly number[]>> = {
 };
 
 const QUARTER_TURN = Math.PI / 2;
-const AXES: readonly string[] = ['x', 'y', 'z'];
 /** Longest scramble text stored with a game: 80 moves of at most three characters and spaces. */
 const MAX_SCRAMBLE_LENGTH = 320;
 const SCRAMBLE_PATTERN = /^$|^[UDLRFBudlrfb]['2]?( [UDLRFBudlrfb]['2]?)*$/;
@@ -197,7 +196,7 @@ const parseTurn = (
   if (!Array.isArray(row) || row.length !== 5) return null;
   const [kind, axis, layerRow, quarters, atMs] = row as unknown[];
   if (kind !== 'L' && kind !== 'C') return null;
-  if (typeof axis !== 'string' || !AXES.includes(axis)) return null;
+  if (typeof axis !== 'string' || !(AXES as readonly string[]).includes(axis)) return null;
   if (kind === 'C' ? layerRow !== 0 : !rows.includes(layerRow as number)) return null;
   if (quarters !== 1 && quarters !== 2 && quarters !== -1) return null;
   if (!Number.isInteger(atMs) || (atMs as number) < previousMs) return null;

@@ -3,7 +3,8 @@ import { type Mesh, type MeshLambertMaterial, type Object3D, Quaternion, Vector3
 import { describe, expect, it } from 'vitest';
 import type { ColorMap } from '../settings/Themes';
 import { createSceneFixture } from '../testing/sceneFixture';
-import type { FaceLetter, SavedPlacement } from './Cube';
+import type { SavedPlacement } from './Cube';
+import type { FaceLetter } from './look';
 
 const FACE_DIRECTIONS: Record<FaceLetter, [number, number, number]> = {
   L: [-1, 0, 0],

@@ -1,6 +1,7 @@
 import { type Camera, Mesh, MeshLambertMaterial, Object3D, Quaternion, Vector3 } from 'three';
 import type { ColorMap } from '../settings/Themes';
 import { CubeBatches } from './CubeBatches';
+import { type FaceLetter, PIECE_SHAPE, SIZE_TWO, STICKER_SIDES } from './look';
 import { type BodyMesh, PIECE_SIZE, Piece } from './Piece';
 import { RoundedBoxGeometry } from './RoundedBoxGeometry';
 import { RoundedPlaneGeometry } from './RoundedPlaneGeometry';
@@ -23,9 +24,6 @@ export interface SavedPlacement {
   rotations: XYZ[];
   size: number;
 }
-
-/** The letter a sticker carries as its `name`: the side of the cube it starts on. */
-export type FaceLetter = 'L' | 'R' | 'D' | 'U' | 'B' | 'F';
 
 /** A cell of the grid being built: its position in piece units, and its side ids on the surface. */
 export interface GridPosition {
@@ -53,31 +51,6 @@ const _home = new Vector3();
 const _unturned = new Quaternion();
 /** Turns leave rounding residue in piece positions and rotations, far below this. */
 const HOME_TOLERANCE = 1e-6;
-const BODY_RADIUS_SEGMENTS = 3;
-
-/**
- * Sizes 3 to 5 are scaled by 3 / size to span one world unit. At that scale a 2×2×2 would look
- * lost, so it is drawn at 1.25 (about 0.83 units across) and its hit box shrunk to its span.
- */
-const SIZE_TWO = { objectScale: 1.25, hitBoxScale: 0.825 } as const;
-
-/**
- * The sticker on each side id, in side-id order: its face letter, its offset from the piece
- * centre in half piece sizes, and the rotation that turns its outer face (+z) outwards.
- */
-const SIDES: readonly {
-  face: FaceLetter;
-  offset: readonly [number, number, number];
-  rotation: readonly [number, number, number];
-}[] = [
-  { face: 'L', offset: [-1, 0, 0], rotation: [0, -Math.PI / 2, 0] },
-  { face: 'R', offset: [1, 0, 0], rotation: [0, Math.PI / 2, 0] },
-  { face: 'D', offset: [0, -1, 0], rotation: [Math.PI / 2, 0, 0] },
-  { face: 'U', offset: [0, 1, 0], rotation: [-Math.PI / 2, 0, 0] },
-  { face: 'B', offset: [0, 0, -1], rotation: [0, Math.PI, 0] },
-  { face: 'F', offset: [0, 0, 1], rotation: [0, 0, 0] },
-];
-
 /**
  * Bodies and stickers never move within their piece, and a piece moves only when it changes
  * parent at the start and end of a turn (which sets its matrix) or when a placement is loaded.
@@ -110,12 +83,6 @@ export class Cube {
   size: number;
   /** The size of the model that is built now; 0 before the first build. */
   sizeGenerated: number;
-  readonly geometry = {
-    pieceCornerRadius: 0.12,
-    edgeCornerRoundness: 0.15,
-    edgeScale: 0.82,
-    edgeDepth: 0.01,
-  } as const;
   /** Carries the idle float; a child of the scene. */
   readonly holder: Object3D;
   /** Carries the entrance, exit and scramble spin; a child of `holder`. */
@@ -242,9 +209,10 @@ export class Cube {
     this.disposeModel();
     this.pieces = [];
     this.edges = [];
-    const { pieceCornerRadius, edgeCornerRoundness, edgeScale, edgeDepth } = this.geometry;
+    const { pieceCornerRadius, bodyRadiusSegments, edgeCornerRoundness, edgeScale, edgeDepth } =
+      PIECE_SHAPE;
     const template: BodyMesh = new Mesh(
-      new RoundedBoxGeometry(PIECE_SIZE, pieceCornerRadius, BODY_RADIUS_SEGMENTS),
+      new RoundedBoxGeometry(PIECE_SIZE, pieceCornerRadius, bodyRadiusSegments),
       new MeshLambertMaterial(),
     );
     const stickerGeometry = new RoundedPlaneGeometry(PIECE_SIZE, edgeCornerRoundness, edgeDepth);
@@ -253,7 +221,7 @@ export class Cube {
       const piece = new Piece(index, holdStill(template.clone()));
       piece.position.copy(position).multiplyScalar(PIECE_SIZE);
       for (const side of sides) {
-        const { face, offset, rotation } = SIDES[side];
+        const { face, offset, rotation } = STICKER_SIDES[side];
         const sticker: StickerMesh = new Mesh(stickerGeometry, new MeshLambertMaterial());
         sticker.name = face;
         // Half a piece out, so the sticker's inner face lies on the body's flat face.

@@ -11,31 +11,13 @@ import {
   WebGLRenderer,
 } from 'three';
 import { Animation } from '../core/Animation';
+import { CAMERA_PLANES, DEFAULT_FOV, DISTANCE_FACTOR, LIGHT_UNIT, LIGHTS, STAGE } from './look';
 
 /** The camera as created; the first resize sets its real field of view and aspect. */
-const CAMERA = { fov: 2, aspect: 1, near: 0.1, far: 10000 } as const;
-
-/** Field of view in degrees until the preferences set it. */
-const DEFAULT_FOV = 10;
-
-/** The camera sits at half the distance that fits the stage, so the cube fills the screen. */
-const DISTANCE_FACTOR = 0.5;
+const CAMERA = { fov: 2, aspect: 1, ...CAMERA_PLANES } as const;
 
 /** The root font size is a hundredth of the widest 2:3 rectangle that fits the game area. */
 const FONT_DIVISOR = 100;
-
-/**
- * The light intensities below are in the classic units in which a light of intensity 1 lights a
- * white surface fully; three.js's physically based lighting divides diffuse light by π.
- */
-const LIGHT_UNIT = Math.PI;
-
-const LIGHTS = {
-  color: 0xffffff,
-  ambient: 0.69,
-  front: { intensity: 0.36, position: [1.5, 5, 3] },
-  back: { intensity: 0.19, position: [-1.5, -5, -3] },
-} as const;
 
 /**
  * Reports whether what it watches has changed since the last drawn frame, bringing its own
@@ -68,7 +50,7 @@ export class World extends Animation {
   readonly renderer: WorldRenderer;
   readonly camera: PerspectiveCamera;
   /** The region that always fits the screen, in world units. */
-  readonly stage = { width: 2, height: 3 };
+  readonly stage = STAGE;
   /** The camera's vertical field of view in degrees; the "Camera Angle" slider sets it. */
   fov: number;
   lights!: {

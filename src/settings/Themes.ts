@@ -16,7 +16,7 @@ export const THEME_NAMES: readonly ThemeName[] = ['cube', 'vesk', 'dust', 'camo'
 const DEFAULT_THEME: ThemeName = 'cube';
 
 /** The built-in colours. In dust and camo the background matches the bottom face. */
-const THEME_DEFAULTS: Readonly<Record<ThemeName, Readonly<ColorMap>>> = {
+export const THEME_DEFAULTS: Readonly<Record<ThemeName, Readonly<ColorMap>>> = {
   cube: {
     U: 0xfff7ff,
     D: 0xffef48,

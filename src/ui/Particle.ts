@@ -1,4 +1,5 @@
 import { Mesh, type MeshLambertMaterial, type Object3D, type PlaneGeometry } from 'three';
+import { AXES, type Axis } from '../moves/Scrambler';
 
 /** A half-open interval [min, max) from which a random number is drawn. */
 export interface RandomRange {
@@ -35,10 +36,6 @@ export interface FlakePlane {
   /** Flakes that have fallen out since the stop; each finished flake counts itself. */
   completed: number;
 }
-
-type Axis = 'x' | 'y' | 'z';
-
-const AXES: readonly Axis[] = ['x', 'y', 'z'];
 
 /** Flakes start with each rotation in [0, π/3). */
 const START_TILT = { min: 0, max: Math.PI / 3 };

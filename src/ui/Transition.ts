@@ -2,6 +2,7 @@ import type { Object3D, PerspectiveCamera } from 'three';
 import { Easing, type EasingFunction } from '../core/Easing';
 import { Tween } from '../core/Tween';
 import type { ButtonName } from '../game/screens';
+import { CUBE_REST_Y } from '../scene/look';
 import { NotePulse } from './NotePulse';
 
 /** The overlay elements that the transitions move. */
@@ -181,7 +182,7 @@ export class Transition {
   private readonly nodes: CubeNodes;
   private readonly motion: { readonly reduced: boolean };
   /** `cubeY`: the rest height of the cube's object; `cameraZoom`: the camera zoom outside play. */
-  readonly data = { cubeY: -0.2, cameraZoom: 0.85 };
+  readonly data = { cubeY: CUBE_REST_Y, cameraZoom: 0.85 };
   /** Called with the cube's height whenever the float or the lift moves it. */
   onCubeHeight: (y: number) => void = () => {};
   /** Counted transitions still running; taps and screen changes wait while it is above 0. */
