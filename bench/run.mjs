@@ -3,8 +3,6 @@
 // that turns the same model but only clears its canvas (the browser's own cost of a frame).
 // A benchmark, not a test: it asserts no time, it reports. `node bench/run.mjs --help`.
 
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { cpus, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -12,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { CHROMIUM_FLAGS, chromiumPath } from './chromium.mjs';
 import { countDrawCalls } from './drawCalls.mjs';
 import { builtScripts, builtSizes, summarise, windowFigures } from './figures.mjs';
 import * as inPage from './pageScripts.mjs';
@@ -30,15 +29,6 @@ const RESULTS = join(BENCH, 'results');
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 };
 const SIZES = [3, 5];
 const KINDS = ['game', 'bare', 'clear'];
-const CHROMIUM_FLAGS = [
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-quic',
-  '--use-angle=swiftshader',
-  '--enable-unsafe-swiftshader',
-];
 /**
  * The game's measured states, in the order one page goes through them: each step moves to its
  * screens (waiting until each is at rest), sets the cube's float, starts endless scrambles,
@@ -132,20 +122,6 @@ const progress = (text) =>
     `bench ${((Date.now() - began) / 1000).toFixed(0).padStart(4)} s: ${text}\n`,
   );
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function chromiumPath() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('Chromium not found: install Debian’s chromium or set CHROMIUM_PATH');
-}
 
 /**
  * The game as shipped and the bench pages, each with a source map beside it (not referred to
@@ -461,7 +437,7 @@ async function main() {
   let browser;
   try {
     at('launching Chromium');
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_FLAGS] });
     const start = await readGameStart(browser, server.url);
     const { timing, profiles } = await runRounds(browser, server.url, start, options);
     const heap = await runHeap(browser, server.url, start, options);

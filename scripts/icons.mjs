@@ -1,8 +1,8 @@
 // Renders the app icon artwork (public/icon.svg) into the PNG sizes phones ask for.
 // Run with `node scripts/icons.mjs` after changing the artwork; the PNGs are committed.
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
+import { CHROMIUM_FLAGS, chromiumPath } from '../bench/chromium.mjs';
 
 const SIZES = [
   { file: 'public/icon-192.png', size: 192, inset: 0 },
@@ -12,11 +12,11 @@ const SIZES = [
   { file: 'public/apple-touch-icon.png', size: 180, inset: 0 },
 ];
 
-const executablePath =
-  process.env.CHROMIUM_PATH ||
-  execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 const svg = readFileSync('public/icon.svg', 'utf8');
-const browser = await chromium.launch({ executablePath });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: [...CHROMIUM_FLAGS],
+});
 for (const { file, size, inset } of SIZES) {
   const page = await browser.newPage({ viewport: { width: size, height: size } });
   const pad = Math.round(size * inset);
