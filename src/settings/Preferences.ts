@@ -1,4 +1,4 @@
-import { DEFAULT_PREFERENCES, type PreferencesRecord } from '../storage/records';
+import { DEFAULT_PREFERENCES, PREFERENCE_LIMITS, type PreferencesRecord } from '../storage/records';
 import { Range, type RangeOptions } from './Range';
 import { type ColorMap, THEME_NAMES, type ThemeName } from './Themes';
 
@@ -8,10 +8,10 @@ export type PreferenceName =
 
 /** Ends and steps of the sliders; a step of 0 is continuous. */
 const SLIDERS = {
-  size: { range: [2, 5], step: 1 },
-  flip: { range: [0, 2], step: 1 },
-  scramble: { range: [0, 2], step: 1 },
-  fov: { range: [2, 45], step: 0 },
+  size: { range: PREFERENCE_LIMITS.cubeSize, step: 1 },
+  flip: { range: PREFERENCE_LIMITS.flipConfig, step: 1 },
+  scramble: { range: PREFERENCE_LIMITS.dificulty, step: 1 },
+  fov: { range: PREFERENCE_LIMITS.fov, step: 0 },
   theme: { range: [0, THEME_NAMES.length - 1], step: 1 },
   hue: { range: [0, 360], step: 0 },
   saturation: { range: [0, 100], step: 0 },

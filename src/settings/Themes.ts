@@ -1,5 +1,6 @@
 /** The six sticker faces, `P` for the piece bodies and `G` for the screen background. */
-export type ColorKey = 'U' | 'D' | 'F' | 'R' | 'B' | 'L' | 'P' | 'G';
+export const COLOR_KEYS = ['U', 'D', 'F', 'R', 'B', 'L', 'P', 'G'] as const;
+export type ColorKey = (typeof COLOR_KEYS)[number];
 
 /** One 24-bit RGB integer per colour key. */
 export type ColorMap = Record<ColorKey, number>;
@@ -7,10 +8,9 @@ export type ColorMap = Record<ColorKey, number>;
 /** The six sticker faces, in the order their colours are checked against each other. */
 export const FACE_KEYS = ['U', 'D', 'F', 'R', 'B', 'L'] as const satisfies readonly ColorKey[];
 
-export type ThemeName = 'cube' | 'vesk' | 'dust' | 'camo' | 'rain';
-
 /** The schemes in the order of the "Color Scheme" slider. */
-export const THEME_NAMES: readonly ThemeName[] = ['cube', 'vesk', 'dust', 'camo', 'rain'];
+export const THEME_NAMES = ['cube', 'vesk', 'dust', 'camo', 'rain'] as const;
+export type ThemeName = (typeof THEME_NAMES)[number];
 
 /** The scheme used when nothing is stored. */
 const DEFAULT_THEME: ThemeName = 'cube';

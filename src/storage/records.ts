@@ -1,5 +1,6 @@
 import type { SavedPlacement, XYZ } from '../scene/Cube';
-import type { ColorKey, ColorMap, ThemeName } from '../settings/Themes';
+import { DEFAULT_FOV } from '../scene/look';
+import { COLOR_KEYS, type ColorMap, THEME_NAMES, type ThemeName } from '../settings/Themes';
 
 // The store is outside input: anything may stand under any key. Every record is read through
 // these functions, which check its shape and ranges and copy it into fresh objects, so that a
@@ -16,27 +17,6 @@ const GRID_TOLERANCE = 0.25;
 
 export const CUBE_SIZES = [2, 3, 4, 5] as const;
 export type CubeSize = (typeof CUBE_SIZES)[number];
-
-/** The colour schemes that a stored colours map holds, each exactly once. */
-export const SCHEME_KEYS = [
-  'cube',
-  'vesk',
-  'dust',
-  'camo',
-  'rain',
-] as const satisfies readonly ThemeName[];
-
-/** The colours of one scheme, each exactly once. */
-export const COLOR_KEYS = [
-  'U',
-  'D',
-  'F',
-  'R',
-  'B',
-  'L',
-  'P',
-  'G',
-] as const satisfies readonly ColorKey[];
 
 /** Every scheme's colour map. */
 export type SchemeColors = Record<ThemeName, ColorMap>;
@@ -64,7 +44,7 @@ export const DEFAULT_PREFERENCES = {
   cubeSize: 3,
   flipConfig: 0,
   dificulty: 1,
-  fov: 10,
+  fov: DEFAULT_FOV,
   theme: 'cube',
 } as const satisfies Omit<PreferencesRecord, 'colors'>;
 
@@ -164,10 +144,10 @@ const parseColorMap = (value: unknown) => parseKeyed(value, COLOR_KEYS, parseCol
 
 /** Every scheme's colours, exactly the five schemes with exactly their eight 24-bit colours. */
 export const parseSchemeColors = (value: unknown): SchemeColors | null =>
-  parseKeyed(value, SCHEME_KEYS, parseColorMap);
+  parseKeyed(value, THEME_NAMES, parseColorMap);
 
 const isSchemeKey = (value: unknown): value is ThemeName =>
-  (SCHEME_KEYS as readonly unknown[]).includes(value);
+  (THEME_NAMES as readonly unknown[]).includes(value);
 
 /** The stored preferences, or null when any field is missing, of the wrong type or out of range. */
 export const parsePreferences = (text: string | null): PreferencesRecord | null => {
@@ -413,7 +393,7 @@ export const mergePreferences = (
   for (const field of PREFERENCE_FIELDS) {
     if (mine[field] !== base[field]) (merged[field] as unknown) = mine[field];
   }
-  for (const scheme of SCHEME_KEYS) {
+  for (const scheme of THEME_NAMES) {
     for (const key of COLOR_KEYS) {
       const color = mine.colors[scheme][key];
       if (color !== base.colors[scheme][key]) merged.colors[scheme][key] = color;

@@ -4,7 +4,7 @@ import { TurnLog } from '../moves/TurnLog';
 import type { XYZ } from '../scene/Cube';
 import { Preferences } from '../settings/Preferences';
 import type { ColorMap, ThemeName } from '../settings/Themes';
-import { COLOR_KEYS, SCHEME_KEYS } from '../storage/records';
+import { COLOR_KEYS, THEME_NAMES } from '../settings/Themes';
 import { Scores } from '../storage/Scores';
 import { Storage } from '../storage/Storage';
 import { type KeyValueStore, memoryStore } from '../storage/store';
@@ -13,7 +13,7 @@ import { loadOverlay } from './sliders';
 /** Stand-in built-in colours, unlike the colours of the store fixtures. */
 export const builtInColors = (): Record<ThemeName, ColorMap> =>
   Object.fromEntries(
-    SCHEME_KEYS.map((scheme, s) => [
+    THEME_NAMES.map((scheme, s) => [
       scheme,
       Object.fromEntries(COLOR_KEYS.map((key, k) => [key, 0xa00000 + s * 0x100 + k])),
     ]),

@@ -2,7 +2,7 @@
 // that each replace one key of it. Shared by the unit tests and the browser tests, which
 // store the same values in the real localStorage and reload.
 import type { SavedPlacement } from '../scene/Cube';
-import { COLOR_KEYS, SCHEME_KEYS } from '../storage/records';
+import { COLOR_KEYS, THEME_NAMES } from '../settings/Themes';
 import { STORE_FORMAT, STORE_KEYS, type StoreKey } from '../storage/storeKeys';
 
 /** A bad value for one key; null means the key is absent. */
@@ -15,7 +15,7 @@ export interface BadStoredValue {
 /** Colours unlike the built-in ones, so that a test can tell stored colours from defaults. */
 export const storedColors = () =>
   Object.fromEntries(
-    SCHEME_KEYS.map((scheme, s) => [
+    THEME_NAMES.map((scheme, s) => [
       scheme,
       Object.fromEntries(COLOR_KEYS.map((key, k) => [key, 0x010203 * (s + 1) + k])),
     ]),

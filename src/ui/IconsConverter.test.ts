@@ -36,7 +36,6 @@ describe('IconsConverter', () => {
     ['cancel', '0 0 352 512', '0.6875em'],
     ['theme', '0 0 512 512', '1em'],
     ['reset', '0 0 512 512', '1em'],
-    ['trash', '0 0 448 512', '0.875em'],
     ['play', '0 0 448 512', '0.875em'],
     ['share', '0 0 448 512', '0.875em'],
   ])('draws %s in the view box %s, %s wide and 1em high', (name, viewBox, width) => {
@@ -82,7 +81,7 @@ describe('IconsConverter', () => {
 
   it('converts the placeholders in document order, each where it stood', () => {
     document.body.innerHTML =
-      '<p>a<icon trophy></icon>b</p><div><icon settings></icon><span><icon trash></icon></span></div>';
+      '<p>a<icon trophy></icon>b</p><div><icon settings></icon><span><icon play></icon></span></div>';
     new IconsConverter({ icons: GLYPHS, convert: true });
 
     expect(glyphsIn(document).map((glyph) => glyph.getAttribute('viewBox'))).toEqual([

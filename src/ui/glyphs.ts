@@ -10,7 +10,6 @@ import {
   faShareAlt,
   faSyncAlt,
   faTimes,
-  faTrash,
   faTrophy,
 } from '@fortawesome/free-solid-svg-icons';
 import type { GlyphEntry } from './IconsConverter';
@@ -33,7 +32,6 @@ export const GLYPHS: Readonly<Record<string, GlyphEntry>> = {
   cancel: glyph(faTimes),
   theme: glyph(faPalette),
   reset: glyph(faSyncAlt),
-  trash: glyph(faTrash),
   play: glyph(faPlay),
   share: glyph(faShareAlt),
   // The key that takes back the last thing typed, not an arrow: back already turns one.
