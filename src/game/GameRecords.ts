@@ -12,7 +12,7 @@ export interface RecordedParts {
     readonly pieces: readonly { index: number; position: XYZ; rotation: XYZ }[];
     loadFromData(placement: SavedPlacement): void;
   };
-  timer: { deltaTime: number };
+  timer: { readonly deltaTime: number; load(ms: number): void };
   turnLog: TurnLog;
   preferences: Pick<Preferences, 'record' | 'apply' | 'adopt' | 'defaults'>;
 }
@@ -40,7 +40,7 @@ export class GameRecords {
     const stored = this.storage.loadGame(cube.sizeGenerated);
     if (!stored) return false;
     cube.loadFromData(stored.placement);
-    timer.deltaTime = stored.time;
+    timer.load(stored.time);
     if (stored.turns) turnLog.load(stored.turns);
     else turnLog.startUnknown();
     return true;

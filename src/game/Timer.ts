@@ -29,7 +29,7 @@ export class Timer extends Animation {
   startTime = 0;
   /** The clock reading of the last update or stop; 0 after `reset`. */
   currentTime = 0;
-  /** Elapsed milliseconds of the game; the store sets it when a game is resumed. */
+  /** Elapsed milliseconds of the game; `load` sets it when a game is resumed. */
   deltaTime = 0;
   /** `deltaTime` as minutes and two-digit seconds. */
   converted = '0:00';
@@ -61,6 +61,11 @@ export class Timer extends Animation {
     if (this.running) return;
     this.running = true;
     super.start();
+  }
+
+  /** Takes the elapsed time of a resumed game, to count on from at the next start. */
+  load(ms: number): void {
+    this.deltaTime = ms;
   }
 
   /**

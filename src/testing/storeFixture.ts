@@ -3,8 +3,7 @@ import { GameRecords } from '../game/GameRecords';
 import { TurnLog } from '../moves/TurnLog';
 import type { XYZ } from '../scene/Cube';
 import { Preferences } from '../settings/Preferences';
-import type { ColorMap, ThemeName } from '../settings/Themes';
-import { COLOR_KEYS, THEME_NAMES } from '../settings/Themes';
+import { COLOR_KEYS, type ColorMap, THEME_NAMES, type ThemeName } from '../settings/Themes';
 import { Scores } from '../storage/Scores';
 import { Storage } from '../storage/Storage';
 import { type KeyValueStore, memoryStore } from '../storage/store';
@@ -76,7 +75,12 @@ export function createStoreFixture(store: KeyValueStore = memoryStore()) {
     scrambler: { dificulty: 0, scrambleLength: { 3: [10, 20, 30] } },
     world: { fov: 0, resize: vi.fn() },
     themes,
-    timer: { deltaTime: 0 },
+    timer: {
+      deltaTime: 0,
+      load(ms: number) {
+        this.deltaTime = ms;
+      },
+    },
     turnLog: new TurnLog(),
   };
   const overlay = createOverlay();
