@@ -649,35 +649,23 @@ describe('a disposed game', () => {
         depth--;
       }
     };
+    const spied = [
+      ['addEventListener', added],
+      ['removeEventListener', removed],
+    ] as const;
     for (const owner of owners as Set<EventTarget>) {
-      const add = owner.addEventListener;
-      const remove = owner.removeEventListener;
-      vi.spyOn(owner, 'addEventListener').mockImplementation(function (
-        this: EventTarget,
-        type,
-        listener,
-        options,
-      ) {
-        record(added, () => add.call(this, type, listener, options), [
-          this,
-          type,
-          listener,
-          options,
-        ]);
-      });
-      vi.spyOn(owner, 'removeEventListener').mockImplementation(function (
-        this: EventTarget,
-        type,
-        listener,
-        options,
-      ) {
-        record(removed, () => remove.call(this, type, listener, options), [
-          this,
-          type,
-          listener,
-          options,
-        ]);
-      });
+      for (const [method, list] of spied) {
+        const original = owner[method];
+        vi.spyOn(owner, method).mockImplementation(function (
+          this: EventTarget,
+          type: string,
+          listener: EventListenerOrEventListenerObject | null,
+          options?: boolean | AddEventListenerOptions,
+        ) {
+          const entry: Listening = [this, type, listener, options];
+          record(list, () => original.call(this, type, listener, options), entry);
+        });
+      }
     }
     game = startTestGame(memoryStore(), { channel });
     run(3000);
