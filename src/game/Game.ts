@@ -17,7 +17,7 @@ import { SolveHistory } from '../storage/SolveHistory';
 import { Storage, type WriteFailure } from '../storage/Storage';
 import { browserStore, type KeyValueStore } from '../storage/store';
 import { STORE_KEYS } from '../storage/storeKeys';
-import { TAB_CHANNEL, type TabChannel, TabOwner } from '../storage/TabOwner';
+import { TAB_CHANNEL, type TabChannel, type TabLocks, TabOwner } from '../storage/TabOwner';
 import { Announcer } from '../ui/Announcer';
 import { BackupButtons } from '../ui/BackupButtons';
 import type { BackupScreen } from '../ui/BackupScreen';
@@ -66,7 +66,7 @@ export interface GameOptions {
   /** The session history and where its `popstate` arrives; the window's by default. */
   history?: { history: SessionHistory; events: EventTarget };
   /** The Web Locks of the browser by default; none, and this tab plays alone. */
-  locks?: LockManager;
+  locks?: TabLocks;
   /** The channel to the game's other tabs; by default a `BroadcastChannel` beside the locks. */
   channel?: TabChannel;
 }
@@ -89,10 +89,10 @@ const WRITE_NOTICES: Record<WriteFailure, string> = {
   refused: 'Not saved: storage is unavailable',
 };
 
-const browserLocks = (): LockManager | undefined =>
+const browserLocks = (): TabLocks | undefined =>
   typeof navigator === 'undefined' ? undefined : navigator.locks;
 
-const browserChannel = (locks: LockManager | undefined): TabChannel | undefined =>
+const browserChannel = (locks: TabLocks | undefined): TabChannel | undefined =>
   locks && typeof BroadcastChannel !== 'undefined' ? new BroadcastChannel(TAB_CHANNEL) : undefined;
 
 /** The context that owns every component, wires them together and sequences the screens. */

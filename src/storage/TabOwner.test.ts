@@ -64,7 +64,7 @@ const channels = () => {
 };
 
 const tab = (locks: FakeLocks, channel: TabChannel | undefined) => {
-  const owner = new TabOwner(locks as unknown as LockManager, channel);
+  const owner = new TabOwner(locks, channel);
   const events: string[] = [];
   owner.onOwned = () => events.push('owned');
   owner.onHeldElsewhere = () => events.push('elsewhere');

@@ -13,6 +13,15 @@ const HAND_OVER = 'hand-over';
  */
 export const TAB_WAITS = { start: 1000, handOver: 2000 } as const;
 
+/** The part of the browser's Web Locks that the tabs use. */
+export interface TabLocks {
+  request(
+    name: string,
+    options: LockOptions,
+    callback: (lock: Lock | null) => unknown,
+  ): Promise<unknown>;
+}
+
 /** The part of `BroadcastChannel` the tabs use. */
 export interface TabChannel {
   postMessage(message: unknown): void;
@@ -43,14 +52,14 @@ export class TabOwner {
   /** Another tab took the game without this one storing it (it did not answer in time). */
   onLost: () => void = () => {};
 
-  private readonly locks: LockManager | undefined;
+  private readonly locks: TabLocks | undefined;
   private readonly channel: TabChannel | undefined;
   private release: (() => void) | undefined;
   private held: object | null = null;
   private asking = false;
   private readonly listening = new AbortController();
 
-  constructor(locks: LockManager | undefined, channel: TabChannel | undefined) {
+  constructor(locks: TabLocks | undefined, channel: TabChannel | undefined) {
     this.locks = locks;
     this.channel = channel;
     channel?.addEventListener(
@@ -108,7 +117,7 @@ export class TabOwner {
 
   /** Resolves true once the lock is granted (it is then held until let go), false when refused. */
   private acquire(options: LockOptions): Promise<boolean> {
-    const locks = this.locks as LockManager;
+    const locks = this.locks as TabLocks;
     return new Promise((resolve) => {
       const token = {};
       locks
