@@ -1,6 +1,14 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openGame, type RGB, readPixels, readRegion, waitForIntro } from './browser';
+import {
+  launchBrowser,
+  openGame,
+  PHONE,
+  type RGB,
+  readPixels,
+  readRegion,
+  waitForIntro,
+} from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -61,22 +69,45 @@ describe('the game starts in a real browser', () => {
     await context.close();
   });
 
-  it('draws at the device pixel ratio on a transparent, antialiased canvas', async () => {
-    const { page, context } = await openGame(browser, { deviceScaleFactor: 2 });
-    const canvas = await page.evaluate(() => {
-      const element = window.game.world.renderer.domElement;
-      const gl = element.getContext('webgl2');
-      const attributes = gl?.getContextAttributes();
-      return {
-        width: element.width,
-        height: element.height,
-        alpha: attributes?.alpha,
-        antialias: attributes?.antialias,
-      };
-    });
-    expect(canvas).toEqual({ width: 780, height: 1688, alpha: true, antialias: true });
-    await context.close();
-  });
+  it.each([1, 2, 3])(
+    'draws at device pixel ratio %i over the whole transparent, antialiased canvas',
+    async (ratio) => {
+      const { page, context, errors } = await openGame(browser, { deviceScaleFactor: ratio });
+      await waitForIntro(page);
+      const canvas = await page.evaluate(() => {
+        const element = window.game.world.renderer.domElement;
+        const attributes = element.getContext('webgl2')?.getContextAttributes();
+        return {
+          size: [element.width, element.height],
+          shown: [element.clientWidth, element.clientHeight],
+          alpha: attributes?.alpha,
+          antialias: attributes?.antialias,
+        };
+      });
+      expect(canvas).toEqual({
+        size: [PHONE.width * ratio, PHONE.height * ratio],
+        shown: [PHONE.width, PHONE.height],
+        alpha: true,
+        antialias: true,
+      });
+      // The cube sits in the middle of the picture, at the size it has at any ratio: a drawing
+      // that covered only part of the canvas would put it elsewhere or shrink it.
+      const png = await page.screenshot({ scale: 'css' });
+      const middleRow = await readRegion(page, png, {
+        x: 0,
+        y: Math.round(PHONE.height / 2),
+        width: PHONE.width,
+        height: 1,
+      });
+      const background = middleRow[0];
+      const onCube = middleRow.flatMap((pixel, x) => (near(pixel, background, 12) ? [] : [x]));
+      const [left, right] = [Math.min(...onCube), Math.max(...onCube)];
+      expect(Math.abs((left + right) / 2 - PHONE.width / 2)).toBeLessThan(4);
+      expect(right - left).toBeGreaterThan(PHONE.width * 0.4);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 
   it.each([2, 3, 4, 5])(
     'builds the cube of size %i with n³ pieces and 6n² stickers in the scene',

@@ -24,9 +24,7 @@ document.addEventListener('deviceready', () => {});
 // Which build runs, for whoever looks (an update test, a bug report); nothing reads it.
 document.documentElement.dataset.release = __TAVRO_RELEASE__;
 
-// The WebGL context is created first, in this task, and the game is built in the next: neither
-// long task holds the page as long as both would together.
-const renderer = createRenderer();
-setTimeout(() => {
-  window.game = new Game({ renderer });
-});
+// The canvas is made at the game area's size before its WebGL context, so that the first fit
+// does not reallocate its drawing buffer.
+const gameArea = document.querySelector<HTMLElement>('.ui__game') ?? undefined;
+window.game = new Game({ renderer: createRenderer(gameArea) });

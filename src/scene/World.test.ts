@@ -219,6 +219,26 @@ describe('World', () => {
     }
   });
 
+  it('takes a canvas made at the area’s device size as it is, and sizes it at the next change', () => {
+    const fixture = createSceneFixture();
+    setLayoutSize(fixture.dom.game, 400, 800);
+    const { renderer } = fixture;
+    const ratio = window.devicePixelRatio;
+    renderer.domElement.width = 400 * ratio;
+    renderer.domElement.height = 800 * ratio;
+    const world = new World(fixture.dom.game, renderer);
+    worlds.push(world);
+    expect(renderer.setPixelRatio).not.toHaveBeenCalled();
+    expect(renderer.setSize).not.toHaveBeenCalled();
+    const { width, height } = renderer.domElement.style;
+    expect([width, height]).toEqual(['400px', '800px']);
+
+    setLayoutSize(world.container, 800, 400);
+    world.resize();
+    expect(renderer.setPixelRatio).toHaveBeenCalledWith(ratio);
+    expect(renderer.setSize).toHaveBeenCalledWith(800, 400);
+  });
+
   it.each([
     { width: 0, height: 0 },
     { width: 0, height: 800 },

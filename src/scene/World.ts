@@ -26,11 +26,29 @@ const FONT_DIVISOR = 100;
 export type ChangeCheck = () => boolean;
 
 /**
- * The renderer the world draws with. Creating it creates the WebGL context, the longest single
- * step of the start, so the page may create it in a task of its own before building the game.
+ * The renderer the world draws with; creating it creates the WebGL context. Given the game
+ * `area`, its canvas is made at the area's size in device pixels before the context is, so that
+ * the first fit need not reallocate the drawing buffer (twice: once for the pixel ratio, once
+ * for the size), which on a phone costs more than the context itself.
  */
-export const createRenderer = (): WebGLRenderer =>
-  new WebGLRenderer({ antialias: true, alpha: true });
+export const createRenderer = (area?: HTMLElement): WebGLRenderer => {
+  const canvas = document.createElement('canvas');
+  if (area) {
+    const { width, height } = deviceSize(area);
+    canvas.width = width;
+    canvas.height = height;
+  }
+  return new WebGLRenderer({ canvas, antialias: true, alpha: true });
+};
+
+/** The drawing buffer a canvas filling `area` needs: its size in device pixels, at least 1 × 1. */
+const deviceSize = (area: HTMLElement) => {
+  const ratio = window.devicePixelRatio;
+  return {
+    width: Math.floor(Math.max(1, area.clientWidth) * ratio),
+    height: Math.floor(Math.max(1, area.clientHeight) * ratio),
+  };
+};
 
 /** What the world asks of its renderer. */
 export type WorldRenderer = Pick<
@@ -202,9 +220,18 @@ export class World extends Animation {
     const { width, height } = this;
     if (size.width === width && size.height === height && size.pixelRatio === pixelRatio) return;
     Object.assign(size, { width, height, pixelRatio });
-    // The ratio first: setting it resizes the canvas too, at whatever size it had.
-    this.renderer.setPixelRatio(pixelRatio);
-    this.renderer.setSize(width, height);
+    const canvas = this.renderer.domElement;
+    const needed = deviceSize(this.container);
+    if (canvas.width === needed.width && canvas.height === needed.height) {
+      // Made at this size already: the renderer draws over the whole canvas as it is, and only
+      // the canvas's layout size is left to set.
+      canvas.style.width = `${width}px`;
+      canvas.style.height = `${height}px`;
+    } else {
+      // The ratio first: setting it resizes the canvas too, at whatever size it had.
+      this.renderer.setPixelRatio(pixelRatio);
+      this.renderer.setSize(width, height);
+    }
     this.requestDraw();
   }
 
