@@ -97,6 +97,8 @@ const LATER_CHUNKS = {
   SolveActions: 'replay and share, fetched for the completion screen',
   challengeLink: 'challenge links, fetched when the address carries one',
   colorVision: 'colour-vision check, fetched when the scheme editor first opens',
+  ThemeEditor: 'scheme editor, fetched when the preferences first open',
+  States: 'the scheme editor’s checkerboard, fetched with the editor',
 };
 
 function sizesTable(sizes) {

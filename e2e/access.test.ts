@@ -685,7 +685,7 @@ const warningLine = (page: Page) =>
 
 /** Waits until the sliders' glide is over and the warning line has faded in or out; reads it. */
 async function settledWarning(page: Page): Promise<string> {
-  await page.waitForFunction(() => (window.game.themeEditor.tweenHSL?.progress ?? 1) === 1, null, {
+  await page.waitForFunction(() => (window.game.themeEditor?.tweenHSL?.progress ?? 1) === 1, null, {
     timeout: 15_000,
   });
   // The check settles within the frame; the fade then starts and ends.
@@ -755,7 +755,7 @@ describe('the scheme editor', () => {
       // Up is white: a Down sticker of the top face made white matches it.
       const down = await stickerPoint(page, 'D', 'y');
       await page.touchscreen.tap(down.x, down.y);
-      await page.waitForFunction(() => window.game.themeEditor.editColor === 'D');
+      await page.waitForFunction(() => window.game.themeEditor?.editColor === 'D');
       // The sliders glide to the picked colour first.
       expect(await settledWarning(page)).toBe('');
       await tapTrack(page, 'lightness', 1);
@@ -768,7 +768,7 @@ describe('the scheme editor', () => {
       // A darker green Left beside the red Front: told apart by most, not without green cones.
       const left = await stickerPoint(page, 'L', 'x');
       await page.touchscreen.tap(left.x, left.y);
-      await page.waitForFunction(() => window.game.themeEditor.editColor === 'L');
+      await page.waitForFunction(() => window.game.themeEditor?.editColor === 'L');
       await settledWarning(page);
       await tapTrack(page, 'hue', 145 / 360);
       await tapTrack(page, 'saturation', 0.67);

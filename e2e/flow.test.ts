@@ -676,10 +676,10 @@ describe('whole games in one page', () => {
     await expectScreen(page, 'Prefs');
     await shot(page, '6-prefs');
     // Outside the editor a tap on the background must not pick a colour to edit.
-    const editing = await page.evaluate(() => window.game.themeEditor.editColor);
+    const editing = await page.evaluate(() => window.game.themeEditor?.editColor);
     await tap(page);
     await settle(page);
-    expect.soft(await page.evaluate(() => window.game.themeEditor.editColor)).toBe(editing);
+    expect.soft(await page.evaluate(() => window.game.themeEditor?.editColor)).toBe(editing);
     await clickButton(page, 'theme');
     await expectScreen(page, 'Theme');
     await shot(page, '7-theme');

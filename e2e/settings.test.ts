@@ -207,7 +207,8 @@ async function pick(page: Page, at: Point, key: ColorKey): Promise<void> {
   await page.mouse.click(at.x, at.y);
   await page.waitForFunction(
     (key) =>
-      window.game.themeEditor.editColor === key && window.game.themeEditor.tweenHSL?.progress === 1,
+      window.game.themeEditor?.editColor === key &&
+      window.game.themeEditor?.tweenHSL?.progress === 1,
     key,
     { timeout: 5_000 },
   );
@@ -217,6 +218,7 @@ async function pick(page: Page, at: Point, key: ColorKey): Promise<void> {
 const editorColors = (page: Page) =>
   page.evaluate(() => {
     const { preferences, themes, themeEditor } = window.game;
+    if (!themeEditor) throw new Error('the scheme editor has not loaded');
     const { hue, saturation, lightness } = preferences.ranges;
     return {
       hsl: [hue.value, saturation.value, lightness.value] as const,
@@ -395,7 +397,7 @@ describe('preferences and the scheme editor, by real drags', () => {
     await page.waitForFunction(() => window.game.state === 5);
     await waitForIdle(page);
     await page.waitForFunction(() => window.game.transition.tweens.cube?.progress === 1);
-    expect(await page.evaluate(() => window.game.themeEditor.editColor)).toBe('R');
+    expect(await page.evaluate(() => window.game.themeEditor?.editColor)).toBe('R');
     expect(await placement(page)).not.toEqual(placementBeforeEditor);
 
     const { sticker, gap, beside } = await editorTargets(page);
@@ -478,7 +480,7 @@ describe('preferences and the scheme editor, by real drags', () => {
     expect(await wrongMaterials(page)).toEqual([]);
 
     // The glide to the edited key ends by writing it back through whole-number HSL, and saving.
-    await page.waitForFunction(() => window.game.themeEditor.tweenHSL?.progress === 1);
+    await page.waitForFunction(() => window.game.themeEditor?.tweenHSL?.progress === 1);
     const { edited, theme } = await editorColors(page);
     expect(closeColors(edited, restored.defaults.P, 3)).toBe(true);
     expect((await storedPreferences(page)).colors[theme]).toEqual({

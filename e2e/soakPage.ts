@@ -291,7 +291,7 @@ export function readSnapshot(): PageSnapshot {
       (letter) => Math.round(Number(letter.style.opacity || '0') * 100) / 100,
     );
   const cubeTween = transition.tweens.cube;
-  const glide = game.themeEditor.tweenHSL;
+  const glide = game.themeEditor?.tweenHSL;
   return {
     screen: game.state,
     controlsState: controls.state,

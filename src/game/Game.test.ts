@@ -57,7 +57,11 @@ const turn = (text: string) => {
 beforeEach(() => {
   driver = installFrameDriver();
 });
-afterEach(() => driver.dispose());
+afterEach(() => {
+  // A game left running would keep the tab's lock, and its loads would land in the next test.
+  game?.dispose();
+  driver.dispose();
+});
 
 describe('the intro', () => {
   beforeEach(() => {
@@ -241,8 +245,9 @@ describe('screen changes that must wait', () => {
     expect(game.state).toBe(STATE.Menu);
   });
 
-  it('does not leave the colour picker on when the editor refuses to open', () => {
+  it('does not leave the colour picker on when the editor refuses to open', async () => {
     press('prefs');
+    await game.loadEditor();
     idle();
     press('theme');
     idle();
@@ -250,7 +255,9 @@ describe('screen changes that must wait', () => {
     press('theme');
     expect(game.state).toBe(STATE.Prefs);
     idle();
-    const pick = vi.spyOn(game.themeEditor, 'getPieceColor');
+    const editor = game.themeEditor;
+    if (!editor) throw new Error('the editor has not loaded');
+    const pick = vi.spyOn(editor, 'getPieceColor');
     tap();
     expect(pick).not.toHaveBeenCalled();
   });
@@ -408,8 +415,9 @@ describe('the settings screens', () => {
     expect(game.store.getItem('tavro_savedState')).toBe(stored);
   });
 
-  it('rebuilds at the chosen size after a detour through the scheme editor', () => {
+  it('rebuilds at the chosen size after a detour through the scheme editor', async () => {
     press('prefs');
+    await game.loadEditor();
     idle();
     game.preferences.ranges.size.setValue(5);
     game.cube.size = 5;
@@ -425,8 +433,24 @@ describe('the settings screens', () => {
     expect(game.cube.pieces).toHaveLength(125);
   });
 
-  it('resets the scheme even while a transition runs', () => {
+  it('opens the editor once its code is in when it is asked for before, and not if left meanwhile', async () => {
     press('prefs');
+    idle();
+    press('theme');
+    expect(game.state).toBe(STATE.Prefs);
+    await game.loadEditor();
+    expect(game.state).toBe(STATE.Theme);
+    idle();
+    press('back');
+    run(1600);
+    idle();
+    press('back');
+    expect(game.state).toBe(STATE.Menu);
+  });
+
+  it('resets the scheme even while a transition runs', async () => {
+    press('prefs');
+    await game.loadEditor();
     idle();
     press('theme');
     run(600);
@@ -582,6 +606,7 @@ describe('the phone’s Back', () => {
 
   it('leaves the scheme editor for the preferences, one entry at a time', async () => {
     press('prefs');
+    await game.loadEditor();
     idle();
     press('theme');
     idle();

@@ -2,11 +2,10 @@ import { Controls, STILL } from '../moves/Controls';
 import { Keyboard } from '../moves/Keyboard';
 import { Scrambler } from '../moves/Scrambler';
 import { TurnLog, toMoveRecord } from '../moves/TurnLog';
-import { Cube } from '../scene/Cube';
+import { Cube, type SavedPlacement } from '../scene/Cube';
 import { World, type WorldRenderer } from '../scene/World';
 import { Preferences } from '../settings/Preferences';
-import { States } from '../settings/States';
-import { ThemeEditor } from '../settings/ThemeEditor';
+import type { ThemeEditor } from '../settings/ThemeEditor';
 import { colorText, Themes } from '../settings/Themes';
 import { formatElapsed } from '../storage/clock';
 import type { Solve } from '../storage/history';
@@ -69,7 +68,23 @@ export interface GameOptions {
   locks?: TabLocks;
   /** The channel to the game's other tabs; by default a `BroadcastChannel` beside the locks. */
   channel?: TabChannel;
+  /** Fetches the scheme editor's code and preset; by default a separate chunk of the build. */
+  loadEditor?: () => Promise<EditorCode>;
 }
+
+/** What the scheme editor needs that the start does not: its code and the preset it shows. */
+export interface EditorCode {
+  ThemeEditor: typeof ThemeEditor;
+  checkerboard: SavedPlacement;
+}
+
+const fetchEditor = async (): Promise<EditorCode> => {
+  const [{ ThemeEditor }, { States }] = await Promise.all([
+    import('../settings/ThemeEditor'),
+    import('../settings/States'),
+  ]);
+  return { ThemeEditor, checkerboard: States[3].checkerboard };
+};
 
 const transitionElements = (dom: ElementMap): TransitionElements => {
   const { title, note, timer, complete, best, solve } = dom.texts;
@@ -115,7 +130,11 @@ export class Game {
   readonly records: GameRecords;
   readonly confetti: Confetti;
   readonly themes: Themes;
-  readonly themeEditor: ThemeEditor;
+  /**
+   * The scheme editor, null until its code has loaded: the editor is the only screen that needs
+   * it, and the preferences screen, the only way there, starts the load.
+   */
+  themeEditor: ThemeEditor | null = null;
   readonly keyboard: Keyboard;
   readonly announcer: Announcer;
   readonly haptics: Haptics;
@@ -161,6 +180,9 @@ export class Game {
   private pressedAt = { x: 0, y: 0 };
   private sizeBeforePrefs = 0;
   private actionsLoading: Promise<void> | null = null;
+  private editorLoading: Promise<void> | null = null;
+  /** The placement the editor shows its scheme on, loaded with the editor. */
+  private editorPreset: SavedPlacement | null = null;
   /** The new-scramble button was tapped once and waits for the confirming tap. */
   private scrambleArmed = false;
   private scrambleDisarm: ReturnType<typeof setTimeout> | undefined;
@@ -207,20 +229,10 @@ export class Game {
       },
       {
         onRelease: () => this.records.savePreferences(),
-        onColorDrag: () => this.themeEditor.updateHSL(),
-        onColorRelease: () => void this.themeEditor.checkColors(),
+        // The colour sliders are on the editor's screen: the editor is there when they move.
+        onColorDrag: () => this.themeEditor?.updateHSL(),
+        onColorRelease: () => void this.themeEditor?.checkColors(),
       },
-    );
-    this.themeEditor = new ThemeEditor(
-      {
-        themes: this.themes,
-        sliders: this.preferences,
-        panel: this.dom.theme,
-        area: this.dom.game,
-        picker: this.controls,
-        cube: this.cube,
-      },
-      () => this.records.savePreferences(),
     );
     this.scores = new Scores(this.cube, this.dom.stats);
     this.storage = new Storage(this.store, this.scores);
@@ -317,7 +329,7 @@ export class Game {
    */
   dispose(): void {
     this.listening.abort();
-    this.themeEditor.colorPicker(false);
+    this.themeEditor?.colorPicker(false);
     for (const part of [
       this.world,
       this.keyboard,
@@ -394,7 +406,7 @@ export class Game {
       prefs: () => this.prefs(SHOW),
       theme: () => this.theme(SHOW),
       reset: () => {
-        if (this.state === STATE.Theme) this.themeEditor.resetTheme();
+        if (this.state === STATE.Theme) this.themeEditor?.resetTheme();
       },
       replay: () => this.startReplay(this.ownSolve()),
       watch: () => this.startReplay(this.challenge),
@@ -773,6 +785,8 @@ export class Game {
       this.transition.title(HIDE);
       this.transition.cube(HIDE);
       setTimeout(() => this.transition.preferences(SHOW), FLOW_DELAYS.panelShow);
+      // Ready by the time the player reaches for the editor; a failed fetch is tried again then.
+      this.loadEditor().catch(() => {});
     } else {
       // Only a size the player has just chosen rebuilds the cube: a challenge of another size
       // that is under way stays when the slider was left alone.
@@ -789,16 +803,28 @@ export class Game {
     if (show) {
       // A refused opening must not leave the picker listening on the preferences screen.
       if (this.busy) return;
-      this.themeEditor.colorPicker(true);
-      this.cube.loadFromData(States[3].checkerboard);
-      this.themeEditor.setHSL(undefined, false);
+      const { themeEditor, editorPreset } = this;
+      if (!themeEditor || !editorPreset) {
+        // Opened before its code is in: it opens once it is, if the player is still here.
+        this.loadEditor().then(
+          () => {
+            if (this.state === STATE.Prefs) this.theme(SHOW);
+          },
+          // Only an app whose files are not all there gets here: the editor then does not open.
+          () => {},
+        );
+        return;
+      }
+      themeEditor.colorPicker(true);
+      this.cube.loadFromData(editorPreset);
+      themeEditor.setHSL(undefined, false);
       this.enter(STATE.Theme);
       this.transition.buttons(BUTTONS.Theme, BUTTONS.Prefs);
       this.transition.preferences(HIDE);
       setTimeout(() => this.transition.cube(SHOW, true), FLOW_DELAYS.themeCube);
       setTimeout(() => this.transition.theming(SHOW), FLOW_DELAYS.themeSliders);
     } else {
-      this.themeEditor.colorPicker(false);
+      this.themeEditor?.colorPicker(false);
       this.enter(STATE.Prefs);
       this.transition.buttons(BUTTONS.Prefs, BUTTONS.Theme);
       this.transition.cube(HIDE, true);
@@ -806,6 +832,33 @@ export class Game {
       setTimeout(() => this.transition.preferences(SHOW), FLOW_DELAYS.panelShow);
       setTimeout(() => this.restoreAfterEditor(), FLOW_DELAYS.themeRestore);
     }
+  }
+
+  /**
+   * Loads the scheme editor's code and its preset, once; resolves when the editor is there.
+   * A failed fetch is tried again at the next call.
+   */
+  loadEditor(): Promise<void> {
+    this.editorLoading ??= (this.options.loadEditor ?? fetchEditor)().then(
+      ({ ThemeEditor, checkerboard }) => {
+        this.themeEditor ??= new ThemeEditor(
+          {
+            themes: this.themes,
+            sliders: this.preferences,
+            panel: this.dom.theme,
+            area: this.dom.game,
+            picker: this.controls,
+            cube: this.cube,
+          },
+          () => this.records.savePreferences(),
+        );
+        this.editorPreset = checkerboard;
+      },
+    );
+    this.editorLoading.catch(() => {
+      this.editorLoading = null;
+    });
+    return this.editorLoading;
   }
 
   /**

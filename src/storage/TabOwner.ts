@@ -58,6 +58,7 @@ export class TabOwner {
   private held: object | null = null;
   private asking = false;
   private readonly listening = new AbortController();
+  private disposed = false;
 
   constructor(locks: TabLocks | undefined, channel: TabChannel | undefined) {
     this.locks = locks;
@@ -73,6 +74,7 @@ export class TabOwner {
 
   /** Lets go of the game, for the game's other tabs, and stops hearing them. */
   dispose(): void {
+    this.disposed = true;
     this.listening.abort();
     this.owns = false;
     this.held = null;
@@ -122,7 +124,8 @@ export class TabOwner {
       const token = {};
       locks
         .request(TAB_LOCK, options, (lock) => {
-          if (!lock) {
+          // Granted after this tab was disposed: it lets go at once.
+          if (!lock || this.disposed) {
             resolve(false);
             return undefined;
           }

@@ -1,4 +1,6 @@
 import { Game, type GameOptions } from '../game/Game';
+import { States } from '../settings/States';
+import { ThemeEditor } from '../settings/ThemeEditor';
 import { type KeyValueStore, memoryStore } from '../storage/store';
 import { fakeRenderer } from './fakeRenderer';
 import { MemoryHistory } from './memoryHistory';
@@ -19,5 +21,7 @@ export function startTestGame(
     ...options,
     store,
     renderer: fakeRenderer(),
+    // Already loaded here: a module fetched in the middle of a test would land in a later one.
+    loadEditor: async () => ({ ThemeEditor, checkerboard: States[3].checkerboard }),
   });
 }
