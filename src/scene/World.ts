@@ -34,21 +34,26 @@ export type ChangeCheck = () => boolean;
 export const createRenderer = (area?: HTMLElement): WebGLRenderer => {
   const canvas = document.createElement('canvas');
   if (area) {
-    const { width, height } = deviceSize(area);
-    canvas.width = width;
-    canvas.height = height;
+    // Measured as the world measures it: a collapsed area counts as 1 × 1.
+    const size = devicePixels(
+      Math.max(1, area.clientWidth),
+      Math.max(1, area.clientHeight),
+      window.devicePixelRatio,
+    );
+    canvas.width = size.width;
+    canvas.height = size.height;
   }
   return new WebGLRenderer({ canvas, antialias: true, alpha: true });
 };
 
-/** The drawing buffer a canvas filling `area` needs: its size in device pixels, at least 1 × 1. */
-const deviceSize = (area: HTMLElement) => {
-  const ratio = window.devicePixelRatio;
-  return {
-    width: Math.floor(Math.max(1, area.clientWidth) * ratio),
-    height: Math.floor(Math.max(1, area.clientHeight) * ratio),
-  };
-};
+/**
+ * The drawing buffer a canvas of `width` × `height` layout pixels needs at `ratio`, rounded as
+ * the renderer rounds it.
+ */
+const devicePixels = (width: number, height: number, ratio: number) => ({
+  width: Math.floor(width * ratio),
+  height: Math.floor(height * ratio),
+});
 
 /** What the world asks of its renderer. */
 export type WorldRenderer = Pick<
@@ -221,7 +226,7 @@ export class World extends Animation {
     if (size.width === width && size.height === height && size.pixelRatio === pixelRatio) return;
     Object.assign(size, { width, height, pixelRatio });
     const canvas = this.renderer.domElement;
-    const needed = deviceSize(this.container);
+    const needed = devicePixels(width, height, pixelRatio);
     if (canvas.width === needed.width && canvas.height === needed.height) {
       // Made at this size already: the renderer draws over the whole canvas as it is, and only
       // the canvas's layout size is left to set.

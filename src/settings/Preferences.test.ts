@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Scrambler } from '../moves/Scrambler';
-import { dragHandle, loadOverlay, stubTrackWidth } from '../testing/sliders';
+import { loadOverlay } from '../testing/overlay';
+import { dragHandle, stubTrackWidth } from '../testing/sliders';
 import { builtInColors } from '../testing/storeFixture';
 import { type PreferenceName, Preferences } from './Preferences';
 import type { ThemeName } from './Themes';

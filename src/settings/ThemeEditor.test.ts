@@ -2,7 +2,8 @@
 import { Object3D, Vector2, type Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
-import { loadOverlay, mouse } from '../testing/sliders';
+import { loadOverlay } from '../testing/overlay';
+import { mouse } from '../testing/sliders';
 import { Range } from './Range';
 import { ThemeEditor } from './ThemeEditor';
 import { type ColorKey, type ColorMap, colorText, type ThemeName, Themes } from './Themes';

@@ -16,10 +16,13 @@ const overlayMarkup = (): string => {
 
 /**
  * Puts the page's real overlay markup into the document, with its sliders and glyphs expanded
- * as at load. Needs a DOM environment (happy-dom).
+ * as at load, and returns its root. Needs a DOM environment (happy-dom).
  */
-export function loadOverlay(): void {
+export function loadOverlay(): HTMLElement {
   document.body.innerHTML = overlayMarkup();
   expandRanges(document);
   new IconsConverter({ icons: GLYPHS, convert: true });
+  const ui = document.querySelector<HTMLElement>('.ui');
+  if (!ui) throw new Error('index.html has no .ui');
+  return ui;
 }

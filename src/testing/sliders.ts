@@ -1,18 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { vi } from 'vitest';
-import { expandRanges } from '../settings/expandRanges';
 import type { Range } from '../settings/Range';
-
-/** Puts the game's own overlay markup into the test document and expands its sliders. */
-export function loadOverlay(): HTMLElement {
-  const html = readFileSync(fileURLToPath(import.meta.resolve('../../index.html')), 'utf8');
-  document.body.innerHTML = html.slice(html.indexOf('<body>') + 6, html.indexOf('</body>'));
-  expandRanges(document);
-  const ui = document.querySelector<HTMLElement>('.ui');
-  if (!ui) throw new Error('index.html has no .ui');
-  return ui;
-}
 
 /** Gives the slider's track a laid-out width, which the test document lacks. */
 export function stubTrackWidth(range: Range, width: number): void {

@@ -7,7 +7,7 @@ import { COLOR_KEYS, type ColorMap, THEME_NAMES, type ThemeName } from '../setti
 import { Scores } from '../storage/Scores';
 import { Storage } from '../storage/Storage';
 import { type KeyValueStore, memoryStore } from '../storage/store';
-import { loadOverlay } from './sliders';
+import { loadOverlay } from './overlay';
 
 /** Stand-in built-in colours, unlike the colours of the store fixtures. */
 export const builtInColors = (): Record<ThemeName, ColorMap> =>
