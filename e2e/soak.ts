@@ -734,10 +734,22 @@ class SoakDriver {
         : [`a solve in the second tab took the stored solves from ${before} to ${after}`];
     }
     await within(BOUNDS.settle, (s) => s.idle);
-    const back = await page.evaluate(() => {
-      const box = window.game.dom.buttons.back.getBoundingClientRect();
-      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-    });
+    // The buttons fly in a while after play starts: aim at the back button once it has landed.
+    const backAt = () =>
+      page.evaluate(() => {
+        const button = window.game.dom.buttons.back;
+        const box = button.getBoundingClientRect();
+        const shown = button.style.pointerEvents === 'auto';
+        return { x: box.left + box.width / 2, y: box.top + box.height / 2, shown };
+      });
+    let back = await backAt();
+    for (const end = performance.now() + BOUNDS.settle; performance.now() < end; ) {
+      await page.waitForTimeout(BOUNDS.poll);
+      const next = await backAt();
+      const landed = next.shown && next.x === back.x && next.y === back.y;
+      back = next;
+      if (landed) break;
+    }
     await page.mouse.click(back.x, back.y);
     return (await within(BOUNDS.settle, (s) => s.screen === STATE.Menu))
       ? []
