@@ -711,6 +711,7 @@ const stickerPoint = (page: Page, key: string, axis: 'x' | 'y' | 'z') =>
     ({ key, axis }) => {
       const { cube, world } = window.game;
       world.scene.updateMatrixWorld(true);
+      cube.holder.updateMatrixWorld(true);
       const sticker = cube.edges.find((edge) => {
         if (edge.name !== key) return false;
         const facing = edge.position.clone().set(0, 0, 1).transformDirection(edge.matrixWorld);

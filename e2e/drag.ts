@@ -42,6 +42,7 @@ export async function readCube(page: Page): Promise<CubeView> {
   const raw = await page.evaluate(() => {
     const { world, cube, controls } = window.game;
     world.scene.updateMatrixWorld(true);
+    cube.holder.updateMatrixWorld(true);
     const { camera } = world;
     return {
       viewProjection: camera.projectionMatrix.clone().multiply(camera.matrixWorldInverse).elements,

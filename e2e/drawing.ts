@@ -29,10 +29,10 @@ export interface LoggedFrame {
  */
 export function startFrameLog(): void {
   const { world, cube, confetti } = window.game;
-  cube.object.updateWorldMatrix(true, false);
   const log: LoggedFrame[] = [];
   let hidden = false;
   const picture = (): number[] => {
+    cube.holder.updateMatrixWorld(true);
     const numbers: number[] = [world.width, world.height, window.devicePixelRatio];
     const add = (mesh: { matrixWorld: { elements: ArrayLike<number> }; material: unknown }) => {
       numbers.push(...Array.from(mesh.matrixWorld.elements));

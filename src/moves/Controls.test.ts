@@ -629,6 +629,15 @@ describe('ray tests', () => {
     expect(body?.object).toBe(t.cube.pieces[14].body);
     expect(t.controls.getIntersect(BESIDE_RIGHT, t.controls.edges)).toBeUndefined();
   });
+
+  it('hit the pieces where the cube stands now, with no frame drawn since it moved', () => {
+    const t = createGame();
+    const moved = new Vector3(0.5, 0, 0);
+    t.cube.holder.position.copy(moved);
+    expect(t.controls.getIntersect(viewOf(t, FRONT), t.cube.cubes, true)).toBeUndefined();
+    const body = t.controls.getIntersect(viewOf(t, FRONT.clone().add(moved)), t.cube.cubes, true);
+    expect(body?.object).toBe(t.cube.pieces[14].body);
+  });
 });
 
 describe('momentum', () => {

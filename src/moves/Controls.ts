@@ -357,6 +357,9 @@ export class Controls {
     target: Object3D | readonly Object3D[],
     isList = false,
   ): Intersection | undefined {
+    // The model's world matrices are not brought up to date in every frame (the batches draw
+    // it); a ray test needs them as the cube stands now.
+    this.cube.object.updateWorldMatrix(true, true);
     this.castRay(position);
     const hits = isList
       ? this.raycaster.intersectObjects(target as Object3D[], false)

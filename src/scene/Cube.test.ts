@@ -119,10 +119,9 @@ describe('Cube', () => {
     expect([...perSide.values()]).toEqual(Array(6).fill(size * size));
   });
 
-  it('gives every sticker its own material and turns culling off under the holder', () => {
+  it('gives every sticker its own material', () => {
     const { cube } = builtCube(3);
     expect(new Set(cube.edges.map((sticker) => sticker.material)).size).toBe(cube.edges.length);
-    cube.holder.traverse((node) => expect(node.frustumCulled).toBe(false));
   });
 
   it('replaces the previous model on every build', () => {

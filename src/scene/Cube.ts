@@ -83,7 +83,10 @@ export class Cube {
   size: number;
   /** The size of the model that is built now; 0 before the first build. */
   sizeGenerated: number;
-  /** Carries the idle float; a child of the scene. */
+  /**
+   * Carries the idle float; the root of the model, which is not in the scene: the batches draw
+   * it there.
+   */
   readonly holder: Object3D;
   /** Carries the entrance, exit and scramble spin; a child of `holder`. */
   readonly animator: Object3D;
@@ -124,7 +127,6 @@ export class Cube {
     this.holder.add(this.animator);
     this.animator.add(this.object);
     const { world } = stage;
-    world.scene.add(this.holder);
     this.batches = new CubeBatches(world.scene, world.camera, this);
     world.changeChecks.push(() => this.batches.sync());
   }
@@ -144,10 +146,6 @@ export class Cube {
       this.cubes.push(piece.body);
       this.object.add(piece);
     }
-    // The whole cube is always in view: skip the per-mesh visibility test every frame.
-    this.holder.traverse((node) => {
-      node.frustumCulled = false;
-    });
     this.batches.rebuild();
     this.updateColors(this.stage.colors());
     this.sizeGenerated = this.size;

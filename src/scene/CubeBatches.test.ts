@@ -13,33 +13,42 @@ const drawFrame = (world: Fixture['world']): boolean => {
 
 describe('the cube drawn in two batches', () => {
   it.each([2, 3, 5])('has one instance per body and sticker of a size-%i cube', (size) => {
-    const { cube } = createSceneFixture();
+    const { cube, world } = createSceneFixture();
     cube.size = size;
     cube.init();
     expect(cube.batches.bodies?.count).toBe(size ** 3);
     expect(cube.batches.stickers?.count).toBe(6 * size * size);
-    expect(cube.pieces.every((piece) => !piece.visible)).toBe(true);
+    // The model itself is not drawn: it is not in the scene.
+    expect(world.scene.getObjectById(cube.pieces[0].id)).toBeUndefined();
   });
 
   it('shows every body and sticker where the model has it, after the model moved', () => {
-    const { cube, world } = createSceneFixture();
+    const { cube, world, controls } = createSceneFixture();
     cube.init();
     cube.pieces[26].rotation.set(0, Math.PI / 2, 0);
     cube.pieces[26].updateMatrix();
     cube.object.rotation.set(0.3, 0, 0);
     cube.holder.position.y = 0.02;
+    // A layer mid-turn: its pieces stand in the turned layer group.
+    for (const piece of cube.pieces.slice(0, 9)) controls.group.attach(piece);
+    controls.group.rotation.set(0.4, 0, 0);
     drawFrame(world);
 
+    cube.holder.updateMatrixWorld(true);
+    const { bodies, stickers } = cube.batches;
+    if (!bodies || !stickers) throw new Error('no batches after a build');
     // Instance matrices are stored in single precision.
-    const instance = new Matrix4();
+    const drawn = new Matrix4();
+    const drawnAt = (batch: typeof bodies, i: number) =>
+      batch.getMatrixAt(i, drawn).premultiply(batch.matrixWorld);
     const sameMatrix = (model: Matrix4) =>
-      instance.elements.every((value, i) => Math.abs(value - model.elements[i]) < 1e-6);
+      drawn.elements.every((value, i) => Math.abs(value - model.elements[i]) < 1e-6);
     cube.cubes.forEach((body, i) => {
-      cube.batches.bodies?.getMatrixAt(i, instance);
+      drawnAt(bodies, i);
       expect(sameMatrix(body.matrixWorld)).toBe(true);
     });
     cube.edges.forEach((sticker, i) => {
-      cube.batches.stickers?.getMatrixAt(i, instance);
+      drawnAt(stickers, i);
       expect(sameMatrix(sticker.matrixWorld)).toBe(true);
     });
   });
@@ -118,6 +127,26 @@ describe('the cube drawn in two batches', () => {
     cube.cubes[0].material.color.setHex(0x010203);
     drawFrame(world);
     expect(versions()).toEqual([before[0], (before[1] ?? 0) + 1]);
+  });
+
+  it.each<[string, (fixture: Fixture) => void]>([
+    ['the float', ({ cube }) => cube.holder.position.set(0, 0.02, 0)],
+    ['a flight', ({ cube }) => cube.animator.rotation.set(0.2, 0, 0)],
+    ['a whole-cube turn', ({ cube }) => cube.object.rotation.set(0, 0.3, 0)],
+  ])('moves %s with the batches, sending no instance again', (_, move) => {
+    const fixture = createSceneFixture();
+    const { cube, world } = fixture;
+    cube.init();
+    drawFrame(world);
+    const { bodies, stickers } = cube.batches;
+    if (!bodies || !stickers) throw new Error('no batches');
+    const versions = () => [bodies.instanceMatrix.version, stickers.instanceMatrix.version];
+    const before = versions();
+    move(fixture);
+    expect(drawFrame(world)).toBe(true);
+    expect(versions()).toEqual(before);
+    cube.object.updateWorldMatrix(true, false);
+    expect(bodies.matrixWorld.equals(cube.object.matrixWorld)).toBe(true);
   });
 
   it('replaces its batches on a rebuild, so the scene holds only the current two', () => {

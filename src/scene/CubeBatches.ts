@@ -15,11 +15,15 @@ import { PIECE_SIZE } from './Piece';
 type Batch = InstancedMesh<BufferGeometry, MeshLambertMaterial>;
 type ModelMesh = Mesh<BufferGeometry, MeshLambertMaterial>;
 
+/** A piece of the model: a node whose body is one child and whose stickers are the others. */
+type ModelPiece = Object3D & { readonly body: ModelMesh };
+
 /** The cube's model as the batches draw it. */
 export interface BatchedModel {
   /** The node that carries the pieces; its world matrix places the whole cube. */
   readonly object: Object3D;
-  readonly pieces: readonly Object3D[];
+  /** The pieces, in piece-name order; each is a child of `object` or of a child of it. */
+  readonly pieces: readonly ModelPiece[];
   /** The piece bodies, in piece-name order. */
   readonly cubes: readonly ModelMesh[];
   /** The stickers, in their order of creation. */
@@ -36,17 +40,24 @@ const BOUNDING_RADIUS = (Math.sqrt(3) / 2) * 1.1;
 const _viewProjection = new Matrix4();
 const _frustum = new Frustum();
 const _bounds = new Sphere();
+const _pieceFrame = new Matrix4();
+const _meshFrame = new Matrix4();
 
 /**
- * Copies a matrix into instance `index` of a batch's single-precision matrix buffer; true when
- * that changed what the instance holds.
+ * Copies `source` into the `index`th 16 numbers of `target`; true when that changed them.
+ * A single-precision target takes the matrix rounded, as the graphics card does.
  */
-const copyMatrix = (target: Float32Array, index: number, source: Matrix4): boolean => {
+const copyMatrix = (
+  target: Float32Array | Float64Array,
+  index: number,
+  source: Matrix4,
+): boolean => {
   const offset = index * MATRIX_SIZE;
   const { elements } = source;
+  const round = target instanceof Float32Array ? Math.fround : Number;
   let changed = false;
   for (let k = 0; k < MATRIX_SIZE; k++) {
-    const value = Math.fround(elements[k]);
+    const value = round(elements[k]);
     if (target[offset + k] === value) continue;
     target[offset + k] = value;
     changed = true;
@@ -68,16 +79,10 @@ const copyColor = (target: Float32Array, index: number, source: Color): boolean 
 };
 
 /**
- * Copies every mesh's world matrix and colour into its instance of the batch; true when any
- * changed. Only a changed buffer is sent to the graphics card again.
+ * Copies every mesh's colour into its instance of the batch; true when any changed. Only a
+ * changed buffer is sent to the graphics card again.
  */
-const syncBatch = (batch: Batch, meshes: readonly ModelMesh[]) => {
-  const matrices = batch.instanceMatrix.array as Float32Array;
-  let moved = false;
-  for (let i = 0; i < meshes.length; i++) {
-    if (copyMatrix(matrices, i, meshes[i].matrixWorld)) moved = true;
-  }
-  if (moved) batch.instanceMatrix.needsUpdate = true;
+const syncColors = (batch: Batch, meshes: readonly ModelMesh[]): boolean => {
   // The colour buffer exists from the first colour set on.
   if (!batch.instanceColor) batch.setColorAt(0, meshes[0].material.color);
   const colors = batch.instanceColor?.array as Float32Array;
@@ -86,18 +91,32 @@ const syncBatch = (batch: Batch, meshes: readonly ModelMesh[]) => {
     if (copyColor(colors, i, meshes[i].material.color)) recoloured = true;
   }
   if (recoloured && batch.instanceColor) batch.instanceColor.needsUpdate = true;
-  return moved || recoloured;
+  return recoloured;
+};
+
+/** The piece's matrix in the frame of `object`, its ancestor: its own, then its parents' up to it. */
+const frameIn = (object: Object3D, piece: Object3D, target: Matrix4): Matrix4 => {
+  target.copy(piece.matrix);
+  for (let node = piece.parent; node && node !== object; node = node.parent) {
+    target.premultiply(node.matrix);
+  }
+  return target;
 };
 
 /**
  * Draws the cube's bodies and stickers as two instanced batches instead of one mesh each.
  *
  * The pieces stay the model: they are turned, saved and hit by rays as before, but they are
- * hidden from drawing. Every frame, once the scene's world matrices are up to date and before
- * the world decides whether to draw, every body and sticker hands its world matrix and colour
- * to its instance. Whatever moved or recoloured the model, a turn, a drag, a transition, the
- * editor, shows up there as a change, and each drawn frame shows exactly the model's state in
- * two draws.
+ * not in the scene that is drawn. The batches stand there in the place of the cube's `object`,
+ * and every instance holds its mesh's matrix in the frame of `object`. So the float, the
+ * flights and a whole-cube turn move two batches and not a matrix of the model, and in every
+ * frame the world's matrices of the model are not brought up to date at all: the ray tests
+ * and the solved check do that when they read them.
+ *
+ * Every frame, before the world decides whether to draw, the batches compare the model with
+ * what they hold: `object`'s place in the world, each piece's place in the cube, and every
+ * colour. Whatever moved or recoloured the model, a turn, a drag, a transition, the editor,
+ * shows up there as a change, and each drawn frame shows exactly the model's state in two draws.
  */
 export class CubeBatches {
   private readonly scene: Object3D;
@@ -109,6 +128,10 @@ export class CubeBatches {
   stickers: Batch | null = null;
   /** Whether the cube was in the camera's view at the last check. */
   private inView = true;
+  /** Each piece's matrix in the cube's frame as the batches last took it, 16 numbers a piece. */
+  private pieceFrames = new Float64Array(0);
+  /** Each sticker's instance in the sticker batch. */
+  private readonly stickerInstances = new Map<Object3D, number>();
 
   /** Draws `model` in `scene`, as far as it is in view of `camera`. */
   constructor(scene: Object3D, camera: Camera, model: BatchedModel) {
@@ -117,7 +140,7 @@ export class CubeBatches {
     this.model = model;
   }
 
-  /** Replaces the batches with ones for the cube's new model, and hides the model itself. */
+  /** Replaces the batches with ones for the cube's new model. */
   rebuild(): void {
     const cube = this.model;
     this.dispose();
@@ -126,32 +149,83 @@ export class CubeBatches {
     if (!body || !sticker) return;
     this.bodies = this.createBatch(body.geometry, cube.cubes.length);
     this.stickers = this.createBatch(sticker.geometry, cube.edges.length);
-    for (const piece of cube.pieces) piece.visible = false;
+    cube.edges.forEach((edge, index) => {
+      this.stickerInstances.set(edge, index);
+    });
+    // No piece has been taken yet: the first sync fills every instance.
+    this.pieceFrames = new Float64Array(cube.pieces.length * MATRIX_SIZE).fill(Number.NaN);
   }
 
   /**
-   * Copies the model's world matrices and colours into the batches; true when that changed
-   * the cube's picture since the last call. A cube out of view, now and at the last call (the
-   * float goes on above the view behind the statistics and the preferences), shows nothing
-   * that could change.
+   * Brings the batches up to date with the model; true when that changed the cube's picture
+   * since the last call. A cube out of view, now and at the last call (the float goes on above
+   * the view behind the statistics and the preferences), shows nothing that could change.
    */
   sync(): boolean {
     const { bodies, stickers } = this;
     if (!bodies || !stickers) return false;
-    const { cubes, edges } = this.model;
+    const { cubes, edges, object } = this.model;
+    const placed = this.placeBatches(bodies, stickers);
+    const moved = this.syncPieces(bodies, stickers);
     // Bodies take their colour per instance too: both batches then share one shader program,
     // which halves the shader compilation before the first frame.
-    const bodiesChanged = syncBatch(bodies, cubes);
-    const changed = syncBatch(stickers, edges) || bodiesChanged;
+    const bodiesRecoloured = syncColors(bodies, cubes);
+    const recoloured = syncColors(stickers, edges) || bodiesRecoloured;
     const wasInView = this.inView;
-    this.inView = this.cubeInView();
-    return changed && (this.inView || wasInView);
+    this.inView = this.cubeInView(object);
+    return (placed || moved || recoloured) && (this.inView || wasInView);
+  }
+
+  /** Stands both batches where `object` stands in the world; true when that moved them. */
+  private placeBatches(bodies: Batch, stickers: Batch): boolean {
+    const { object } = this.model;
+    object.updateWorldMatrix(true, false);
+    // The batches are children of the scene, the world's root, which never moves.
+    const moved = !bodies.matrixWorld.equals(object.matrixWorld);
+    if (moved) {
+      bodies.matrixWorld.copy(object.matrixWorld);
+      stickers.matrixWorld.copy(object.matrixWorld);
+    }
+    return moved;
+  }
+
+  /**
+   * Puts the bodies and stickers of every piece whose place in the cube changed into their
+   * instances; true when any did. The layer group turns its pieces by its own matrix, which is
+   * composed here since the model's matrices are not brought up to date every frame.
+   */
+  private syncPieces(bodies: Batch, stickers: Batch): boolean {
+    const { object, pieces } = this.model;
+    for (const child of object.children) if (child.matrixAutoUpdate) child.updateMatrix();
+    const bodyMatrices = bodies.instanceMatrix.array as Float32Array;
+    const stickerMatrices = stickers.instanceMatrix.array as Float32Array;
+    let bodiesMoved = false;
+    let stickersMoved = false;
+    for (let i = 0; i < pieces.length; i++) {
+      const piece = pieces[i];
+      const frame = frameIn(object, piece, _pieceFrame);
+      if (!copyMatrix(this.pieceFrames, i, frame)) continue;
+      for (const mesh of piece.children) {
+        _meshFrame.multiplyMatrices(frame, mesh.matrix);
+        if (mesh === piece.body) {
+          if (copyMatrix(bodyMatrices, i, _meshFrame)) bodiesMoved = true;
+          continue;
+        }
+        const instance = this.stickerInstances.get(mesh);
+        if (instance !== undefined && copyMatrix(stickerMatrices, instance, _meshFrame)) {
+          stickersMoved = true;
+        }
+      }
+    }
+    if (bodiesMoved) bodies.instanceMatrix.needsUpdate = true;
+    if (stickersMoved) stickers.instanceMatrix.needsUpdate = true;
+    return bodiesMoved || stickersMoved;
   }
 
   /** Whether any of the cube can be in the camera's view, from its bounding sphere. */
-  private cubeInView(): boolean {
+  private cubeInView(object: Object3D): boolean {
     const { model: cube, camera } = this;
-    const { matrixWorld } = cube.object;
+    const { matrixWorld } = object;
     const edge = cube.sizeGenerated * PIECE_SIZE * matrixWorld.getMaxScaleOnAxis();
     _bounds.center.setFromMatrixPosition(matrixWorld);
     _bounds.radius = edge * BOUNDING_RADIUS;
@@ -162,6 +236,9 @@ export class CubeBatches {
     const batch: Batch = new InstancedMesh(geometry, new MeshLambertMaterial(), count);
     // The instances move with the cube; a bounding sphere computed once would soon be wrong.
     batch.frustumCulled = false;
+    // Placed by `placeBatches` straight in the world, from the cube's `object`.
+    batch.matrixAutoUpdate = false;
+    batch.matrixWorldAutoUpdate = false;
     this.scene.add(batch);
     return batch;
   }
@@ -175,5 +252,6 @@ export class CubeBatches {
     }
     this.bodies = null;
     this.stickers = null;
+    this.stickerInstances.clear();
   }
 }
