@@ -202,7 +202,7 @@ describe('keyboard turns', () => {
     expect(after).toBe(before);
     expect(
       await page.evaluate(
-        () => window.game.world.scene.getObjectByName('controls')?.children.length,
+        () => window.game.cube.object.getObjectByName('controls')?.children.length,
       ),
     ).toBe(0);
     await context.close();

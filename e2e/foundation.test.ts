@@ -110,7 +110,7 @@ describe('the game starts in a real browser', () => {
   );
 
   it.each([2, 3, 4, 5])(
-    'builds the cube of size %i with n³ pieces and 6n² stickers in the scene',
+    'builds the cube of size %i with n³ pieces and 6n² stickers, drawn in the scene',
     async (n) => {
       const { page, context, errors } = await openGame(browser);
       const counts = await page.evaluate((size) => {
@@ -118,12 +118,26 @@ describe('the game starts in a real browser', () => {
         game.preferences.ranges.size.setValue(size);
         game.cube.resize(true);
         let stickers = 0;
-        game.world.scene.traverse((node) => {
+        game.cube.holder.traverse((node) => {
           if (/^[UDLRFB]$/.test(node.name)) stickers++;
         });
-        return { pieces: game.cube.pieces.length, stickers, generated: game.cube.sizeGenerated };
+        const drawn: number[] = [];
+        game.world.scene.traverse((node) => {
+          if ('isInstancedMesh' in node && 'count' in node) drawn.push(Number(node.count));
+        });
+        return {
+          pieces: game.cube.pieces.length,
+          stickers,
+          generated: game.cube.sizeGenerated,
+          drawn,
+        };
       }, n);
-      expect(counts).toEqual({ pieces: n ** 3, stickers: 6 * n * n, generated: n });
+      expect(counts).toEqual({
+        pieces: n ** 3,
+        stickers: 6 * n * n,
+        generated: n,
+        drawn: [n ** 3, 6 * n * n],
+      });
       expect(errors).toEqual([]);
       await context.close();
     },
