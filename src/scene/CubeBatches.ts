@@ -94,8 +94,12 @@ const syncColors = (batch: Batch, meshes: readonly ModelMesh[]): boolean => {
   return recoloured;
 };
 
-/** The piece's matrix in the frame of `object`, its ancestor: its own, then its parents' up to it. */
+/**
+ * The piece's matrix in the frame of `object`, its ancestor: its own, then its parents' up to
+ * it. A piece that is not turning is a child of `object`, and its own matrix is that.
+ */
 const frameIn = (object: Object3D, piece: Object3D, target: Matrix4): Matrix4 => {
+  if (piece.parent === object) return piece.matrix;
   target.copy(piece.matrix);
   for (let node = piece.parent; node && node !== object; node = node.parent) {
     target.premultiply(node.matrix);
