@@ -7,7 +7,7 @@ import { seededRandom } from '../testing/seededRandom';
 import { startTestGame } from '../testing/testGame';
 import { solveLine } from '../ui/solveLine';
 import type { Game } from './Game';
-import { STATE } from './screens';
+import { STATE, screenButtons } from './screens';
 
 let driver: FrameDriver;
 let game: Game;
@@ -499,6 +499,43 @@ describe('a stored game', () => {
     game.timer.update();
     expect(game.timer.deltaTime).toBeGreaterThanOrEqual(time + 900);
     expect(store.getItem('tavro_savedState')).toBe(placement);
+  });
+});
+
+describe('a page too busy to draw for a while', () => {
+  /** The buttons that take taps now. */
+  const buttonsShown = () =>
+    Object.entries(game.dom.buttons)
+      .filter(([, button]) => button.style.pointerEvents === 'auto')
+      .map(([name]) => name)
+      .sort();
+
+  it('takes the menu’s buttons away when a game starts as they fly in, frames or none', () => {
+    const store = memoryStore();
+    game = startTestGame(store);
+    run(3000);
+    idle();
+    doubleTap();
+    untilPlayable();
+    turn('U');
+    game.dispose();
+
+    // The page again, which resumes the stored game: the menu offers a new scramble too.
+    game = startTestGame(store);
+    run(1980);
+    // From the moment the menu's buttons fly in the page draws no frame (a second tab, a loaded
+    // phone) until a double tap has started the game...
+    const noFrame = (ms: number) => vi.advanceTimersByTime(ms);
+    for (let i = 0; i < 100 && game.transition.activeTransitions > 0; i++) noFrame(10);
+    tap();
+    noFrame(100);
+    tap();
+    expect(game.state).toBe(STATE.Playing);
+    // ...and the next frame comes late, after both the buttons' flights in and out should be over.
+    driver.frame(700);
+    untilPlayable();
+    run(1000);
+    expect(buttonsShown()).toEqual([...screenButtons(STATE.Playing, true)].sort());
   });
 });
 

@@ -390,6 +390,40 @@ describe('the buttons', () => {
     expect(dom.buttons.prefs.style.pointerEvents).toBe('auto');
   });
 
+  // A busy page (a second tab of the game, a loaded phone) can miss frames for longer than a
+  // flip lasts: the flip asked for last must still decide where the button ends.
+  it.each<[string, ButtonName, (transition: Transition) => void, boolean]>([
+    [
+      'hidden just after its show began',
+      'scramble',
+      (transition) => {
+        transition.buttons(['scramble'], []);
+        runTo(now + 512);
+        transition.buttons([], ['scramble']);
+      },
+      false,
+    ],
+    [
+      'shown again before its hide had a frame',
+      'back',
+      (transition) => {
+        showAll(['back']);
+        transition.buttons([], ['back']);
+        transition.buttons(['back'], []);
+      },
+      true,
+    ],
+  ])('follow the latest request through a late frame: a button %s', (_case, name, ask, shown) => {
+    ask(fixture.transition);
+    driver.frame(700);
+    now += 700;
+    runTo(now + 500);
+    const button = fixture.dom.buttons[name];
+    expect([opacity(button), button.style.pointerEvents]).toEqual(
+      shown ? [1, 'auto'] : [0, 'none'],
+    );
+  });
+
   it('wait 500 ms to show even when nothing is hidden', () => {
     const { transition, dom } = fixture;
     transition.buttons(['back'], []);

@@ -654,6 +654,10 @@ export class Transition {
     const offset = this.reduced ? 0 : TIMING.buttons.offset;
     // A hide fades from where the button stands, so hiding one that was not shown shows nothing.
     const from = show ? 1 : Number(button.style.opacity) || 0;
+    // The flip it overtakes stops here. Left running, it could end in the same frame as this one
+    // (a busy page misses frames for longer than a flip lasts) and, updated after it, have the
+    // last word: a button shown that was asked hidden, or the other way round.
+    this.tweens.buttons[name]?.stop();
     this.tweens.buttons[name] = reveal(
       show,
       {
