@@ -329,3 +329,44 @@ describe('a second tab opening while a game is in progress', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('a hand-over that lands off the menu', () => {
+  it('offers the handed game back on the menu and plays it at the next double tap', async () => {
+    await newContext();
+    const a = await openTab();
+    await chooseQuickGames(a, 2);
+    await waitForIntro(a);
+    await startGame(a);
+    await playTurns(a, ['R', "U'"]);
+    const before = await storedGame(a);
+    const b = await openTab();
+    await waitForIntro(b);
+    await waitForIdle(b);
+    // The first tab is too busy to answer (a loaded phone): the second takes the game after
+    // its wait, by then on the statistics the player opened after the double tap.
+    const busy = a.evaluate(() => {
+      const end = performance.now() + 4_000;
+      while (performance.now() < end) {}
+    });
+    const { x, y } = besideCube(b);
+    await b.mouse.click(x, y);
+    await b.waitForTimeout(80);
+    await b.mouse.click(x, y);
+    await b.locator('.btn--stats').click();
+    await b.waitForFunction(() => window.game.state === 3 && window.game.tab.owns, null, {
+      timeout: 10_000,
+    });
+    await busy;
+    await waitForIdle(b);
+    await b.locator('.btn--back').click();
+    await b.waitForFunction(() => window.game.state === 0);
+    const menu = await tabState(b);
+    expect([menu.owns, menu.saved]).toEqual([true, true]);
+
+    await startGame(b);
+    const taken = await tabState(b);
+    expect(round(taken.pieces)).toEqual(round(piecesOf(before.placement)));
+    expect((await storedGame(b)).placement).toBe(before.placement);
+    expect(errors).toEqual([]);
+  });
+});

@@ -461,7 +461,8 @@ export class Game {
   /** The game in progress is played in one tab at a time; the menu says when it is elsewhere. */
   private initTabs(): void {
     this.tab.onOwned = () => {
-      if (this.state === STATE.Menu && !this.saved) this.saved = this.records.resumeGame();
+      // Off the menu (the statistics, the preferences, the editor) it is taken up on the way back.
+      if (this.state === STATE.Menu) this.takeUpHandedGame();
       this.refreshMenu();
     };
     this.tab.onHeldElsewhere = () => this.giveUpGame();
@@ -478,12 +479,20 @@ export class Game {
     this.refreshMenu();
   }
 
+  /**
+   * Takes up the game stored for the cube's size when this tab holds the game but has none of
+   * its own: another tab has handed it over, or let go of it.
+   */
+  private takeUpHandedGame(): void {
+    if (this.tab.owns && !this.saved) this.saved = this.records.resumeGame();
+  }
+
   /** A double tap on the menu of a tab that does not hold the game: take it over, then play. */
   private playHere(): void {
     void this.tab.takeOver().then(() => {
       if (this.state !== STATE.Menu || this.busy || !this.tab.owns) return;
       // The game the other tab has just stored, read at the moment play starts here.
-      if (!this.saved) this.saved = this.records.resumeGame();
+      this.takeUpHandedGame();
       this.game(SHOW);
     });
   }
@@ -716,6 +725,7 @@ export class Game {
       setTimeout(() => this.showStatsPanel(), FLOW_DELAYS.panelShow);
     } else {
       this.enter(STATE.Menu);
+      this.takeUpHandedGame();
       this.showMenuButtons(BUTTONS.Stats);
       this.transition.stats(HIDE);
       this.returnToMenuScene();
@@ -792,6 +802,7 @@ export class Game {
       // that is under way stays when the slider was left alone.
       if (this.preferences.ranges.size.value !== this.sizeBeforePrefs) this.changeCubeSize();
       this.enter(STATE.Menu);
+      this.takeUpHandedGame();
       this.showMenuButtons(BUTTONS.Prefs);
       this.transition.preferences(HIDE);
       this.returnToMenuScene();

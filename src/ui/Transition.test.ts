@@ -287,6 +287,18 @@ describe('the cube', () => {
     runTo(1504 + 512);
     expect(object.position.y).toBeCloseTo(-0.2, 12);
   });
+
+  it('settles where it was asked last, when a late frame ends the lift and the drop at once', () => {
+    const { transition, object } = fixture;
+    transition.elevate(true);
+    runTo(100);
+    transition.elevate(false);
+    // A busy page draws its next frame after both should have ended.
+    driver.frame(2000);
+    now += 2000;
+    runTo(now + 100);
+    expect(object.position.y).toBeCloseTo(-0.2, 12);
+  });
 });
 
 describe('the zoom', () => {

@@ -385,6 +385,10 @@ export class Transition {
   elevate(complete: boolean): void {
     const { counted, liftDuration, dropDuration, lifted, easing } = TIMING.elevate;
     const height = complete ? lifted : this.data.cubeY;
+    // Left running, the lift could end in the same late frame as the drop that overtook it,
+    // and after it: the cube would stay raised.
+    this.tweens.elevate?.stop();
+    this.tweens.elevate = null;
     if (this.reduced) {
       this.nodes.object.position.y = height;
       this.followCube();
