@@ -288,7 +288,8 @@ export class Game {
     );
     this.chart = new ChartPanel(this.dom.chart);
     const locks = 'locks' in options ? options.locks : browserLocks();
-    this.tab = new TabOwner(locks, 'channel' in options ? options.channel : browserChannel(locks));
+    const channel = 'channel' in options ? options.channel : browserChannel(locks);
+    this.tab = new TabOwner(locks, channel, this.store);
 
     this.initActions();
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { KeyValueStore } from './store';
 import { TAB_WAITS, type TabChannel, TabOwner } from './TabOwner';
 
 /**
@@ -63,8 +64,31 @@ const channels = () => {
   };
 };
 
-const tab = (locks: FakeLocks, channel: TabChannel | undefined) => {
-  const owner = new TabOwner(locks, channel);
+/**
+ * One store as the tabs of a browser see it: each tab its own writes at once, the other tabs'
+ * `lagMs` later.
+ */
+const laggingStore = (lagMs: number) => {
+  const views: Map<string, string>[] = [];
+  return (): KeyValueStore => {
+    const own = new Map<string, string>();
+    views.push(own);
+    return {
+      getItem: (key) => own.get(key) ?? null,
+      setItem: (key, value) => {
+        own.set(key, value);
+        for (const view of views) if (view !== own) setTimeout(() => view.set(key, value), lagMs);
+        return 'saved';
+      },
+      removeItem: (key) => {
+        own.delete(key);
+      },
+    };
+  };
+};
+
+const tab = (locks: FakeLocks, channel: TabChannel | undefined, store?: KeyValueStore) => {
+  const owner = new TabOwner(locks, channel, store);
   const events: string[] = [];
   owner.onOwned = () => events.push('owned');
   owner.onHeldElsewhere = () => events.push('elsewhere');
@@ -82,7 +106,7 @@ afterEach(() => {
 
 describe('TabOwner', () => {
   it('without Web Locks holds the game at once', () => {
-    const alone = new TabOwner(undefined, undefined);
+    const alone = new TabOwner(undefined, undefined, undefined);
     const owned = vi.fn();
     alone.onOwned = owned;
     alone.start();
@@ -145,5 +169,59 @@ describe('TabOwner', () => {
     release();
     await vi.advanceTimersByTimeAsync(0);
     expect([b.owner.owns, b.events]).toEqual([true, ['owned']]);
+  });
+
+  describe('a hand-over through a store that shows one tab’s writes to the other late', () => {
+    /** Two tabs, the first holding the game; the second reads the stored time when it gets it. */
+    const twoTabs = async (firstMarks: boolean) => {
+      const locks = new FakeLocks();
+      const channel = channels();
+      const store = laggingStore(300);
+      const a = tab(locks, channel(), firstMarks ? store() : undefined);
+      const storeOfA = firstMarks ? undefined : store();
+      const storeOfB = store();
+      const b = tab(locks, channel(), storeOfB);
+      a.owner.onHandOver = () => (storeOfA ?? storeOfB).setItem('tavro_time', '5000');
+      let read: string | null = 'not yet';
+      b.owner.onOwned = () => {
+        read = storeOfB.getItem('tavro_time');
+      };
+      a.owner.start();
+      await vi.advanceTimersByTimeAsync(0);
+      b.owner.start();
+      await vi.advanceTimersByTimeAsync(TAB_WAITS.start);
+      return { a, b, read: () => read };
+    };
+
+    it('holds the game once the first tab’s mark shows, and reads the game it stored', async () => {
+      const { a, b, read } = await twoTabs(true);
+      const taken = b.owner.takeOver();
+      await vi.advanceTimersByTimeAsync(200);
+      expect([a.owner.owns, b.owner.owns]).toEqual([false, false]);
+      await vi.advanceTimersByTimeAsync(200);
+      await taken;
+      expect([b.owner.owns, read()]).toEqual([true, '5000']);
+    });
+
+    it('holds it after a second when the first tab marks nothing, as an earlier build', async () => {
+      const { a, b } = await twoTabs(false);
+      const taken = b.owner.takeOver();
+      await vi.advanceTimersByTimeAsync(TAB_WAITS.handedMark - TAB_WAITS.markPoll);
+      expect([a.owner.owns, b.owner.owns]).toEqual([false, false]);
+      await vi.advanceTimersByTimeAsync(2 * TAB_WAITS.markPoll);
+      await taken;
+      expect(b.owner.owns).toBe(true);
+    });
+  });
+
+  it('hands the game over at the bare ask of an earlier build', async () => {
+    const locks = new FakeLocks();
+    const channel = channels();
+    const a = tab(locks, channel());
+    a.owner.start();
+    await vi.advanceTimersByTimeAsync(0);
+    channel().postMessage('hand-over');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([a.owner.owns, a.events]).toEqual([false, ['owned', 'hand over', 'elsewhere']]);
   });
 });

@@ -1,9 +1,22 @@
+import type { KeyValueStore } from './store';
+import { STORE_KEYS } from './storeKeys';
+
 /** The lock that the tab playing the game in progress holds, and the channel the tabs talk on. */
 export const TAB_LOCK = 'tavro_game';
 export const TAB_CHANNEL = 'tavro_tabs';
 
-/** What a tab that wants to play posts to the tab that holds the game. */
+/**
+ * What a tab that wants to play posts to the tab that holds the game, with the name of this
+ * hand-over: `hand-over <name>`. Earlier builds post the bare word.
+ */
 const HAND_OVER = 'hand-over';
+
+/** The name of the hand-over a message asks for; '' for a bare ask, null for another message. */
+const handOverAsked = (message: unknown): string | null => {
+  if (typeof message !== 'string') return null;
+  if (message === HAND_OVER) return '';
+  return message.startsWith(`${HAND_OVER} `) ? message.slice(HAND_OVER.length + 1) : null;
+};
 
 /**
  * Waits for the lock, in milliseconds: at start-up, when it is held (a reloaded page's old
@@ -11,7 +24,7 @@ const HAND_OVER = 'hand-over';
  * it is taken. A busy phone can take more than a second to store a game in a background tab;
  * taking it unasked costs the time since its last stored second, so the hand-over gets two.
  */
-export const TAB_WAITS = { start: 1000, handOver: 2000 } as const;
+export const TAB_WAITS = { start: 1000, handOver: 2000, handedMark: 1000, markPoll: 20 } as const;
 
 /** The part of the browser's Web Locks that the tabs use. */
 export interface TabLocks {
@@ -37,6 +50,10 @@ export interface TabChannel {
  * The others show the menu and may take the game over: the tab that holds it is asked to store
  * its game and let go, and when it does not answer in time (a frozen background tab) the lock
  * is taken from it. Without Web Locks every tab plays, as before there were tabs to tell apart.
+ *
+ * A tab's writes to the store reach the other tabs a little later, and may come after the
+ * lock: a tab that let go marks the hand-over in the store after its game, and the tab taking
+ * over holds the game only once it sees the mark, so it reads the game as it was left.
  */
 export class TabOwner {
   /** True while this tab holds the game in progress. */
@@ -54,19 +71,27 @@ export class TabOwner {
 
   private readonly locks: TabLocks | undefined;
   private readonly channel: TabChannel | undefined;
+  /** Where the hand-over is marked: the store the game is kept in. */
+  private readonly store: KeyValueStore | undefined;
   private release: (() => void) | undefined;
   private held: object | null = null;
   private asking = false;
   private readonly listening = new AbortController();
   private disposed = false;
 
-  constructor(locks: TabLocks | undefined, channel: TabChannel | undefined) {
+  constructor(
+    locks: TabLocks | undefined,
+    channel: TabChannel | undefined,
+    store: KeyValueStore | undefined,
+  ) {
     this.locks = locks;
     this.channel = channel;
+    this.store = store;
     channel?.addEventListener(
       'message',
       (event) => {
-        if (event.data === HAND_OVER && this.owns) this.handOver();
+        const asked = handOverAsked(event.data);
+        if (asked !== null && this.owns) this.handOver(asked);
       },
       { signal: this.listening.signal },
     );
@@ -105,10 +130,29 @@ export class TabOwner {
   async takeOver(): Promise<void> {
     if (this.owns || this.asking || !this.locks) return;
     this.asking = true;
-    this.channel?.postMessage(HAND_OVER);
-    const granted = await this.acquire({ signal: abortAfter(TAB_WAITS.handOver) });
+    const name = `${Date.now()}-${Math.random()}`;
+    this.channel?.postMessage(`${HAND_OVER} ${name}`);
+    const granted = await this.acquire({ signal: abortAfter(TAB_WAITS.handOver) }, () =>
+      this.handedMark(name),
+    );
     if (!granted) await this.acquire({ steal: true });
     this.asking = false;
+  }
+
+  /**
+   * Resolves once the store shows the mark of the hand-over `name`, or after
+   * `TAB_WAITS.handedMark` (a tab of an earlier build marks none).
+   */
+  private handedMark(name: string): Promise<void> {
+    return new Promise((resolve) => {
+      const startedMs = Date.now();
+      const look = () => {
+        const marked = this.store?.getItem(STORE_KEYS.handOver) === name;
+        if (marked || !this.store || Date.now() - startedMs >= TAB_WAITS.handedMark) resolve();
+        else setTimeout(look, TAB_WAITS.markPoll);
+      };
+      look();
+    });
   }
 
   private grant(): void {
@@ -117,11 +161,22 @@ export class TabOwner {
     this.onOwned();
   }
 
-  /** Resolves true once the lock is granted (it is then held until let go), false when refused. */
-  private acquire(options: LockOptions): Promise<boolean> {
+  /**
+   * Resolves true once the lock is granted (it is then held until let go) and `ready` has
+   * resolved, false when refused.
+   */
+  private acquire(options: LockOptions, ready?: () => Promise<void>): Promise<boolean> {
     const locks = this.locks as TabLocks;
     return new Promise((resolve) => {
       const token = {};
+      let taken = false;
+      const take = () => {
+        // Disposed, or taken from this tab, meanwhile.
+        if (this.held !== token || this.disposed) return;
+        taken = true;
+        resolve(true);
+        this.grant();
+      };
       locks
         .request(TAB_LOCK, options, (lock) => {
           // Granted after this tab was disposed: it lets go at once.
@@ -130,28 +185,34 @@ export class TabOwner {
             return undefined;
           }
           this.held = token;
-          resolve(true);
-          this.grant();
+          if (ready) void ready().then(take);
+          else take();
           return new Promise<void>((release) => {
             this.release = release;
           });
         })
         .catch(() => {
-          // Refused before it was granted (the wait ran out), or taken from this tab later.
-          if (this.held !== token) {
+          // Refused before it was granted (the wait ran out), taken from this tab while it
+          // waited for the hand-over's mark, or taken from it later.
+          const holding = this.held === token;
+          if (holding) {
+            this.held = null;
+            this.release = undefined;
+          }
+          if (!taken || !holding) {
             resolve(false);
             return;
           }
-          this.held = null;
-          this.release = undefined;
           this.owns = false;
           this.onLost();
         });
     });
   }
 
-  private handOver(): void {
+  /** Stores the game (`onHandOver`), marks the hand-over `name` after it, and lets go. */
+  private handOver(name: string): void {
     this.onHandOver();
+    if (name) this.store?.setItem(STORE_KEYS.handOver, name);
     this.owns = false;
     this.held = null;
     this.release?.();

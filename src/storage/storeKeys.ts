@@ -14,6 +14,11 @@ export const STORE_KEYS = {
   games: 'tavro_games',
   /** Set once the player has made a first layer turn: the first game's hint stays away. */
   hintSeen: 'tavro_hintSeen',
+  /**
+   * The last hand-over of the game between two tabs, written by the tab that let go after it
+   * stored the game: the tab taking over reads the game once it sees this.
+   */
+  handOver: 'tavro_handover',
   /** Every kept solve of every cube size, oldest first. */
   history: 'tavro_history',
   // Older versions kept the 3×3×3 scores under one key per value; read once and migrated.
