@@ -262,14 +262,20 @@ const HANDOVERS = [
   { name: 'while the first tab is frozen in the background', first: 'frozen' },
 ] as const;
 
+/** A fresh context with one tab that plays a 2×2×2 game, two turns into it. */
+async function openPlayingTab(): Promise<Page> {
+  await newContext();
+  const a = await openTab();
+  await chooseQuickGames(a, 2);
+  await waitForIntro(a);
+  await startGame(a);
+  await playTurns(a, ['R', "U'"]);
+  return a;
+}
+
 describe('a second tab opening while a game is in progress', () => {
   it.each(HANDOVERS)('$name: the game survives and taking over hands it on', async ({ first }) => {
-    await newContext();
-    const a = await openTab();
-    await chooseQuickGames(a, 2);
-    await waitForIntro(a);
-    await startGame(a);
-    await playTurns(a, ['R', "U'"]);
+    const a = await openPlayingTab();
     await a.waitForFunction(() => window.game.timer.deltaTime >= 1_500, null, { timeout: 10_000 });
     if (first === 'menu') {
       await a.click('.btn--back');
@@ -332,12 +338,7 @@ describe('a second tab opening while a game is in progress', () => {
 
 describe('a hand-over that lands off the menu', () => {
   it('offers the handed game back on the menu and plays it at the next double tap', async () => {
-    await newContext();
-    const a = await openTab();
-    await chooseQuickGames(a, 2);
-    await waitForIntro(a);
-    await startGame(a);
-    await playTurns(a, ['R', "U'"]);
+    const a = await openPlayingTab();
     const before = await storedGame(a);
     const b = await openTab();
     await waitForIntro(b);

@@ -53,6 +53,15 @@ const turn = (text: string) => {
   game.controls.keyboardMove('LAYER', game.scrambler.convertMove(text));
   idle();
 };
+/** Starts the game on `store`, plays its scramble out and one turn: a game in progress is stored. */
+const startPlaying = (store: KeyValueStore) => {
+  game = startTestGame(store);
+  run(3000);
+  idle();
+  doubleTap();
+  untilPlayable();
+  turn('U');
+};
 
 beforeEach(() => {
   driver = installFrameDriver();
@@ -465,13 +474,7 @@ describe('the settings screens', () => {
 describe('a stored game', () => {
   it('is resumed on start and continues its time when the zoom ends', () => {
     const store = memoryStore();
-    game = startTestGame(store);
-    run(3000);
-    idle();
-    doubleTap();
-    untilPlayable();
-    game.controls.keyboardMove('LAYER', game.scrambler.convertMove('U'));
-    idle();
+    startPlaying(store);
     run(3000);
     game.timer.update();
     const time = Number(store.getItem('tavro_time'));
@@ -512,12 +515,7 @@ describe('a page too busy to draw for a while', () => {
 
   it('takes the menu’s buttons away when a game starts as they fly in, frames or none', () => {
     const store = memoryStore();
-    game = startTestGame(store);
-    run(3000);
-    idle();
-    doubleTap();
-    untilPlayable();
-    turn('U');
+    startPlaying(store);
     game.dispose();
 
     // The page again, which resumes the stored game: the menu offers a new scramble too.
