@@ -203,6 +203,36 @@ describe('TabOwner', () => {
       expect([b.owner.owns, read()]).toEqual([true, '5000']);
     });
 
+    it('gives way to a third tab that takes the game while it waits for the mark', async () => {
+      const locks = new FakeLocks();
+      const channel = channels();
+      const a = tab(locks, channel());
+      const b = tab(locks, channel(), laggingStore(300)());
+      a.owner.start();
+      await vi.advanceTimersByTimeAsync(0);
+      b.owner.start();
+      await vi.advanceTimersByTimeAsync(TAB_WAITS.start);
+      const taken = b.owner.takeOver();
+      await vi.advanceTimersByTimeAsync(100);
+      let thief: Lock | null = null;
+      void locks.request('tavro_game', { steal: true }, (lock) => {
+        thief = lock;
+        return new Promise(() => {});
+      });
+      await vi.advanceTimersByTimeAsync(TAB_WAITS.handOver + TAB_WAITS.handedMark);
+      await taken;
+      let free: Lock | null = null;
+      await locks.request('tavro_game', { ifAvailable: true }, (lock) => {
+        free = lock;
+      });
+      expect([b.owner.owns, b.events, thief !== null, free]).toEqual([
+        false,
+        ['elsewhere'],
+        true,
+        null,
+      ]);
+    });
+
     it('holds it after a second when the first tab marks nothing, as an earlier build', async () => {
       const { a, b } = await twoTabs(false);
       const taken = b.owner.takeOver();

@@ -76,6 +76,8 @@ export class TabOwner {
   private release: (() => void) | undefined;
   private held: object | null = null;
   private asking = false;
+  /** Set when another tab took the lock while this one waited for the hand-over's mark. */
+  private takenWhileWaiting = false;
   private readonly listening = new AbortController();
   private disposed = false;
 
@@ -135,7 +137,9 @@ export class TabOwner {
     const granted = await this.acquire({ signal: abortAfter(TAB_WAITS.handOver) }, () =>
       this.handedMark(name),
     );
-    if (!granted) await this.acquire({ steal: true });
+    // Taken by yet another tab meanwhile: that one plays now, and this one does not take it back.
+    if (!granted && !this.takenWhileWaiting) await this.acquire({ steal: true });
+    this.takenWhileWaiting = false;
     this.asking = false;
   }
 
@@ -200,6 +204,7 @@ export class TabOwner {
             this.release = undefined;
           }
           if (!taken || !holding) {
+            if (holding) this.takenWhileWaiting = true;
             resolve(false);
             return;
           }
