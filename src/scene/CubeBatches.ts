@@ -45,7 +45,8 @@ const _meshFrame = new Matrix4();
 
 /**
  * Copies `source` into the `index`th 16 numbers of `target`; true when that changed them.
- * A single-precision target takes the matrix rounded, as the graphics card does.
+ * A single-precision target stores the matrix rounded, as the graphics card takes it, and the
+ * comparison is of what it stores.
  */
 const copyMatrix = (
   target: Float32Array | Float64Array,
@@ -54,13 +55,11 @@ const copyMatrix = (
 ): boolean => {
   const offset = index * MATRIX_SIZE;
   const { elements } = source;
-  const round = target instanceof Float32Array ? Math.fround : Number;
   let changed = false;
   for (let k = 0; k < MATRIX_SIZE; k++) {
-    const value = round(elements[k]);
-    if (target[offset + k] === value) continue;
-    target[offset + k] = value;
-    changed = true;
+    const before = target[offset + k];
+    target[offset + k] = elements[k];
+    if (target[offset + k] !== before) changed = true;
   }
   return changed;
 };
