@@ -127,7 +127,7 @@ describe('the intro', () => {
     expect(game.transition.activeTransitions).toBeGreaterThan(0);
     tap();
     idle();
-    const start = vi.spyOn(game, 'game');
+    const start = vi.spyOn(game.flow, 'open');
     tap();
     expect(start).not.toHaveBeenCalled();
   });
@@ -141,14 +141,14 @@ describe('the double tap', () => {
   });
 
   it('starts a game for two taps 100 ms apart and not for two taps 400 ms apart', () => {
-    const start = vi.spyOn(game, 'game');
+    const start = vi.spyOn(game.flow, 'open');
     tap();
     run(400);
     tap();
     expect(start).not.toHaveBeenCalled();
     run(100);
     tap();
-    expect(start).toHaveBeenCalledWith(true);
+    expect(start).toHaveBeenCalledWith(STATE.Playing);
     expect(game.state).toBe(STATE.Playing);
   });
 

@@ -194,6 +194,10 @@ export class Controls {
   readonly flipEasings: readonly EasingFunction[];
   /** Layer-turn duration in ms by turn style; the first entry times the scramble. */
   readonly flipSpeeds: readonly number[];
+  /** How long one turn of a scramble takes, in ms. */
+  get scrambleTurnMs(): number {
+    return this.flipSpeeds[SCRAMBLE_STYLE];
+  }
   /** Casts the rays from the camera through view positions. */
   readonly raycaster: Raycaster;
   /** The layer group, a child of the cube's `object`; holds the turning layer during a turn. */

@@ -1,0 +1,316 @@
+import type { Controls } from '../moves/Controls';
+import type { Scrambler } from '../moves/Scrambler';
+import { type PlayedTurn, type TurnLog, toMoveRecord } from '../moves/TurnLog';
+import type { Cube } from '../scene/Cube';
+import type { Solve } from '../storage/history';
+import type { CubeSize } from '../storage/records';
+import type { Scores } from '../storage/Scores';
+import type { SolveHistory } from '../storage/SolveHistory';
+import type { Storage } from '../storage/Storage';
+import type { TabOwner } from '../storage/TabOwner';
+import type { ChallengeInbox } from './ChallengeInbox';
+import type { Challenge, ChallengeLink } from './challengeLink';
+import type { GameRecords } from './GameRecords';
+import type { ScreenWakeLock } from './ScreenWakeLock';
+import { FLOW_DELAYS } from './screens';
+import type { Timer } from './Timer';
+
+/** What the game in progress is played on and kept in. */
+export interface SessionParts {
+  cube: Cube;
+  controls: Controls;
+  scrambler: Scrambler;
+  timer: Timer;
+  turnLog: TurnLog;
+  records: GameRecords;
+  storage: Storage;
+  scores: Scores;
+  history: SolveHistory;
+  tab: TabOwner;
+  wakeLock: ScreenWakeLock;
+  challenges: ChallengeInbox;
+  /** The cube size chosen on the size slider, which a new game is scrambled at. */
+  chosenSize(): number;
+  /** Whether the menu is showing: a game handed over elsewhere is taken up only there. */
+  onMenu(): boolean;
+}
+
+/** A solve just completed, as the history keeps it, and whether its time is the size's best. */
+export interface Finished {
+  solve: Solve;
+  bestTime: boolean;
+}
+
+/**
+ * The game in progress and only that: whether one is stored (`saved`) and not yet turned
+ * (`newGame`), the challenge it plays, its scramble, resume, undo and end, the change of cube
+ * size with the games kept per size, the two-tap new scramble, and which tab plays it.
+ */
+export class GameSession {
+  /** A game in progress is stored, and the next double tap continues it. */
+  saved = false;
+  /** The game was scrambled and has had no player layer turn yet: its clock has not started. */
+  newGame = false;
+  /** The challenge that the game in progress plays, or the last solve played, until the next game. */
+  challenge: ChallengeLink | null = null;
+  /** The new-scramble button was tapped once and waits for the confirming tap. */
+  scrambleArmed = false;
+
+  /** What the menu offers changed: a stored game, the armed new scramble, another tab's hold. */
+  onOfferChanged: () => void = () => {};
+  /** Another tab holds the game now: play here is to stop. */
+  onLeft: () => void = () => {};
+  /** A layer turn was logged, or the log began anew: `undoable` says whether undo has a turn to take back. */
+  onTurned: (undoable: boolean) => void = () => {};
+
+  private readonly parts: SessionParts;
+  private scrambleDisarm: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(parts: SessionParts) {
+    this.parts = parts;
+    const { tab, cube } = parts;
+    tab.onOwned = () => {
+      // Off the menu (the statistics, the preferences, the editor) it is taken up on the way back.
+      if (parts.onMenu()) this.takeUpHandedGame();
+      this.onOfferChanged();
+    };
+    tab.onHeldElsewhere = () => this.giveUp();
+    // Asked: store the game as it stands, so the other tab goes on from exactly here.
+    tab.onHandOver = () => this.giveUp();
+    // Taken unasked: the stored game is no longer this tab's to write.
+    tab.onLost = () => this.giveUp();
+    cube.onAbandoned = () => {
+      this.saved = false;
+      parts.timer.reset();
+      parts.storage.clearGame();
+    };
+  }
+
+  /**
+   * Resumes the stored game of the cube just built, with the challenge it plays; at start-up, as
+   * the tab that will most likely hold it (given up if another tab does).
+   */
+  resume(): void {
+    this.saved = this.parts.records.resumeGame();
+    this.resumeChallenge();
+  }
+
+  /**
+   * Begins play: a challenge on offer takes the place of a stored game (the note said so), and
+   * without a stored game a new one is scrambled. Returns how long the scramble plays, in ms
+   * (0 for a resumed game).
+   */
+  start(): number {
+    const { challenges, controls, scrambler } = this.parts;
+    const challenge = challenges.take();
+    const scrambling = challenge !== null || !this.saved;
+    if (scrambling) this.scrambleNewGame(challenge);
+    this.saved = true;
+    this.onTurned(this.undoableTurn());
+    if (!scrambling) return 0;
+    return scrambler.converted.length * (controls.scrambleTurnMs + FLOW_DELAYS.scrambleTurnGap);
+  }
+
+  /** The player may turn: a resumed solve's clock runs on at once. */
+  play(): void {
+    const { controls, timer, wakeLock } = this.parts;
+    controls.enable();
+    if (this.newGame) return;
+    timer.start(true);
+    wakeLock.hold();
+  }
+
+  /** Play stops for the menu: the time so far is stored, and the game stays to be continued. */
+  pause(): void {
+    const { controls, timer, wakeLock } = this.parts;
+    controls.disable();
+    wakeLock.release();
+    if (this.newGame) return;
+    timer.stop();
+    timer.saveNow();
+  }
+
+  /** A player layer turn has ended: the first one of a new game starts its clock. */
+  turnEnded(): void {
+    if (!this.newGame) return;
+    this.parts.timer.start(true);
+    this.parts.wakeLock.hold();
+    this.newGame = false;
+  }
+
+  /** Logs a layer turn at the time it was made. */
+  logTurn(turn: Readonly<PlayedTurn>): void {
+    this.parts.turnLog.add(turn, this.parts.timer.deltaTime);
+    this.onTurned(this.undoableTurn());
+  }
+
+  /** Stores the game as it stands after a turn, with the link of the challenge it plays. */
+  store(): void {
+    this.parts.records.saveGame(this.challenge?.fragment ?? null);
+  }
+
+  /**
+   * Takes back the last layer turn that still stands, as a layer turn like any other: it runs
+   * the timer, counts, is saved and logged. Refused while another turn runs, so it never meets
+   * a layer in motion.
+   */
+  undo(): void {
+    const turn = this.parts.turnLog.undoTurn();
+    if (turn) this.parts.controls.keyboardMove('LAYER', toMoveRecord(turn));
+  }
+
+  /** The game is solved: it ends, leaves the store and is recorded in the statistics and history. */
+  finish(): Finished {
+    const { controls, timer, wakeLock, storage, scores, history, cube } = this.parts;
+    this.saved = false;
+    controls.disable();
+    timer.stop();
+    wakeLock.release();
+    storage.clearGame();
+    const solve = this.solveOfGame();
+    const bestTime = scores.addScore(timer.deltaTime);
+    history.record(cube.sizeGenerated as CubeSize, solve);
+    return { solve, bestTime };
+  }
+
+  /** The solve just completed, in the form a link carries; no turns when they are not all known. */
+  ownSolve(): Challenge {
+    const { turnLog, timer, cube } = this.parts;
+    return {
+      size: cube.sizeGenerated,
+      scramble: turnLog.scramble,
+      timeMs: timer.deltaTime,
+      turns: turnLog.whole ? turnLog.turns : [],
+    };
+  }
+
+  /**
+   * The new-scramble button: the first tap only arms it, so that a stray tap loses nothing; a
+   * second tap while armed drops the stored game, without a trace in the statistics, and rebuilds
+   * the cube solved for a new scramble. True when the game was dropped and a new one is to start.
+   */
+  confirmNewScramble(): boolean {
+    if (!this.saved) return false;
+    if (!this.scrambleArmed) {
+      this.armNewScramble(true);
+      return false;
+    }
+    this.armNewScramble(false);
+    // Rebuilt solved at the chosen size, which also clears `saved`, the timer and the stored game.
+    this.parts.cube.resize(true);
+    return true;
+  }
+
+  /** The screen changed: an armed new scramble waits no longer. */
+  disarm(): void {
+    if (this.scrambleArmed) this.armNewScramble(false);
+  }
+
+  /**
+   * Rebuilds the cube at the size chosen on the slider, if it changed: the game of the size left
+   * is kept aside, and a game kept for the new size comes back, exactly as a reload brings one.
+   * A stored game of yet another size (stored while another size was chosen) is kept aside too.
+   */
+  changeSize(): void {
+    const { cube, records, storage } = this.parts;
+    const kept = this.saved
+      ? { size: cube.sizeGenerated, game: records.gameTexts() }
+      : storage.storedGame();
+    if (!cube.resize()) return;
+    if (kept) storage.shelveGame(kept.size, kept.game);
+    if (storage.unshelveGame(cube.sizeGenerated)) this.saved = records.resumeGame();
+  }
+
+  /**
+   * Takes up the game stored for the cube's size when this tab holds the game but has none of
+   * its own: another tab has handed it over, or let go of it.
+   */
+  takeUpHandedGame(): void {
+    if (this.parts.tab.owns && !this.saved) this.saved = this.parts.records.resumeGame();
+  }
+
+  /** Whether this tab plays the game in progress (or no other tab of the game does). */
+  get heldHere(): boolean {
+    return this.parts.tab.owns;
+  }
+
+  /** Whether another tab of the game is known to hold the game in progress. */
+  get heldElsewhere(): boolean {
+    return this.parts.tab.known && !this.parts.tab.owns;
+  }
+
+  /** Takes the game over from the tab that holds it; true once this tab holds it. */
+  async takeOver(): Promise<boolean> {
+    await this.parts.tab.takeOver();
+    return this.parts.tab.owns;
+  }
+
+  /** Lets go of the pending disarm. */
+  dispose(): void {
+    clearTimeout(this.scrambleDisarm);
+  }
+
+  /** Leaves play (storing what this tab may still store) and offers no stored game here. */
+  private giveUp(): void {
+    this.saved = false;
+    this.onLeft();
+    this.onOfferChanged();
+  }
+
+  private armNewScramble(armed: boolean): void {
+    this.scrambleArmed = armed;
+    clearTimeout(this.scrambleDisarm);
+    if (armed) {
+      this.scrambleDisarm = setTimeout(
+        () => this.armNewScramble(false),
+        FLOW_DELAYS.scrambleConfirm,
+      );
+    }
+    this.onOfferChanged();
+  }
+
+  /**
+   * Scrambles a new game, of `challenge` when one was taken, else a random one of the player's
+   * size. Every game starts from the solved cube, unturned, so that its scramble and turns tell
+   * the whole game: for a replay, and for a friend who takes it up.
+   */
+  private scrambleNewGame(challenge: ChallengeLink | null): void {
+    const { cube, timer, scrambler, turnLog, controls } = this.parts;
+    cube.buildSolved(challenge?.size ?? this.parts.chosenSize());
+    timer.reset();
+    this.challenge = challenge;
+    scrambler.scramble(challenge?.scramble);
+    turnLog.start(scrambler.print);
+    controls.scrambleCube();
+    this.newGame = true;
+  }
+
+  /** A resumed game takes up the challenge it plays, when the stored one belongs to its scramble. */
+  private resumeChallenge(): void {
+    const stored = this.saved ? this.parts.storage.loadChallenge() : null;
+    if (!stored) return;
+    const { turnLog, cube } = this.parts;
+    const { scramble } = turnLog;
+    void import('./challengeLink').then(({ readChallengeLink }) => {
+      const challenge = readChallengeLink(stored);
+      const same = challenge?.size === cube.sizeGenerated && challenge.scramble === scramble;
+      // Unless a new game has begun meanwhile.
+      if (same && turnLog.scramble === scramble) this.challenge = challenge;
+    });
+  }
+
+  private undoableTurn(): boolean {
+    return this.parts.turnLog.undoTurn() !== null;
+  }
+
+  /** The solve that the game just completed, as the history keeps it. */
+  private solveOfGame(): Solve {
+    const { turnLog, timer } = this.parts;
+    return {
+      timeMs: Math.max(0, Math.round(timer.deltaTime)),
+      endedAt: Date.now(),
+      layerTurns: turnLog.countsAll ? turnLog.layerTurns : null,
+      scramble: turnLog.scramble,
+    };
+  }
+}

@@ -1,0 +1,503 @@
+import { lazy } from '../core/lazy';
+import { STILL } from '../moves/Controls';
+import type { Cube } from '../scene/Cube';
+import type { EditorLoader } from '../settings/EditorLoader';
+import { formatElapsed } from '../storage/clock';
+import type { Storage } from '../storage/Storage';
+import type { Announcer } from '../ui/Announcer';
+import type { Caption } from '../ui/Caption';
+import type { Confetti } from '../ui/Confetti';
+import type { FadingText } from '../ui/FadingText';
+import type { FirstHint } from '../ui/FirstHint';
+import { solveLine } from '../ui/solveLine';
+import type { Transition } from '../ui/Transition';
+import type { ChallengeInbox } from './ChallengeInbox';
+import type { Challenge } from './challengeLink';
+import type { ElementMap } from './elements';
+import type { GameSession } from './GameSession';
+import type { MenuOffer } from './MenuOffer';
+import type { ScreenHistory } from './ScreenHistory';
+import type { SolveActions } from './SolveActions';
+import {
+  BUTTONS,
+  type ButtonName,
+  FLOW_DELAYS,
+  HIDE,
+  SCREEN_DEPTH,
+  type Screen,
+  SHOW,
+  STATE,
+  TAP_SLOP_PX,
+} from './screens';
+import type { ShareTargets } from './shareLink';
+import type { Timer } from './Timer';
+
+/** What the screens show and act on. */
+export interface FlowParts {
+  dom: ElementMap;
+  transition: Transition;
+  session: GameSession;
+  menu: MenuOffer;
+  cube: Cube;
+  controls: SolveActionsParts['controls'];
+  scrambler: SolveActionsParts['scrambler'];
+  timer: Timer;
+  confetti: Confetti;
+  screenHistory: ScreenHistory;
+  announcer: Announcer;
+  firstHint: FirstHint;
+  scrambleCaption: Caption;
+  challengeLine: FadingText;
+  notice: FadingText;
+  challenges: ChallengeInbox;
+  storage: Storage;
+  editor: EditorLoader;
+  shareTargets: ShareTargets;
+  /** The size chosen on the size slider. */
+  chosenSize(): number;
+  /** The statistics screen is about to open: its figures and backup get ready. */
+  prepareStats(): void;
+  /** The statistics panel flies in: its figures and chart are drawn. */
+  showStats(): void;
+}
+
+type SolveActionsParts = ConstructorParameters<typeof SolveActions>[0];
+
+/** One screen: what it shows at rest, how deep it lies in the history, and how it is used. */
+interface ScreenRow {
+  /** The buttons shown at rest, which its steps show on entering and hide on leaving. */
+  buttons: readonly ButtonName[];
+  /** How many history entries deep it lies, for the phone's Back. */
+  depth: number;
+  /** What a tap on the game area does here. */
+  tap?: () => void;
+  /** What Back does here. */
+  back?: () => void;
+  /** Enters the screen, from the one it is opened from. */
+  open(): void;
+  /** Leaves the screen, for the one it was opened from (the celebration: for the statistics). */
+  close(): void;
+}
+
+/**
+ * The screens as one table, and the steps between them: what a tap, a button and Back do on
+ * each screen, and the choreography of entering and leaving it. Taps, buttons and Back are
+ * ignored while a transition runs (`activeTransitions` of the transitions).
+ */
+export class ScreenFlow {
+  /** The screen shown. */
+  state: Screen = STATE.Menu;
+  /** Whether the solve just completed set the size's best time. */
+  bestTime = false;
+  /** Replays and shares solves on the completion screen; there once that screen has first opened. */
+  actions: SolveActions | null = null;
+
+  private readonly parts: FlowParts;
+  private readonly rows: Readonly<Record<Screen, ScreenRow>>;
+  private firstTap = false;
+  private pressedAt = { x: 0, y: 0 };
+  private completeButtons: readonly ButtonName[] = [];
+  private sizeBeforePrefs = 0;
+  private readonly loadSolveActions: () => Promise<unknown>;
+
+  constructor(parts: FlowParts) {
+    this.parts = parts;
+    const { session, transition } = parts;
+    this.rows = {
+      [STATE.Menu]: {
+        buttons: BUTTONS.Menu,
+        depth: SCREEN_DEPTH[STATE.Menu],
+        tap: () => this.menuTap(),
+        open: () => {},
+        close: () => {},
+      },
+      [STATE.Playing]: {
+        buttons: BUTTONS.Playing,
+        depth: SCREEN_DEPTH[STATE.Playing],
+        back: () => this.close(STATE.Playing),
+        open: () => this.startPlay(),
+        close: () => this.leavePlay(),
+      },
+      [STATE.Complete]: {
+        buttons: BUTTONS.Complete,
+        depth: SCREEN_DEPTH[STATE.Complete],
+        tap: () => this.close(STATE.Complete),
+        back: () => this.close(STATE.Complete),
+        open: () => this.celebrate(),
+        close: () => this.leaveCelebration(),
+      },
+      [STATE.Stats]: {
+        buttons: BUTTONS.Stats,
+        depth: SCREEN_DEPTH[STATE.Stats],
+        tap: () => this.close(STATE.Stats),
+        back: () => this.close(STATE.Stats),
+        open: () => {
+          parts.prepareStats();
+          this.openPanel(STATE.Stats, () => parts.showStats());
+        },
+        close: () => this.closePanel(STATE.Stats, () => transition.stats(HIDE)),
+      },
+      [STATE.Prefs]: {
+        buttons: BUTTONS.Prefs,
+        depth: SCREEN_DEPTH[STATE.Prefs],
+        back: () => this.close(STATE.Prefs),
+        open: () => {
+          this.sizeBeforePrefs = parts.chosenSize();
+          this.openPanel(STATE.Prefs, () => transition.preferences(SHOW));
+          // Ready by the time the player reaches for the editor; a failed fetch is tried again then.
+          parts.editor.load().catch(() => {});
+        },
+        close: () => {
+          // Only a size the player has just chosen rebuilds the cube: a challenge of another size
+          // that is under way stays when the slider was left alone.
+          if (parts.chosenSize() !== this.sizeBeforePrefs) session.changeSize();
+          this.closePanel(STATE.Prefs, () => transition.preferences(HIDE));
+        },
+      },
+      [STATE.Theme]: {
+        buttons: BUTTONS.Theme,
+        depth: SCREEN_DEPTH[STATE.Theme],
+        back: () => this.close(STATE.Theme),
+        open: () => this.openEditor(),
+        close: () => this.closeEditor(),
+      },
+    };
+    this.loadSolveActions = lazy(() =>
+      import('./SolveActions').then(({ SolveActions }) => {
+        const { cube, controls, scrambler, timer } = parts;
+        this.actions = new SolveActions({ cube, controls, scrambler, timer });
+        this.actions.onReplayEnd = () => transition.buttons(this.completeButtons, BUTTONS.Replay);
+      }),
+    );
+  }
+
+  /** What each button does when pressed; a button takes taps only while it is shown. */
+  get presses(): Partial<Record<ButtonName, () => void>> {
+    return {
+      back: () => this.back(),
+      undo: () => {
+        if (this.state === STATE.Playing) this.parts.session.undo();
+      },
+      scramble: () => this.newScramble(),
+      stats: () => this.openFrom(STATE.Menu, STATE.Stats),
+      prefs: () => this.openFrom(STATE.Menu, STATE.Prefs),
+      theme: () => this.openFrom(STATE.Prefs, STATE.Theme),
+      reset: () => {
+        if (this.state === STATE.Theme) this.parts.editor.editor?.resetTheme();
+      },
+      replay: () => this.startReplay(this.parts.session.ownSolve()),
+      watch: () => this.startReplay(this.parts.session.challenge),
+      share: () => this.shareSolve(),
+      decline: () => this.declineChallenge(),
+    };
+  }
+
+  /** Opens `screen` from the one it is opened from; refused while a transition runs. */
+  open(screen: Screen): void {
+    // The celebration follows the solving turn whatever else runs.
+    if (screen !== STATE.Complete && this.busy) return;
+    this.rows[screen].open();
+  }
+
+  /** Leaves `screen` for the one it was opened from. */
+  close(screen: Screen): void {
+    this.rows[screen].close();
+  }
+
+  /** A click on the game area: a tap, unless it ends a replay, or was the end of a drag across one. */
+  tap(event: MouseEvent): void {
+    if (this.actions?.replay.running) {
+      const moved = Math.hypot(event.clientX - this.pressedAt.x, event.clientY - this.pressedAt.y);
+      if (moved <= TAP_SLOP_PX) this.actions.replay.end();
+      return;
+    }
+    if (this.busy) return;
+    this.rows[this.state].tap?.();
+  }
+
+  /** Where the press that may end in a tap went down. */
+  pressed(x: number, y: number): void {
+    this.pressedAt = { x, y };
+  }
+
+  /**
+   * The on-screen back, the phone's Back and the browser's: a running replay ends; else the
+   * screen's own Back, once no transition and no turn runs.
+   */
+  back(): void {
+    if (this.actions?.replay.running) {
+      this.actions.replay.end();
+      return;
+    }
+    // Leaving while a turn still runs would let its solved check complete the game on the menu.
+    if (this.busy || this.parts.controls.state !== STILL) return;
+    this.rows[this.state].back?.();
+  }
+
+  /** Another tab holds the game now: play here ends for the menu, and the menu says so. */
+  left(): void {
+    if (this.state === STATE.Playing) this.close(STATE.Playing);
+    this.parts.menu.refresh();
+  }
+
+  /** The intro: the cube drops in, then the title, then the menu's buttons. */
+  intro(): void {
+    const { transition, menu } = this.parts;
+    setTimeout(() => {
+      transition.float();
+      transition.cube(SHOW);
+      setTimeout(() => transition.title(SHOW), FLOW_DELAYS.introTitle);
+      setTimeout(() => menu.show(BUTTONS.None), FLOW_DELAYS.introButtons);
+    }, FLOW_DELAYS.introCube);
+    // No transition runs before the cube drops in; a double tap then would start a game under
+    // the intro. Held until the cube's own transition takes over (scheduled after it, so its
+    // release fires after the drop has begun).
+    transition.hold(FLOW_DELAYS.introCube);
+  }
+
+  private get busy(): boolean {
+    return this.parts.transition.activeTransitions > 0;
+  }
+
+  private openFrom(from: Screen, screen: Screen): void {
+    if (this.state === from) this.open(screen);
+  }
+
+  /** Sets the screen shown; the browser's history follows it, and the menu's note is brought up to date. */
+  private enter(state: Screen): void {
+    const { screenHistory, session, menu } = this.parts;
+    this.state = state;
+    screenHistory.show(this.rows[state].depth);
+    session.disarm();
+    if (state === STATE.Menu) menu.writeNote();
+  }
+
+  /** A double tap on the menu plays: here, or once the game is taken over from another tab. */
+  private menuTap(): void {
+    if (!this.firstTap) {
+      this.firstTap = true;
+      setTimeout(() => {
+        this.firstTap = false;
+      }, FLOW_DELAYS.doubleTapWindow);
+      return;
+    }
+    const { session } = this.parts;
+    if (session.heldHere) {
+      this.open(STATE.Playing);
+      return;
+    }
+    void session.takeOver().then((taken) => {
+      if (!taken || this.state !== STATE.Menu || this.busy) return;
+      // The game the other tab has just stored, read at the moment play starts here.
+      session.takeUpHandedGame();
+      this.open(STATE.Playing);
+    });
+  }
+
+  private newScramble(): void {
+    if (this.busy || this.state !== STATE.Menu) return;
+    if (this.parts.session.confirmNewScramble()) this.open(STATE.Playing);
+  }
+
+  private declineChallenge(): void {
+    if (this.state !== STATE.Menu || this.busy) return;
+    this.parts.challenges.take();
+    this.parts.menu.refresh();
+  }
+
+  /** Starts or resumes a game, as the scramble plays while the camera zooms in. */
+  private startPlay(): void {
+    const { session, confetti, menu, transition, firstHint } = this.parts;
+    const zoomTime = session.start();
+    this.enter(STATE.Playing);
+    // Ready by the time this solve ends.
+    void confetti.load();
+    menu.hide(BUTTONS.None);
+    transition.zoom(STATE.Playing, zoomTime);
+    transition.title(HIDE);
+
+    const zoomMs = transition.durations.zoom;
+    // Play can be left before the zoom ends, when another tab takes the game.
+    setTimeout(() => {
+      if (this.state !== STATE.Playing) return;
+      this.flipTimer(SHOW);
+      transition.buttons(this.rows[STATE.Playing].buttons, BUTTONS.None);
+    }, zoomMs - FLOW_DELAYS.zoomLead);
+    setTimeout(() => {
+      if (this.state !== STATE.Playing) return;
+      session.play();
+      firstHint.offer();
+    }, zoomMs);
+  }
+
+  /** Leaves play for the menu; the game stays stored, to be continued. */
+  private leavePlay(): void {
+    const { session, menu, transition } = this.parts;
+    this.enter(STATE.Menu);
+    menu.show(this.rows[STATE.Playing].buttons);
+    transition.zoom(STATE.Menu, 0);
+    session.pause();
+    this.flipTimer(HIDE);
+    this.hideCaptions();
+    setTimeout(() => transition.title(SHOW), transition.durations.zoom - FLOW_DELAYS.zoomLead);
+  }
+
+  /** Celebrates a solve: the time is recorded, the camera zooms out and confetti falls. */
+  private celebrate(): void {
+    const { session, transition, dom, confetti, announcer, challengeLine } = this.parts;
+    void this.loadSolveActions().catch(() => {});
+    this.completeButtons = this.availableCompleteButtons();
+    transition.buttons(this.completeButtons, BUTTONS.Playing);
+    this.enter(STATE.Complete);
+    this.hideCaptions();
+    const { solve, bestTime } = session.finish();
+    this.bestTime = bestTime;
+    dom.texts.solve.textContent = solveLine(solve.timeMs, solve.layerTurns);
+    transition.zoom(STATE.Menu, 0);
+    transition.elevate(SHOW);
+    setTimeout(() => {
+      transition.complete(SHOW, this.bestTime);
+      confetti.start();
+      announcer.announceSolve(this.bestTime);
+      const { challenge } = session;
+      if (challenge) challengeLine.show(`Challenger ${formatElapsed(challenge.timeMs)}`);
+    }, FLOW_DELAYS.completeText);
+  }
+
+  /** Leaves the celebration for the statistics of the size just solved. */
+  private leaveCelebration(): void {
+    const { transition, challengeLine, timer, cube, confetti, prepareStats, showStats } =
+      this.parts;
+    transition.buttons(this.rows[STATE.Stats].buttons, this.completeButtons);
+    this.completeButtons = [];
+    challengeLine.hide();
+    this.enter(STATE.Stats);
+    this.flipTimer(HIDE);
+    transition.complete(HIDE, this.bestTime);
+    transition.cube(HIDE);
+    timer.reset();
+    prepareStats();
+    setTimeout(() => {
+      cube.reset();
+      confetti.stop();
+      showStats();
+      transition.elevate(HIDE);
+      // The statistics show the size just solved; a challenge of another size then gives
+      // way to the player's own size while the cube is out of sight.
+      cube.resize();
+    }, FLOW_DELAYS.completeLeave);
+  }
+
+  /** Opens the statistics or the preferences from the menu: the cube leaves, the panel comes. */
+  private openPanel(screen: Screen, showPanel: () => void): void {
+    const { menu, transition } = this.parts;
+    this.enter(screen);
+    menu.hide(this.rows[screen].buttons);
+    transition.title(HIDE);
+    transition.cube(HIDE);
+    setTimeout(showPanel, FLOW_DELAYS.panelShow);
+  }
+
+  /** Closes the statistics or the preferences for the menu, which takes up a handed game. */
+  private closePanel(screen: Screen, hidePanel: () => void): void {
+    const { session, menu, transition } = this.parts;
+    this.enter(STATE.Menu);
+    session.takeUpHandedGame();
+    menu.show(this.rows[screen].buttons);
+    hidePanel();
+    setTimeout(() => transition.cube(SHOW), FLOW_DELAYS.cubeReturn);
+    setTimeout(() => transition.title(SHOW), FLOW_DELAYS.titleReturn);
+    // The panel holds the gate for less than the cube takes to come back: until then a double
+    // tap would start a game under the returning menu.
+    transition.hold(FLOW_DELAYS.cubeReturn);
+  }
+
+  /** Opens the scheme editor over its preset, once its code is in. */
+  private openEditor(): void {
+    const { editor, cube, transition } = this.parts;
+    const { editor: themeEditor, preset } = editor;
+    if (!themeEditor || !preset) {
+      // Opened before its code is in: it opens once it is, if the player is still here.
+      editor.load().then(
+        () => this.openFrom(STATE.Prefs, STATE.Theme),
+        // Only an app whose files are not all there gets here: the editor then does not open.
+        () => {},
+      );
+      return;
+    }
+    themeEditor.colorPicker(true);
+    cube.loadFromData(preset);
+    themeEditor.setHSL(undefined, false);
+    this.enter(STATE.Theme);
+    transition.buttons(this.rows[STATE.Theme].buttons, this.rows[STATE.Prefs].buttons);
+    transition.preferences(HIDE);
+    setTimeout(() => transition.cube(SHOW, true), FLOW_DELAYS.themeCube);
+    setTimeout(() => transition.theming(SHOW), FLOW_DELAYS.themeSliders);
+  }
+
+  /** Leaves the scheme editor for the preferences; the cube gets its game back out of sight. */
+  private closeEditor(): void {
+    const { editor, transition } = this.parts;
+    editor.editor?.colorPicker(false);
+    this.enter(STATE.Prefs);
+    transition.buttons(this.rows[STATE.Prefs].buttons, this.rows[STATE.Theme].buttons);
+    transition.cube(HIDE, true);
+    transition.theming(HIDE);
+    setTimeout(() => transition.preferences(SHOW), FLOW_DELAYS.panelShow);
+    setTimeout(() => this.restoreAfterEditor(), FLOW_DELAYS.themeRestore);
+  }
+
+  private restoreAfterEditor(): void {
+    const { storage, cube } = this.parts;
+    const placement = storage.loadSavedState();
+    if (placement) cube.loadFromData(placement);
+    else cube.resize(true);
+  }
+
+  private availableCompleteButtons(): ButtonName[] {
+    const { session } = this.parts;
+    const own = session.ownSolve();
+    // A link needs the scramble; one the link cannot carry after all ends in a notice.
+    const available: Partial<Record<ButtonName, boolean>> = {
+      replay: own.turns.length > 0,
+      share: own.scramble !== '',
+    };
+    const names = BUTTONS.Complete.filter((name) => available[name] ?? true);
+    if (session.challenge?.turns.length) names.push(...BUTTONS.ChallengeComplete);
+    return names;
+  }
+
+  /** Replays a solve on the completion screen while player input stays off. */
+  private startReplay(solve: Challenge | null): void {
+    const { actions } = this;
+    if (!actions || !solve?.turns.length || this.state !== STATE.Complete) return;
+    if (this.busy || actions.replay.running || this.parts.controls.state !== STILL) return;
+    actions.startReplay(solve);
+    this.parts.transition.buttons(BUTTONS.Replay, this.completeButtons);
+  }
+
+  /** Shares the solve just completed as a challenge link. */
+  private shareSolve(): void {
+    const { actions } = this;
+    if (!actions || this.state !== STATE.Complete || actions.replay.running) return;
+    const { session, challenges, shareTargets, notice, announcer } = this.parts;
+    void actions.share(session.ownSolve(), challenges.address, shareTargets).then((text) => {
+      if (!text) return;
+      notice.show(text, FLOW_DELAYS.notice);
+      announcer.announce(text);
+    });
+  }
+
+  private hideCaptions(): void {
+    this.parts.firstHint.withdraw();
+    this.parts.scrambleCaption.hide();
+  }
+
+  /** Flips the timer text in or out, with the timer's current time written first. */
+  private flipTimer(show: boolean): void {
+    const { timer, transition } = this.parts;
+    timer.convert();
+    timer.setText();
+    transition.timer(show);
+  }
+}
