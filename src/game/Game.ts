@@ -14,15 +14,11 @@ import { Scores } from '../storage/Scores';
 import { SolveHistory } from '../storage/SolveHistory';
 import { Storage, type WriteFailure } from '../storage/Storage';
 import { browserStore, type KeyValueStore } from '../storage/store';
-import { STORE_KEYS } from '../storage/storeKeys';
 import { TabOwner } from '../storage/TabOwner';
 import { Announcer } from '../ui/Announcer';
-import { Caption } from '../ui/Caption';
 import { Confetti } from '../ui/Confetti';
 import { FadingText } from '../ui/FadingText';
-import { FirstHint } from '../ui/FirstHint';
 import { ReducedMotion } from '../ui/ReducedMotion';
-import { TimerTap } from '../ui/TimerTap';
 import { Transition } from '../ui/Transition';
 import { ChallengeInbox } from './ChallengeInbox';
 import type { ChallengeLink } from './challengeLink';
@@ -31,12 +27,12 @@ import { GameRecords } from './GameRecords';
 import { GameSession } from './GameSession';
 import { browserChannel, browserLocks, type GameOptions, transitionElements } from './gameOptions';
 import { Haptics } from './Haptics';
-import { MenuOffer } from './MenuOffer';
 import { ScreenFlow } from './ScreenFlow';
 import { ScreenHistory } from './ScreenHistory';
 import { ScreenWakeLock } from './ScreenWakeLock';
 import type { SolveActions } from './SolveActions';
 import { StatsScreen } from './StatsScreen';
+import { StoreSync } from './StoreSync';
 import { FLOW_DELAYS, type Screen, STATE } from './screens';
 import { Timer } from './Timer';
 
@@ -80,25 +76,21 @@ export class Game {
   /** Keeps the screen on while a solve runs. */
   readonly wakeLock = new ScreenWakeLock();
   readonly challenges: ChallengeInbox;
-  readonly challengeLine: FadingText;
   readonly notice: FadingText;
   /** One browser history entry per open screen level, for the phone's Back. */
   readonly screenHistory: ScreenHistory;
-  readonly firstHint: FirstHint;
-  /** The scramble of the game in play, shown for a while on a tap of the timer. */
-  readonly scrambleCaption: Caption;
-  readonly timerTap: TimerTap;
   /** Every kept solve of every size. */
   readonly history: SolveHistory;
   /** The statistics screen's figures, chart and backup. */
   readonly statsScreen: StatsScreen;
   /** Whether this tab plays the game in progress, or another tab of the game does. */
   readonly tab: TabOwner;
+  /** Stores what is due as the page goes away, and shows what other tabs store. */
+  readonly storeSync: StoreSync;
   /** The scheme editor's code, loaded when the preferences first open. */
   readonly editor: EditorLoader;
   /** The game in progress. */
   readonly session: GameSession;
-  readonly menu: MenuOffer;
   /** The screens and the steps between them. */
   readonly flow: ScreenFlow;
   /** Aborted by `dispose`: takes the game's own listeners off the page and the window. */
@@ -172,13 +164,9 @@ export class Game {
       stats: dom.stats,
     });
     this.challenges = new ChallengeInbox(options.addressBar ?? window);
-    this.challengeLine = new FadingText(texts.challenge);
     this.notice = new FadingText(texts.notice);
     const { history, events } = options.history ?? { history: window.history, events: window };
     this.screenHistory = new ScreenHistory(history, events);
-    this.firstHint = new FirstHint(new Caption(texts.hint), this.store);
-    this.scrambleCaption = new Caption(texts.scramble);
-    this.timerTap = new TimerTap(dom.game, texts.timer);
     this.history = new SolveHistory(this.store);
     this.statsScreen = new StatsScreen({
       ...{ store: this.store, history: this.history, scores: this.scores },
@@ -196,6 +184,8 @@ export class Game {
     const locks = 'locks' in options ? options.locks : browserLocks();
     const channel = 'channel' in options ? options.channel : browserChannel(locks);
     this.tab = new TabOwner(locks, channel, this.store);
+    const { records, scores } = this;
+    this.storeSync = new StoreSync({ timer, storage, scores, records, document, window });
     this.editor = new EditorLoader(
       options.loadEditor ?? fetchEditor,
       ({ ThemeEditor }) =>
@@ -218,20 +208,12 @@ export class Game {
       chosenSize: () => this.chosenSize(),
       onMenu: () => this.state === STATE.Menu,
     });
-    this.menu = new MenuOffer({
-      note: texts.note,
-      scrambleButton: dom.buttons.scramble,
-      session: this.session,
-      challenges: this.challenges,
-      buttons: (show, hide) => this.transition.buttons(show, hide),
-    });
     this.flow = new ScreenFlow({
-      ...{ dom, transition: this.transition, session: this.session, menu: this.menu },
+      ...{ dom, store: this.store, transition: this.transition, session: this.session },
       ...{ cube, controls, scrambler, timer, confetti: this.confetti, storage },
       ...{ screenHistory: this.screenHistory, announcer: this.announcer },
-      ...{ firstHint: this.firstHint, scrambleCaption: this.scrambleCaption },
-      ...{ challengeLine: this.challengeLine, notice: this.notice, challenges: this.challenges },
-      editor: this.editor,
+      ...{ challenges: this.challenges, editor: this.editor },
+      tell: (text) => this.tell(text),
       shareTargets: options.shareTargets ?? navigator,
       chosenSize: () => this.chosenSize(),
       prepareStats: () => this.statsScreen.prepare(),
@@ -273,7 +255,7 @@ export class Game {
 
   /** Replays and shares solves on the completion screen; there once that screen has first opened. */
   get actions(): SolveActions | null {
-    return this.flow.actions;
+    return this.flow.completion.actions;
   }
 
   /** The scheme editor, null until its code has loaded. */
@@ -334,8 +316,9 @@ export class Game {
       this.wakeLock,
       this.motion,
       this.tab,
-      this.timerTap,
+      this.flow,
       this.statsScreen,
+      this.storeSync,
       this.session,
     ]) {
       part.dispose();
@@ -355,7 +338,7 @@ export class Game {
     this.tab.start();
     this.scores.calcStats();
     this.persistence.request();
-    this.menu.writeNote();
+    this.flow.menu.writeNote();
     this.flow.intro();
   }
 
@@ -381,7 +364,7 @@ export class Game {
     this.motion.onChange = () => this.transition.followMotion();
     controls.onMove = () => {
       this.haptics.tick();
-      this.firstHint.turned();
+      this.flow.firstHint.turned();
       session.turnEnded();
     };
     controls.onTurn = (turn) => session.logTurn(turn);
@@ -391,8 +374,8 @@ export class Game {
       dom.buttons.undo.setAttribute('aria-disabled', String(!undoable));
     };
     session.onLeft = () => flow.left();
-    session.onOfferChanged = () => this.menu.refresh();
-    this.challenges.onChange = () => this.menu.refresh();
+    session.onOfferChanged = () => flow.menu.refresh();
+    this.challenges.onChange = () => flow.menu.refresh();
     this.timer.onSave = (ms) => this.storage.saveTime(ms);
     this.scores.onRecorded = () => this.storage.saveScores();
     this.themes.onColors = (colors) => {
@@ -402,50 +385,17 @@ export class Game {
     this.cube.onReshaped = () => controls.fitHitBox();
     this.transition.onCubeHeight = (y) => controls.followHeight(y);
     this.screenHistory.onBack = () => flow.back();
-    this.timerTap.onTap = () => this.showScramble();
     this.keyboard.onUndo = () => this.undo();
     this.keyboard.onTurn = ({ type, move }) => controls.keyboardMove(type, move);
     this.statsScreen.onBackupLoaded = (backup) => this.wireBackup(backup);
-    this.initSaving();
-  }
-
-  /**
-   * Tells the player of a write the store refused, stores the time when play stops or the
-   * page goes away, and shows what the game's other tabs store.
-   */
-  private initSaving(): void {
-    this.storage.onWriteFailed = (failure) => {
-      this.notice.show(WRITE_NOTICES[failure], FLOW_DELAYS.notice);
-      this.announcer.announce(WRITE_NOTICES[failure]);
-    };
+    this.storage.onWriteFailed = (failure) => this.tell(WRITE_NOTICES[failure]);
     this.storage.mayWriteGame = () => this.tab.owns;
-    // A phone discards a hidden page without warning: what is not stored by then is lost.
-    const storeNow = () => {
-      if (this.timer.isRunning) this.timer.saveNow();
-      else this.storage.savePendingScores();
-    };
-    const { signal } = this.listening;
-    const onHidden = () => {
-      if (document.visibilityState === 'hidden') storeNow();
-    };
-    document.addEventListener('visibilitychange', onHidden, { signal });
-    window.addEventListener('pagehide', storeNow, { signal });
-    window.addEventListener('storage', (event) => this.onStoredElsewhere(event.key), { signal });
   }
 
-  /** Shows what another tab of the game stored under `key` (null: the store was cleared). */
-  private onStoredElsewhere(key: string | null): void {
-    if (key === STORE_KEYS.scores || key === null) {
-      this.storage.loadScores();
-      this.scores.calcStats();
-    }
-    if (key === STORE_KEYS.preferences || key === null) this.records.adoptPreferences();
-  }
-
-  private showScramble(): void {
-    const { scramble } = this.turnLog;
-    if (this.state !== STATE.Playing || !scramble) return;
-    this.scrambleCaption.show(scramble, FLOW_DELAYS.scrambleShown);
+  /** Says `text` for a while at the foot of the screen, and aloud. */
+  private tell(text: string): void {
+    this.notice.show(text, FLOW_DELAYS.notice);
+    this.announcer.announce(text);
   }
 
   /** Wires what an import changes: the preferences, the statistics and the game in progress. */

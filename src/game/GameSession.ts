@@ -229,6 +229,11 @@ export class GameSession {
     if (this.parts.tab.owns && !this.saved) this.saved = this.parts.records.resumeGame();
   }
 
+  /** The scramble of the game in progress, or of the last solve; empty when it is not known. */
+  get scramble(): string {
+    return this.parts.turnLog.scramble;
+  }
+
   /** Whether this tab plays the game in progress (or no other tab of the game does). */
   get heldHere(): boolean {
     return this.parts.tab.owns;

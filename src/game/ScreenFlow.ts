@@ -1,23 +1,24 @@
-import { lazy } from '../core/lazy';
-import { STILL } from '../moves/Controls';
+import { type Controls, STILL } from '../moves/Controls';
+import type { Scrambler } from '../moves/Scrambler';
 import type { Cube } from '../scene/Cube';
 import type { EditorLoader } from '../settings/EditorLoader';
 import { formatElapsed } from '../storage/clock';
 import type { Storage } from '../storage/Storage';
+import type { KeyValueStore } from '../storage/store';
 import type { Announcer } from '../ui/Announcer';
-import type { Caption } from '../ui/Caption';
+import { Caption } from '../ui/Caption';
 import type { Confetti } from '../ui/Confetti';
-import type { FadingText } from '../ui/FadingText';
-import type { FirstHint } from '../ui/FirstHint';
+import { FadingText } from '../ui/FadingText';
+import { FirstHint } from '../ui/FirstHint';
 import { solveLine } from '../ui/solveLine';
+import { TimerTap } from '../ui/TimerTap';
 import type { Transition } from '../ui/Transition';
 import type { ChallengeInbox } from './ChallengeInbox';
-import type { Challenge } from './challengeLink';
+import { CompletionScreen } from './CompletionScreen';
 import type { ElementMap } from './elements';
 import type { GameSession } from './GameSession';
-import type { MenuOffer } from './MenuOffer';
+import { MenuOffer } from './MenuOffer';
 import type { ScreenHistory } from './ScreenHistory';
-import type { SolveActions } from './SolveActions';
 import {
   BUTTONS,
   type ButtonName,
@@ -35,24 +36,22 @@ import type { Timer } from './Timer';
 /** What the screens show and act on. */
 export interface FlowParts {
   dom: ElementMap;
+  store: KeyValueStore;
   transition: Transition;
   session: GameSession;
-  menu: MenuOffer;
   cube: Cube;
-  controls: SolveActionsParts['controls'];
-  scrambler: SolveActionsParts['scrambler'];
+  controls: Controls;
+  scrambler: Scrambler;
   timer: Timer;
   confetti: Confetti;
   screenHistory: ScreenHistory;
   announcer: Announcer;
-  firstHint: FirstHint;
-  scrambleCaption: Caption;
-  challengeLine: FadingText;
-  notice: FadingText;
   challenges: ChallengeInbox;
   storage: Storage;
   editor: EditorLoader;
   shareTargets: ShareTargets;
+  /** Says `text` for a while, and aloud. */
+  tell(text: string): void;
   /** The size chosen on the size slider. */
   chosenSize(): number;
   /** The statistics screen is about to open: its figures and backup get ready. */
@@ -60,8 +59,6 @@ export interface FlowParts {
   /** The statistics panel flies in: its figures and chart are drawn. */
   showStats(): void;
 }
-
-type SolveActionsParts = ConstructorParameters<typeof SolveActions>[0];
 
 /** One screen: what it shows at rest, how deep it lies in the history, and how it is used. */
 interface ScreenRow {
@@ -89,16 +86,21 @@ export class ScreenFlow {
   state: Screen = STATE.Menu;
   /** Whether the solve just completed set the size's best time. */
   bestTime = false;
-  /** Replays and shares solves on the completion screen; there once that screen has first opened. */
-  actions: SolveActions | null = null;
+  /** The menu's note and buttons. */
+  readonly menu: MenuOffer;
+  /** The completion screen's replays and share. */
+  readonly completion: CompletionScreen;
+  /** The first game's line on how to turn. */
+  readonly firstHint: FirstHint;
 
   private readonly parts: FlowParts;
   private readonly rows: Readonly<Record<Screen, ScreenRow>>;
+  private readonly challengeLine: FadingText;
+  private readonly scrambleCaption: Caption;
+  private readonly timerTap: TimerTap;
   private firstTap = false;
   private pressedAt = { x: 0, y: 0 };
-  private completeButtons: readonly ButtonName[] = [];
   private sizeBeforePrefs = 0;
-  private readonly loadSolveActions: () => Promise<unknown>;
 
   constructor(parts: FlowParts) {
     this.parts = parts;
@@ -162,13 +164,23 @@ export class ScreenFlow {
         close: () => this.closeEditor(),
       },
     };
-    this.loadSolveActions = lazy(() =>
-      import('./SolveActions').then(({ SolveActions }) => {
-        const { cube, controls, scrambler, timer } = parts;
-        this.actions = new SolveActions({ cube, controls, scrambler, timer });
-        this.actions.onReplayEnd = () => transition.buttons(this.completeButtons, BUTTONS.Replay);
-      }),
-    );
+    const { dom, cube, controls, scrambler, timer } = parts;
+    const buttons = (show: readonly ButtonName[], hide: readonly ButtonName[]) =>
+      transition.buttons(show, hide);
+    this.menu = new MenuOffer({
+      ...{ note: dom.texts.note, scrambleButton: dom.buttons.scramble },
+      ...{ session, challenges: parts.challenges, buttons },
+    });
+    this.completion = new CompletionScreen({
+      ...{ cube, controls, scrambler, timer, session, buttons, tell: parts.tell },
+      ...{ address: parts.challenges.address, shareTargets: parts.shareTargets },
+      ready: () => this.state === STATE.Complete && !this.busy,
+    });
+    this.challengeLine = new FadingText(dom.texts.challenge);
+    this.firstHint = new FirstHint(new Caption(dom.texts.hint), parts.store);
+    this.scrambleCaption = new Caption(dom.texts.scramble);
+    this.timerTap = new TimerTap(dom.game, dom.texts.timer);
+    this.timerTap.onTap = () => this.showScramble();
   }
 
   /** What each button does when pressed; a button takes taps only while it is shown. */
@@ -185,9 +197,9 @@ export class ScreenFlow {
       reset: () => {
         if (this.state === STATE.Theme) this.parts.editor.editor?.resetTheme();
       },
-      replay: () => this.startReplay(this.parts.session.ownSolve()),
-      watch: () => this.startReplay(this.parts.session.challenge),
-      share: () => this.shareSolve(),
+      replay: () => this.completion.replayOwn(),
+      watch: () => this.completion.replayChallenge(),
+      share: () => this.completion.share(),
       decline: () => this.declineChallenge(),
     };
   }
@@ -206,9 +218,10 @@ export class ScreenFlow {
 
   /** A click on the game area: a tap, unless it ends a replay, or was the end of a drag across one. */
   tap(event: MouseEvent): void {
-    if (this.actions?.replay.running) {
+    if (this.completion.replaying) {
+      // A drag across the replay is not a tap: it neither turns anything nor ends it.
       const moved = Math.hypot(event.clientX - this.pressedAt.x, event.clientY - this.pressedAt.y);
-      if (moved <= TAP_SLOP_PX) this.actions.replay.end();
+      if (moved <= TAP_SLOP_PX) this.completion.endReplay();
       return;
     }
     if (this.busy) return;
@@ -225,8 +238,8 @@ export class ScreenFlow {
    * screen's own Back, once no transition and no turn runs.
    */
   back(): void {
-    if (this.actions?.replay.running) {
-      this.actions.replay.end();
+    if (this.completion.replaying) {
+      this.completion.endReplay();
       return;
     }
     // Leaving while a turn still runs would let its solved check complete the game on the menu.
@@ -234,15 +247,20 @@ export class ScreenFlow {
     this.rows[this.state].back?.();
   }
 
-  /** Another tab holds the game now: play here ends for the menu, and the menu says so. */
+  /** Another tab holds the game now: play here ends for the menu. */
   left(): void {
     if (this.state === STATE.Playing) this.close(STATE.Playing);
-    this.parts.menu.refresh();
+  }
+
+  /** Lets go of the timer's tap. */
+  dispose(): void {
+    this.timerTap.dispose();
   }
 
   /** The intro: the cube drops in, then the title, then the menu's buttons. */
   intro(): void {
-    const { transition, menu } = this.parts;
+    const { transition } = this.parts;
+    const { menu } = this;
     setTimeout(() => {
       transition.float();
       transition.cube(SHOW);
@@ -265,11 +283,11 @@ export class ScreenFlow {
 
   /** Sets the screen shown; the browser's history follows it, and the menu's note is brought up to date. */
   private enter(state: Screen): void {
-    const { screenHistory, session, menu } = this.parts;
+    const { screenHistory, session } = this.parts;
     this.state = state;
     screenHistory.show(this.rows[state].depth);
     session.disarm();
-    if (state === STATE.Menu) menu.writeNote();
+    if (state === STATE.Menu) this.menu.writeNote();
   }
 
   /** A double tap on the menu plays: here, or once the game is taken over from another tab. */
@@ -302,12 +320,13 @@ export class ScreenFlow {
   private declineChallenge(): void {
     if (this.state !== STATE.Menu || this.busy) return;
     this.parts.challenges.take();
-    this.parts.menu.refresh();
+    this.menu.refresh();
   }
 
   /** Starts or resumes a game, as the scramble plays while the camera zooms in. */
   private startPlay(): void {
-    const { session, confetti, menu, transition, firstHint } = this.parts;
+    const { session, confetti, transition } = this.parts;
+    const { menu, firstHint } = this;
     const zoomTime = session.start();
     this.enter(STATE.Playing);
     // Ready by the time this solve ends.
@@ -332,9 +351,9 @@ export class ScreenFlow {
 
   /** Leaves play for the menu; the game stays stored, to be continued. */
   private leavePlay(): void {
-    const { session, menu, transition } = this.parts;
+    const { session, transition } = this.parts;
     this.enter(STATE.Menu);
-    menu.show(this.rows[STATE.Playing].buttons);
+    this.menu.show(this.rows[STATE.Playing].buttons);
     transition.zoom(STATE.Menu, 0);
     session.pause();
     this.flipTimer(HIDE);
@@ -344,10 +363,8 @@ export class ScreenFlow {
 
   /** Celebrates a solve: the time is recorded, the camera zooms out and confetti falls. */
   private celebrate(): void {
-    const { session, transition, dom, confetti, announcer, challengeLine } = this.parts;
-    void this.loadSolveActions().catch(() => {});
-    this.completeButtons = this.availableCompleteButtons();
-    transition.buttons(this.completeButtons, BUTTONS.Playing);
+    const { session, transition, dom, confetti, announcer } = this.parts;
+    this.completion.open(this.rows[STATE.Playing].buttons);
     this.enter(STATE.Complete);
     this.hideCaptions();
     const { solve, bestTime } = session.finish();
@@ -360,17 +377,15 @@ export class ScreenFlow {
       confetti.start();
       announcer.announceSolve(this.bestTime);
       const { challenge } = session;
-      if (challenge) challengeLine.show(`Challenger ${formatElapsed(challenge.timeMs)}`);
+      if (challenge) this.challengeLine.show(`Challenger ${formatElapsed(challenge.timeMs)}`);
     }, FLOW_DELAYS.completeText);
   }
 
   /** Leaves the celebration for the statistics of the size just solved. */
   private leaveCelebration(): void {
-    const { transition, challengeLine, timer, cube, confetti, prepareStats, showStats } =
-      this.parts;
-    transition.buttons(this.rows[STATE.Stats].buttons, this.completeButtons);
-    this.completeButtons = [];
-    challengeLine.hide();
+    const { transition, timer, cube, confetti, prepareStats, showStats } = this.parts;
+    this.completion.close(this.rows[STATE.Stats].buttons);
+    this.challengeLine.hide();
     this.enter(STATE.Stats);
     this.flipTimer(HIDE);
     transition.complete(HIDE, this.bestTime);
@@ -390,9 +405,9 @@ export class ScreenFlow {
 
   /** Opens the statistics or the preferences from the menu: the cube leaves, the panel comes. */
   private openPanel(screen: Screen, showPanel: () => void): void {
-    const { menu, transition } = this.parts;
+    const { transition } = this.parts;
     this.enter(screen);
-    menu.hide(this.rows[screen].buttons);
+    this.menu.hide(this.rows[screen].buttons);
     transition.title(HIDE);
     transition.cube(HIDE);
     setTimeout(showPanel, FLOW_DELAYS.panelShow);
@@ -400,10 +415,10 @@ export class ScreenFlow {
 
   /** Closes the statistics or the preferences for the menu, which takes up a handed game. */
   private closePanel(screen: Screen, hidePanel: () => void): void {
-    const { session, menu, transition } = this.parts;
+    const { session, transition } = this.parts;
     this.enter(STATE.Menu);
     session.takeUpHandedGame();
-    menu.show(this.rows[screen].buttons);
+    this.menu.show(this.rows[screen].buttons);
     hidePanel();
     setTimeout(() => transition.cube(SHOW), FLOW_DELAYS.cubeReturn);
     setTimeout(() => transition.title(SHOW), FLOW_DELAYS.titleReturn);
@@ -454,43 +469,15 @@ export class ScreenFlow {
     else cube.resize(true);
   }
 
-  private availableCompleteButtons(): ButtonName[] {
-    const { session } = this.parts;
-    const own = session.ownSolve();
-    // A link needs the scramble; one the link cannot carry after all ends in a notice.
-    const available: Partial<Record<ButtonName, boolean>> = {
-      replay: own.turns.length > 0,
-      share: own.scramble !== '',
-    };
-    const names = BUTTONS.Complete.filter((name) => available[name] ?? true);
-    if (session.challenge?.turns.length) names.push(...BUTTONS.ChallengeComplete);
-    return names;
-  }
-
-  /** Replays a solve on the completion screen while player input stays off. */
-  private startReplay(solve: Challenge | null): void {
-    const { actions } = this;
-    if (!actions || !solve?.turns.length || this.state !== STATE.Complete) return;
-    if (this.busy || actions.replay.running || this.parts.controls.state !== STILL) return;
-    actions.startReplay(solve);
-    this.parts.transition.buttons(BUTTONS.Replay, this.completeButtons);
-  }
-
-  /** Shares the solve just completed as a challenge link. */
-  private shareSolve(): void {
-    const { actions } = this;
-    if (!actions || this.state !== STATE.Complete || actions.replay.running) return;
-    const { session, challenges, shareTargets, notice, announcer } = this.parts;
-    void actions.share(session.ownSolve(), challenges.address, shareTargets).then((text) => {
-      if (!text) return;
-      notice.show(text, FLOW_DELAYS.notice);
-      announcer.announce(text);
-    });
+  private showScramble(): void {
+    const { scramble } = this.parts.session;
+    if (this.state !== STATE.Playing || !scramble) return;
+    this.scrambleCaption.show(scramble, FLOW_DELAYS.scrambleShown);
   }
 
   private hideCaptions(): void {
-    this.parts.firstHint.withdraw();
-    this.parts.scrambleCaption.hide();
+    this.firstHint.withdraw();
+    this.scrambleCaption.hide();
   }
 
   /** Flips the timer text in or out, with the timer's current time written first. */
