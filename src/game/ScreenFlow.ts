@@ -24,7 +24,6 @@ import {
   type ButtonName,
   FLOW_DELAYS,
   HIDE,
-  SCREEN_DEPTH,
   type Screen,
   SHOW,
   STATE,
@@ -64,7 +63,11 @@ export interface FlowParts {
 interface ScreenRow {
   /** The buttons shown at rest, which its steps show on entering and hide on leaving. */
   buttons: readonly ButtonName[];
-  /** How many history entries deep it lies, for the phone's Back. */
+  /**
+   * How many screens deep it lies, as the browser's history holds them, for the phone's Back:
+   * the menu is the page itself, a screen opened from it one entry on, the scheme editor one
+   * more. The celebration and the statistics after it stand in the entry of the game they follow.
+   */
   depth: number;
   /** What a tap on the game area does here. */
   tap?: () => void;
@@ -108,21 +111,21 @@ export class ScreenFlow {
     this.rows = {
       [STATE.Menu]: {
         buttons: BUTTONS.Menu,
-        depth: SCREEN_DEPTH[STATE.Menu],
+        depth: 0,
         tap: () => this.menuTap(),
         open: () => {},
         close: () => {},
       },
       [STATE.Playing]: {
         buttons: BUTTONS.Playing,
-        depth: SCREEN_DEPTH[STATE.Playing],
+        depth: 1,
         back: () => this.close(STATE.Playing),
         open: () => this.startPlay(),
         close: () => this.leavePlay(),
       },
       [STATE.Complete]: {
         buttons: BUTTONS.Complete,
-        depth: SCREEN_DEPTH[STATE.Complete],
+        depth: 1,
         tap: () => this.close(STATE.Complete),
         back: () => this.close(STATE.Complete),
         open: () => this.celebrate(),
@@ -130,7 +133,7 @@ export class ScreenFlow {
       },
       [STATE.Stats]: {
         buttons: BUTTONS.Stats,
-        depth: SCREEN_DEPTH[STATE.Stats],
+        depth: 1,
         tap: () => this.close(STATE.Stats),
         back: () => this.close(STATE.Stats),
         open: () => {
@@ -141,7 +144,7 @@ export class ScreenFlow {
       },
       [STATE.Prefs]: {
         buttons: BUTTONS.Prefs,
-        depth: SCREEN_DEPTH[STATE.Prefs],
+        depth: 1,
         back: () => this.close(STATE.Prefs),
         open: () => {
           this.sizeBeforePrefs = parts.chosenSize();
@@ -158,7 +161,7 @@ export class ScreenFlow {
       },
       [STATE.Theme]: {
         buttons: BUTTONS.Theme,
-        depth: SCREEN_DEPTH[STATE.Theme],
+        depth: 2,
         back: () => this.close(STATE.Theme),
         open: () => this.openEditor(),
         close: () => this.closeEditor(),

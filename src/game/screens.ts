@@ -58,20 +58,6 @@ export const screenButtons = (screen: Screen, gameStored: boolean): readonly But
   return BUTTONS[name] ?? BUTTONS.None;
 };
 
-/**
- * How many screens deep each screen lies, as the browser's history holds them: the menu is the
- * page itself, a screen opened from it one entry on, the scheme editor one more. The solve's
- * celebration and the statistics after it stand in the entry of the game they follow.
- */
-export const SCREEN_DEPTH: Readonly<Record<Screen, number>> = {
-  [STATE.Menu]: 0,
-  [STATE.Playing]: 1,
-  [STATE.Complete]: 1,
-  [STATE.Stats]: 1,
-  [STATE.Prefs]: 1,
-  [STATE.Theme]: 2,
-};
-
 export const SHOW = true;
 export const HIDE = false;
 
