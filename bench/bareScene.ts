@@ -11,7 +11,7 @@ import {
   Scene,
   WebGLRenderer,
 } from 'three';
-import { AXES, type Axis } from '../src/moves/Scrambler';
+import { AXES, type Axis } from '../src/moves/notation';
 import {
   CAMERA_PLANES,
   CUBE_REST_Y,

@@ -7,7 +7,8 @@ import { World } from '../scene/World';
 import { fakeRenderer } from '../testing/fakeRenderer';
 import { seededRandom } from '../testing/seededRandom';
 import { ANIMATING, Controls, PREPARING, ROTATING, STILL } from './Controls';
-import { type Axis, type MoveRecord, Scrambler } from './Scrambler';
+import type { Axis } from './notation';
+import { type MoveRecord, Scrambler } from './Scrambler';
 import { type PlayedTurn, toMoveRecord } from './TurnLog';
 
 const WIDTH = 400;

@@ -17,7 +17,8 @@ import {
 import { Easing, type EasingFunction } from '../core/Easing';
 import { Tween } from '../core/Tween';
 import { Draggable, type DragPositions } from './Draggable';
-import { AXES, type Axis, type MoveRecord } from './Scrambler';
+import { AXES, type Axis, QUARTER_TURN } from './notation';
+import type { MoveRecord } from './Scrambler';
 import { normalQuarters, type PlayedTurn, type TurnKind } from './TurnLog';
 
 /** Idle: no drag under way, no turn running. */
@@ -93,8 +94,6 @@ const DRAG = {
 
 /** Piece coordinate × scalar, rounded, gives the integer layer coordinate, by cube size. */
 const LAYER_SCALARS: Readonly<Record<number, number>> = { 2: 6, 3: 3, 4: 4, 5: 3 };
-
-const QUARTER_TURN = Math.PI / 2;
 
 /** A movement on the drag plane, with the wall-clock time at which it was made. */
 export interface MomentumPoint {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type Axis, Scrambler } from './Scrambler';
+import type { Axis } from './notation';
+import { Scrambler } from './Scrambler';
 
 const QUARTER = Math.PI / 2;
 

@@ -1,3 +1,4 @@
+import { AXES } from '../moves/notation';
 import type { SavedPlacement, XYZ } from '../scene/Cube';
 import { DEFAULT_FOV } from '../scene/look';
 import { COLOR_KEYS, type ColorMap, THEME_NAMES, type ThemeName } from '../settings/Themes';
@@ -71,7 +72,6 @@ type JsonObject = Record<string, unknown>;
 type Limits = readonly [number, number];
 
 const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
-const AXES = ['x', 'y', 'z'] as const;
 
 /**
  * The JSON value of a stored text, or undefined when it is absent, longer than `maxLength` or

@@ -1,7 +1,7 @@
 import { Vector3 } from 'three';
+import { AXES } from '../moves/notation';
 import type { Cube } from '../scene/Cube';
 
-const AXES = ['x', 'y', 'z'] as const;
 const _normal = new Vector3();
 const _position = new Vector3();
 
