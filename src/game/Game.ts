@@ -666,7 +666,7 @@ export class Game {
       // A challenge on offer takes the place of a stored game: the note said so.
       const challenge = this.challenges.take();
       if (challenge || !this.saved) this.scrambleNewGame(challenge);
-      const turnMs = this.controls.flipSpeeds[0] + FLOW_DELAYS.scrambleTurnGap;
+      const turnMs = this.controls.scrambleTurnMs + FLOW_DELAYS.scrambleTurnGap;
       const zoomTime = this.saved ? 0 : this.scrambler.converted.length * turnMs;
 
       this.saved = true;

@@ -473,6 +473,21 @@ describe('turns', () => {
     expect(t.cube.object.quaternion.angleTo(new Quaternion())).toBe(0);
   });
 
+  it.each(STYLES)(
+    'with player style %i a scramble lasts as long as scrambleTurnMs says',
+    (style) => {
+      const t = createGame(3, style);
+      t.scrambler.scramble('R U2');
+      const turns = t.scrambler.converted.length;
+      t.controls.scrambleCube();
+      vi.advanceTimersByTime(turns * t.controls.scrambleTurnMs - FRAME_MS);
+      expect(t.controls.scramble).toBe(t.scrambler);
+      // Each turn ends in the first frame at or after its time is up.
+      vi.advanceTimersByTime(FRAME_MS + turns * FRAME_MS);
+      expect(t.controls.scramble).toBeNull();
+    },
+  );
+
   it('an empty scramble plays nothing and leaves no marker', () => {
     const t = createGame();
     t.scrambler.scramble('R  U');

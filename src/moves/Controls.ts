@@ -191,7 +191,7 @@ export class Controls {
   flipConfig = 0;
   /** Layer-turn easing by turn style. */
   readonly flipEasings: readonly EasingFunction[];
-  /** Layer-turn duration in ms by turn style; the first entry times the scramble. */
+  /** Layer-turn duration in ms by turn style. */
   readonly flipSpeeds: readonly number[];
   /** Casts the rays from the camera through view positions. */
   readonly raycaster: Raycaster;
@@ -302,6 +302,11 @@ export class Controls {
     this.draggable.onDragStart = (position) => this.onDragStart(position);
     this.draggable.onDragMove = (position) => this.onDragMove(position);
     this.draggable.onDragEnd = () => this.onDragEnd();
+  }
+
+  /** How long one scramble turn takes, in ms: scrambles play in their own style, not the player's. */
+  get scrambleTurnMs(): number {
+    return this.flipSpeeds[SCRAMBLE_STYLE];
   }
 
   /** Starts taking drags and programmatic moves. */
