@@ -303,6 +303,18 @@ describe('layers', () => {
     },
   );
 
+  it.each(
+    SIZES.flatMap((built) =>
+      SIZES.filter((shown) => shown !== built).map((shown) => [built, shown]),
+    ),
+  )('a cube built at size %i keeps its layers while the size slider shows %i', (built, shown) => {
+    const { controls, cube } = createGame(built);
+    cube.size = shown;
+    for (const row of COORDINATES[built]) {
+      expect(controls.getLayer(record('x', row, 0).position, 'x')).toHaveLength(built ** 2);
+    }
+  });
+
   it.each([
     [3, 'U', 1, 9],
     [5, 'u', 1, 25],

@@ -150,8 +150,11 @@ export interface ControlledCube {
   readonly cubes: readonly Object3D[];
   /** The stickers, named by the face letter they show. */
   readonly edges: readonly Object3D[];
-  /** The edge length in pieces of the cube as built. */
-  readonly size: number;
+  /**
+   * The edge length in pieces of the model built now; the chosen size may differ while the
+   * size slider is dragged, until the cube is rebuilt.
+   */
+  readonly sizeGenerated: number;
   /** The hit box's edge for the cube as built. */
   readonly hitBoxScale: number;
 }
@@ -484,7 +487,7 @@ export class Controls {
    */
   getLayer(position?: Readonly<Angles>, axis?: Axis): number[] {
     const { cube } = this;
-    const scalar = LAYER_SCALARS[cube.size];
+    const scalar = LAYER_SCALARS[cube.sizeGenerated];
     if (!scalar) return [];
     let layerAxis: Axis;
     let row: number;
