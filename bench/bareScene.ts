@@ -59,7 +59,7 @@ declare global {
 }
 
 /** The size and seed the page was opened with: `?size=5&seed=7`; 3 and 1 by default. */
-export function readPageOptions(): { size: number; seed: number } {
+function readPageOptions(): { size: number; seed: number } {
   const query = new URLSearchParams(window.location.search);
   const size = Number(query.get('size') ?? 3);
   const seed = Number(query.get('seed') ?? 1);
@@ -150,7 +150,7 @@ function createCube(size: number): { object: Object3D; pieces: Object3D[] } {
  * the last one ends, as a scramble does: the layer's pieces move into a group, the group turns,
  * and the pieces move back with the world transform kept.
  */
-export class LayerTurner {
+class LayerTurner {
   readonly page: BenchPage;
   private readonly object: Object3D;
   private readonly pieces: Object3D[];

@@ -40,9 +40,9 @@ const MAX_NUMBER_LENGTH = 6;
 /** Turn times travel in steps of this many milliseconds: a sped-up replay shows no finer. */
 export const TURN_TIME_STEP_MS = 20;
 /** The longest time a link may claim: a day. */
-export const MAX_CHALLENGE_MS = 24 * 60 * 60 * 1000;
+const MAX_CHALLENGE_MS = 24 * 60 * 60 * 1000;
 /** The longest scramble a game makes. */
-export const MAX_CHALLENGE_MOVES = 80;
+const MAX_CHALLENGE_MOVES = 80;
 /** No readable link is longer; anything longer is junk and is not read at all. */
 export const MAX_FRAGMENT_LENGTH =
   FORMAT.length + 1 + 3 * MAX_NUMBER_LENGTH + MAX_CHALLENGE_MOVES + 4 * MAX_LOGGED_TURNS;

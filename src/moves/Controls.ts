@@ -47,7 +47,7 @@ export interface TurnStyle {
 }
 
 /** The turn styles, indexed by `flipConfig`. */
-export const TURN_STYLES: readonly TurnStyle[] = [
+const TURN_STYLES: readonly TurnStyle[] = [
   {
     label: 'Swift',
     layerEasing: Easing.Power.Out(3),

@@ -69,7 +69,7 @@ const undoes = (a: PlayedTurn, b: PlayedTurn): boolean =>
   normalQuarters(a.quarters + b.quarters) === 0;
 
 /** The layer turn that takes `turn` back: the same layer the other way. */
-export const inverseTurn = ({ kind, axis, row, quarters }: PlayedTurn): PlayedTurn => ({
+const inverseTurn = ({ kind, axis, row, quarters }: PlayedTurn): PlayedTurn => ({
   kind,
   axis,
   row,

@@ -143,7 +143,7 @@ const parseColor = (value: unknown): number | null => (isWhole(value, COLOR) ? v
 const parseColorMap = (value: unknown) => parseKeyed(value, COLOR_KEYS, parseColor);
 
 /** Every scheme's colours, exactly the five schemes with exactly their eight 24-bit colours. */
-export const parseSchemeColors = (value: unknown): SchemeColors | null =>
+const parseSchemeColors = (value: unknown): SchemeColors | null =>
   parseKeyed(value, THEME_NAMES, parseColorMap);
 
 const isSchemeKey = (value: unknown): value is ThemeName =>
@@ -233,7 +233,7 @@ const isTimeList = (value: unknown): value is number[] =>
   Array.isArray(value) && value.every(isCount);
 
 /** A solve time that can be shown and stored: a whole, positive number of milliseconds. */
-export const isSolveTime = (value: unknown): value is number =>
+const isSolveTime = (value: unknown): value is number =>
   Number.isSafeInteger(value) && (value as number) > 0;
 
 const mostRecent = (scores: readonly number[]): number[] => scores.slice(-MAX_SCORES);
