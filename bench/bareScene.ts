@@ -1,7 +1,5 @@
 import {
-  AmbientLight,
   ColorManagement,
-  DirectionalLight,
   LinearSRGBColorSpace,
   MathUtils,
   Mesh,
@@ -12,13 +10,12 @@ import {
   WebGLRenderer,
 } from 'three';
 import { AXES, type Axis } from '../src/moves/notation';
+import { createLights } from '../src/scene/lights';
 import {
   CAMERA_PLANES,
   CUBE_REST_Y,
   DEFAULT_FOV,
   DISTANCE_FACTOR,
-  LIGHT_UNIT,
-  LIGHTS,
   PIECE_SHAPE,
   SIZE_TWO,
   STAGE,
@@ -93,18 +90,6 @@ export function createRenderer(): { renderer: WebGLRenderer; camera: Perspective
   camera.zoom = CAMERA_ZOOM;
   camera.updateProjectionMatrix();
   return { renderer, camera };
-}
-
-/** Ambient, front and back lights under one holder, as in the game. */
-function createLights(): Object3D {
-  const holder = new Object3D();
-  const ambient = new AmbientLight(LIGHTS.color, LIGHTS.ambient * LIGHT_UNIT);
-  const front = new DirectionalLight(LIGHTS.color, LIGHTS.front.intensity * LIGHT_UNIT);
-  const back = new DirectionalLight(LIGHTS.color, LIGHTS.back.intensity * LIGHT_UNIT);
-  front.position.set(...LIGHTS.front.position);
-  back.position.set(...LIGHTS.back.position);
-  holder.add(ambient, front, back);
-  return holder;
 }
 
 /** Pieces of a solved cube of `size` inside a scaled `object`, laid out as the game lays them. */
