@@ -16,6 +16,7 @@ import {
 } from 'three';
 import { Easing, type EasingFunction } from '../core/Easing';
 import { Tween } from '../core/Tween';
+import type { CubeModel } from '../scene/CubeModel';
 import { Draggable, type DragPositions } from './Draggable';
 import { AXES, type Axis, QUARTER_TURN } from './notation';
 import type { MoveRecord } from './Scrambler';
@@ -140,21 +141,8 @@ const isLayerRecord = (move: MoveRecord): boolean =>
   Number.isFinite(move.position[move.axis]) &&
   AXES.every((axis) => axis === move.axis || move.position[axis] === 0);
 
-/** The cube as the controller turns it. */
-export interface ControlledCube {
-  /** The node whose children are the pieces; it carries the whole cube's orientation. */
-  readonly object: Object3D;
-  /** The pieces by name, each at its place in `object`. */
-  readonly pieces: readonly Object3D[];
-  /** The piece bodies, which a drag on a layer must hit. */
-  readonly cubes: readonly Object3D[];
-  /** The stickers, named by the face letter they show. */
-  readonly edges: readonly Object3D[];
-  /**
-   * The edge length in pieces of the model built now; the chosen size may differ while the
-   * size slider is dragged, until the cube is rebuilt.
-   */
-  readonly sizeGenerated: number;
+/** The cube as the controller turns it; `object` also carries the whole cube's orientation. */
+export interface ControlledCube extends CubeModel {
   /** The hit box's edge for the cube as built. */
   readonly hitBoxScale: number;
 }
