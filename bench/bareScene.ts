@@ -55,12 +55,19 @@ declare global {
   }
 }
 
-/** The size and seed the page was opened with: `?size=5&seed=7`; 3 and 1 by default. */
-function readPageOptions(): { size: number; seed: number } {
+/** The pages the benchmark sets beside the game: `bare` draws the scene, `clear` only clears. */
+export type PageKind = 'bare' | 'clear';
+
+/**
+ * The kind, size and seed the page was opened with: `?kind=clear&size=5&seed=7`; bare, 3 and 1
+ * by default.
+ */
+function readPageOptions(): { kind: PageKind; size: number; seed: number } {
   const query = new URLSearchParams(window.location.search);
   const size = Number(query.get('size') ?? 3);
   const seed = Number(query.get('seed') ?? 1);
   return {
+    kind: query.get('kind') === 'clear' ? 'clear' : 'bare',
     size: Number.isInteger(size) && size >= 2 && size <= 5 ? size : 3,
     seed: Number.isInteger(seed) ? seed : 1,
   };
@@ -185,14 +192,18 @@ class LayerTurner {
   }
 }
 
-/** The whole bare scene for the page's size and seed, with its turner. */
-export function createBareScene(): {
+/** The whole bare scene of a page, with its turner. */
+export interface BareScene {
+  kind: PageKind;
   scene: Scene;
   renderer: WebGLRenderer;
   camera: PerspectiveCamera;
   turner: LayerTurner;
-} {
-  const { size, seed } = readPageOptions();
+}
+
+/** The whole bare scene for the page's kind, size and seed. */
+export function createBareScene(): BareScene {
+  const { kind, size, seed } = readPageOptions();
   // Off before any colour is set, so colours are taken as they are written.
   ColorManagement.enabled = false;
   const scene = new Scene();
@@ -206,7 +217,7 @@ export function createBareScene(): {
   const page: BenchPage = { size, seed, turns: 0, renderer };
   const turner = new LayerTurner(object, pieces, page);
   window.bench = page;
-  return { scene, renderer, camera, turner };
+  return { kind, scene, renderer, camera, turner };
 }
 
 /** Runs `frame` once per display frame with the frame's time. */
