@@ -9,7 +9,7 @@ import {
   Scene,
   WebGLRenderer,
 } from 'three';
-import { AXES, type Axis } from '../src/moves/notation';
+import { AXES, type Axis, QUARTER_TURN } from '../src/moves/notation';
 import { createLights } from '../src/scene/lights';
 import {
   CAMERA_PLANES,
@@ -177,7 +177,7 @@ class LayerTurner {
     const size = this.page.size;
     this.axis = AXES[Math.floor(this.random() * AXES.length)];
     const row = Math.floor(this.random() * size);
-    this.angle = (this.random() < 0.5 ? -1 : 1) * (Math.PI / 2);
+    this.angle = (this.random() < 0.5 ? -1 : 1) * QUARTER_TURN;
     this.group.rotation.set(0, 0, 0);
     this.group.updateMatrixWorld(true);
     this.layer.length = 0;
