@@ -1,7 +1,5 @@
 import {
-  AmbientLight,
   ColorManagement,
-  DirectionalLight,
   LinearSRGBColorSpace,
   MathUtils,
   Mesh,
@@ -11,14 +9,13 @@ import {
   Scene,
   WebGLRenderer,
 } from 'three';
-import { AXES, type Axis } from '../src/moves/Scrambler';
+import { AXES, type Axis, QUARTER_TURN } from '../src/moves/notation';
+import { createLights } from '../src/scene/lights';
 import {
   CAMERA_PLANES,
   CUBE_REST_Y,
   DEFAULT_FOV,
   DISTANCE_FACTOR,
-  LIGHT_UNIT,
-  LIGHTS,
   PIECE_SHAPE,
   SIZE_TWO,
   STAGE,
@@ -58,12 +55,19 @@ declare global {
   }
 }
 
-/** The size and seed the page was opened with: `?size=5&seed=7`; 3 and 1 by default. */
-export function readPageOptions(): { size: number; seed: number } {
+/** The pages the benchmark sets beside the game: `bare` draws the scene, `clear` only clears. */
+export type PageKind = 'bare' | 'clear';
+
+/**
+ * The kind, size and seed the page was opened with: `?kind=clear&size=5&seed=7`; bare, 3 and 1
+ * by default.
+ */
+function readPageOptions(): { kind: PageKind; size: number; seed: number } {
   const query = new URLSearchParams(window.location.search);
   const size = Number(query.get('size') ?? 3);
   const seed = Number(query.get('seed') ?? 1);
   return {
+    kind: query.get('kind') === 'clear' ? 'clear' : 'bare',
     size: Number.isInteger(size) && size >= 2 && size <= 5 ? size : 3,
     seed: Number.isInteger(seed) ? seed : 1,
   };
@@ -93,18 +97,6 @@ export function createRenderer(): { renderer: WebGLRenderer; camera: Perspective
   camera.zoom = CAMERA_ZOOM;
   camera.updateProjectionMatrix();
   return { renderer, camera };
-}
-
-/** Ambient, front and back lights under one holder, as in the game. */
-function createLights(): Object3D {
-  const holder = new Object3D();
-  const ambient = new AmbientLight(LIGHTS.color, LIGHTS.ambient * LIGHT_UNIT);
-  const front = new DirectionalLight(LIGHTS.color, LIGHTS.front.intensity * LIGHT_UNIT);
-  const back = new DirectionalLight(LIGHTS.color, LIGHTS.back.intensity * LIGHT_UNIT);
-  front.position.set(...LIGHTS.front.position);
-  back.position.set(...LIGHTS.back.position);
-  holder.add(ambient, front, back);
-  return holder;
 }
 
 /** Pieces of a solved cube of `size` inside a scaled `object`, laid out as the game lays them. */
@@ -150,7 +142,7 @@ function createCube(size: number): { object: Object3D; pieces: Object3D[] } {
  * the last one ends, as a scramble does: the layer's pieces move into a group, the group turns,
  * and the pieces move back with the world transform kept.
  */
-export class LayerTurner {
+class LayerTurner {
   readonly page: BenchPage;
   private readonly object: Object3D;
   private readonly pieces: Object3D[];
@@ -185,7 +177,7 @@ export class LayerTurner {
     const size = this.page.size;
     this.axis = AXES[Math.floor(this.random() * AXES.length)];
     const row = Math.floor(this.random() * size);
-    this.angle = (this.random() < 0.5 ? -1 : 1) * (Math.PI / 2);
+    this.angle = (this.random() < 0.5 ? -1 : 1) * QUARTER_TURN;
     this.group.rotation.set(0, 0, 0);
     this.group.updateMatrixWorld(true);
     this.layer.length = 0;
@@ -200,14 +192,18 @@ export class LayerTurner {
   }
 }
 
-/** The whole bare scene for the page's size and seed, with its turner. */
-export function createBareScene(): {
+/** The whole bare scene of a page, with its turner. */
+export interface BareScene {
+  kind: PageKind;
   scene: Scene;
   renderer: WebGLRenderer;
   camera: PerspectiveCamera;
   turner: LayerTurner;
-} {
-  const { size, seed } = readPageOptions();
+}
+
+/** The whole bare scene for the page's kind, size and seed. */
+export function createBareScene(): BareScene {
+  const { kind, size, seed } = readPageOptions();
   // Off before any colour is set, so colours are taken as they are written.
   ColorManagement.enabled = false;
   const scene = new Scene();
@@ -221,7 +217,7 @@ export function createBareScene(): {
   const page: BenchPage = { size, seed, turns: 0, renderer };
   const turner = new LayerTurner(object, pieces, page);
   window.bench = page;
-  return { scene, renderer, camera, turner };
+  return { kind, scene, renderer, camera, turner };
 }
 
 /** Runs `frame` once per display frame with the frame's time. */

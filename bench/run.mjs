@@ -153,7 +153,7 @@ async function buildAll() {
 /** Page addresses under the one server. */
 function pageUrl(base, kind, size, seed) {
   if (kind === 'game') return `${base}game/index.html`;
-  return `${base}pages/${kind}.html?size=${size}&seed=${seed}`;
+  return `${base}pages/page.html?kind=${kind}&size=${size}&seed=${seed}`;
 }
 
 const readMetrics = async (cdp) => {

@@ -3,7 +3,7 @@ import { defineConfig } from 'vite';
 
 const here = import.meta.dirname;
 
-/** The bare and clear pages the benchmark sets beside the game, built into dist/pages. */
+/** The bare and clear page the benchmark sets beside the game (one page, two kinds), built into dist/pages. */
 export default defineConfig({
   root: here,
   base: './',
@@ -16,7 +16,7 @@ export default defineConfig({
     // three.js alone is over the default warning size.
     chunkSizeWarningLimit: 1000,
     rolldownOptions: {
-      input: { bare: resolve(here, 'bare.html'), clear: resolve(here, 'clear.html') },
+      input: { page: resolve(here, 'page.html') },
     },
   },
 });

@@ -89,9 +89,14 @@ describe('Tween', () => {
     tween.stop();
   });
 
-  it('starts a delayed tween when the delay fires, even if stopped before', () => {
+  it('with delayedStartSurvivesStop starts a delayed tween when the delay fires, even if stopped before', () => {
     const updates: number[] = [];
-    const tween = new Tween({ duration: 100, delay: 200, onUpdate: (t) => updates.push(t.value) });
+    const tween = new Tween({
+      duration: 100,
+      delay: 200,
+      delayedStartSurvivesStop: true,
+      onUpdate: (t) => updates.push(t.value),
+    });
     expect(updates).toEqual([0]);
     tween.stop();
     frame(100);
@@ -102,4 +107,36 @@ describe('Tween', () => {
     expect(updates.length).toBeGreaterThan(1);
     expect(tween.progress).toBeGreaterThan(0);
   });
+
+  it.each([
+    ['without the option', {}],
+    ['with delayedStartSurvivesStop false', { delayedStartSurvivesStop: false }],
+  ])('%s calls off a delayed start that a stop comes before, for good', (_name, option) => {
+    let completed = false;
+    const tween = new Tween({
+      duration: 100,
+      delay: 200,
+      ...option,
+      onComplete: () => (completed = true),
+    });
+    frame(100);
+    tween.stop();
+    for (let i = 0; i < 40; i++) frame();
+    expect(tween.progress).toBe(0);
+    expect(completed).toBe(false);
+  });
+
+  it.each([false, true])(
+    'with delayedStartSurvivesStop %s a delayed tween that has started stops like any other',
+    (delayedStartSurvivesStop) => {
+      const tween = new Tween({ duration: 100, delay: 50, delayedStartSurvivesStop });
+      frame(50);
+      frame();
+      tween.stop();
+      const progress = tween.progress;
+      for (let i = 0; i < 10; i++) frame();
+      expect(tween.progress).toBe(progress);
+      expect(progress).toBeGreaterThan(0);
+    },
+  );
 });

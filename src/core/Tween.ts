@@ -11,6 +11,12 @@ export interface TweenOptions {
   onComplete?: (tween: Tween) => void;
   /** Milliseconds before the tween registers; 0 or absent means at once. */
   delay?: number;
+  /**
+   * Whether a start still waiting out `delay` stands when `stop()` comes first: the tween then
+   * starts when the delay ends and plays to its end, as if it had not been stopped. Absent or
+   * false, a stop calls the start off, so that a stopped tween never comes back.
+   */
+  delayedStartSurvivesStop?: boolean;
   /** Runs forward and back for ever when true. */
   yoyo?: boolean;
   // biome-ignore lint/suspicious/noExplicitAny: a tween writes numbers into any object's properties
@@ -30,6 +36,7 @@ export class Tween extends Animation {
   onUpdate: (tween: Tween) => void;
   onComplete: (tween: Tween) => void;
   delay: number | undefined;
+  readonly delayedStartSurvivesStop: boolean;
   yoyo: 'forward' | 'backward' | undefined;
   // biome-ignore lint/suspicious/noExplicitAny: see TweenOptions.target
   target: any;
@@ -39,6 +46,8 @@ export class Tween extends Animation {
   progress = 0;
   value = 0;
   delta = 0;
+  /** The timer of a start still waiting out `delay`. */
+  private pendingStart: ReturnType<typeof setTimeout> | undefined;
 
   constructor(options: TweenOptions) {
     super(false);
@@ -47,6 +56,7 @@ export class Tween extends Animation {
     this.onUpdate = options.onUpdate ?? noop;
     this.onComplete = options.onComplete ?? noop;
     this.delay = options.delay || undefined;
+    this.delayedStartSurvivesStop = options.delayedStartSurvivesStop ?? false;
     this.yoyo = options.yoyo ? 'forward' : undefined;
     this.target = options.target;
     this.to = options.to;
@@ -60,9 +70,22 @@ export class Tween extends Animation {
       this.values = Object.keys(this.to);
     }
 
-    if (this.delay) setTimeout(() => this.start(), this.delay);
-    else this.start();
+    if (this.delay) {
+      this.pendingStart = setTimeout(() => {
+        this.pendingStart = undefined;
+        this.start();
+      }, this.delay);
+    } else this.start();
     this.onUpdate(this);
+  }
+
+  /** Unregisters from the frame loop; a start still waiting stands or not as the options say. */
+  override stop(): void {
+    if (!this.delayedStartSurvivesStop) {
+      clearTimeout(this.pendingStart);
+      this.pendingStart = undefined;
+    }
+    super.stop();
   }
 
   override update(delta: number): void {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type Axis, Scrambler } from '../moves/Scrambler';
+import type { Axis } from '../moves/notation';
+import { Scrambler } from '../moves/Scrambler';
 import { LAYER_ROWS, type LoggedTurn } from '../moves/TurnLog';
 import { seededRandom } from '../testing/seededRandom';
 import {

@@ -1,4 +1,11 @@
-import { AXES } from '../moves/Scrambler';
+import {
+  AXES,
+  INNER_LAYER_MIN_SIZE,
+  innerFace,
+  isInnerFace,
+  MODIFIERS,
+  OUTER_FACES,
+} from '../moves/notation';
 import { LAYER_ROWS, type LoggedTurn, MAX_LOGGED_TURNS } from '../moves/TurnLog';
 
 /** A challenge as a link carries it: the cube, its scramble, the sharer's time and turns. */
@@ -33,17 +40,15 @@ const MAX_NUMBER_LENGTH = 6;
 /** Turn times travel in steps of this many milliseconds: a sped-up replay shows no finer. */
 export const TURN_TIME_STEP_MS = 20;
 /** The longest time a link may claim: a day. */
-export const MAX_CHALLENGE_MS = 24 * 60 * 60 * 1000;
+const MAX_CHALLENGE_MS = 24 * 60 * 60 * 1000;
 /** The longest scramble a game makes. */
-export const MAX_CHALLENGE_MOVES = 80;
+const MAX_CHALLENGE_MOVES = 80;
 /** No readable link is longer; anything longer is junk and is not read at all. */
 export const MAX_FRAGMENT_LENGTH =
   FORMAT.length + 1 + 3 * MAX_NUMBER_LENGTH + MAX_CHALLENGE_MOVES + 4 * MAX_LOGGED_TURNS;
 
-export const FACES = 'UDLRFBudlrfb';
-export const MODIFIERS = ['', "'", '2'] as const;
-/** Inner layers, the lower-case faces, exist from this size on. */
-const INNER_LAYER_MIN_SIZE = 4;
+/** The faces in code order: the outer ones, then their inner layers. */
+export const FACES = OUTER_FACES + innerFace(OUTER_FACES);
 export const QUARTERS = [1, 2, -1] as const;
 /** Layer rows run from -2 to 2; each has a code on each axis. */
 export const ROW_OFFSET = 2;
@@ -119,7 +124,7 @@ const readMove = (code: number, size: number): string => {
   const face = FACES[Math.floor(code / MODIFIERS.length)];
   const modifier = MODIFIERS[code % MODIFIERS.length];
   if (face === undefined) throw new RangeError('no such move');
-  if (face === face.toLowerCase() && size < INNER_LAYER_MIN_SIZE) {
+  if (isInnerFace(face) && size < INNER_LAYER_MIN_SIZE) {
     throw new RangeError('no inner layers on this size');
   }
   return face + modifier;

@@ -1,4 +1,4 @@
-import { AXES } from '../moves/Scrambler';
+import { AXES, MODIFIERS, type Modifier } from '../moves/notation';
 import type { LoggedTurn } from '../moves/TurnLog';
 import {
   type Challenge,
@@ -6,7 +6,6 @@ import {
   DIGITS,
   FACES,
   FORMAT,
-  MODIFIERS,
   MORE,
   parseChallenge,
   QUARTERS,
@@ -30,8 +29,7 @@ const writeNumber = (value: number): string => {
 };
 
 const moveCode = (move: string): number =>
-  FACES.indexOf(move.charAt(0)) * MODIFIERS.length +
-  MODIFIERS.indexOf(move.slice(1) as (typeof MODIFIERS)[number]);
+  FACES.indexOf(move.charAt(0)) * MODIFIERS.length + MODIFIERS.indexOf(move.slice(1) as Modifier);
 
 const turnCode = (turn: LoggedTurn): number => {
   const axis = AXES.indexOf(turn.axis);

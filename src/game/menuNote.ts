@@ -16,7 +16,7 @@ export interface MenuSituation {
 }
 
 /** What the menu's note says. */
-export const NOTES = {
+const NOTES = {
   start: 'Double tap to start',
   resume: 'Double tap to continue',
   confirmScramble: 'Tap again for a new scramble',

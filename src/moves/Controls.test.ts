@@ -7,7 +7,8 @@ import { World } from '../scene/World';
 import { fakeRenderer } from '../testing/fakeRenderer';
 import { seededRandom } from '../testing/seededRandom';
 import { ANIMATING, Controls, PREPARING, ROTATING, STILL } from './Controls';
-import { type Axis, type MoveRecord, Scrambler } from './Scrambler';
+import type { Axis } from './notation';
+import { type MoveRecord, Scrambler } from './Scrambler';
 import { type PlayedTurn, toMoveRecord } from './TurnLog';
 
 const WIDTH = 400;
@@ -302,6 +303,18 @@ describe('layers', () => {
     },
   );
 
+  it.each(
+    SIZES.flatMap((built) =>
+      SIZES.filter((shown) => shown !== built).map((shown) => [built, shown]),
+    ),
+  )('a cube built at size %i keeps its layers while the size slider shows %i', (built, shown) => {
+    const { controls, cube } = createGame(built);
+    cube.size = shown;
+    for (const row of COORDINATES[built]) {
+      expect(controls.getLayer(record('x', row, 0).position, 'x')).toHaveLength(built ** 2);
+    }
+  });
+
   it.each([
     [3, 'U', 1, 9],
     [5, 'u', 1, 25],
@@ -471,6 +484,21 @@ describe('turns', () => {
     expect(t.moves()).toBe(0);
     expect(t.cube.object.quaternion.angleTo(new Quaternion())).toBe(0);
   });
+
+  it.each(STYLES)(
+    'with player style %i a scramble lasts as long as scrambleTurnMs says',
+    (style) => {
+      const t = createGame(3, style);
+      t.scrambler.scramble('R U2');
+      const turns = t.scrambler.converted.length;
+      t.controls.scrambleCube();
+      vi.advanceTimersByTime(turns * t.controls.scrambleTurnMs - FRAME_MS);
+      expect(t.controls.scramble).toBe(t.scrambler);
+      // Each turn ends in the first frame at or after its time is up.
+      vi.advanceTimersByTime(FRAME_MS + turns * FRAME_MS);
+      expect(t.controls.scramble).toBeNull();
+    },
+  );
 
   it('an empty scramble plays nothing and leaves no marker', () => {
     const t = createGame();

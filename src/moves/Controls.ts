@@ -16,8 +16,10 @@ import {
 } from 'three';
 import { Easing, type EasingFunction } from '../core/Easing';
 import { Tween } from '../core/Tween';
+import type { CubeModel } from '../scene/CubeModel';
 import { Draggable, type DragPositions } from './Draggable';
-import { AXES, type Axis, type MoveRecord } from './Scrambler';
+import { AXES, type Axis, QUARTER_TURN } from './notation';
+import type { MoveRecord } from './Scrambler';
 import { normalQuarters, type PlayedTurn, type TurnKind } from './TurnLog';
 
 /** Idle: no drag under way, no turn running. */
@@ -46,7 +48,7 @@ export interface TurnStyle {
 }
 
 /** The turn styles, indexed by `flipConfig`. */
-export const TURN_STYLES: readonly TurnStyle[] = [
+const TURN_STYLES: readonly TurnStyle[] = [
   {
     label: 'Swift',
     layerEasing: Easing.Power.Out(3),
@@ -94,8 +96,6 @@ const DRAG = {
 /** Piece coordinate × scalar, rounded, gives the integer layer coordinate, by cube size. */
 const LAYER_SCALARS: Readonly<Record<number, number>> = { 2: 6, 3: 3, 4: 4, 5: 3 };
 
-const QUARTER_TURN = Math.PI / 2;
-
 /** A movement on the drag plane, with the wall-clock time at which it was made. */
 export interface MomentumPoint {
   delta: Vector3;
@@ -141,18 +141,8 @@ const isLayerRecord = (move: MoveRecord): boolean =>
   Number.isFinite(move.position[move.axis]) &&
   AXES.every((axis) => axis === move.axis || move.position[axis] === 0);
 
-/** The cube as the controller turns it. */
-export interface ControlledCube {
-  /** The node whose children are the pieces; it carries the whole cube's orientation. */
-  readonly object: Object3D;
-  /** The pieces by name, each at its place in `object`. */
-  readonly pieces: readonly Object3D[];
-  /** The piece bodies, which a drag on a layer must hit. */
-  readonly cubes: readonly Object3D[];
-  /** The stickers, named by the face letter they show. */
-  readonly edges: readonly Object3D[];
-  /** The edge length in pieces of the cube as built. */
-  readonly size: number;
+/** The cube as the controller turns it; `object` also carries the whole cube's orientation. */
+export interface ControlledCube extends CubeModel {
   /** The hit box's edge for the cube as built. */
   readonly hitBoxScale: number;
 }
@@ -192,12 +182,8 @@ export class Controls {
   flipConfig = 0;
   /** Layer-turn easing by turn style. */
   readonly flipEasings: readonly EasingFunction[];
-  /** Layer-turn duration in ms by turn style; the first entry times the scramble. */
+  /** Layer-turn duration in ms by turn style. */
   readonly flipSpeeds: readonly number[];
-  /** How long one turn of a scramble takes, in ms. */
-  get scrambleTurnMs(): number {
-    return this.flipSpeeds[SCRAMBLE_STYLE];
-  }
   /** Casts the rays from the camera through view positions. */
   readonly raycaster: Raycaster;
   /** The layer group, a child of the cube's `object`; holds the turning layer during a turn. */
@@ -307,6 +293,11 @@ export class Controls {
     this.draggable.onDragStart = (position) => this.onDragStart(position);
     this.draggable.onDragMove = (position) => this.onDragMove(position);
     this.draggable.onDragEnd = () => this.onDragEnd();
+  }
+
+  /** How long one scramble turn takes, in ms: scrambles play in their own style, not the player's. */
+  get scrambleTurnMs(): number {
+    return this.flipSpeeds[SCRAMBLE_STYLE];
   }
 
   /** Starts taking drags and programmatic moves. */
@@ -484,7 +475,7 @@ export class Controls {
    */
   getLayer(position?: Readonly<Angles>, axis?: Axis): number[] {
     const { cube } = this;
-    const scalar = LAYER_SCALARS[cube.size];
+    const scalar = LAYER_SCALARS[cube.sizeGenerated];
     if (!scalar) return [];
     let layerAxis: Axis;
     let row: number;

@@ -2,7 +2,8 @@
 import { Vector3 } from 'three';
 import { describe, expect, it, vi } from 'vitest';
 import { Keyboard, type KeyTurn } from './Keyboard';
-import { type Axis, Scrambler } from './Scrambler';
+import type { Axis } from './notation';
+import { Scrambler } from './Scrambler';
 
 const QUARTER = Math.PI / 2;
 

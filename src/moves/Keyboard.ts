@@ -1,3 +1,4 @@
+import { type Axis, INNER_LAYER_MIN_SIZE, innerFace, quarterModifier } from './notation';
 import type { MoveRecord } from './Scrambler';
 
 /** A turn that a key asks for. */
@@ -25,10 +26,7 @@ const FACE_KEYS: Readonly<Record<string, string>> = {
   KeyB: 'B',
 };
 
-const CUBE_KEYS: Readonly<Record<string, 'x' | 'y' | 'z'>> = { KeyX: 'x', KeyY: 'y', KeyZ: 'z' };
-
-/** Inner layers exist from the 4×4×4 on. */
-const INNER_LAYER_MIN_SIZE = 4;
+const CUBE_KEYS: Readonly<Record<string, Axis>> = { KeyX: 'x', KeyY: 'y', KeyZ: 'z' };
 
 /**
  * Turns the cube from a keyboard while playing: a face letter turns that outer layer
@@ -59,14 +57,17 @@ export class Keyboard {
     const face = FACE_KEYS[code];
     if (face) {
       const inner = modifiers.alt && cube.size >= INNER_LAYER_MIN_SIZE;
-      const text = (inner ? face.toLowerCase() : face) + (modifiers.shift ? "'" : '');
+      const text = (inner ? innerFace(face) : face) + quarterModifier(modifiers.shift);
       return { type: 'LAYER', move: notation.convertMove(text) };
     }
     const axis = CUBE_KEYS[code];
     if (!axis) return undefined;
     const record = notation.convertMove(axis === 'x' ? 'R' : axis === 'y' ? 'U' : 'F');
     const angle = modifiers.shift ? -record.angle : record.angle;
-    return { type: 'CUBE', move: { ...record, angle, name: axis + (modifiers.shift ? "'" : '') } };
+    return {
+      type: 'CUBE',
+      move: { ...record, angle, name: axis + quarterModifier(modifiers.shift) },
+    };
   }
 
   private onKey(event: KeyboardEvent): void {

@@ -1,21 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { type Axis, Scrambler } from './Scrambler';
+import { seededRandom } from '../testing/seededRandom';
+import type { Axis } from './notation';
+import { Scrambler } from './Scrambler';
 
 const QUARTER = Math.PI / 2;
 
 const scramblerFor = (size: number): Scrambler => new Scrambler({ size });
-
-/** A small seeded uniform source on [0, 1). */
-const seeded = (seed: number): (() => number) => {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-};
 
 /** Axis, side and plain angle of each face. */
 const FACES: Record<string, { axis: Axis; side: 1 | -1; plain: number }> = {
@@ -121,7 +111,7 @@ describe('generated scrambles', () => {
   const generate = (size: number, dificulty: number, seed: number): Scrambler => {
     const scrambler = scramblerFor(size);
     scrambler.dificulty = dificulty;
-    scrambler.random = seeded(seed);
+    scrambler.random = seededRandom(seed);
     return scrambler.scramble();
   };
 

@@ -1,9 +1,16 @@
 import { Vector3 } from 'three';
-
-/** An axis of the cube's own frame. */
-export type Axis = 'x' | 'y' | 'z';
-/** The three axes, in the order every table of them follows. */
-export const AXES: readonly Axis[] = ['x', 'y', 'z'];
+import {
+  type Axis,
+  COUNTER_CLOCKWISE,
+  HALF_TURN,
+  INNER_LAYER_MIN_SIZE,
+  innerFace,
+  isInnerFace,
+  MODIFIERS,
+  MOVE_SOURCE,
+  OUTER_FACES,
+  QUARTER_TURN,
+} from './notation';
 
 /** One quarter turn of one layer, as the turn machinery plays it. */
 export interface MoveRecord {
@@ -33,15 +40,9 @@ const FACE_TURNS: Readonly<Record<string, FaceTurn>> = {
 };
 
 /** A face character and at most one modifier; lower case names the inner layer next to the side. */
-const MOVE_PATTERN = /^[UDLRFB]['2]?$/i;
-const OUTER_FACES = 'UDLRFB';
-const ALL_FACES = 'UuDdLlRrFfBb';
-const MODIFIERS = ['', "'", '2'] as const;
-const COUNTER_CLOCKWISE = "'";
-const HALF_TURN = '2';
-const QUARTER_TURN = Math.PI / 2;
-/** From this size on the outer layers sit at row ±2 and inner layers can be named. */
-const INNER_LAYER_MIN_SIZE = 4;
+const MOVE_PATTERN = new RegExp(`^${MOVE_SOURCE}$`);
+/** Each outer face followed by its inner layer, the order generated scrambles draw from. */
+const ALL_FACES = [...OUTER_FACES].map((face) => face + innerFace(face)).join('');
 
 /** True when the text is one move of the notation. */
 const isMove = (text: string): boolean => MOVE_PATTERN.test(text);
@@ -122,7 +123,7 @@ export class Scrambler {
     if (!isMove(text)) throw new RangeError(`Not a move: ${text}`);
     const face = text.charAt(0);
     const turn = FACE_TURNS[face.toUpperCase()];
-    const outerOfLargeCube = this.cube.size >= INNER_LAYER_MIN_SIZE && face === face.toUpperCase();
+    const outerOfLargeCube = this.cube.size >= INNER_LAYER_MIN_SIZE && !isInnerFace(face);
     const row = outerOfLargeCube ? turn.row * 2 : turn.row;
     const position = new Vector3();
     position[turn.axis] = row;

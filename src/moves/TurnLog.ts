@@ -1,6 +1,7 @@
 import { Vector3 } from 'three';
 import { readJson } from '../storage/records';
-import { AXES, type Axis, type MoveRecord } from './Scrambler';
+import { AXES, type Axis, MOVE_SOURCE, QUARTER_TURN } from './notation';
+import type { MoveRecord } from './Scrambler';
 
 /** A layer turn or a turn of the whole cube, as the move controller plays them. */
 export type TurnKind = 'LAYER' | 'CUBE';
@@ -43,10 +44,9 @@ export const LAYER_ROWS: Readonly<Record<number, readonly number[]>> = {
   5: [-2, -1, 0, 1, 2],
 };
 
-const QUARTER_TURN = Math.PI / 2;
 /** Longest scramble text stored with a game: 80 moves of at most three characters and spaces. */
 const MAX_SCRAMBLE_LENGTH = 320;
-const SCRAMBLE_PATTERN = /^$|^[UDLRFBudlrfb]['2]?( [UDLRFBudlrfb]['2]?)*$/;
+const SCRAMBLE_PATTERN = new RegExp(`^$|^${MOVE_SOURCE}( ${MOVE_SOURCE})*$`);
 
 /** True for a scramble's move text as the game writes it, or the empty text of an unknown one. */
 export const isScrambleText = (value: unknown): value is string =>
@@ -69,7 +69,7 @@ const undoes = (a: PlayedTurn, b: PlayedTurn): boolean =>
   normalQuarters(a.quarters + b.quarters) === 0;
 
 /** The layer turn that takes `turn` back: the same layer the other way. */
-export const inverseTurn = ({ kind, axis, row, quarters }: PlayedTurn): PlayedTurn => ({
+const inverseTurn = ({ kind, axis, row, quarters }: PlayedTurn): PlayedTurn => ({
   kind,
   axis,
   row,

@@ -2,18 +2,10 @@
 import { type Mesh, type MeshLambertMaterial, type Object3D, Quaternion, Vector3 } from 'three';
 import { describe, expect, it } from 'vitest';
 import type { ColorMap } from '../settings/Themes';
+import { FACE_NORMALS } from '../testing/facelets';
 import { createSceneFixture } from '../testing/sceneFixture';
 import type { SavedPlacement } from './Cube';
 import type { FaceLetter } from './look';
-
-const FACE_DIRECTIONS: Record<FaceLetter, [number, number, number]> = {
-  L: [-1, 0, 0],
-  R: [1, 0, 0],
-  D: [0, -1, 0],
-  U: [0, 1, 0],
-  B: [0, 0, -1],
-  F: [0, 0, 1],
-};
 
 const SIZES = [
   { size: 2, pieces: 8, stickers: 24, interior: 0, scale: 1.25, hitBox: 0.825 },
@@ -102,7 +94,7 @@ describe('Cube', () => {
     const perSide = new Map<string, number>();
     for (const sticker of cube.edges) {
       const letter = sticker.name as FaceLetter;
-      const direction = new Vector3(...FACE_DIRECTIONS[letter]);
+      const direction = new Vector3(...FACE_NORMALS[letter]);
       const piece = sticker.parent;
       if (!piece) throw new Error('a sticker without its piece');
       // The piece sits in the outer layer of that side ...

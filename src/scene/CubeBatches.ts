@@ -10,6 +10,7 @@ import {
   type Object3D,
   Sphere,
 } from 'three';
+import type { CubeModel } from './CubeModel';
 import { PIECE_SIZE } from './Piece';
 
 type Batch = InstancedMesh<BufferGeometry, MeshLambertMaterial>;
@@ -19,18 +20,7 @@ type ModelMesh = Mesh<BufferGeometry, MeshLambertMaterial>;
 type ModelPiece = Object3D & { readonly body: ModelMesh };
 
 /** The cube's model as the batches draw it. */
-export interface BatchedModel {
-  /** The node that carries the pieces; its world matrix places the whole cube. */
-  readonly object: Object3D;
-  /** The pieces, in piece-name order; each is a child of `object` or of a child of it. */
-  readonly pieces: readonly ModelPiece[];
-  /** The piece bodies, in piece-name order. */
-  readonly cubes: readonly ModelMesh[];
-  /** The stickers, in their order of creation. */
-  readonly edges: readonly ModelMesh[];
-  /** The edge length in pieces of the model as built. */
-  readonly sizeGenerated: number;
-}
+export type BatchedModel = CubeModel<ModelPiece, ModelMesh>;
 
 const MATRIX_SIZE = 16;
 const COLOR_SIZE = 3;

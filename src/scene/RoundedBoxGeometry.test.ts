@@ -1,6 +1,6 @@
 import { Box3, Uint16BufferAttribute, Vector3 } from 'three';
 import { describe, expect, it } from 'vitest';
-import { RoundedBoxGeometry } from './RoundedBoxGeometry';
+import { CORNER_LAYOUT, RoundedBoxGeometry } from './RoundedBoxGeometry';
 
 const PIECE = { size: 1 / 3, radius: 0.12, segments: 3 };
 
@@ -103,17 +103,9 @@ describe('RoundedBoxGeometry', () => {
     expect(vertexAt(geometry, 'normal', 0).toArray()).toEqual(near([1, 0, 0]));
     expect(vertexAt(geometry, 'normal', n).toArray()).toEqual(near([0, 0, 1]));
     expect(vertexAt(geometry, 'normal', perCorner - 1).toArray()).toEqual([0, 1, 0]);
-    const signs = [
-      [1, 1, 1],
-      [1, 1, -1],
-      [-1, 1, -1],
-      [-1, 1, 1],
-      [1, -1, 1],
-      [1, -1, -1],
-      [-1, -1, -1],
-      [-1, -1, 1],
-    ];
-    signs.forEach(([x = 1, y = 1, z = 1], corner) => {
+    // The eight mirrors fill the eight octants, each once.
+    expect(new Set(CORNER_LAYOUT.map(String)).size).toBe(8);
+    CORNER_LAYOUT.forEach(([x, y, z], corner) => {
       for (let i = 0; i < perCorner; i++) {
         const mirrored = vertexAt(geometry, 'position', i).multiply(new Vector3(x, y, z));
         expect(vertexAt(geometry, 'position', corner * perCorner + i).equals(mirrored)).toBe(true);

@@ -4,7 +4,7 @@ import { BufferGeometry, Float32BufferAttribute, Uint16BufferAttribute } from 't
  * Mirror signs (x, y, z) of the eight corners. Corner 0 is the (+x, +y, +z) corner; 0 to 3 are
  * the upper ones and corner k + 4 lies straight below corner k.
  */
-const CORNER_LAYOUT = [
+export const CORNER_LAYOUT = [
   [1, 1, 1],
   [1, 1, -1],
   [-1, 1, -1],

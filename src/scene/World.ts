@@ -1,17 +1,15 @@
 import {
-  AmbientLight,
   ColorManagement,
-  DirectionalLight,
   LinearSRGBColorSpace,
   MathUtils,
   Matrix4,
-  Object3D,
   PerspectiveCamera,
   Scene,
   WebGLRenderer,
 } from 'three';
 import { Animation } from '../core/Animation';
-import { CAMERA_PLANES, DEFAULT_FOV, DISTANCE_FACTOR, LIGHT_UNIT, LIGHTS, STAGE } from './look';
+import { createLights } from './lights';
+import { CAMERA_PLANES, DEFAULT_FOV, DISTANCE_FACTOR, STAGE } from './look';
 
 /** The camera as created; the first resize sets its real field of view and aspect. */
 const CAMERA = { fov: 2, aspect: 1, ...CAMERA_PLANES } as const;
@@ -76,12 +74,6 @@ export class World extends Animation {
   readonly stage = STAGE;
   /** The camera's vertical field of view in degrees; the "Camera Angle" slider sets it. */
   fov: number;
-  lights!: {
-    holder: Object3D;
-    ambient: AmbientLight;
-    front: DirectionalLight;
-    back: DirectionalLight;
-  };
   /** Run in order at the end of every `resize`, after the camera is refitted. */
   onResize: Array<() => void>;
   /** The game area's width in layout pixels at the latest `resize`, at least 1. */
@@ -142,7 +134,7 @@ export class World extends Animation {
 
     this.camera = new PerspectiveCamera(CAMERA.fov, CAMERA.aspect, CAMERA.near, CAMERA.far);
     this.fov = DEFAULT_FOV;
-    this.createLights();
+    this.scene.add(createLights());
     this.onResize = [];
     this.resize();
     window.addEventListener('resize', () => this.resize(), { signal });
@@ -258,19 +250,5 @@ export class World extends Animation {
   private watchPixelRatio(): void {
     this.pixelRatioQuery = window.matchMedia?.(`(resolution: ${window.devicePixelRatio}dppx)`);
     this.pixelRatioQuery?.addEventListener('change', this.onPixelRatio, { once: true });
-  }
-
-  /** Builds the ambient, front and back lights under one holder in the scene. */
-  createLights(): void {
-    const holder = new Object3D();
-    const ambient = new AmbientLight(LIGHTS.color, LIGHTS.ambient * LIGHT_UNIT);
-    const front = new DirectionalLight(LIGHTS.color, LIGHTS.front.intensity * LIGHT_UNIT);
-    const back = new DirectionalLight(LIGHTS.color, LIGHTS.back.intensity * LIGHT_UNIT);
-    // A directional light aims at its target, which stays at the scene origin.
-    front.position.set(...LIGHTS.front.position);
-    back.position.set(...LIGHTS.back.position);
-    holder.add(ambient, front, back);
-    this.scene.add(holder);
-    this.lights = { holder, ambient, front, back };
   }
 }

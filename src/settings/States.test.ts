@@ -1,26 +1,17 @@
 import { Euler, type Object3D, PerspectiveCamera, Scene, Vector3 } from 'three';
 import { describe, expect, it } from 'vitest';
 import { Cube } from '../scene/Cube';
+import type { FaceLetter } from '../scene/look';
+import { FACE_NORMALS } from '../testing/facelets';
 import { States } from './States';
-
-/** The outward normal of each face letter in a solved cube. */
-const FACES = {
-  L: [-1, 0, 0],
-  R: [1, 0, 0],
-  D: [0, -1, 0],
-  U: [0, 1, 0],
-  B: [0, 0, -1],
-  F: [0, 0, 1],
-} as const;
-type Face = keyof typeof FACES;
 
 /** A solved 3×3×3 in name order (x outermost, then y, then z), coordinates in thirds. */
 const solvedPieces = () => {
-  const pieces: { home: Vector3; faces: Face[] }[] = [];
+  const pieces: { home: Vector3; faces: FaceLetter[] }[] = [];
   for (let x = -1; x <= 1; x++) {
     for (let y = -1; y <= 1; y++) {
       for (let z = -1; z <= 1; z++) {
-        const faces: Face[] = [];
+        const faces: FaceLetter[] = [];
         if (x === -1) faces.push('L');
         if (x === 1) faces.push('R');
         if (y === -1) faces.push('D');
@@ -48,7 +39,7 @@ const stickersOfPreset = (): PlacedSticker[] => {
     const rotation = new Euler(x, y, z, 'XYZ');
     const position = new Vector3().copy(positions[k]).multiplyScalar(3);
     return faces.map((face) => {
-      const normal = new Vector3(...FACES[face]).applyEuler(rotation);
+      const normal = new Vector3(...FACE_NORMALS[face]).applyEuler(rotation);
       return { face, side: rounded(normal).join(), spot: rounded(position) };
     });
   });

@@ -1,7 +1,7 @@
 import { type Object3D, Vector2, Vector3 } from 'three';
 import { Easing } from '../core/Easing';
 import { Tween } from '../core/Tween';
-import type { Axis } from '../moves/Scrambler';
+import type { Axis } from '../moves/notation';
 import type { Confusion, Vision } from './colorVision';
 import type { Range } from './Range';
 import { type ColorKey, type ColorMap, colorText, FACE_KEYS, type ThemeName } from './Themes';

@@ -7,7 +7,7 @@
 /** How a colour is seen: as it is, or through one of the three simulated deficiencies. */
 export type Vision = 'normal' | 'protanopia' | 'deuteranopia' | 'tritanopia';
 
-export const VISIONS: readonly Vision[] = ['normal', 'protanopia', 'deuteranopia', 'tritanopia'];
+const VISIONS: readonly Vision[] = ['normal', 'protanopia', 'deuteranopia', 'tritanopia'];
 
 /**
  * Below this CIEDE2000 difference two sticker colours count as hard to tell apart. A difference

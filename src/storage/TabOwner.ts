@@ -2,7 +2,7 @@ import type { KeyValueStore } from './store';
 import { STORE_KEYS } from './storeKeys';
 
 /** The lock that the tab playing the game in progress holds, and the channel the tabs talk on. */
-export const TAB_LOCK = 'tavro_game';
+const TAB_LOCK = 'tavro_game';
 export const TAB_CHANNEL = 'tavro_tabs';
 
 /**

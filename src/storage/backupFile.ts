@@ -33,7 +33,7 @@ import { PLAYING, STORE_KEYS } from './storeKeys';
 // the files of this one.
 
 /** What every backup file says it is. */
-export const BACKUP_APP = 'tavro';
+const BACKUP_APP = 'tavro';
 
 /** The file format this version writes, and the newest it reads. */
 export const BACKUP_VERSION = 1;
@@ -156,13 +156,6 @@ const solveKey = (solve: Solve): string => JSON.stringify(solveRow(solve));
 
 // Solves taken over from older scores have no end and come before every dated one.
 const endOf = (solve: Solve): number => solve.endedAt ?? Number.NEGATIVE_INFINITY;
-
-/** What a merge gave: the solves, and how many of the incoming ones were new or already held. */
-export interface SolveMerge {
-  solves: Solve[];
-  added: number;
-  present: number;
-}
 
 /** A solve of a merge, and whether it came in with it. */
 interface MergedSolve {

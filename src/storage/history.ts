@@ -30,7 +30,7 @@ export const emptySolveLists = (): SolveLists => ({ 2: [], 3: [], 4: [], 5: [] }
 const isCountOrNull = (value: unknown): value is number | null => value === null || isCount(value);
 
 /** One stored row `[timeMs, endedAt, layerTurns, scramble]`, or null when any part is wrong. */
-export const parseSolveRow = (row: unknown): Solve | null => {
+const parseSolveRow = (row: unknown): Solve | null => {
   if (!Array.isArray(row) || row.length !== 4) return null;
   const [timeMs, endedAt, layerTurns, scramble] = row as unknown[];
   if (!isCount(timeMs) || !isCountOrNull(endedAt) || !isCountOrNull(layerTurns)) return null;

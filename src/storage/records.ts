@@ -1,3 +1,4 @@
+import { AXES } from '../moves/notation';
 import type { SavedPlacement, XYZ } from '../scene/Cube';
 import { DEFAULT_FOV } from '../scene/look';
 import { COLOR_KEYS, type ColorMap, THEME_NAMES, type ThemeName } from '../settings/Themes';
@@ -71,7 +72,6 @@ type JsonObject = Record<string, unknown>;
 type Limits = readonly [number, number];
 
 const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
-const AXES = ['x', 'y', 'z'] as const;
 
 /**
  * The JSON value of a stored text, or undefined when it is absent, longer than `maxLength` or
@@ -143,7 +143,7 @@ const parseColor = (value: unknown): number | null => (isWhole(value, COLOR) ? v
 const parseColorMap = (value: unknown) => parseKeyed(value, COLOR_KEYS, parseColor);
 
 /** Every scheme's colours, exactly the five schemes with exactly their eight 24-bit colours. */
-export const parseSchemeColors = (value: unknown): SchemeColors | null =>
+const parseSchemeColors = (value: unknown): SchemeColors | null =>
   parseKeyed(value, THEME_NAMES, parseColorMap);
 
 const isSchemeKey = (value: unknown): value is ThemeName =>
@@ -233,7 +233,7 @@ const isTimeList = (value: unknown): value is number[] =>
   Array.isArray(value) && value.every(isCount);
 
 /** A solve time that can be shown and stored: a whole, positive number of milliseconds. */
-export const isSolveTime = (value: unknown): value is number =>
+const isSolveTime = (value: unknown): value is number =>
   Number.isSafeInteger(value) && (value as number) > 0;
 
 const mostRecent = (scores: readonly number[]): number[] => scores.slice(-MAX_SCORES);

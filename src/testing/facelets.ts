@@ -1,7 +1,18 @@
 import { Vector3 } from 'three';
+import { AXES } from '../moves/notation';
 import type { Cube } from '../scene/Cube';
+import type { FaceLetter } from '../scene/look';
 
-const AXES = ['x', 'y', 'z'] as const;
+/** The outward normal of each face letter on a solved cube, written out apart from the game's tables. */
+export const FACE_NORMALS: Readonly<Record<FaceLetter, readonly [number, number, number]>> = {
+  L: [-1, 0, 0],
+  R: [1, 0, 0],
+  D: [0, -1, 0],
+  U: [0, 1, 0],
+  B: [0, 0, -1],
+  F: [0, 0, 1],
+};
+
 const _normal = new Vector3();
 const _position = new Vector3();
 

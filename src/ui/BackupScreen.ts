@@ -6,7 +6,7 @@ import type { KeyValueStore } from '../storage/store';
 import type { BackupActions } from './BackupButtons';
 
 /** Why nothing was imported, as the statistics screen says it. */
-export const IMPORT_REFUSALS: Readonly<Record<BackupRefusal, string>> = {
+const IMPORT_REFUSALS: Readonly<Record<BackupRefusal, string>> = {
   'not-backup': 'Not a Tavro backup',
   'too-large': 'Too large for a Tavro backup',
   newer: 'Made by a newer Tavro',

@@ -1,5 +1,5 @@
 import { Mesh, type MeshLambertMaterial, type Object3D, type PlaneGeometry } from 'three';
-import { AXES, type Axis } from '../moves/Scrambler';
+import { AXES, type Axis } from '../moves/notation';
 
 /** A half-open interval [min, max) from which a random number is drawn. */
 export interface RandomRange {

@@ -1,5 +1,5 @@
 /** The media query by which a device asks for less motion. */
-export const REDUCED_MOTION_QUERY = '(prefers-reduced-motion: reduce)';
+const REDUCED_MOTION_QUERY = '(prefers-reduced-motion: reduce)';
 
 /** The part of a media query list that the switch reads. */
 export type MotionMedia = Pick<

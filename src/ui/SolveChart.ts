@@ -11,7 +11,7 @@ export interface ChartColors {
 }
 
 /** Solves in the running mean that the chart draws as a line. */
-export const MEAN_OF = 5;
+const MEAN_OF = 5;
 
 /** What the chart says instead while it has too few solves to draw. */
 export const CHART_HINT = 'Solve twice to see your progress';

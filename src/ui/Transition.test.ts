@@ -578,7 +578,8 @@ describe('the sliders', () => {
     expect(frozen).toBeLessThan(1);
     runTo(2500);
     expect(opacity(sliders[0]?.label as HTMLElement)).toBe(frozen);
-    // The third slider's hide was still waiting for its 200 ms delay: it runs all the same.
+    // The third slider's hide was still waiting for its 200 ms delay: it runs all the same, as
+    // every reveal's delayed start survives a stop (`delayedStartSurvivesStop`).
     expect(opacity(sliders[2]?.label as HTMLElement)).toBe(0);
   });
 });

@@ -156,6 +156,10 @@ const reveal = (show: boolean, options: RevealOptions, apply: (shown: number) =>
   new Tween({
     duration: options.duration,
     delay: options.delay,
+    // A flow that takes a group over stops its staggered reveals. One still waiting has already
+    // put its element in its start pose, so it must still play: a hide called off there would
+    // leave its element shown on a panel that has gone.
+    delayedStartSurvivesStop: true,
     easing: options.easing ?? (show ? TIMING.reveal.showEasing : TIMING.reveal.hideEasing),
     onComplete: options.onComplete,
     onUpdate: ({ value }) => apply(show ? value : 1 - value),
