@@ -13,7 +13,7 @@ import { Persistence } from '../storage/Persistence';
 import type { CubeSize } from '../storage/records';
 import { Scores } from '../storage/Scores';
 import { SolveHistory } from '../storage/SolveHistory';
-import { Storage, type WriteFailure } from '../storage/Storage';
+import { Storage } from '../storage/Storage';
 import { browserStore, type KeyValueStore } from '../storage/store';
 import { STORE_KEYS } from '../storage/storeKeys';
 import { TAB_CHANNEL, type TabChannel, type TabLocks, TabOwner } from '../storage/TabOwner';
@@ -29,6 +29,7 @@ import { ReducedMotion } from '../ui/ReducedMotion';
 import { solveLine } from '../ui/solveLine';
 import { TimerTap } from '../ui/TimerTap';
 import { Transition, type TransitionElements } from '../ui/Transition';
+import { WRITE_NOTICES } from '../ui/writeNotices';
 import { type AddressBar, ChallengeInbox } from './ChallengeInbox';
 import type { Challenge, ChallengeLink } from './challengeLink';
 import { type ElementMap, findElements } from './elements';
@@ -96,12 +97,6 @@ const transitionElements = (dom: ElementMap): TransitionElements => {
     texts: { title, note, timer, complete, best, solve },
     buttons: dom.buttons,
   };
-};
-
-/** What the player is told when the store refuses a write. */
-const WRITE_NOTICES: Record<WriteFailure, string> = {
-  full: 'Not saved: storage is full',
-  refused: 'Not saved: storage is unavailable',
 };
 
 const browserLocks = (): TabLocks | undefined =>
