@@ -24,20 +24,20 @@ const sliderName = (field: PreferenceField): SettingSliderName => SETTINGS[field
 // Typed as a table of settings, so that one setting's value meets only its own setting.
 const settings: SettingsTable = SETTINGS;
 
-/** Ends and steps of the scheme editor's colour sliders, which no setting stores; continuous. */
+/**
+ * Ends, steps and starts of the scheme editor's colour sliders, which no setting stores; they
+ * are continuous, and the editor moves them to the edited colour.
+ */
 const COLOR_SLIDERS = {
-  hue: { range: [0, 360], step: 0 },
-  saturation: { range: [0, 100], step: 0 },
-  lightness: { range: [0, 100], step: 0 },
+  hue: { range: [0, 360], step: 0, value: 0 },
+  saturation: { range: [0, 100], step: 0, value: 100 },
+  lightness: { range: [0, 100], step: 0, value: 50 },
 } as const satisfies Record<string, RangeOptions>;
 
 /** The names of the eight preference sliders, in the order they are created. */
 export type PreferenceName = SettingSliderName | keyof typeof COLOR_SLIDERS;
 
 const COLOR_NAMES = Object.keys(COLOR_SLIDERS) as (keyof typeof COLOR_SLIDERS)[];
-
-/** Where the colour sliders start; the scheme editor moves them to the edited colour. */
-const HSL_START = { hue: 0, saturation: 100, lightness: 50 } as const;
 
 /** What the sliders report besides their effects. */
 export interface PreferenceHooks {
@@ -75,12 +75,7 @@ export class Preferences {
     // The scheme's faces are compared once a colour is let go, not on every drag step.
     const onColorRelease = () => this.hooks.onColorRelease();
     for (const name of COLOR_NAMES) {
-      ranges[name] = this.slider(
-        name,
-        { ...COLOR_SLIDERS[name], value: HSL_START[name] },
-        onColorDrag,
-        onColorRelease,
-      );
+      ranges[name] = this.slider(name, COLOR_SLIDERS[name], onColorDrag, onColorRelease);
     }
     this.ranges = ranges as Record<PreferenceName, Range>;
     this.updateLabels();
