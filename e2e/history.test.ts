@@ -355,6 +355,50 @@ describe('a backup', () => {
     await context.close();
   });
 
+  it('imported into a store too full for the solves says so, holds them, and stores them at the next chance', async () => {
+    const { context, page, errors } = await openGame(browser);
+    await reloadWith(page, storeWithSolves());
+    const kept = await readStore(page);
+    await openStats(page);
+    const download = page.waitForEvent('download');
+    await page.locator('.btn--export').click();
+    const path = await (await download).path();
+
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await waitForGame(page);
+    const emptyHistory = (await readStore(page))[STORE_KEYS.history];
+    // The history is the record that outgrows a store: its write is refused as a full store's.
+    await page.evaluate((key) => {
+      const write = Storage.prototype.setItem;
+      (window as unknown as { restoreWrites: () => void }).restoreWrites = () => {
+        Storage.prototype.setItem = write;
+      };
+      Storage.prototype.setItem = function (this: Storage, name: string, value: string) {
+        if (name === key)
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        write.call(this, name, value);
+      };
+    }, STORE_KEYS.history);
+    await openStats(page);
+    expect(await importFile(page, path)).toBe('Not saved: storage is full');
+    expect((await readStore(page))[STORE_KEYS.history]).toBe(emptyHistory);
+    // Held in the tab: the chart shows them.
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('.chart__point').length === count,
+      TIMES.length,
+    );
+
+    await page.evaluate(() => (window as unknown as { restoreWrites: () => void }).restoreWrites());
+    expect(await importFile(page, path)).toBe(
+      `0 solves imported, ${TIMES.length + 1} already here`,
+    );
+    expect(await readStore(page)).toEqual(kept);
+    await waitForIdle(page);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('says why nothing was imported, never showing what the file holds', async () => {
     const { context, page, errors } = await openGame(browser);
     await reloadWith(page, storeWithSolves());
