@@ -291,6 +291,12 @@ async function importFile(page: Page, file: { name: string; buffer: Buffer } | s
   return page.evaluate(() => window.game.dom.statsNote.textContent);
 }
 
+/** Imports `path` again: every solve is here already, and the store holds exactly `kept`. */
+async function expectAlreadyHere(page: Page, path: string, kept: Record<string, string | null>) {
+  expect(await importFile(page, path)).toBe(`0 solves imported, ${TIMES.length + 1} already here`);
+  expect(await readStore(page)).toEqual(kept);
+}
+
 describe('a backup', () => {
   it('exported, then the store cleared, then imported, restores every record exactly; again adds nothing', async () => {
     const { context, page, errors } = await openGame(browser);
@@ -346,10 +352,7 @@ describe('a backup', () => {
       solves: String(TIMES.length),
     });
 
-    expect(await importFile(page, path)).toBe(
-      `0 solves imported, ${TIMES.length + 1} already here`,
-    );
-    expect(await readStore(page)).toEqual(kept);
+    await expectAlreadyHere(page, path, kept);
     await waitForIdle(page);
     expect(errors).toEqual([]);
     await context.close();
@@ -390,10 +393,7 @@ describe('a backup', () => {
     );
 
     await page.evaluate(() => (window as unknown as { restoreWrites: () => void }).restoreWrites());
-    expect(await importFile(page, path)).toBe(
-      `0 solves imported, ${TIMES.length + 1} already here`,
-    );
-    expect(await readStore(page)).toEqual(kept);
+    await expectAlreadyHere(page, path, kept);
     await waitForIdle(page);
     expect(errors).toEqual([]);
     await context.close();
