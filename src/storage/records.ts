@@ -18,6 +18,11 @@ const GRID_TOLERANCE = 0.25;
 export const CUBE_SIZES = [2, 3, 4, 5] as const;
 export type CubeSize = (typeof CUBE_SIZES)[number];
 
+type Limits = readonly [number, number];
+
+/** The smallest and the largest cube size. */
+const SIZE: Limits = [CUBE_SIZES[0], CUBE_SIZES[CUBE_SIZES.length - 1]];
+
 /** Every scheme's colour map. */
 export type SchemeColors = Record<ThemeName, ColorMap>;
 
@@ -33,7 +38,7 @@ type PreferenceCheck =
  * length keeps the name "dificulty", as stores have held it from the first.
  */
 export const PREFERENCE_FIELDS = {
-  cubeSize: { kind: 'whole', limits: [2, 5], default: 3 },
+  cubeSize: { kind: 'whole', limits: SIZE, default: 3 },
   flipConfig: { kind: 'whole', limits: [0, 2], default: 0 },
   dificulty: { kind: 'whole', limits: [0, 2], default: 1 },
   fov: { kind: 'real', limits: [2, 45], default: DEFAULT_FOV },
@@ -83,7 +88,6 @@ export interface LegacyScoresText {
 }
 
 type JsonObject = Record<string, unknown>;
-type Limits = readonly [number, number];
 
 const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 const AXES = ['x', 'y', 'z'] as const;
@@ -186,7 +190,6 @@ export const parsePreferences = (text: string | null): PreferencesRecord | null 
   return colors && { ...(fields as PreferenceValues), colors };
 };
 
-const SIZE: Limits = [CUBE_SIZES[0], CUBE_SIZES[CUBE_SIZES.length - 1]];
 const parseVector = (value: unknown) => parseKeyed(value, AXES, finiteOrNull);
 
 const isPermutation = (names: readonly unknown[], count: number): names is number[] =>
