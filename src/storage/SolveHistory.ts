@@ -16,7 +16,7 @@ import { STORE_KEYS } from './storeKeys';
  * Every kept solve of every cube size, oldest first. The store holds the one copy: another tab
  * may add solves at any time, so every change reads the record afresh, changes it and writes it.
  * A history the store refused is held here and joined with the record at every later read and
- * write, until a write succeeds: freeing space keeps it.
+ * write until one succeeds, so that none is lost while the store is full.
  */
 export class SolveHistory {
   readonly store: KeyValueStore;
