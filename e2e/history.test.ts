@@ -291,6 +291,12 @@ async function importFile(page: Page, file: { name: string; buffer: Buffer } | s
   return page.evaluate(() => window.game.dom.statsNote.textContent);
 }
 
+/** Imports `path` again: every solve is here already, and the store holds exactly `kept`. */
+async function expectAlreadyHere(page: Page, path: string, kept: Record<string, string | null>) {
+  expect(await importFile(page, path)).toBe(`0 solves imported, ${TIMES.length + 1} already here`);
+  expect(await readStore(page)).toEqual(kept);
+}
+
 describe('a backup', () => {
   it('exported, then the store cleared, then imported, restores every record exactly; again adds nothing', async () => {
     const { context, page, errors } = await openGame(browser);
@@ -346,10 +352,48 @@ describe('a backup', () => {
       solves: String(TIMES.length),
     });
 
-    expect(await importFile(page, path)).toBe(
-      `0 solves imported, ${TIMES.length + 1} already here`,
+    await expectAlreadyHere(page, path, kept);
+    await waitForIdle(page);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('imported into a store too full for the solves says so, holds them, and stores them at the next chance', async () => {
+    const { context, page, errors } = await openGame(browser);
+    await reloadWith(page, storeWithSolves());
+    const kept = await readStore(page);
+    await openStats(page);
+    const download = page.waitForEvent('download');
+    await page.locator('.btn--export').click();
+    const path = await (await download).path();
+
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await waitForGame(page);
+    const emptyHistory = (await readStore(page))[STORE_KEYS.history];
+    // The history is the record that outgrows a store: its write is refused as a full store's.
+    await page.evaluate((key) => {
+      const write = Storage.prototype.setItem;
+      (window as unknown as { restoreWrites: () => void }).restoreWrites = () => {
+        Storage.prototype.setItem = write;
+      };
+      Storage.prototype.setItem = function (this: Storage, name: string, value: string) {
+        if (name === key)
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        write.call(this, name, value);
+      };
+    }, STORE_KEYS.history);
+    await openStats(page);
+    expect(await importFile(page, path)).toBe('Not saved: storage is full');
+    expect((await readStore(page))[STORE_KEYS.history]).toBe(emptyHistory);
+    // Held in the tab: the chart shows them.
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('.chart__point').length === count,
+      TIMES.length,
     );
-    expect(await readStore(page)).toEqual(kept);
+
+    await page.evaluate(() => (window as unknown as { restoreWrites: () => void }).restoreWrites());
+    await expectAlreadyHere(page, path, kept);
     await waitForIdle(page);
     expect(errors).toEqual([]);
     await context.close();

@@ -1,7 +1,7 @@
 import './assets/fonts.css';
 import { Game } from './game/Game';
 import { createRenderer } from './scene/World';
-import { expandRanges } from './settings/expandRanges';
+import { addSettingSliders, expandRanges } from './settings/expandRanges';
 import { GLYPHS } from './ui/glyphs';
 import { IconsConverter } from './ui/IconsConverter';
 
@@ -15,6 +15,7 @@ declare global {
 // The view must never scroll or zoom under a drag; drags are tracked by the game itself.
 window.addEventListener('touchmove', (event) => event.preventDefault(), { passive: false });
 
+addSettingSliders(document);
 expandRanges(document);
 new IconsConverter({ icons: GLYPHS, convert: true });
 

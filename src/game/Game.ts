@@ -12,7 +12,7 @@ import type { Backup } from '../storage/Backup';
 import { Persistence } from '../storage/Persistence';
 import { Scores } from '../storage/Scores';
 import { SolveHistory } from '../storage/SolveHistory';
-import { Storage, type WriteFailure } from '../storage/Storage';
+import { Storage } from '../storage/Storage';
 import { browserStore, type KeyValueStore } from '../storage/store';
 import { TabOwner } from '../storage/TabOwner';
 import { Announcer } from '../ui/Announcer';
@@ -20,6 +20,7 @@ import { Confetti } from '../ui/Confetti';
 import { FadingText } from '../ui/FadingText';
 import { ReducedMotion } from '../ui/ReducedMotion';
 import { Transition } from '../ui/Transition';
+import { WRITE_NOTICES } from '../ui/writeNotices';
 import { ChallengeInbox } from './ChallengeInbox';
 import type { ChallengeLink } from './challengeLink';
 import { type ElementMap, findElements } from './elements';
@@ -37,12 +38,6 @@ import { FLOW_DELAYS, type Screen, STATE } from './screens';
 import { Timer } from './Timer';
 
 export type { GameOptions } from './gameOptions';
-
-/** What the player is told when the store refuses a write. */
-const WRITE_NOTICES: Record<WriteFailure, string> = {
-  full: 'Not saved: storage is full',
-  refused: 'Not saved: storage is unavailable',
-};
 
 /**
  * The composition root: builds every component, wires their callbacks to each other, and lets

@@ -9,6 +9,18 @@ import type { ThemeName } from './Themes';
 
 const TRACK_WIDTH = 400;
 
+/** The eight sliders in the order they are made: the settings', then the scheme editor's. */
+const SLIDER_NAMES: PreferenceName[] = [
+  'size',
+  'flip',
+  'scramble',
+  'fov',
+  'theme',
+  'hue',
+  'saturation',
+  'lightness',
+];
+
 /** A game holding what the sliders act on, over the game's own overlay markup. */
 const makeGame = (size = 3, theme: ThemeName = 'dust') => {
   const cube = { size, init: vi.fn(), resize: vi.fn() };
@@ -48,16 +60,7 @@ describe('Preferences.init', () => {
 
   it('creates the eight sliders from the loaded settings, calling no effect', () => {
     const { ranges } = preferences;
-    expect(Object.keys(ranges)).toEqual([
-      'size',
-      'flip',
-      'scramble',
-      'fov',
-      'theme',
-      'hue',
-      'saturation',
-      'lightness',
-    ]);
+    expect(Object.keys(ranges)).toEqual(SLIDER_NAMES);
     const summary = Object.values(ranges).map(({ value, min, max, step }) => [
       value,
       min,
@@ -156,16 +159,7 @@ describe('dragging the preference sliders', () => {
     },
   );
 
-  it.each([
-    'size',
-    'flip',
-    'scramble',
-    'fov',
-    'theme',
-    'hue',
-    'saturation',
-    'lightness',
-  ] satisfies PreferenceName[])('saves at every release of %s, also without a change', (name) => {
+  it.each(SLIDER_NAMES)('saves at every release of %s, also without a change', (name) => {
     dragHandle(preferences.ranges[name], []);
     expect(game.storage.savePreferences).toHaveBeenCalledTimes(1);
     dragHandle(preferences.ranges[name], [5]);

@@ -1,43 +1,43 @@
-import { DEFAULT_PREFERENCES, PREFERENCE_LIMITS, type PreferencesRecord } from '../storage/records';
+import {
+  DEFAULT_PREFERENCES,
+  PREFERENCE_NAMES,
+  type PreferenceField,
+  type PreferencesRecord,
+  type PreferenceValues,
+} from '../storage/records';
 import { Range, type RangeOptions } from './Range';
-import { type ColorMap, THEME_NAMES, type ThemeName } from './Themes';
+import {
+  type PreferenceTargets,
+  SETTINGS,
+  type SettingsTable,
+  sliderEnds,
+  sliderPosition,
+  sliderValue,
+} from './settingsTable';
+import type { ColorMap, ThemeName } from './Themes';
+
+/** The names of the settings' sliders. */
+type SettingSliderName = (typeof SETTINGS)[PreferenceField]['slider']['name'];
+
+const sliderName = (field: PreferenceField): SettingSliderName => SETTINGS[field].slider.name;
+
+// Typed as a table of settings, so that one setting's value meets only its own setting.
+const settings: SettingsTable = SETTINGS;
+
+/**
+ * Ends, steps and starts of the scheme editor's colour sliders, which no setting stores; they
+ * are continuous, and the editor moves them to the edited colour.
+ */
+const COLOR_SLIDERS = {
+  hue: { range: [0, 360], step: 0, value: 0 },
+  saturation: { range: [0, 100], step: 0, value: 100 },
+  lightness: { range: [0, 100], step: 0, value: 50 },
+} as const satisfies Record<string, RangeOptions>;
 
 /** The names of the eight preference sliders, in the order they are created. */
-export type PreferenceName =
-  'size' | 'flip' | 'scramble' | 'fov' | 'theme' | 'hue' | 'saturation' | 'lightness';
+export type PreferenceName = SettingSliderName | keyof typeof COLOR_SLIDERS;
 
-/** Ends and steps of the sliders; a step of 0 is continuous. */
-const SLIDERS = {
-  size: { range: PREFERENCE_LIMITS.cubeSize, step: 1 },
-  flip: { range: PREFERENCE_LIMITS.flipConfig, step: 1 },
-  scramble: { range: PREFERENCE_LIMITS.dificulty, step: 1 },
-  fov: { range: PREFERENCE_LIMITS.fov, step: 0 },
-  theme: { range: [0, THEME_NAMES.length - 1], step: 1 },
-  hue: { range: [0, 360], step: 0 },
-  saturation: { range: [0, 100], step: 0 },
-  lightness: { range: [0, 100], step: 0 },
-} as const satisfies Record<PreferenceName, RangeOptions>;
-
-/** Where the colour sliders start; the scheme editor moves them to the edited colour. */
-const HSL_START = { hue: 0, saturation: 100, lightness: 50 } as const;
-
-/** What the preferences set, each in the component that acts on it. */
-export interface PreferenceTargets {
-  cube: { size: number };
-  controls: { flipConfig: number };
-  scrambler: {
-    dificulty: number;
-    readonly scrambleLength: Readonly<Record<number, readonly number[]>>;
-  };
-  /** The camera angle; the view is fitted again after each change of it. */
-  world: { fov: number; resize(): void };
-  themes: {
-    theme: ThemeName | undefined;
-    colors: Record<ThemeName, ColorMap>;
-    readonly defaults: Readonly<Record<ThemeName, Readonly<ColorMap>>>;
-    setTheme(theme?: ThemeName, force?: boolean): void;
-  };
-}
+const COLOR_NAMES = Object.keys(COLOR_SLIDERS) as (keyof typeof COLOR_SLIDERS)[];
 
 /** What the sliders report besides their effects. */
 export interface PreferenceHooks {
@@ -69,52 +69,27 @@ export class Preferences {
    * release stores the preferences. Once, at start-up, before the cube is built.
    */
   init(): void {
-    const { cube, controls, scrambler, world, themes } = this.targets;
+    const ranges: Partial<Record<PreferenceName, Range>> = {};
+    for (const field of PREFERENCE_NAMES) ranges[sliderName(field)] = this.settingSlider(field);
     const onColorDrag = () => this.hooks.onColorDrag();
     // The scheme's faces are compared once a colour is let go, not on every drag step.
     const onColorRelease = () => this.hooks.onColorRelease();
-
-    this.ranges = {
-      size: this.slider('size', cube.size, (value) => {
-        cube.size = value;
-        this.updateScrambleLabels();
-      }),
-      flip: this.slider('flip', controls.flipConfig, (value) => {
-        controls.flipConfig = value;
-      }),
-      scramble: this.slider('scramble', scrambler.dificulty, (value) => {
-        scrambler.dificulty = value;
-      }),
-      fov: this.slider('fov', world.fov, (value) => {
-        world.fov = value;
-        world.resize();
-      }),
-      theme: this.slider('theme', this.themeIndex(), (value) => {
-        themes.setTheme(THEME_NAMES[value]);
-      }),
-      hue: this.slider('hue', HSL_START.hue, onColorDrag, onColorRelease),
-      saturation: this.slider('saturation', HSL_START.saturation, onColorDrag, onColorRelease),
-      lightness: this.slider('lightness', HSL_START.lightness, onColorDrag, onColorRelease),
-    };
-
-    this.updateScrambleLabels();
+    for (const name of COLOR_NAMES) {
+      ranges[name] = this.slider(name, COLOR_SLIDERS[name], onColorDrag, onColorRelease);
+    }
+    this.ranges = ranges as Record<PreferenceName, Range>;
+    this.updateLabels();
   }
 
   /**
-   * The preferences in force as the store keeps them. The cube size is the one chosen on the
-   * size slider, which is what the next rebuild uses; while the scheme editor shows its 3×3×3
-   * preset the cube's own size is not.
+   * The preferences in force as the store keeps them. A setting chosen on its slider is read
+   * from the slider (once made): the cube size is what the next rebuild uses, while the scheme
+   * editor's 3×3×3 preset is not.
    */
   record(): PreferencesRecord {
-    const { cube, controls, scrambler, world, themes } = this.targets;
-    return {
-      cubeSize: this.ranges?.size.value ?? cube.size,
-      flipConfig: controls.flipConfig,
-      dificulty: scrambler.dificulty,
-      fov: world.fov,
-      theme: themes.theme ?? DEFAULT_PREFERENCES.theme,
-      colors: structuredClone(themes.colors),
-    };
+    const values: Partial<PreferenceValues> = {};
+    for (const field of PREFERENCE_NAMES) this.recordField(field, values);
+    return { ...(values as PreferenceValues), colors: structuredClone(this.targets.themes.colors) };
   }
 
   /** The default preferences, with the built-in colours. */
@@ -124,39 +99,28 @@ export class Preferences {
   }
 
   /**
-   * Applies `record` to the cube, controls, scrambler, world and themes: the camera angle
-   * before the view is fitted, the colours before the scheme. At start-up, and after an
-   * import; the sliders, if made, are not moved (see `showSettings`).
+   * Applies `record` to the cube, controls, scrambler, world and themes: the colours before the
+   * scheme, the camera angle before the view is fitted. At start-up, and after an import; the
+   * sliders, if made, are not moved (see `showSettings`).
    */
   apply(record: PreferencesRecord): void {
-    const { cube, controls, scrambler, world, themes } = this.targets;
-    cube.size = record.cubeSize;
-    controls.flipConfig = record.flipConfig;
-    scrambler.dificulty = record.dificulty;
-    world.fov = record.fov;
-    world.resize();
-    themes.colors = record.colors;
-    themes.setTheme(record.theme);
+    this.targets.themes.colors = record.colors;
+    for (const field of PREFERENCE_NAMES) applySetting(this.targets, field, record);
   }
 
   /**
-   * Takes the preferences that another tab stored, sliders and all. The cube size stays this
-   * tab's own: the cube it shows, and what a double tap here plays, do not change under the
-   * player.
+   * Takes the preferences that another tab stored, sliders and all, but for the settings each
+   * tab keeps to itself: the cube it shows, and what a double tap here plays, do not change
+   * under the player.
    */
   adopt(record: PreferencesRecord): void {
-    const { controls, scrambler, world, themes } = this.targets;
-    const own = this.record().cubeSize;
-    controls.flipConfig = record.flipConfig;
-    scrambler.dificulty = record.dificulty;
-    if (record.fov !== world.fov) {
-      world.fov = record.fov;
-      world.resize();
+    this.targets.themes.colors = record.colors;
+    for (const field of PREFERENCE_NAMES) {
+      if (settings[field].perTab) continue;
+      adoptSetting(this.targets, field, record);
+      this.showSetting(field);
     }
-    themes.colors = record.colors;
-    themes.setTheme(record.theme, true);
-    this.showSettings();
-    this.ranges.size.setValue(own);
+    this.updateLabels();
   }
 
   /** Lets go of the sliders. */
@@ -164,44 +128,63 @@ export class Preferences {
     for (const range of Object.values(this.ranges ?? {})) range.dispose();
   }
 
-  /** Shows the scramble lengths of the current cube size under the scramble slider. */
-  updateScrambleLabels(): void {
-    const { scrambler, cube } = this.targets;
-    const lengths = scrambler.scrambleLength[cube.size];
-    this.ranges.scramble.list.forEach((label, i) => {
-      label.textContent = String(lengths[i]);
-    });
-  }
-
   /** Moves every settings slider to the setting in force, as after the store applied others. */
   showSettings(): void {
-    const { ranges } = this;
-    const { cube, controls, scrambler, world } = this.targets;
-    ranges.size.setValue(cube.size);
-    ranges.flip.setValue(controls.flipConfig);
-    ranges.scramble.setValue(scrambler.dificulty);
-    ranges.fov.setValue(world.fov);
-    ranges.theme.setValue(this.themeIndex());
-    this.updateScrambleLabels();
+    for (const field of PREFERENCE_NAMES) this.showSetting(field);
+    this.updateLabels();
   }
 
-  private themeIndex(): number {
-    const { theme } = this.targets.themes;
-    return theme ? THEME_NAMES.indexOf(theme) : 0;
+  /** Rewrites the tick labels that follow the settings in force (the scramble lengths of the size). */
+  private updateLabels(): void {
+    for (const field of PREFERENCE_NAMES) {
+      const { liveLabels } = settings[field].slider;
+      if (!liveLabels) continue;
+      const labels = liveLabels(this.targets);
+      this.ranges[sliderName(field)].list.forEach((label, i) => {
+        label.textContent = String(labels[i]);
+      });
+    }
+  }
+
+  private showSetting<F extends PreferenceField>(field: F): void {
+    const setting = settings[field];
+    this.ranges[sliderName(field)].setValue(sliderPosition(field, setting.read(this.targets)));
+  }
+
+  private recordField<F extends PreferenceField>(
+    field: F,
+    values: Partial<PreferenceValues>,
+  ): void {
+    const setting = settings[field];
+    const range = setting.chosenOnSlider ? this.ranges?.[sliderName(field)] : undefined;
+    values[field] = range ? sliderValue(field, range.value) : setting.read(this.targets);
+  }
+
+  /** The slider of a setting: each move puts the value in force. */
+  private settingSlider<F extends PreferenceField>(field: F): Range {
+    const setting = settings[field];
+    const options = {
+      range: sliderEnds(field),
+      step: setting.slider.step,
+      value: sliderPosition(field, setting.read(this.targets)),
+    };
+    return this.slider(sliderName(field), options, (position) => {
+      setting.apply(this.targets, sliderValue(field, position));
+      this.updateLabels();
+    });
   }
 
   /** A slider whose drags apply `onUpdate`; each release runs `onRelease` and saves. */
   private slider(
     name: PreferenceName,
-    value: number,
+    options: Pick<RangeOptions, 'range' | 'step' | 'value'>,
     onUpdate: (value: number) => void,
     onRelease: () => void = () => {},
   ): Range {
     return new Range(
       name,
       {
-        ...SLIDERS[name],
-        value,
+        ...options,
         onUpdate,
         onComplete: () => {
           onRelease();
@@ -212,3 +195,18 @@ export class Preferences {
     );
   }
 }
+
+const applySetting = <F extends PreferenceField>(
+  targets: PreferenceTargets,
+  field: F,
+  record: PreferencesRecord,
+): void => settings[field].apply(targets, record[field]);
+
+const adoptSetting = <F extends PreferenceField>(
+  targets: PreferenceTargets,
+  field: F,
+  record: PreferencesRecord,
+): void => {
+  const setting = settings[field];
+  (setting.adopt ?? setting.apply)(targets, record[field]);
+};

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { refusingStore } from '../testing/refusingStore';
 import {
   STORED_HISTORY,
   STORED_PREFERENCES,
@@ -7,8 +8,8 @@ import {
   validStoredValues,
 } from '../testing/storedValues';
 import { Backup } from './Backup';
-import { BACKUP_VERSION, backupText, importSolves, MAX_BACKUP_LENGTH } from './backupFile';
-import { MAX_HISTORY, type Solve } from './history';
+import { BACKUP_VERSION, importSolves, MAX_BACKUP_LENGTH } from './backupFile';
+import { historyValue, MAX_HISTORY, type Solve } from './history';
 import { emptyScores, parseScores, scoresRecordText } from './records';
 import { SolveHistory } from './SolveHistory';
 import { type KeyValueStore, memoryStore } from './store';
@@ -29,12 +30,12 @@ const TURNS = JSON.stringify({
 const playedStore = () => memoryStore({ ...validStoredValues(), [STORE_KEYS.turns]: TURNS });
 
 /** What a first start writes: the version, default preferences and an empty history. */
-const freshStore = () =>
-  memoryStore({
-    [STORE_KEYS.version]: STORE_FORMAT,
-    [STORE_KEYS.preferences]: JSON.stringify({ ...STORED_PREFERENCES, theme: 'cube', fov: 10 }),
-    [STORE_KEYS.history]: '{"2":[],"3":[],"4":[],"5":[]}',
-  });
+const FRESH_VALUES = {
+  [STORE_KEYS.version]: STORE_FORMAT,
+  [STORE_KEYS.preferences]: JSON.stringify({ ...STORED_PREFERENCES, theme: 'cube', fov: 10 }),
+  [STORE_KEYS.history]: '{"2":[],"3":[],"4":[],"5":[]}',
+};
+const freshStore = () => memoryStore(FRESH_VALUES);
 
 const entriesOf = (store: KeyValueStore, keys: readonly string[]) =>
   Object.fromEntries(keys.map((key) => [key, store.getItem(key)]));
@@ -55,8 +56,11 @@ const device = (store: KeyValueStore, gameHere = false) => {
   return { store, scores, backup };
 };
 
+/** The backup file that the device of `store` exports. */
+const exported = (store: KeyValueStore) => device(store).backup.exportText(EXPORTED_AT);
+
 const fileWith = (fields: Record<string, unknown>) =>
-  JSON.stringify({ ...JSON.parse(backupText(playedStore(), EXPORTED_AT)), ...fields });
+  JSON.stringify({ ...JSON.parse(exported(playedStore())), ...fields });
 
 const dated = (timeMs: number, endedAt: number): Solve => ({
   timeMs,
@@ -67,7 +71,7 @@ const dated = (timeMs: number, endedAt: number): Solve => ({
 
 describe('a backup', () => {
   it('is one versioned file of every record the store keeps', () => {
-    const file = JSON.parse(backupText(playedStore(), EXPORTED_AT));
+    const file = JSON.parse(exported(playedStore()));
     expect(file).toEqual({
       app: 'tavro',
       version: BACKUP_VERSION,
@@ -81,22 +85,22 @@ describe('a backup', () => {
 
   it('restores every record exactly into a store that has just started', () => {
     const played = playedStore();
-    const text = backupText(played, EXPORTED_AT);
+    const text = exported(played);
     const fresh = device(freshStore());
-    expect(fresh.backup.importText(text)).toEqual({ added: 3, present: 0 });
+    expect(fresh.backup.importText(text)).toEqual({ added: 3, present: 0, unsaved: null });
     expect(entriesOf(fresh.store, ALL_KEYS)).toEqual(entriesOf(played, ALL_KEYS));
     expect(fresh.backup.onPreferences).toHaveBeenCalledOnce();
     expect(fresh.backup.onGame).toHaveBeenCalledOnce();
   });
 
   it('imported twice adds nothing the second time', () => {
-    const text = backupText(playedStore(), EXPORTED_AT);
+    const text = exported(playedStore());
     const fresh = device(freshStore());
     fresh.backup.importText(text);
     const once = entriesOf(fresh.store, ALL_KEYS);
     // The game imported the first time is now under way here.
     const again = device(fresh.store, true);
-    expect(again.backup.importText(text)).toEqual({ added: 0, present: 3 });
+    expect(again.backup.importText(text)).toEqual({ added: 0, present: 3, unsaved: null });
     expect(entriesOf(fresh.store, ALL_KEYS)).toEqual(once);
     expect(again.backup.onGame).not.toHaveBeenCalled();
   });
@@ -115,9 +119,10 @@ describe('a backup', () => {
     };
     elsewhere.backup.onScores();
 
-    expect(here.backup.importText(backupText(elsewhere.store, EXPORTED_AT))).toEqual({
+    expect(here.backup.importText(exported(elsewhere.store))).toEqual({
       added: 2,
       present: 3,
+      unsaved: null,
     });
     expect(here.scores.data[3]).toEqual({
       scores: [61_000, 60_000, 58_000, 70_000],
@@ -133,7 +138,7 @@ describe('a backup', () => {
 
   it('from an older state of this device drops nothing and counts nothing again', () => {
     const here = device(playedStore());
-    const older = backupText(here.store, EXPORTED_AT);
+    const older = exported(here.store);
     new SolveHistory(here.store).record(3, dated(55_000, 1_766_500_300_000));
     here.scores.data[3] = {
       scores: [61_000, 60_000, 55_000],
@@ -144,7 +149,7 @@ describe('a backup', () => {
     here.backup.onScores();
     const before = entriesOf(here.store, [STORE_KEYS.history, STORE_KEYS.scores]);
 
-    expect(here.backup.importText(older)).toEqual({ added: 0, present: 3 });
+    expect(here.backup.importText(older)).toEqual({ added: 0, present: 3, unsaved: null });
     expect(entriesOf(here.store, [STORE_KEYS.history, STORE_KEYS.scores])).toEqual(before);
   });
 
@@ -152,12 +157,12 @@ describe('a backup', () => {
     const here = device(playedStore());
     const before = entriesOf(here.store, ALL_KEYS);
     const extra = fileWith({ theme: 'neon', plugins: [1, 2], scores: { ...STORED_SCORES, 6: {} } });
-    expect(here.backup.importText(extra)).toEqual({ added: 0, present: 3 });
+    expect(here.backup.importText(extra)).toEqual({ added: 0, present: 3, unsaved: null });
     expect(entriesOf(here.store, ALL_KEYS)).toEqual(before);
 
     const bare = device(freshStore());
     const onlyHistory = JSON.stringify({ app: 'tavro', version: 1, history: STORED_HISTORY });
-    expect(bare.backup.importText(onlyHistory)).toEqual({ added: 3, present: 0 });
+    expect(bare.backup.importText(onlyHistory)).toEqual({ added: 3, present: 0, unsaved: null });
     expect(bare.backup.onPreferences).not.toHaveBeenCalled();
     expect(bare.backup.onGame).not.toHaveBeenCalled();
     expect(bare.store.getItem(STORE_KEYS.playing)).toBeNull();
@@ -176,7 +181,7 @@ describe('a backup', () => {
       scores: { 3: { scores: [markup], solves: 1, best: 1, worst: 1 } },
       history: { 3: [[40_000, 1_766_500_000_000, 30, markup], ...STORED_HISTORY[3]] },
     });
-    expect(here.backup.importText(file)).toEqual({ added: 0, present: 2 });
+    expect(here.backup.importText(file)).toEqual({ added: 0, present: 2, unsaved: null });
     expect(entriesOf(here.store, ALL_KEYS)).toEqual(before);
     expect(here.backup.onPreferences).not.toHaveBeenCalled();
   });
@@ -222,6 +227,51 @@ describe('a backup', () => {
       fov: 30,
     });
     expect(here.backup.onGame).not.toHaveBeenCalled();
+  });
+});
+
+describe('an import into a store that refuses writes', () => {
+  it.each([
+    ['the history', STORE_KEYS.history, 'full'],
+    ['the statistics', STORE_KEYS.scores, 'full'],
+    ['the preferences', STORE_KEYS.preferences, 'refused'],
+    ['the game in progress', STORE_KEYS.savedState, 'full'],
+  ] as const)('says so when the store refuses %s', (_name, key, failure) => {
+    const here = device(refusingStore(FRESH_VALUES, [key], failure).store);
+    expect(here.backup.importText(exported(playedStore()))).toEqual({
+      added: 3,
+      present: 0,
+      unsaved: failure,
+    });
+    expect(here.store.getItem(key)).toBe(freshStore().getItem(key));
+  });
+
+  it.each([
+    ['preferences', STORE_KEYS.preferences, 'onPreferences'],
+    ['game', STORE_KEYS.time, 'onGame'],
+  ] as const)('has refused %s not applied, and the others applied', (_name, key, hook) => {
+    const here = device(refusingStore(FRESH_VALUES, [key]).store);
+    here.backup.importText(exported(playedStore()));
+    const other = hook === 'onGame' ? 'onPreferences' : 'onGame';
+    expect(here.backup[hook]).not.toHaveBeenCalled();
+    expect(here.backup[other]).toHaveBeenCalledOnce();
+  });
+
+  it('holds the refused solves, counts them as here, exports them and stores them at the next write', () => {
+    const { store, accept } = refusingStore(FRESH_VALUES, [STORE_KEYS.history]);
+    const here = device(store);
+    const file = exported(playedStore());
+    here.backup.importText(file);
+    expect(store.getItem(STORE_KEYS.history)).toBe(FRESH_VALUES[STORE_KEYS.history]);
+    const held = here.backup.history.read();
+    expect(historyValue(held)).toEqual(STORED_HISTORY);
+    expect(JSON.parse(here.backup.exportText(EXPORTED_AT)).history).toEqual(STORED_HISTORY);
+    expect(here.backup.importText(file)).toMatchObject({ added: 0, present: 3 });
+
+    accept();
+    const next = dated(50_000, 1_766_600_000_000);
+    expect(here.backup.history.record(3, next)).toBe(true);
+    expect(new SolveHistory(store).read()).toEqual({ ...held, 3: [...held[3], next] });
   });
 });
 

@@ -4,15 +4,21 @@ import {
   importSolves,
   mergeImportedScores,
   readBackup,
+  type StoredGame,
   writeStoredGame,
 } from './backupFile';
-import { CUBE_SIZES, parsePreferences, type ScoresData } from './records';
+import { CUBE_SIZES, type PreferencesRecord, parsePreferences, type ScoresData } from './records';
 import type { SolveHistory } from './SolveHistory';
-import type { KeyValueStore } from './store';
+import type { WriteFailure } from './Storage';
+import { firstRefusal, type KeyValueStore, type WriteOutcome } from './store';
 import { STORE_KEYS } from './storeKeys';
 
-/** What an import did: solves new to this device and those it held already, or why it did nothing. */
-export type ImportOutcome = { added: number; present: number } | { refused: BackupRefusal };
+/**
+ * What an import did: solves new to this device and those it held already, and why the store
+ * did not keep all of it (null when it did); or why it did nothing.
+ */
+export type ImportOutcome =
+  { added: number; present: number; unsaved: WriteFailure | null } | { refused: BackupRefusal };
 
 /**
  * Takes everything the store keeps out as one backup file, and reads such a file back in: the
@@ -26,11 +32,11 @@ export class Backup {
   readonly scores: { data: ScoresData };
   /** Whether a game is under way on this device. */
   hasGame: () => boolean = () => false;
-  /** Called once joined statistics are in `scores.data`, to be stored. */
-  onScores: () => void = () => {};
-  /** Called once imported preferences are in the store, to be applied. */
+  /** Called once joined statistics are in `scores.data`, to store them; says how that went. */
+  onScores: () => WriteOutcome = () => 'saved';
+  /** Called once imported preferences are in the store, to be applied; not when it refused them. */
   onPreferences: () => void = () => {};
-  /** Called once an imported game in progress is in the store, to be resumed. */
+  /** Called once an imported game in progress is in the store, to be resumed; not when it refused it. */
   onGame: () => void = () => {};
 
   constructor(store: KeyValueStore, history: SolveHistory, scores: { data: ScoresData }) {
@@ -41,7 +47,8 @@ export class Backup {
 
   /** The backup file of the store as it stands, taken at `now` (wall-clock ms). */
   exportText(now: number): string {
-    return backupText(this.store, now);
+    // The history as held here: with any solves the store refused.
+    return backupText(this.store, now, this.history.read());
   }
 
   /** The solves of every size that an export takes along. */
@@ -50,7 +57,11 @@ export class Backup {
     return CUBE_SIZES.reduce((count, size) => count + lists[size].length, 0);
   }
 
-  /** Reads a backup file in; nothing of an unreadable record replaces anything here. */
+  /**
+   * Reads a backup file in; nothing of an unreadable record replaces anything here. Solves the
+   * store refuses are held by the history until a later write of it succeeds; refused
+   * preferences or a refused game are not applied.
+   */
   importText(text: string): ImportOutcome {
     const contents = readBackup(text);
     if ('refused' in contents) return contents;
@@ -71,21 +82,30 @@ export class Backup {
         merge.solves,
       );
     }
-    this.history.write(lists);
-    this.onScores();
+    const outcomes = [this.history.write(lists), this.onScores()];
+    if (contents.preferences) outcomes.push(this.importPreferences(contents.preferences, gameHere));
+    if (contents.game && !gameHere) outcomes.push(this.importGame(contents.game));
+    const outcome = firstRefusal(outcomes);
+    return { ...joined, unsaved: outcome === 'saved' ? null : outcome };
+  }
 
-    if (contents.preferences) {
-      // A game under way is kept, and with it the cube size it is played on.
-      const here = parsePreferences(this.store.getItem(STORE_KEYS.preferences));
-      const cubeSize = gameHere && here ? here.cubeSize : contents.preferences.cubeSize;
-      const preferences = { ...contents.preferences, cubeSize };
-      this.store.setItem(STORE_KEYS.preferences, JSON.stringify(preferences));
-      this.onPreferences();
-    }
-    if (contents.game && !gameHere) {
-      writeStoredGame(this.store, contents.game);
-      this.onGame();
-    }
-    return { added: joined.added, present: joined.present };
+  /** Stores a backup's preferences and has them applied, unless the store refuses them. */
+  private importPreferences(imported: PreferencesRecord, gameHere: boolean): WriteOutcome {
+    // A game under way is kept, and with it the cube size it is played on.
+    const here = parsePreferences(this.store.getItem(STORE_KEYS.preferences));
+    const cubeSize = gameHere && here ? here.cubeSize : imported.cubeSize;
+    const written = this.store.setItem(
+      STORE_KEYS.preferences,
+      JSON.stringify({ ...imported, cubeSize }),
+    );
+    if (written === 'saved') this.onPreferences();
+    return written;
+  }
+
+  /** Stores a backup's game in progress and has it resumed, unless the store refuses it. */
+  private importGame(game: StoredGame): WriteOutcome {
+    const written = writeStoredGame(this.store, game);
+    if (written === 'saved') this.onGame();
+    return written;
   }
 }

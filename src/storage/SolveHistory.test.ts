@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { refusingStore } from '../testing/refusingStore';
 import { STORED_HISTORY, STORED_SCORES } from '../testing/storedValues';
 import { spiedStore } from '../testing/storeFixture';
-import { MAX_HISTORY, type Solve } from './history';
+import { MAX_HISTORY, parseHistory, type Solve } from './history';
 import { emptyScores, type ScoresData } from './records';
 import { SolveHistory } from './SolveHistory';
 import { memoryStore } from './store';
@@ -90,6 +91,30 @@ describe('a recorded solve', () => {
     expect(kept).toHaveLength(MAX_HISTORY);
     expect(kept[0]).toEqual(full[1]);
     expect(kept[MAX_HISTORY - 1]).toEqual(dated(39_000, 5_000));
+  });
+
+  it('refused is held, read with what another tab stores meanwhile, and stored by the next write', () => {
+    const { store, write, accept } = refusingStore(
+      { [STORE_KEYS.history]: JSON.stringify(STORED_HISTORY) },
+      [STORE_KEYS.history],
+    );
+    const here = new SolveHistory(store);
+    const refused = dated(50_000, 1_766_500_100_000);
+    expect(here.record(3, refused)).toBe(false);
+    const there = {
+      ...STORED_HISTORY,
+      2: [...STORED_HISTORY[2], [20_000, 1_766_500_200_000, 9, 'R']],
+    };
+    write(STORE_KEYS.history, JSON.stringify(there));
+    expect(here.read()[3].at(-1)).toEqual(refused);
+    expect(here.read()[2]).toHaveLength(2);
+
+    accept();
+    const next = dated(49_000, 1_766_500_300_000);
+    expect(here.record(3, next)).toBe(true);
+    const stored = { ...parseHistory(store.getItem(STORE_KEYS.history)) };
+    expect(stored[3]?.slice(-2)).toEqual([refused, next]);
+    expect(stored[2]).toHaveLength(2);
   });
 
   it('reports a store that does not take it', () => {

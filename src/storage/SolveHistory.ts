@@ -1,22 +1,27 @@
 import {
   emptySolveLists,
   historyText,
+  joinSolves,
   MAX_HISTORY,
   parseHistory,
   type Solve,
   type SolveLists,
   solvesOfScores,
 } from './history';
-import type { CubeSize, ScoresData } from './records';
-import type { KeyValueStore } from './store';
+import { CUBE_SIZES, type CubeSize, type ScoresData } from './records';
+import type { KeyValueStore, WriteOutcome } from './store';
 import { STORE_KEYS } from './storeKeys';
 
 /**
  * Every kept solve of every cube size, oldest first. The store holds the one copy: another tab
  * may add solves at any time, so every change reads the record afresh, changes it and writes it.
+ * A history the store refused is held here and joined with the record at every later read and
+ * write until one succeeds, so that none is lost while the store is full.
  */
 export class SolveHistory {
   readonly store: KeyValueStore;
+  /** The last history the store refused, or null when it holds everything. */
+  private pending: SolveLists | null = null;
 
   constructor(store: KeyValueStore) {
     this.store = store;
@@ -30,9 +35,19 @@ export class SolveHistory {
     if (this.store.getItem(STORE_KEYS.history) === null) this.write(solvesOfScores(scores));
   }
 
-  /** The readable solves of every size as the store holds them now; unreadable ones are left out. */
+  /**
+   * The readable solves of every size as the store holds them now, unreadable ones left out,
+   * with those of a refused write that it lacks, each solve once in the order they ended.
+   */
   read(): SolveLists {
-    return { ...emptySolveLists(), ...parseHistory(this.store.getItem(STORE_KEYS.history)) };
+    const lists = { ...emptySolveLists(), ...parseHistory(this.store.getItem(STORE_KEYS.history)) };
+    const { pending } = this;
+    if (!pending) return lists;
+    for (const size of CUBE_SIZES) {
+      const { joined } = joinSolves(lists[size], pending[size]);
+      lists[size] = joined.slice(-MAX_HISTORY).map(({ solve }) => solve);
+    }
+    return lists;
   }
 
   /** Adds a completed solve of a `size` cube; true when the store took it. */
@@ -41,13 +56,20 @@ export class SolveHistory {
     const list = lists[size];
     list.push(solve);
     if (list.length > MAX_HISTORY) list.splice(0, list.length - MAX_HISTORY);
-    return this.write(lists);
+    return this.write(lists) === 'saved';
   }
 
-  /** Stores `lists` as the history; true when the store took it. */
-  write(lists: SolveLists): boolean {
+  /**
+   * Stores `lists` as the history and says how that went; what the store refuses is held until
+   * a later write of the history succeeds.
+   */
+  write(lists: SolveLists): WriteOutcome {
     const text = historyText(lists);
-    this.store.setItem(STORE_KEYS.history, text);
-    return this.store.getItem(STORE_KEYS.history) === text;
+    const written = this.store.setItem(STORE_KEYS.history, text);
+    // A store may take a write and still not give it back.
+    const outcome =
+      written === 'saved' && this.store.getItem(STORE_KEYS.history) !== text ? 'refused' : written;
+    this.pending = outcome === 'saved' ? null : lists;
+    return outcome;
   }
 }

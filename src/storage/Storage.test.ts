@@ -332,6 +332,21 @@ describe('writes the store refuses', () => {
     });
     expect(test.scores.pending[3]).toEqual([]);
   });
+
+  it.each(['full', 'refused'] as const)(
+    'say how a store of all the statistics went: %s, reported',
+    (failure) => {
+      const { store, setItem, write } = spiedStore(validStoredValues());
+      const { storage } = createStoreFixture(store).start();
+      const failures: string[] = [];
+      storage.onWriteFailed = (reported) => failures.push(reported);
+      setItem.mockImplementation(() => failure);
+      expect(storage.saveAllScores()).toBe(failure);
+      setItem.mockImplementation(write);
+      expect(storage.saveAllScores()).toBe('saved');
+      expect(failures).toEqual([failure]);
+    },
+  );
 });
 
 describe('preferences', () => {

@@ -208,9 +208,10 @@ export class Storage {
 
   /**
    * Stores every size with something recorded as this tab holds it, over what the store holds:
-   * after an import, which has just joined the held statistics with a backup's.
+   * after an import, which has just joined the held statistics with a backup's. Says how the
+   * write went.
    */
-  saveAllScores(): void {
+  saveAllScores(): WriteOutcome {
     const { scores } = this;
     const held: Partial<ScoresData> = {};
     for (const size of CUBE_SIZES) {
@@ -221,6 +222,7 @@ export class Storage {
     );
     this.report(outcome);
     if (outcome === 'saved') scores.adopt(parseScores(this.store.getItem(STORE_KEYS.scores)), true);
+    return outcome;
   }
 
   /**

@@ -3,12 +3,12 @@ import type { SavedPlacement } from '../scene/Cube';
 import {
   emptySolveLists,
   historyValue,
+  joinSolves,
   MAX_HISTORY,
   parseHistory,
   readSolveLists,
   type Solve,
   type SolveLists,
-  solveRow,
 } from './history';
 import {
   isCount,
@@ -25,7 +25,7 @@ import {
   type ScoresData,
   type SizeScores,
 } from './records';
-import type { KeyValueStore } from './store';
+import { firstRefusal, type KeyValueStore, type WriteOutcome } from './store';
 import { PLAYING, STORE_KEYS } from './storeKeys';
 
 // A backup is one JSON file: {"app":"tavro","version":1,...} with every record the store keeps,
@@ -75,9 +75,18 @@ const storedGame = (store: KeyValueStore): StoredGame | null => {
   return game;
 };
 
-/** The backup file of everything the store holds and its readers accept, taken at `exportedAt`. */
-export const backupText = (store: KeyValueStore, exportedAt: number): string => {
-  const history = { ...emptySolveLists(), ...parseHistory(store.getItem(STORE_KEYS.history)) };
+/**
+ * The backup file of everything the store holds and its readers accept, taken at `exportedAt`;
+ * the solves are `history`, by default the store's.
+ */
+export const backupText = (
+  store: KeyValueStore,
+  exportedAt: number,
+  history: SolveLists = {
+    ...emptySolveLists(),
+    ...parseHistory(store.getItem(STORE_KEYS.history)),
+  },
+): string => {
   const file: Record<string, unknown> = {
     app: BACKUP_APP,
     version: BACKUP_VERSION,
@@ -120,13 +129,16 @@ export const readBackup = (text: string): BackupContents | { refused: BackupRefu
   };
 };
 
-/** Writes a backup's game in progress into the store's game keys. */
-export const writeStoredGame = (store: KeyValueStore, game: StoredGame): void => {
-  store.setItem(STORE_KEYS.playing, PLAYING);
-  store.setItem(STORE_KEYS.savedState, JSON.stringify(game.savedState));
-  store.setItem(STORE_KEYS.time, String(game.time));
+/** Writes a backup's game in progress into the store's game keys; the first refusal, if any. */
+export const writeStoredGame = (store: KeyValueStore, game: StoredGame): WriteOutcome => {
+  const outcomes = [
+    store.setItem(STORE_KEYS.playing, PLAYING),
+    store.setItem(STORE_KEYS.savedState, JSON.stringify(game.savedState)),
+    store.setItem(STORE_KEYS.time, String(game.time)),
+  ];
   if (game.turns === undefined) store.removeItem(STORE_KEYS.turns);
-  else store.setItem(STORE_KEYS.turns, JSON.stringify(game.turns));
+  else outcomes.push(store.setItem(STORE_KEYS.turns, JSON.stringify(game.turns)));
+  return firstRefusal(outcomes);
 };
 
 /**
@@ -149,42 +161,6 @@ export const mergeImportedScores = (
     best: lowestTime(local.best, incoming.best),
     worst: Math.max(local.worst, incoming.worst),
   };
-};
-
-// Two records of one solve agree in every field; equal rows are the same solve.
-const solveKey = (solve: Solve): string => JSON.stringify(solveRow(solve));
-
-// Solves taken over from older scores have no end and come before every dated one.
-const endOf = (solve: Solve): number => solve.endedAt ?? Number.NEGATIVE_INFINITY;
-
-/** A solve of a merge, and whether it came in with it. */
-interface MergedSolve {
-  solve: Solve;
-  isNew: boolean;
-}
-
-/**
- * The solves of `kept` and `incoming` together, in the order they ended, each solve once. A solve
- * counts as held as often as `kept` holds it, so two equal times of older scores stay two.
- */
-const joinSolves = (
-  kept: readonly Solve[],
-  incoming: readonly Solve[],
-): { joined: MergedSolve[]; present: number } => {
-  const held = new Map<string, number>();
-  for (const solve of kept) held.set(solveKey(solve), (held.get(solveKey(solve)) ?? 0) + 1);
-  const joined = kept.map((solve) => ({ solve, isNew: false }));
-  let present = 0;
-  for (const solve of incoming) {
-    const key = solveKey(solve);
-    const count = held.get(key) ?? 0;
-    held.set(key, count - 1);
-    if (count > 0) present += 1;
-    else joined.push({ solve, isNew: true });
-  }
-  // Stable: solves that ended at the same time keep their order, those kept first.
-  joined.sort((a, b) => endOf(a.solve) - endOf(b.solve));
-  return { joined, present };
 };
 
 /** What an import of solves gave: the solves, and how many of the file's were new or already held. */

@@ -92,3 +92,40 @@ export const solvesOfScores = (data: ScoresData): SolveLists => {
   }
   return lists;
 };
+
+// Two records of one solve agree in every field; equal rows are the same solve.
+const solveKey = (solve: Solve): string => JSON.stringify(solveRow(solve));
+
+// Solves taken over from older scores have no end and come before every dated one.
+const endOf = (solve: Solve): number => solve.endedAt ?? Number.NEGATIVE_INFINITY;
+
+/** A solve of a join, and whether it came in with it. */
+export interface JoinedSolve {
+  solve: Solve;
+  isNew: boolean;
+}
+
+/**
+ * The solves of `kept` and `incoming` together, in the order they ended, each solve once, and how
+ * many of the incoming ones `kept` held already. A solve counts as held as often as `kept` holds
+ * it, so two equal times of older scores stay two.
+ */
+export const joinSolves = (
+  kept: readonly Solve[],
+  incoming: readonly Solve[],
+): { joined: JoinedSolve[]; present: number } => {
+  const held = new Map<string, number>();
+  for (const solve of kept) held.set(solveKey(solve), (held.get(solveKey(solve)) ?? 0) + 1);
+  const joined = kept.map((solve) => ({ solve, isNew: false }));
+  let present = 0;
+  for (const solve of incoming) {
+    const key = solveKey(solve);
+    const count = held.get(key) ?? 0;
+    held.set(key, count - 1);
+    if (count > 0) present += 1;
+    else joined.push({ solve, isNew: true });
+  }
+  // Stable: solves that ended at the same time keep their order, those kept first.
+  joined.sort((a, b) => endOf(a.solve) - endOf(b.solve));
+  return { joined, present };
+};

@@ -19,35 +19,55 @@ const GRID_TOLERANCE = 0.25;
 export const CUBE_SIZES = [2, 3, 4, 5] as const;
 export type CubeSize = (typeof CUBE_SIZES)[number];
 
+type Limits = readonly [number, number];
+
+/** The smallest and the largest cube size. */
+const SIZE: Limits = [CUBE_SIZES[0], CUBE_SIZES[CUBE_SIZES.length - 1]];
+
 /** Every scheme's colour map. */
 export type SchemeColors = Record<ThemeName, ColorMap>;
 
+/** How a stored preference is checked: a whole or real number within limits, or one of some names. */
+type PreferenceCheck =
+  | { readonly kind: 'whole' | 'real'; readonly limits: Limits; readonly default: number }
+  | { readonly kind: 'choice'; readonly choices: readonly string[]; readonly default: string };
+
+/**
+ * Every stored preference but the colours, in record order: its stored name, how it is checked
+ * (limits inclusive) and its value when none can be read. A new preference is one entry here
+ * and one in the settings' table, which gives its slider and the component it sets. The scramble
+ * length keeps the name "dificulty", as stores have held it from the first.
+ */
+export const PREFERENCE_FIELDS = {
+  cubeSize: { kind: 'whole', limits: SIZE, default: 3 },
+  flipConfig: { kind: 'whole', limits: [0, 2], default: 0 },
+  dificulty: { kind: 'whole', limits: [0, 2], default: 1 },
+  fov: { kind: 'real', limits: [2, 45], default: DEFAULT_FOV },
+  theme: { kind: 'choice', choices: THEME_NAMES, default: 'cube' },
+} as const satisfies Record<string, PreferenceCheck>;
+
+/** The stored name of a preference other than the colours. */
+export type PreferenceField = keyof typeof PREFERENCE_FIELDS;
+
+/** The preference fields in record order. */
+export const PREFERENCE_NAMES = Object.keys(PREFERENCE_FIELDS) as PreferenceField[];
+
+type PreferenceValue<C> = C extends { readonly choices: readonly (infer T)[] } ? T : number;
+
+/** The stored preferences other than the colours. */
+export type PreferenceValues = {
+  -readonly [F in PreferenceField]: PreferenceValue<(typeof PREFERENCE_FIELDS)[F]>;
+};
+
 /** The stored preferences, fields in record order. */
-export interface PreferencesRecord {
-  cubeSize: number;
-  flipConfig: number;
-  dificulty: number;
-  fov: number;
-  theme: ThemeName;
+export interface PreferencesRecord extends PreferenceValues {
   colors: SchemeColors;
 }
 
-/** Inclusive limits of the stored numbers; all but `fov` are whole numbers. */
-export const PREFERENCE_LIMITS = {
-  cubeSize: [2, 5],
-  flipConfig: [0, 2],
-  dificulty: [0, 2],
-  fov: [2, 45],
-} as const;
-
 /** The preferences used when none can be read; the colours are then the built-in schemes. */
-export const DEFAULT_PREFERENCES = {
-  cubeSize: 3,
-  flipConfig: 0,
-  dificulty: 1,
-  fov: DEFAULT_FOV,
-  theme: 'cube',
-} as const satisfies Omit<PreferencesRecord, 'colors'>;
+export const DEFAULT_PREFERENCES: Readonly<PreferenceValues> = Object.fromEntries(
+  PREFERENCE_NAMES.map((field) => [field, PREFERENCE_FIELDS[field].default]),
+) as PreferenceValues;
 
 /** The statistics of one cube size; times in milliseconds, 0 meaning none yet. */
 export interface SizeScores {
@@ -69,7 +89,6 @@ export interface LegacyScoresText {
 }
 
 type JsonObject = Record<string, unknown>;
-type Limits = readonly [number, number];
 
 const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
@@ -146,29 +165,31 @@ const parseColorMap = (value: unknown) => parseKeyed(value, COLOR_KEYS, parseCol
 const parseSchemeColors = (value: unknown): SchemeColors | null =>
   parseKeyed(value, THEME_NAMES, parseColorMap);
 
-const isSchemeKey = (value: unknown): value is ThemeName =>
-  (THEME_NAMES as readonly unknown[]).includes(value);
+const fitsPreference = (check: PreferenceCheck, value: unknown): boolean => {
+  switch (check.kind) {
+    case 'whole':
+      return isWhole(value, check.limits);
+    case 'real':
+      return isReal(value, check.limits);
+    case 'choice':
+      return check.choices.includes(value as string);
+  }
+};
 
 /** The stored preferences, or null when any field is missing, of the wrong type or out of range. */
 export const parsePreferences = (text: string | null): PreferencesRecord | null => {
   const value = readJson(text);
   if (!isObject(value)) return null;
-  const { cubeSize, flipConfig, dificulty, fov, theme } = value;
-  const colors = parseSchemeColors(value.colors);
-  if (
-    !isWhole(cubeSize, PREFERENCE_LIMITS.cubeSize) ||
-    !isWhole(flipConfig, PREFERENCE_LIMITS.flipConfig) ||
-    !isWhole(dificulty, PREFERENCE_LIMITS.dificulty) ||
-    !isReal(fov, PREFERENCE_LIMITS.fov) ||
-    !isSchemeKey(theme) ||
-    !colors
-  ) {
-    return null;
+  const fields: Record<string, unknown> = {};
+  for (const field of PREFERENCE_NAMES) {
+    const entry = Object.hasOwn(value, field) ? value[field] : undefined;
+    if (!fitsPreference(PREFERENCE_FIELDS[field], entry)) return null;
+    fields[field] = entry;
   }
-  return { cubeSize, flipConfig, dificulty, fov, theme, colors };
+  const colors = parseSchemeColors(value.colors);
+  return colors && { ...(fields as PreferenceValues), colors };
 };
 
-const SIZE: Limits = [CUBE_SIZES[0], CUBE_SIZES[CUBE_SIZES.length - 1]];
 const parseVector = (value: unknown) => parseKeyed(value, AXES, finiteOrNull);
 
 const isPermutation = (names: readonly unknown[], count: number): names is number[] =>
@@ -377,8 +398,6 @@ export const mergeSizeScores = (older: SizeScores, newer: SizeScores): SizeScore
   worst: Math.max(older.worst, newer.worst),
 });
 
-const PREFERENCE_FIELDS = ['cubeSize', 'flipConfig', 'dificulty', 'fov', 'theme'] as const;
-
 /**
  * The preferences to store when this tab changed `base` into `mine` and the store now holds
  * `stored`: each field and each colour that this tab changed, and the stored value of every
@@ -390,7 +409,7 @@ export const mergePreferences = (
   stored: PreferencesRecord,
 ): PreferencesRecord => {
   const merged = structuredClone(stored);
-  for (const field of PREFERENCE_FIELDS) {
+  for (const field of PREFERENCE_NAMES) {
     if (mine[field] !== base[field]) (merged[field] as unknown) = mine[field];
   }
   for (const scheme of THEME_NAMES) {

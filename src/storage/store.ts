@@ -1,6 +1,10 @@
 /** How a write ended: kept, refused for want of space, or refused because the store is closed. */
 export type WriteOutcome = 'saved' | 'full' | 'refused';
 
+/** How several writes ended together: the first refusal among them, or "saved" when all were kept. */
+export const firstRefusal = (outcomes: readonly WriteOutcome[]): WriteOutcome =>
+  outcomes.find((outcome) => outcome !== 'saved') ?? 'saved';
+
 /** The key-value store of strings that the game keeps its state in. */
 export interface KeyValueStore {
   /** The value under `key`, or null when there is none or it cannot be read. */

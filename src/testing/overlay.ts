@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expandRanges } from '../settings/expandRanges';
+import { addSettingSliders, expandRanges } from '../settings/expandRanges';
 import { GLYPHS } from '../ui/glyphs';
 import { IconsConverter } from '../ui/IconsConverter';
 
@@ -20,6 +20,7 @@ const overlayMarkup = (): string => {
  */
 export function loadOverlay(): HTMLElement {
   document.body.innerHTML = overlayMarkup();
+  addSettingSliders(document);
   expandRanges(document);
   new IconsConverter({ icons: GLYPHS, convert: true });
   const ui = document.querySelector<HTMLElement>('.ui');

@@ -3,9 +3,8 @@ import { vi } from 'vitest';
 import { Controls } from '../moves/Controls';
 import { Cube } from '../scene/Cube';
 import { Themes } from '../settings/Themes';
+import { PREFERENCE_NAMES } from '../storage/records';
 import { fakeRenderer } from './fakeRenderer';
-
-const PREFS_SLIDERS = 5;
 
 /**
  * What the scene and scheme tests act on, in a happy-dom document: a real `Cube` and
@@ -16,7 +15,7 @@ export function createSceneFixture() {
   document.body.innerHTML = `
     <div class="ui__background"></div>
     <div class="ui__game"></div>
-    <div class="ui__prefs">${slider.repeat(PREFS_SLIDERS)}</div>`;
+    <div class="ui__prefs">${slider.repeat(PREFERENCE_NAMES.length)}</div>`;
   const find = (className: string) => document.querySelector(`.${className}`) as HTMLElement;
 
   const renderer = fakeRenderer();

@@ -3,6 +3,7 @@
 // store the same values in the real localStorage and reload.
 import type { SavedPlacement } from '../scene/Cube';
 import { COLOR_KEYS, THEME_NAMES } from '../settings/Themes';
+import type { PreferencesRecord, SchemeColors } from '../storage/records';
 import { STORE_FORMAT, STORE_KEYS, type StoreKey } from '../storage/storeKeys';
 
 /** A bad value for one key; null means the key is absent. */
@@ -13,13 +14,13 @@ export interface BadStoredValue {
 }
 
 /** Colours unlike the built-in ones, so that a test can tell stored colours from defaults. */
-export const storedColors = () =>
+export const storedColors = (): SchemeColors =>
   Object.fromEntries(
     THEME_NAMES.map((scheme, s) => [
       scheme,
       Object.fromEntries(COLOR_KEYS.map((key, k) => [key, 0x010203 * (s + 1) + k])),
     ]),
-  );
+  ) as SchemeColors;
 
 /** Valid stored preferences, none of them a default value. */
 export const STORED_PREFERENCES = {
@@ -29,7 +30,7 @@ export const STORED_PREFERENCES = {
   fov: 20.5,
   theme: 'dust',
   colors: storedColors(),
-};
+} satisfies PreferencesRecord;
 
 /** Valid stored statistics: two 3×3×3 solves and one 2×2×2 solve. */
 export const STORED_SCORES = {

@@ -2,13 +2,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { emptyScores } from '../storage/records';
 import { SolveHistory } from '../storage/SolveHistory';
-import { memoryStore } from '../storage/store';
+import { type KeyValueStore, memoryStore } from '../storage/store';
+import { STORE_KEYS } from '../storage/storeKeys';
+import { refusingStore } from '../testing/refusingStore';
 import { validStoredValues } from '../testing/storedValues';
 import { BackupScreen, backupFileName } from './BackupScreen';
 
 /** A screen over the fixture store, its note, and a record of the downloads it started. */
-const screenOfStore = () => {
-  const store = memoryStore(validStoredValues());
+const screenOfStore = (store: KeyValueStore = memoryStore(validStoredValues())) => {
   const note = document.body.appendChild(document.createElement('div'));
   const screen = new BackupScreen(store, new SolveHistory(store), { data: emptyScores() }, note);
   const downloads: string[] = [];
@@ -89,5 +90,30 @@ describe('an import', () => {
     await screen.importFile(new File(['<b id="bold">tavro</b>'], 'backup.json'));
     expect(note.textContent).toBe('Not a Tavro backup');
     expect(note.children).toHaveLength(0);
+  });
+
+  it.each([
+    ['full', 'Not saved: storage is full'],
+    ['refused', 'Not saved: storage is unavailable'],
+  ] as const)(
+    'into a store that refuses the solves (%s) says so, not that they were imported',
+    async (failure, message) => {
+      const backup = screenOfStore().screen.backup.exportText(Date.now());
+      const refusing = refusingStore({}, [STORE_KEYS.history], failure);
+      const { screen, note, said } = screenOfStore(refusing.store);
+      const imported = vi.fn();
+      screen.onImported = imported;
+      await screen.importFile(new File([backup], 'backup.json'));
+      expect(note.textContent).toBe(message);
+      expect(said).toEqual([message]);
+      expect(imported).toHaveBeenCalledOnce();
+    },
+  );
+
+  it('says what it imported when the store keeps everything', async () => {
+    const backup = screenOfStore().screen.backup.exportText(Date.now());
+    const { screen, note } = screenOfStore(memoryStore());
+    await screen.importFile(new File([backup], 'backup.json'));
+    expect(note.textContent).toBe('3 solves imported, 0 already here');
   });
 });

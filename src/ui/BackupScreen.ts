@@ -4,6 +4,7 @@ import type { ScoresData } from '../storage/records';
 import type { SolveHistory } from '../storage/SolveHistory';
 import type { KeyValueStore } from '../storage/store';
 import type { BackupActions } from './BackupButtons';
+import { WRITE_NOTICES } from './writeNotices';
 
 /** Why nothing was imported, as the statistics screen says it. */
 const IMPORT_REFUSALS: Readonly<Record<BackupRefusal, string>> = {
@@ -71,7 +72,12 @@ export class BackupScreen implements BackupActions {
       this.say(IMPORT_REFUSALS[outcome.refused]);
       return;
     }
-    this.say(`${solves(outcome.added)} imported, ${outcome.present} already here`);
+    // Solves the store refused are only held in this tab: they are not called imported.
+    this.say(
+      outcome.unsaved
+        ? WRITE_NOTICES[outcome.unsaved]
+        : `${solves(outcome.added)} imported, ${outcome.present} already here`,
+    );
     this.onImported();
   }
 
