@@ -1,5 +1,6 @@
 import { type Object3D, Vector2, Vector3 } from 'three';
 import { Easing } from '../core/Easing';
+import { lazy } from '../core/lazy';
 import { Tween } from '../core/Tween';
 import type { Axis } from '../moves/Scrambler';
 import type { Confusion, Vision } from './colorVision';
@@ -171,7 +172,7 @@ export class ThemeEditor {
   /** Whether the editor is open: the warning shows only then. */
   private open = false;
   /** The colour-vision check, loaded when the editor first opens. */
-  private vision: Promise<typeof import('./colorVision')> | undefined;
+  private readonly loadVision = lazy(() => import('./colorVision'));
 
   private readonly parts: ThemeEditorParts;
   /** Called when an edited colour is set: the preferences are to be stored. */
@@ -262,8 +263,8 @@ export class ThemeEditor {
    * Run when a colour has been set, not on every drag step; settles once the check has loaded.
    */
   async checkColors(): Promise<void> {
-    if (!this.open || !this.vision) return;
-    const { findConfusion } = await this.vision.catch(() => ({ findConfusion: () => null }));
+    if (!this.open) return;
+    const { findConfusion } = await this.loadVision().catch(() => ({ findConfusion: () => null }));
     const colors = this.parts.themes.getColors();
     this.showConfusion(findConfusion(FACE_KEYS.map((key) => [key, colors[key]] as const)));
   }
@@ -288,7 +289,7 @@ export class ThemeEditor {
   colorPicker(on: boolean): void {
     this.open = on;
     // Only the editor compares colours, so the check loads when it first opens.
-    if (on) this.vision ??= import('./colorVision');
+    if (on) void this.loadVision();
     else this.warning.classList.remove(WARNING_SHOWN);
     const { area } = this.parts;
     // One bound handler: adding it a second time changes nothing, so a tap is handled once.
