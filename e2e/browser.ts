@@ -116,7 +116,7 @@ export async function readRegion(
 export async function waitForIntro(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
-      window.game.transition.tweens.cube !== undefined &&
+      window.game.transition.tweens.cube !== null &&
       Math.abs(window.game.cube.animator.position.y) < 0.002 &&
       window.game.transition.activeTransitions === 0 &&
       window.game.dom.buttons.prefs.style.pointerEvents === 'auto',
