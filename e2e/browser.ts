@@ -131,14 +131,42 @@ export const besideCube = (page: Page): { x: number; y: number } => {
   return { x: width * 0.5, y: height * 0.12 };
 };
 
-/** Double taps the menu with real clicks and waits until the new game can be played. */
+/** What a double tap leads to in the page, waited for after it; null to wait for nothing. */
+export type TapOutcome = (() => boolean) | null;
+
+/** A game is in play: what a double tap on the menu of the tab holding the game leads to. */
+export const gameInPlay = (): boolean => window.game.state === 1;
+
+/**
+ * Double taps at `at` (beside the cube by default) with real mouse presses, then waits until
+ * `until` holds in the page. Both taps go to the browser in one batch, with no round trip
+ * between them, so that a loaded machine cannot stretch them past the game's double-tap window.
+ */
+export async function doubleTap(
+  page: Page,
+  until: TapOutcome,
+  at: { x: number; y: number } = besideCube(page),
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const press = (type: 'mousePressed' | 'mouseReleased', clickCount: number) =>
+      cdp.send('Input.dispatchMouseEvent', { type, ...at, button: 'left', clickCount });
+    await Promise.all([
+      press('mousePressed', 1),
+      press('mouseReleased', 1),
+      press('mousePressed', 2),
+      press('mouseReleased', 2),
+    ]);
+  } finally {
+    await cdp.detach();
+  }
+  if (until) await page.waitForFunction(until, null, { timeout: 10_000 });
+}
+
+/** Double taps the menu and waits until the new game can be played. */
 export async function startGame(page: Page): Promise<void> {
   await waitForIdle(page);
-  const { x, y } = besideCube(page);
-  await page.mouse.click(x, y);
-  await page.waitForTimeout(80);
-  await page.mouse.click(x, y);
-  await page.waitForFunction(() => window.game.state === 1, null, { timeout: 5_000 });
+  await doubleTap(page, gameInPlay);
   await waitForPlayable(page);
 }
 

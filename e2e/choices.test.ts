@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ButtonName } from '../src/game/screens';
 import {
-  besideCube,
+  doubleTap,
   type GamePage,
   gameURL,
   launchBrowser,
@@ -61,13 +61,6 @@ async function press(page: Page, name: ButtonName): Promise<void> {
   const box = await page.locator(`.btn--${name}`).boundingBox();
   if (!box) throw new Error(`no box for the ${name} button`);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-async function doubleTap(page: Page): Promise<void> {
-  const { x, y } = besideCube(page);
-  await page.mouse.click(x, y);
-  await page.waitForTimeout(80);
-  await page.mouse.click(x, y);
 }
 
 /**
@@ -190,14 +183,7 @@ describe('a game kept per cube size', () => {
 
     // And it plays on: no scramble, the timer going on from the kept time.
     await waitForIntro(page);
-    await doubleTap(page);
-    await page.waitForFunction(
-      () => window.game.state === 1 && window.game.controls.enabled,
-      null,
-      {
-        timeout: 10_000,
-      },
-    );
+    await doubleTap(page, () => window.game.state === 1 && window.game.controls.enabled);
     expect(await page.evaluate(() => window.game.controls.scramble)).toBeNull();
     await page.waitForFunction((ms) => window.game.timer.deltaTime > ms, left.deltaTime, {
       timeout: 5_000,

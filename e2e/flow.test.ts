@@ -5,7 +5,9 @@ import { seededRandom } from '../bench/seededRandom.mjs';
 import { type ButtonName, STATE, screenButtons } from '../src/game/screens';
 import {
   besideCube,
+  doubleTap,
   type GamePage,
+  gameInPlay,
   launchBrowser,
   openGame,
   PHONE,
@@ -330,12 +332,6 @@ async function tap(page: Page): Promise<void> {
   await page.mouse.click(x, y);
 }
 
-async function doubleTap(page: Page): Promise<void> {
-  await tap(page);
-  await page.waitForTimeout(80);
-  await tap(page);
-}
-
 /**
  * Plays turns `from` to `to` (exclusive) of the inverse of `moves` through `keyboardMove`, each
  * after the last has ended, and returns how many turns the whole inverse has.
@@ -527,7 +523,7 @@ describe('whole games in one page', () => {
     expect(Math.abs(centre.x)).toBeLessThan(0.02);
     expect(Math.abs(centre.y)).toBeLessThan(0.1);
 
-    await doubleTap(page);
+    await doubleTap(page, gameInPlay);
     await page.waitForFunction(() => window.game.scrambler.converted.length < 15, null, {
       timeout: 30_000,
     });
@@ -547,7 +543,7 @@ describe('whole games in one page', () => {
     const left = await placement(page);
     const stopped = await page.evaluate(() => window.game.timer.deltaTime);
 
-    await doubleTap(page);
+    await doubleTap(page, gameInPlay);
     await expectResumed(page, left);
     expect(await page.evaluate(() => [...window.game.scrambler.moves])).toEqual(moves);
     expect(await page.evaluate(() => window.game.timer.deltaTime)).toBeGreaterThan(stopped);
@@ -564,7 +560,7 @@ describe('whole games in one page', () => {
     await expectScreen(page, 'Menu');
 
     const since = await page.evaluate(() => performance.now());
-    await doubleTap(page);
+    await doubleTap(page, gameInPlay);
     await expectResumed(page, left);
     await waitForElapsed(page, stored + 1);
     const { elapsed, now } = await page.evaluate(() => ({
@@ -615,8 +611,7 @@ describe('whole games in one page', () => {
   });
 
   it('a faster solve is a best time; taps during the zoom and a back press during the last turn change nothing', async () => {
-    await doubleTap(page);
-    await page.waitForFunction(() => window.game.state === 1);
+    await doubleTap(page, gameInPlay);
     const zoom = await page.evaluate(() => window.game.transition.durations.zoom);
     await burst(page, seededRandom(2), zoom + 500);
     await expectScreen(page, undefined, true);

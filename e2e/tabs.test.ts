@@ -4,6 +4,7 @@ import { STORED_SCORES } from '../src/testing/storedValues';
 import {
   besideCube,
   chooseQuickGames,
+  doubleTap,
   gameURL,
   launchBrowser,
   playGameToTheEnd,
@@ -349,10 +350,8 @@ describe('a hand-over that lands off the menu', () => {
       const end = performance.now() + 4_000;
       while (performance.now() < end) {}
     });
-    const { x, y } = besideCube(b);
-    await b.mouse.click(x, y);
-    await b.waitForTimeout(80);
-    await b.mouse.click(x, y);
+    // Nothing to wait for: the take-over waits for the busy tab, and is seen through below.
+    await doubleTap(b, null);
     await b.locator('.btn--stats').click();
     await b.waitForFunction(() => window.game.state === 3 && window.game.tab.owns, null, {
       timeout: 10_000,
