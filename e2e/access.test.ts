@@ -1,13 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { PreferenceName } from '../src/settings/Preferences';
 import {
   gameURL,
-  launchBrowser,
   nextFrame,
   PHONE,
+  useBrowser,
   waitForGame,
   waitForIdle,
   waitForIntro,
@@ -47,13 +47,7 @@ const axeSource = readFileSync(
   'utf8',
 );
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 declare global {
   interface Window {
@@ -121,7 +115,7 @@ async function openPage(
   viewport: { width: number; height: number },
   { reducedMotion = false, wakeLock = false } = {},
 ) {
-  const context = await browser.newContext({
+  const context = await browser().newContext({
     viewport,
     deviceScaleFactor: 1,
     hasTouch: true,

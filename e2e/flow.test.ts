@@ -5,13 +5,14 @@ import { seededRandom } from '../bench/seededRandom.mjs';
 import { type ButtonName, STATE, screenButtons } from '../src/game/screens';
 import {
   besideCube,
+  clickButton,
   doubleTap,
   type GamePage,
   gameInPlay,
-  launchBrowser,
   openGame,
   PHONE,
   startGame,
+  useBrowser,
   waitForGame,
 } from './browser';
 
@@ -320,13 +321,6 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-/** A real click at the middle of a button's box, wherever the button stands. */
-async function clickButton(page: Page, name: ButtonName): Promise<void> {
-  const box = await page.locator(`.btn--${name}`).boundingBox();
-  if (!box) throw new Error(`no box for the ${name} button`);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
-
 async function tap(page: Page): Promise<void> {
   const { x, y } = besideCube(page);
   await page.mouse.click(x, y);
@@ -446,13 +440,9 @@ async function toMenu(page: Page): Promise<void> {
   throw new Error('the menu did not come back');
 }
 
-let browser: Browser;
-beforeAll(async () => {
+const browser = useBrowser();
+beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 describe('whole games in one page', () => {
@@ -462,7 +452,7 @@ describe('whole games in one page', () => {
   let best = 0;
 
   beforeAll(async () => {
-    opened = await openInstrumented(browser);
+    opened = await openInstrumented(browser());
     page = opened.page;
   });
   afterAll(async () => {
@@ -685,7 +675,7 @@ describe('whole games in one page', () => {
 
 describe('taps and back presses in any rhythm', () => {
   it('leave the screen with exactly its buttons after the intro and after leaving the statistics', async () => {
-    const { page, context, errors } = await openInstrumented(browser, true);
+    const { page, context, errors } = await openInstrumented(browser(), true);
     await burst(page, seededRandom(1), 2800);
     await expectScreen(page, undefined, true);
 
