@@ -3,7 +3,7 @@ import { Easing } from '../core/Easing';
 import { lazy } from '../core/lazy';
 import { Tween } from '../core/Tween';
 import type { Axis } from '../moves/Scrambler';
-import type { Confusion, Vision } from './colorVision';
+import type { Confusion, findConfusion, Vision } from './colorVision';
 import type { Range } from './Range';
 import { type ColorKey, type ColorMap, colorText, FACE_KEYS, type ThemeName } from './Themes';
 
@@ -161,6 +161,13 @@ export interface ThemeEditorParts {
   };
 }
 
+/** The colour-vision check's code, as its chunk of the build exports it. */
+export interface VisionCode {
+  findConfusion: typeof findConfusion;
+}
+
+const fetchVisionCode = (): Promise<VisionCode> => import('./colorVision');
+
 /** The scheme editor: picks a colour key on the cube and edits it with the HSL sliders. */
 export class ThemeEditor {
   /** The colour key being edited. */
@@ -172,15 +179,21 @@ export class ThemeEditor {
   /** Whether the editor is open: the warning shows only then. */
   private open = false;
   /** The colour-vision check, loaded when the editor first opens. */
-  private readonly loadVision = lazy(() => import('./colorVision'));
+  private readonly loadVision: () => Promise<VisionCode>;
 
   private readonly parts: ThemeEditorParts;
   /** Called when an edited colour is set: the preferences are to be stored. */
   private readonly onSave: () => void;
 
-  constructor(parts: ThemeEditorParts, onSave: () => void) {
+  /** `fetchVision` fetches the colour-vision check's code, by default its own chunk. */
+  constructor(
+    parts: ThemeEditorParts,
+    onSave: () => void,
+    fetchVision: () => Promise<VisionCode> = fetchVisionCode,
+  ) {
     this.parts = parts;
     this.onSave = onSave;
+    this.loadVision = lazy(fetchVision);
   }
 
   /**
