@@ -4,6 +4,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { PreferenceName } from '../src/settings/Preferences';
 import {
+  doubleTap,
+  gameInPlay,
   gameURL,
   nextFrame,
   PHONE,
@@ -380,16 +382,7 @@ async function waitForScreen(page: Page, buttons: readonly string[]): Promise<vo
 /** Double taps beside the cube, then waits until the game can be played. */
 async function doubleTapToPlay(page: Page): Promise<void> {
   const { width, height } = page.viewportSize() ?? PHONE;
-  // On a loaded machine two taps may land further apart than a double tap: then tap again.
-  for (let attempt = 0; attempt < 5; attempt++) {
-    await page.touchscreen.tap(width / 2, height * 0.08);
-    await page.touchscreen.tap(width / 2, height * 0.08);
-    const started = await page
-      .waitForFunction(() => window.game.state === 1, null, { timeout: 3_000 })
-      .then(() => true)
-      .catch(() => false);
-    if (started) break;
-  }
+  await doubleTap(page, gameInPlay, { at: { x: width / 2, y: height * 0.08 }, touch: true });
   await waitForState(page, 1);
   await waitForPlayable(page);
   await waitForScreen(page, ['back']);

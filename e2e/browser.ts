@@ -211,25 +211,29 @@ export type TapOutcome = (() => boolean) | null;
 export const gameInPlay = (): boolean => window.game.state === 1;
 
 /**
- * Double taps at `at` (beside the cube by default) with real mouse presses, then waits until
- * `until` holds in the page. Both taps go to the browser in one batch, with no round trip
- * between them, so that a loaded machine cannot stretch them past the game's double-tap window.
+ * Double taps at `at` (beside the cube by default) with a real mouse, or a finger with `touch`,
+ * then waits until `until` holds in the page. Both taps go to the browser in one batch, with no
+ * round trip between them, so that a loaded machine cannot stretch them past the game's
+ * double-tap window.
  */
 export async function doubleTap(
   page: Page,
   until: TapOutcome,
-  at: { x: number; y: number } = besideCube(page),
+  { at = besideCube(page), touch = false }: { at?: { x: number; y: number }; touch?: boolean } = {},
 ): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   try {
-    const press = (type: 'mousePressed' | 'mouseReleased', clickCount: number) =>
-      cdp.send('Input.dispatchMouseEvent', { type, ...at, button: 'left', clickCount });
-    await Promise.all([
-      press('mousePressed', 1),
-      press('mouseReleased', 1),
-      press('mousePressed', 2),
-      press('mouseReleased', 2),
-    ]);
+    const taps = [1, 2].flatMap((clickCount) =>
+      touch
+        ? [
+            cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] }),
+            cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+          ]
+        : (['mousePressed', 'mouseReleased'] as const).map((type) =>
+            cdp.send('Input.dispatchMouseEvent', { type, ...at, button: 'left', clickCount }),
+          ),
+    );
+    await Promise.all(taps);
   } finally {
     await cdp.detach();
   }

@@ -623,7 +623,7 @@ class SoakDriver {
       );
     } else if (action.lead === 'doubleTap') {
       // The reload comes whatever the double tap began.
-      await doubleTap(this.page, null, this.toPixels(BESIDE_CUBE));
+      await doubleTap(this.page, null, { at: this.toPixels(BESIDE_CUBE) });
     } else if (action.lead === 'key') {
       await this.page.keyboard.press('R');
     }
@@ -709,7 +709,7 @@ class SoakDriver {
     }
     const solvedBefore = await page.evaluate(cubeLooksSolved);
     // Whether it took the game over is read below, within the soak's own bounds.
-    await doubleTap(page, null, { x, y });
+    await doubleTap(page, null, { at: { x, y } });
     const playing = await within(BOUNDS.action / 2, (s) => s.playing && s.owns);
     if (!playing) return ['a double tap in the second tab did not take the game over'];
     this.otherTabTurns++;
