@@ -1,13 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { PreferenceName } from '../src/settings/Preferences';
 import {
+  doubleTap,
+  gameInPlay,
   gameURL,
-  launchBrowser,
   nextFrame,
   PHONE,
+  useBrowser,
   waitForGame,
   waitForIdle,
   waitForIntro,
@@ -47,13 +49,7 @@ const axeSource = readFileSync(
   'utf8',
 );
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 declare global {
   interface Window {
@@ -121,7 +117,7 @@ async function openPage(
   viewport: { width: number; height: number },
   { reducedMotion = false, wakeLock = false } = {},
 ) {
-  const context = await browser.newContext({
+  const context = await browser().newContext({
     viewport,
     deviceScaleFactor: 1,
     hasTouch: true,
@@ -386,16 +382,7 @@ async function waitForScreen(page: Page, buttons: readonly string[]): Promise<vo
 /** Double taps beside the cube, then waits until the game can be played. */
 async function doubleTapToPlay(page: Page): Promise<void> {
   const { width, height } = page.viewportSize() ?? PHONE;
-  // On a loaded machine two taps may land further apart than a double tap: then tap again.
-  for (let attempt = 0; attempt < 5; attempt++) {
-    await page.touchscreen.tap(width / 2, height * 0.08);
-    await page.touchscreen.tap(width / 2, height * 0.08);
-    const started = await page
-      .waitForFunction(() => window.game.state === 1, null, { timeout: 3_000 })
-      .then(() => true)
-      .catch(() => false);
-    if (started) break;
-  }
+  await doubleTap(page, gameInPlay, { at: { x: width / 2, y: height * 0.08 }, touch: true });
   await waitForState(page, 1);
   await waitForPlayable(page);
   await waitForScreen(page, ['back']);

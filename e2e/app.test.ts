@@ -1,25 +1,18 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  launchBrowser,
   openGame,
   solveByInverse,
   startGame,
+  useBrowser,
   waitForGame,
   waitForIntro,
 } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe('the game as a phone app', () => {
   it('serves a valid manifest whose icons load', async () => {
-    const { page, context } = await openGame(browser);
+    const { page, context } = await openGame(browser());
     const href = await page.evaluate(
       () => document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href,
     );
@@ -42,7 +35,7 @@ describe('the game as a phone app', () => {
   });
 
   it('starts and plays a whole game with the network cut off', async () => {
-    const { page, context, errors } = await openGame(browser);
+    const { page, context, errors } = await openGame(browser());
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
@@ -61,7 +54,7 @@ describe('the game as a phone app', () => {
   });
 
   it('reports no content security policy violation during a whole game', async () => {
-    const { page, context, errors } = await openGame(browser);
+    const { page, context, errors } = await openGame(browser());
     await page.evaluate(() => {
       const violations: string[] = [];
       (window as unknown as { violations: string[] }).violations = violations;
@@ -90,7 +83,7 @@ describe('the game as a phone app', () => {
   });
 
   it('names every button for a screen reader and reads out the result of a solve', async () => {
-    const { page, context } = await openGame(browser);
+    const { page, context } = await openGame(browser());
     const names = await page.evaluate(() =>
       Object.entries(window.game.dom.buttons).map(([key, button]) => [
         key,
@@ -150,7 +143,7 @@ describe('keyboard turns', () => {
   it.each(KEYS_BY_SIZE)(
     'on size %i each key turns the layer its move names',
     async (size, keys) => {
-      const { page, context } = await openGame(browser);
+      const { page, context } = await openGame(browser());
       await page.evaluate((n) => {
         window.game.preferences.ranges.size.setValue(n);
         window.game.cube.resize(true);
@@ -189,7 +182,7 @@ describe('keyboard turns', () => {
   );
 
   it('turns nothing on the menu', async () => {
-    const { page, context } = await openGame(browser);
+    const { page, context } = await openGame(browser());
     await waitForIntro(page);
     const before = await page.evaluate(() =>
       JSON.stringify(window.game.cube.pieces.map((p) => p.position)),
@@ -209,7 +202,7 @@ describe('keyboard turns', () => {
   });
 
   it('turns the whole cube with X, Y and Z and saves nothing for it', async () => {
-    const { page, context } = await openGame(browser);
+    const { page, context } = await openGame(browser());
     await waitForIntro(page);
     await startGame(page);
     const saved = await page.evaluate(() => localStorage.getItem('tavro_savedState'));

@@ -1,5 +1,11 @@
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type JSHandle,
+  type Page,
+} from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { chromiumPath, TEST_FLAGS } from '../bench/chromium.mjs';
 
 export async function launchBrowser(): Promise<Browser> {
@@ -7,6 +13,24 @@ export async function launchBrowser(): Promise<Browser> {
     executablePath: chromiumPath(),
     args: [...TEST_FLAGS],
   });
+}
+
+/**
+ * The browser of a test file: launched before the file's tests, closed after them. Called at
+ * the top of the file; the function it returns gives the browser in hooks and tests.
+ */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is there only once the tests run');
+    return browser;
+  };
 }
 
 /** The address of the served build, or of a path inside it. */
@@ -36,14 +60,37 @@ export async function openGame(
     hasTouch: options.hasTouch ?? false,
   });
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
-  });
+  const errors = recordErrors(page);
   await page.goto(gameURL(options.path));
   await waitForGame(page);
   return { context, page, errors };
+}
+
+/**
+ * Records the page's uncaught errors and console errors into `errors` (a new list by default),
+ * each line starting with `source`, and returns the list.
+ */
+export function recordErrors(page: Page, errors: string[] = [], source = ''): string[] {
+  page.on('pageerror', (error) => errors.push(`${source}pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`${source}console: ${message.text()}`);
+  });
+  return errors;
+}
+
+/** Makes the page's real store hold exactly `entries`. */
+export async function writeStore(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.evaluate((entries) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, entries);
+}
+
+/** Writes exactly `entries` into the page's real store and loads the game afresh from it. */
+export async function reloadWith(page: Page, entries: Record<string, string>): Promise<void> {
+  await writeStore(page, entries);
+  await page.reload();
+  await waitForGame(page);
 }
 
 /**
@@ -76,26 +123,52 @@ export async function waitForIdle(page: Page, timeout = 30_000): Promise<void> {
 
 export type RGB = [number, number, number];
 
+/**
+ * Decodes PNG screenshots into their pixels in the page, hands `read` a handle to them (to pass
+ * to `page.evaluate`) and lets go of them once `read` is done.
+ */
+export async function withScreenshotPixels<T>(
+  page: Page,
+  pngs: readonly Buffer[],
+  read: (images: JSHandle<ImageData[]>) => Promise<T>,
+): Promise<T> {
+  const images = await page.evaluateHandle(
+    (pngs) =>
+      Promise.all(
+        pngs.map(async (base64) => {
+          const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+          const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const context = canvas.getContext('2d');
+          if (!context) throw new Error('no 2d context');
+          context.drawImage(bitmap, 0, 0);
+          return context.getImageData(0, 0, bitmap.width, bitmap.height);
+        }),
+      ),
+    pngs.map((png) => png.toString('base64')),
+  );
+  try {
+    return await read(images);
+  } finally {
+    await images.dispose();
+  }
+}
+
 /** Reads the colours of a screenshot at the given points (in screenshot pixels). */
-export async function readPixels(
+export function readPixels(
   page: Page,
   png: Buffer,
   points: ReadonlyArray<readonly [number, number]>,
 ): Promise<RGB[]> {
-  return page.evaluate(
-    async ({ base64, points }) => {
-      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const context = canvas.getContext('2d');
-      if (!context) throw new Error('no 2d context');
-      context.drawImage(bitmap, 0, 0);
-      return points.map(([x, y]) => {
-        const [r, g, b] = context.getImageData(x, y, 1, 1).data;
-        return [r, g, b] as [number, number, number];
-      });
-    },
-    { base64: png.toString('base64'), points: points.map((p) => [p[0], p[1]]) },
+  return withScreenshotPixels(page, [png], (images) =>
+    page.evaluate(
+      ({ images: [{ data, width }], points }) =>
+        points.map(([x, y]) => {
+          const at = (Math.trunc(y) * width + Math.trunc(x)) * 4;
+          return [data[at], data[at + 1], data[at + 2]] as [number, number, number];
+        }),
+      { images, points: points.map((p) => [p[0], p[1]]) },
+    ),
   );
 }
 
@@ -116,7 +189,7 @@ export async function readRegion(
 export async function waitForIntro(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
-      window.game.transition.tweens.cube !== undefined &&
+      window.game.transition.tweens.cube !== null &&
       Math.abs(window.game.cube.animator.position.y) < 0.002 &&
       window.game.transition.activeTransitions === 0 &&
       window.game.dom.buttons.prefs.style.pointerEvents === 'auto',
@@ -131,15 +204,54 @@ export const besideCube = (page: Page): { x: number; y: number } => {
   return { x: width * 0.5, y: height * 0.12 };
 };
 
-/** Double taps the menu with real clicks and waits until the new game can be played. */
+/** What a double tap leads to in the page, waited for after it; null to wait for nothing. */
+export type TapOutcome = (() => boolean) | null;
+
+/** A game is in play: what a double tap on the menu of the tab holding the game leads to. */
+export const gameInPlay = (): boolean => window.game.state === 1;
+
+/**
+ * Double taps at `at` (beside the cube by default) with a real mouse, or a finger with `touch`,
+ * then waits until `until` holds in the page. Both taps go to the browser in one batch, with no
+ * round trip between them, so that a loaded machine cannot stretch them past the game's
+ * double-tap window.
+ */
+export async function doubleTap(
+  page: Page,
+  until: TapOutcome,
+  { at = besideCube(page), touch = false }: { at?: { x: number; y: number }; touch?: boolean } = {},
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const taps = [1, 2].flatMap((clickCount) =>
+      touch
+        ? [
+            cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] }),
+            cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+          ]
+        : (['mousePressed', 'mouseReleased'] as const).map((type) =>
+            cdp.send('Input.dispatchMouseEvent', { type, ...at, button: 'left', clickCount }),
+          ),
+    );
+    await Promise.all(taps);
+  } finally {
+    await cdp.detach();
+  }
+  if (until) await page.waitForFunction(until, null, { timeout: 10_000 });
+}
+
+/** Double taps the menu and waits until the new game can be played. */
 export async function startGame(page: Page): Promise<void> {
   await waitForIdle(page);
-  const { x, y } = besideCube(page);
-  await page.mouse.click(x, y);
-  await page.waitForTimeout(80);
-  await page.mouse.click(x, y);
-  await page.waitForFunction(() => window.game.state === 1, null, { timeout: 5_000 });
+  await doubleTap(page, gameInPlay);
   await waitForPlayable(page);
+}
+
+/** A real click at the middle of a button's box, wherever the button stands. */
+export async function clickButton(page: Page, name: string): Promise<void> {
+  const box = await page.locator(`.btn--${name}`).boundingBox();
+  if (!box) throw new Error(`no box for the ${name} button`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** Waits until the game's scramble has ended and the player's turns are taken. */

@@ -1,33 +1,27 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Challenge, withChecksum } from '../src/game/challengeLink';
 import { challengeFragment } from '../src/game/challengeWriter';
 import {
   besideCube,
+  clickButton,
   type GamePage,
   gameURL,
-  launchBrowser,
   nextFrame,
   openGame,
   startGame,
+  useBrowser,
   waitForGame,
   waitForIdle,
   waitForIntro,
 } from './browser';
 import { cubeLooksSolved } from './soakPage';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 /** A page whose service worker controls it, then cut off the network: all that follows is offline. */
 async function openOffline(): Promise<GamePage> {
-  const opened = await openGame(browser);
+  const opened = await openGame(browser());
   await opened.page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
@@ -91,7 +85,7 @@ async function solve(page: Page): Promise<void> {
 }
 
 /** A real click in the middle of a button once it takes input. */
-async function clickButton(page: Page, name: string): Promise<void> {
+async function press(page: Page, name: string): Promise<void> {
   await page.waitForFunction(
     (button) =>
       getComputedStyle(document.querySelector(`.btn--${button}`) as Element).pointerEvents ===
@@ -99,9 +93,7 @@ async function clickButton(page: Page, name: string): Promise<void> {
     name,
     { timeout: 10_000 },
   );
-  const box = await page.locator(`.btn--${name}`).boundingBox();
-  if (!box) throw new Error(`no box for the ${name} button`);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await clickButton(page, name);
 }
 
 const shown = (page: Page, selector: string) =>
@@ -161,7 +153,7 @@ describe('a challenge between two players, all offline', () => {
     await solve(page);
     sharerTime = (await page.evaluate(() => window.game.dom.texts.timer.textContent)) ?? '';
 
-    await clickButton(page, 'share');
+    await press(page, 'share');
     await page.waitForFunction(
       () =>
         document.querySelector('.text--notice')?.textContent === 'Link copied' &&
@@ -182,7 +174,7 @@ describe('a challenge between two players, all offline', () => {
     const stored = await storeText(page);
     await recordMoves(page);
 
-    await clickButton(page, 'replay');
+    await press(page, 'replay');
     await page.waitForFunction(() => window.game.actions?.replay.running === true);
     // A drag across the cube and some turning keys while it plays.
     const { x, y } = besideCube(page);
@@ -235,7 +227,7 @@ describe('a challenge between two players, all offline', () => {
     expect(ownTime).toMatch(/^\d+:\d\d$/);
     expect((await shown(page, '.text--challenge')).text).toBe(`Challenger ${sharerTime}`);
 
-    await clickButton(page, 'watch');
+    await press(page, 'watch');
     await page.waitForFunction(() => window.game.actions?.replay.running === true);
     await waitForReplayEnd(page);
     expect(await page.evaluate(cubeLooksSolved)).toBe(true);
@@ -281,7 +273,7 @@ describe('a challenge link opened offline', () => {
       game.controls.keyboardMove('LAYER', game.scrambler.convertMove('R'));
     });
     await waitForIdle(page);
-    await clickButton(page, 'back');
+    await press(page, 'back');
     await waitForIdle(page);
     const stored = await storeText(page);
     const placement = await page.evaluate(() => localStorage.getItem('tavro_savedState'));
@@ -300,7 +292,7 @@ describe('a challenge link opened offline', () => {
     await waitForIntro(page);
     expect(await storeText(page)).toBe(stored);
 
-    await clickButton(page, 'decline');
+    await press(page, 'decline');
     expect((await shown(page, '.text--note')).text).toBe('Double tap to continue');
     await startGame(page);
     expect(await page.evaluate(() => window.game.cube.sizeGenerated)).toBe(3);

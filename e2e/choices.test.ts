@@ -1,16 +1,17 @@
 import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ButtonName } from '../src/game/screens';
 import {
-  besideCube,
+  clickButton,
+  doubleTap,
   type GamePage,
   gameURL,
-  launchBrowser,
   nextFrame,
   openGame,
   readRegion,
   startGame,
+  useBrowser,
   waitForGame,
   waitForIdle,
   waitForIntro,
@@ -33,18 +34,14 @@ const THREE_TURNS: readonly LayerDrag[] = [
   { face: '+y', along: '+x', across: 0 },
 ];
 
-let browser: Browser;
-beforeAll(async () => {
+const browser = useBrowser();
+beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 /** A fresh touch-screen page on the menu, with a finger to drag with. */
 async function openPhone(): Promise<GamePage & { finger: Pointer }> {
-  const opened = await openGame(browser, { hasTouch: true });
+  const opened = await openGame(browser(), { hasTouch: true });
   await waitForIntro(opened.page);
   const finger = touchPointer(await opened.context.newCDPSession(opened.page));
   return { ...opened, finger };
@@ -58,16 +55,7 @@ async function press(page: Page, name: ButtonName): Promise<void> {
     name,
     { timeout: 10_000 },
   );
-  const box = await page.locator(`.btn--${name}`).boundingBox();
-  if (!box) throw new Error(`no box for the ${name} button`);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-async function doubleTap(page: Page): Promise<void> {
-  const { x, y } = besideCube(page);
-  await page.mouse.click(x, y);
-  await page.waitForTimeout(80);
-  await page.mouse.click(x, y);
+  await clickButton(page, name);
 }
 
 /**
@@ -190,14 +178,7 @@ describe('a game kept per cube size', () => {
 
     // And it plays on: no scramble, the timer going on from the kept time.
     await waitForIntro(page);
-    await doubleTap(page);
-    await page.waitForFunction(
-      () => window.game.state === 1 && window.game.controls.enabled,
-      null,
-      {
-        timeout: 10_000,
-      },
-    );
+    await doubleTap(page, () => window.game.state === 1 && window.game.controls.enabled);
     expect(await page.evaluate(() => window.game.controls.scramble)).toBeNull();
     await page.waitForFunction((ms) => window.game.timer.deltaTime > ms, left.deltaTime, {
       timeout: 5_000,
@@ -391,7 +372,7 @@ describe('Back through the browser history', () => {
   let page: Page;
 
   beforeAll(async () => {
-    opened = await openGame(browser);
+    opened = await openGame(browser());
     page = opened.page;
     // A page before the game, for Back on the menu to return to.
     await page.goto('about:blank');
@@ -454,7 +435,7 @@ describe('Back through the browser history', () => {
 
 describe('the statistics screen', () => {
   it('shows a back button that leads to the menu, as a tap does', async () => {
-    const { context, page, errors } = await openGame(browser);
+    const { context, page, errors } = await openGame(browser());
     await waitForIntro(page);
     await press(page, 'stats');
     await waitForIdle(page);

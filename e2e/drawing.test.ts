@@ -1,14 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import { countDrawCalls } from '../bench/drawCalls.mjs';
 import {
   type GamePage,
   gameURL,
-  launchBrowser,
   nextFrame,
   PHONE,
   solveByInverse,
   startGame,
+  useBrowser,
   waitForGame,
   waitForIdle,
   waitForIntro,
@@ -30,23 +30,17 @@ const STATE = { Menu: 0, Stats: 3, Prefs: 4, Theme: 5 } as const;
 /** Frames watched on a still screen. */
 const STILL_FRAMES = 30;
 
-let browser: Browser;
+const browser = useBrowser();
 let opened: GamePage | null = null;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
 afterEach(async () => {
   if (opened) expect(opened.errors).toEqual([]);
   await opened?.context.close();
   opened = null;
 });
-afterAll(async () => {
-  await browser?.close();
-});
 
 /** A fresh game page whose WebGL draw calls are counted from its first line on. */
 async function openCountedGame(viewport = PHONE): Promise<Page> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
+  const context = await browser().newContext({ viewport, deviceScaleFactor: 1 });
   await context.addInitScript(countDrawCalls);
   const page = await context.newPage();
   const errors: string[] = [];

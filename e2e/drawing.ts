@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { nextFrame, waitForIntro } from './browser';
+import { nextFrame, waitForIntro, withScreenshotPixels } from './browser';
 
 declare global {
   interface Window {
@@ -93,19 +93,9 @@ export function expectDrawnExactlyWhenChanged(frames: LoggedFrame[]): void {
 }
 
 /** The share of pixels in which two screenshots differ by more than antialiasing can. */
-export async function pictureDifference(page: Page, a: Buffer, b: Buffer): Promise<number> {
-  return page.evaluate(
-    async ([first, second]) => {
-      const pixels = async (base64: string) => {
-        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-        const context = canvas.getContext('2d');
-        if (!context) throw new Error('no 2d context');
-        context.drawImage(bitmap, 0, 0);
-        return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
-      };
-      const [x, y] = await Promise.all([pixels(first), pixels(second)]);
+export function pictureDifference(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return withScreenshotPixels(page, [a, b], (images) =>
+    page.evaluate(([{ data: x }, { data: y }]) => {
       if (x.length !== y.length) return 1;
       let differing = 0;
       for (let i = 0; i < x.length; i += 4) {
@@ -117,8 +107,7 @@ export async function pictureDifference(page: Page, a: Buffer, b: Buffer): Promi
         if (delta > 32) differing++;
       }
       return differing / (x.length / 4);
-    },
-    [a.toString('base64'), b.toString('base64')] as const,
+    }, images),
   );
 }
 

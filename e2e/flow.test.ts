@@ -5,11 +5,14 @@ import { seededRandom } from '../bench/seededRandom.mjs';
 import { type ButtonName, STATE, screenButtons } from '../src/game/screens';
 import {
   besideCube,
+  clickButton,
+  doubleTap,
   type GamePage,
-  launchBrowser,
+  gameInPlay,
   openGame,
   PHONE,
   startGame,
+  useBrowser,
   waitForGame,
 } from './browser';
 
@@ -318,22 +321,9 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-/** A real click at the middle of a button's box, wherever the button stands. */
-async function clickButton(page: Page, name: ButtonName): Promise<void> {
-  const box = await page.locator(`.btn--${name}`).boundingBox();
-  if (!box) throw new Error(`no box for the ${name} button`);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
-
 async function tap(page: Page): Promise<void> {
   const { x, y } = besideCube(page);
   await page.mouse.click(x, y);
-}
-
-async function doubleTap(page: Page): Promise<void> {
-  await tap(page);
-  await page.waitForTimeout(80);
-  await tap(page);
 }
 
 /**
@@ -450,13 +440,9 @@ async function toMenu(page: Page): Promise<void> {
   throw new Error('the menu did not come back');
 }
 
-let browser: Browser;
-beforeAll(async () => {
+const browser = useBrowser();
+beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 describe('whole games in one page', () => {
@@ -466,7 +452,7 @@ describe('whole games in one page', () => {
   let best = 0;
 
   beforeAll(async () => {
-    opened = await openInstrumented(browser);
+    opened = await openInstrumented(browser());
     page = opened.page;
   });
   afterAll(async () => {
@@ -527,7 +513,7 @@ describe('whole games in one page', () => {
     expect(Math.abs(centre.x)).toBeLessThan(0.02);
     expect(Math.abs(centre.y)).toBeLessThan(0.1);
 
-    await doubleTap(page);
+    await doubleTap(page, gameInPlay);
     await page.waitForFunction(() => window.game.scrambler.converted.length < 15, null, {
       timeout: 30_000,
     });
@@ -547,7 +533,7 @@ describe('whole games in one page', () => {
     const left = await placement(page);
     const stopped = await page.evaluate(() => window.game.timer.deltaTime);
 
-    await doubleTap(page);
+    await doubleTap(page, gameInPlay);
     await expectResumed(page, left);
     expect(await page.evaluate(() => [...window.game.scrambler.moves])).toEqual(moves);
     expect(await page.evaluate(() => window.game.timer.deltaTime)).toBeGreaterThan(stopped);
@@ -564,7 +550,7 @@ describe('whole games in one page', () => {
     await expectScreen(page, 'Menu');
 
     const since = await page.evaluate(() => performance.now());
-    await doubleTap(page);
+    await doubleTap(page, gameInPlay);
     await expectResumed(page, left);
     await waitForElapsed(page, stored + 1);
     const { elapsed, now } = await page.evaluate(() => ({
@@ -615,8 +601,7 @@ describe('whole games in one page', () => {
   });
 
   it('a faster solve is a best time; taps during the zoom and a back press during the last turn change nothing', async () => {
-    await doubleTap(page);
-    await page.waitForFunction(() => window.game.state === 1);
+    await doubleTap(page, gameInPlay);
     const zoom = await page.evaluate(() => window.game.transition.durations.zoom);
     await burst(page, seededRandom(2), zoom + 500);
     await expectScreen(page, undefined, true);
@@ -690,7 +675,7 @@ describe('whole games in one page', () => {
 
 describe('taps and back presses in any rhythm', () => {
   it('leave the screen with exactly its buttons after the intro and after leaving the statistics', async () => {
-    const { page, context, errors } = await openInstrumented(browser, true);
+    const { page, context, errors } = await openInstrumented(browser(), true);
     await burst(page, seededRandom(1), 2800);
     await expectScreen(page, undefined, true);
 

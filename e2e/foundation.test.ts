@@ -1,22 +1,15 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  launchBrowser,
   openGame,
   PHONE,
   type RGB,
   readPixels,
   readRegion,
+  useBrowser,
   waitForIntro,
 } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const near = (actual: RGB, expected: RGB, tolerance: number) =>
   actual.every((channel, i) => Math.abs(channel - expected[i]) <= tolerance);
@@ -36,7 +29,7 @@ const sameHue = (actual: RGB, expected: RGB) => {
 
 describe('the game starts in a real browser', () => {
   it('shows a lit, coloured cube over the scheme background, with no error', async () => {
-    const { page, context, errors } = await openGame(browser);
+    const { page, context, errors } = await openGame(browser());
     await waitForIntro(page);
     const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
     const png = await page.screenshot();
@@ -72,7 +65,7 @@ describe('the game starts in a real browser', () => {
   it.each([1, 2, 3])(
     'draws at device pixel ratio %i over the whole transparent, antialiased canvas',
     async (ratio) => {
-      const { page, context, errors } = await openGame(browser, { deviceScaleFactor: ratio });
+      const { page, context, errors } = await openGame(browser(), { deviceScaleFactor: ratio });
       await waitForIntro(page);
       const canvas = await page.evaluate(() => {
         const element = window.game.world.renderer.domElement;
@@ -112,7 +105,7 @@ describe('the game starts in a real browser', () => {
   it.each([2, 3, 4, 5])(
     'builds the cube of size %i with n³ pieces and 6n² stickers, drawn in the scene',
     async (n) => {
-      const { page, context, errors } = await openGame(browser);
+      const { page, context, errors } = await openGame(browser());
       const counts = await page.evaluate((size) => {
         const { game } = window;
         game.preferences.ranges.size.setValue(size);
@@ -144,7 +137,7 @@ describe('the game starts in a real browser', () => {
   );
 
   it('refits the root font size when the window is resized', async () => {
-    const { page, context } = await openGame(browser);
+    const { page, context } = await openGame(browser());
     const rootSize = () =>
       page.evaluate(() => Number.parseFloat(getComputedStyle(document.documentElement).fontSize));
     expect(await rootSize()).toBeCloseTo(3.9, 2);

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { colorText } from '../src/settings/Themes';
 import { STORE_KEYS } from '../src/storage/storeKeys';
 import {
@@ -10,35 +10,21 @@ import {
   validStoredValues,
 } from '../src/testing/storedValues';
 import {
-  launchBrowser,
+  chooseQuickGames,
   openGame,
   PHONE,
+  reloadWith,
   startGame,
+  useBrowser,
   waitForGame,
   waitForIdle,
   waitForIntro,
 } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const STATS = 3;
 const COMPLETE = 2;
-
-/** Writes exactly `entries` into the page's real store and loads the game afresh from it. */
-async function reloadWith(page: Page, entries: Record<string, string>): Promise<void> {
-  await page.evaluate((entries) => {
-    localStorage.clear();
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, entries);
-  await page.reload();
-  await waitForGame(page);
-}
 
 /** Every entry of the page's real store. */
 const readStore = (page: Page) =>
@@ -116,16 +102,10 @@ const storeWithSolves = () => {
 
 describe('a solve', () => {
   it('shows its time to the hundredth, its layer turns and its pace, counted across a reload', async () => {
-    const { context, page, errors } = await openGame(browser, {
+    const { context, page, errors } = await openGame(browser(), {
       viewport: { width: 360, height: 640 },
     });
-    await page.evaluate(() => {
-      const { game } = window;
-      game.preferences.ranges.size.setValue(2);
-      game.cube.resize(true);
-      game.scrambler.dificulty = 0;
-      game.records.savePreferences();
-    });
+    await chooseQuickGames(page, 2);
     await waitForIntro(page);
     await startGame(page);
     // The scramble played backwards: a half turn as two quarter turns, each a layer turn.
@@ -212,7 +192,7 @@ describe('the chart on the statistics screen', () => {
   ])(
     'in %s draws every solve, the mean of five and the best, below the rows',
     async (_, viewport) => {
-      const { context, page, errors } = await openGame(browser, { viewport });
+      const { context, page, errors } = await openGame(browser(), { viewport });
       await reloadWith(page, storeWithSolves());
       expect((await page.evaluate(readChart)).loaded).toBe(0);
       await openStats(page);
@@ -258,7 +238,7 @@ describe('the chart on the statistics screen', () => {
   );
 
   it('says to solve twice while a size has fewer than two solves', async () => {
-    const { context, page, errors } = await openGame(browser);
+    const { context, page, errors } = await openGame(browser());
     await openStats(page);
     await page.waitForFunction(() => document.querySelector('.chart__hint') !== null);
     await page.waitForFunction(() => getComputedStyle(window.game.dom.chart).opacity === '1');
@@ -299,7 +279,7 @@ async function expectAlreadyHere(page: Page, path: string, kept: Record<string, 
 
 describe('a backup', () => {
   it('exported, then the store cleared, then imported, restores every record exactly; again adds nothing', async () => {
-    const { context, page, errors } = await openGame(browser);
+    const { context, page, errors } = await openGame(browser());
     const turns = JSON.stringify({
       scramble: "R U F'",
       layerTurns: 1,
@@ -359,7 +339,7 @@ describe('a backup', () => {
   });
 
   it('imported into a store too full for the solves says so, holds them, and stores them at the next chance', async () => {
-    const { context, page, errors } = await openGame(browser);
+    const { context, page, errors } = await openGame(browser());
     await reloadWith(page, storeWithSolves());
     const kept = await readStore(page);
     await openStats(page);
@@ -400,7 +380,7 @@ describe('a backup', () => {
   });
 
   it('says why nothing was imported, never showing what the file holds', async () => {
-    const { context, page, errors } = await openGame(browser);
+    const { context, page, errors } = await openGame(browser());
     await reloadWith(page, storeWithSolves());
     const kept = await readStore(page);
     await openStats(page);

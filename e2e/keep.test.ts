@@ -1,27 +1,21 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   besideCube,
   chooseQuickGames,
   type GamePage,
-  launchBrowser,
   openGame,
   playGameToTheEnd,
   playTurns,
   solveByInverse,
   startGame,
+  useBrowser,
   waitForGame,
   waitForIdle,
   waitForIntro,
 } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** Nothing here is about the picture: a small view draws each frame quickly in software. */
 const SMALL = { viewport: { width: 180, height: 270 } };
@@ -37,7 +31,7 @@ const storedSolves = (page: Page, size: number) =>
   );
 
 async function openQuickGame(): Promise<GamePage> {
-  const session = await openGame(browser, SMALL);
+  const session = await openGame(browser(), SMALL);
   await chooseQuickGames(session.page, 2);
   await waitForIntro(session.page);
   return session;

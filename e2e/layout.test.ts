@@ -1,14 +1,16 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { gameURL, launchBrowser, PHONE, waitForGame, waitForIdle, waitForIntro } from './browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  gameURL,
+  PHONE,
+  recordErrors,
+  useBrowser,
+  waitForGame,
+  waitForIdle,
+  waitForIntro,
+} from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 interface Box {
   left: number;
@@ -78,16 +80,12 @@ async function openRecorded(viewport: {
   width: number;
   height: number;
 }): Promise<{ context: BrowserContext; page: Page; errors: string[]; requests: string[] }> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
+  const context = await browser().newContext({ viewport, deviceScaleFactor: 1 });
   const requests: string[] = [];
   context.on('request', (request) => requests.push(request.url()));
   await context.addInitScript(recordStart);
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
-  });
+  const errors = recordErrors(page);
   await page.goto(gameURL());
   await waitForGame(page);
   return { context, page, errors, requests };

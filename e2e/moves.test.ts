@@ -1,7 +1,7 @@
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { Quaternion, Vector3 } from 'three';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { besideCube, type GamePage, launchBrowser, openGame, waitForIntro } from './browser';
+import { besideCube, type GamePage, openGame, useBrowser, waitForIntro } from './browser';
 import {
   axisVector,
   type CubeView,
@@ -31,13 +31,7 @@ const STILL = 0;
 const PREPARING = 1;
 const ROTATING = 2;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** Exactly the grabbed piece's layer turned a quarter in the drag's direction, and was saved. */
 function expectQuarterTurn(result: LayerDragResult, size: number): void {
@@ -121,7 +115,7 @@ const CUBE_DRAGS: Array<[string, CubeDrag]> = [
 
 /** Opens the game with a touch screen, at a cube size, and waits for the intro. */
 async function openCube(size: number): Promise<GamePage & { touch: CDPSession }> {
-  const opened = await openGame(browser, { hasTouch: true });
+  const opened = await openGame(browser(), { hasTouch: true });
   await opened.page.evaluate((n) => {
     window.game.preferences.ranges.size.setValue(n);
     window.game.cube.resize(true);

@@ -1,16 +1,16 @@
 import { mkdirSync } from 'node:fs';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PreferenceName } from '../src/settings/Preferences';
 import type { ColorKey, ThemeName } from '../src/settings/Themes';
 import {
   type GamePage,
-  launchBrowser,
   nextFrame,
   openGame,
   type RGB,
   readPixels,
   startGame,
+  useBrowser,
   waitForGame,
   waitForIdle,
   waitForIntro,
@@ -227,13 +227,9 @@ const editorColors = (page: Page) =>
     };
   });
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
+const browser = useBrowser();
+beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 // One page for the whole chain: each step starts where the one before left the game.
@@ -245,7 +241,7 @@ describe('preferences and the scheme editor, by real drags', () => {
   let placementBeforeEditor: number[][];
 
   beforeAll(async () => {
-    game = await openGame(browser, { hasTouch: true });
+    game = await openGame(browser(), { hasTouch: true });
     page = game.page;
     mouse = mousePointer(page);
     finger = touchPointer(await game.context.newCDPSession(page));

@@ -1,15 +1,8 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './browser';
+import { describe, expect, it } from 'vitest';
+import { useBrowser } from './browser';
 import { BESIDE_CUBE, runSoak, type SoakAction, soakRunsFromEnv } from './soak';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 // The short soak of every test run, two seeds side by side; `npm run soak` asks for long ones
 // through the environment.
@@ -21,7 +14,7 @@ describe('a soak of random play', () => {
   it.concurrent.each(RUNS)(
     'seed $seed: up to $actions actions in $timeMs ms break no invariant',
     async (options) => {
-      const report = await runSoak(browser, options);
+      const report = await runSoak(browser(), options);
       console.info(JSON.stringify(report));
       expect(report.actions).toBeGreaterThan(0);
     },
@@ -78,7 +71,7 @@ const REGRESSIONS: [string, SoakAction[]][] = [
 
 describe('the faults the soak found', () => {
   it.each(REGRESSIONS)('%s', async (_name, script) => {
-    const report = await runSoak(browser, {
+    const report = await runSoak(browser(), {
       seed: 1,
       actions: script.length,
       timeMs: SLACK_MS,
@@ -107,7 +100,7 @@ const SECOND_TAB: SoakAction[] = [
 
 describe('a second tab on the same store', () => {
   it('takes the game over and solves in it; no solve of either tab is lost', async () => {
-    const report = await runSoak(browser, {
+    const report = await runSoak(browser(), {
       seed: 1,
       actions: SECOND_TAB.length,
       timeMs: SLACK_MS,

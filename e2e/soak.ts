@@ -5,7 +5,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { seededRandom } from '../bench/seededRandom.mjs';
 import { type ButtonName, type Screen, STATE, screenButtons } from '../src/game/screens';
 import type { PreferenceName } from '../src/settings/Preferences';
-import { gameURL, nextFrame, PHONE, waitForGame } from './browser';
+import { doubleTap, gameURL, nextFrame, PHONE, recordErrors, waitForGame } from './browser';
 import { SoakInvariants } from './soakChecks';
 import {
   cubeLooksSolved,
@@ -622,7 +622,8 @@ class SoakDriver {
         false,
       );
     } else if (action.lead === 'doubleTap') {
-      await this.doubleTap(BESIDE_CUBE, 80, false);
+      // The reload comes whatever the double tap began.
+      await doubleTap(this.page, null, { at: this.toPixels(BESIDE_CUBE) });
     } else if (action.lead === 'key') {
       await this.page.keyboard.press('R');
     }
@@ -707,9 +708,8 @@ class SoakDriver {
       await page.mouse.click(x, y);
     }
     const solvedBefore = await page.evaluate(cubeLooksSolved);
-    await page.mouse.click(x, y);
-    await page.waitForTimeout(80);
-    await page.mouse.click(x, y);
+    // Whether it took the game over is read below, within the soak's own bounds.
+    await doubleTap(page, null, { at: { x, y } });
     const playing = await within(BOUNDS.action / 2, (s) => s.playing && s.owns);
     if (!playing) return ['a double tap in the second tab did not take the game over'];
     this.otherTabTurns++;
@@ -851,19 +851,12 @@ export async function runSoak(browser: Browser, options: SoakOptions): Promise<S
     await context.addInitScript({ content: `window.soakRandom = ${seededRandom};` });
     await context.addInitScript(hookEveryGame, { seed: options.seed, keys: SESSION_KEYS });
     const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(`console: ${message.text()}`);
-    });
+    const errors = recordErrors(page);
     await page.goto(gameURL());
     await waitForGame(page);
     // A second tab on the same store, opened once the first holds the game.
     const other = await context.newPage();
-    other.on('pageerror', (error) => errors.push(`second tab pageerror: ${error.message}`));
-    other.on('console', (message) => {
-      if (message.type() === 'error') errors.push(`second tab console: ${message.text()}`);
-    });
+    recordErrors(other, errors, 'second tab ');
     await other.goto(gameURL());
     await waitForGame(other, false);
     const invariants = new SoakInvariants();

@@ -1,5 +1,5 @@
 import { isDeepStrictEqual } from 'node:util';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STORE_KEYS } from '../src/storage/storeKeys';
 import {
@@ -15,23 +15,19 @@ import {
   validStoredValues,
 } from '../src/testing/storedValues';
 import {
+  chooseQuickGames,
   type GamePage,
-  launchBrowser,
   openGame,
   playTurns,
   solveByInverse,
   startGame,
+  useBrowser,
   waitForGame,
   waitForIntro,
+  writeStore,
 } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 interface XYZ {
   x: number;
@@ -103,34 +99,26 @@ function expectWholeCube(pieces: readonly PieceState[], size: number): void {
   expect(cells.size).toBe(size ** 3);
 }
 
-/** Writes exactly `entries` into the page's real store and loads the game afresh from it. */
-async function reloadWith(session: GamePage, entries: Record<string, string>): Promise<void> {
-  await session.page.evaluate((entries) => {
-    localStorage.clear();
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, entries);
+/** Loads the game afresh from a store of exactly `entries`; errors of the load before are forgotten. */
+async function reloadSessionWith(
+  session: GamePage,
+  entries: Record<string, string>,
+): Promise<void> {
+  await writeStore(session.page, entries);
   session.errors.length = 0;
   await session.page.reload();
   await waitForGame(session.page);
 }
 
-/** The game's state as loaded, and the store beside what was written into it. */
+/** The game's preferences and scores as loaded, and the store beside what was written into it. */
 function readLoaded(written: Record<string, string>) {
   const { game } = window;
-  const xyz = ({ x, y, z }: { x: number; y: number; z: number }) => ({ x, y, z });
   const value = (name: string) =>
     game.dom.stats.querySelector(`.stats[name="${name}"] b`)?.textContent ?? '';
   const changed = Object.keys(written).filter((key) => localStorage.getItem(key) !== written[key]);
   const all = Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i) ?? '');
   return {
     size: game.cube.sizeGenerated,
-    pieces: game.cube.pieces.map(({ index, position, rotation }) => ({
-      index,
-      position: xyz(position),
-      rotation: xyz(rotation),
-    })),
-    saved: game.saved,
-    deltaTime: game.timer.deltaTime,
     preferences: {
       cubeSize: game.cube.size,
       flipConfig: game.controls.flipConfig,
@@ -217,15 +205,10 @@ function readPlacement() {
   };
 }
 
-/** A 2×2×2 cube and the shortest scramble keep a game short; stored as the preferences. */
-async function chooseShortGames(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const { game } = window;
-    game.preferences.ranges.size.setValue(2);
-    game.cube.resize(true);
-    game.scrambler.dificulty = 0;
-    game.records.savePreferences();
-  });
+/** The game as loaded from `written`: its cube and timer, its records and the store. */
+async function readLoadedGame(page: Page, written: Record<string, string>) {
+  const { pieces, saved, deltaTime } = await page.evaluate(readPlacement);
+  return { ...(await page.evaluate(readLoaded, written)), pieces, saved, deltaTime };
 }
 
 /** Minutes and two-digit seconds, both truncated, as the timer shows them. */
@@ -251,7 +234,7 @@ const MARKUP_VALUES: readonly BadStoredValue[] = [
 describe('bad stored values, read from the real store at start', () => {
   let session: GamePage;
   beforeAll(async () => {
-    session = await openGame(browser, SMALL);
+    session = await openGame(browser(), SMALL);
   });
   afterAll(async () => {
     await session?.context.close();
@@ -263,8 +246,8 @@ describe('bad stored values, read from the real store at start', () => {
       const written = validStoredValues();
       if (value === null) delete written[key];
       else written[key] = value;
-      await reloadWith(session, written);
-      const loaded = await session.page.evaluate(readLoaded, written);
+      await reloadSessionWith(session, written);
+      const loaded = await readLoadedGame(session.page, written);
 
       expect(session.errors).toEqual([]);
       expect({ markup: loaded.markup, ran: loaded.ran, polluted: loaded.polluted }).toEqual({
@@ -350,8 +333,8 @@ describe('bad stored values, read from the real store at start', () => {
       [STORE_KEYS.version]: MARKUP,
       ...Object.fromEntries(legacy.map((key) => [key, MARKUP])),
     };
-    await reloadWith(session, written);
-    const loaded = await session.page.evaluate(readLoaded, written);
+    await reloadSessionWith(session, written);
+    const loaded = await readLoadedGame(session.page, written);
     expect(session.errors).toEqual([]);
     expect([loaded.markup, loaded.ran, loaded.polluted]).toEqual([false, false, false]);
     expect([loaded.saved, loaded.deltaTime]).toEqual([true, STORED_TIME]);
@@ -371,8 +354,8 @@ describe('bad stored values, read from the real store at start', () => {
     '$name: the bad part is dropped and the rest of the record kept',
     async ({ key, value, read }) => {
       const written = { ...validStoredValues(), [key]: value };
-      await reloadWith(session, written);
-      const loaded = await session.page.evaluate(readLoaded, written);
+      await reloadSessionWith(session, written);
+      const loaded = await readLoadedGame(session.page, written);
       expect(session.errors).toEqual([]);
       expect([loaded.markup, loaded.ran, loaded.polluted]).toEqual([false, false, false]);
       expect(loaded.preferences).toEqual({ ...STORED_PREFERENCES, colors: storedColors() });
@@ -392,8 +375,8 @@ describe('bad stored values, read from the real store at start', () => {
 
 describe('the store across a reload', () => {
   it('brings back a game with turned layers and its time, and the timer goes on from it', async () => {
-    const { context, page, errors } = await openGame(browser, SMALL);
-    await chooseShortGames(page);
+    const { context, page, errors } = await openGame(browser(), SMALL);
+    await chooseQuickGames(page, 2);
     await waitForIntro(page);
     await startGame(page);
     await playTurns(page, ['R', "U'", 'F', 'L']);
@@ -439,7 +422,7 @@ describe('the store across a reload', () => {
   });
 
   it('keeps the preferences with every scheme’s colours and every solve of every size', async () => {
-    const { context, page, errors } = await openGame(browser, SMALL);
+    const { context, page, errors } = await openGame(browser(), SMALL);
     const written = await page.evaluate(() => {
       const { game } = window;
       const { colors } = game.themes;
@@ -527,11 +510,11 @@ describe('a store that fails', () => {
   it.each(FAILING_STORES)(
     '$name: the game still plays a turn and completes',
     async ({ install, storedScores, notice }) => {
-      const { context, page, errors } = await openGame(browser, SMALL);
+      const { context, page, errors } = await openGame(browser(), SMALL);
       await context.addInitScript(install);
       await page.reload();
       await waitForGame(page);
-      await chooseShortGames(page);
+      await chooseQuickGames(page, 2);
       await waitForIntro(page);
       await startGame(page);
       const scrambled = await page.evaluate(readPlacement);

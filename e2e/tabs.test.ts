@@ -1,26 +1,22 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import { STORED_SCORES } from '../src/testing/storedValues';
 import {
   besideCube,
   chooseQuickGames,
+  doubleTap,
   gameURL,
-  launchBrowser,
   playGameToTheEnd,
   playTurns,
   startGame,
+  useBrowser,
   waitForGame,
   waitForIdle,
   waitForIntro,
+  writeStore,
 } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** Nothing here is about the picture: a small view draws each frame quickly in software. */
 const SMALL = { width: 180, height: 270 };
@@ -37,15 +33,12 @@ afterEach(async () => {
 
 /** A fresh context for the two tabs, its store holding `entries`. */
 async function newContext(entries: Record<string, string> = {}): Promise<void> {
-  context = await browser.newContext({ viewport: SMALL });
+  context = await browser().newContext({ viewport: SMALL });
   errors = [];
   if (Object.keys(entries).length === 0) return;
   const page = await context.newPage();
   await page.goto(gameURL());
-  await page.evaluate((entries) => {
-    localStorage.clear();
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, entries);
+  await writeStore(page, entries);
   await page.close();
 }
 
@@ -349,10 +342,8 @@ describe('a hand-over that lands off the menu', () => {
       const end = performance.now() + 4_000;
       while (performance.now() < end) {}
     });
-    const { x, y } = besideCube(b);
-    await b.mouse.click(x, y);
-    await b.waitForTimeout(80);
-    await b.mouse.click(x, y);
+    // Nothing to wait for: the take-over waits for the busy tab, and is seen through below.
+    await doubleTap(b, null);
     await b.locator('.btn--stats').click();
     await b.waitForFunction(() => window.game.state === 3 && window.game.tab.owns, null, {
       timeout: 10_000,

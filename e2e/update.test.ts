@@ -12,11 +12,11 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STORE_KEYS } from '../src/storage/storeKeys';
 import { STORED_PREFERENCES, validStoredValues } from '../src/testing/storedValues';
-import { launchBrowser, waitForGame } from './browser';
+import { reloadWith, useBrowser, waitForGame } from './browser';
 
 const PROJECT = resolve(import.meta.dirname, '..');
 const BUILT = resolve(PROJECT, process.env.TAVRO_DIST ?? 'dist');
@@ -84,7 +84,7 @@ function buildNextRelease(folder: string): string {
   return outDir;
 }
 
-let browser: Browser;
+const browser = useBrowser();
 let host: Host;
 let address: string;
 let nextBuild: string;
@@ -94,10 +94,8 @@ beforeAll(async () => {
   nextBuild = buildNextRelease(folder);
   host = new Host();
   address = await host.listen();
-  browser = await launchBrowser();
 });
 afterAll(async () => {
-  await browser?.close();
   host?.server.close();
   if (folder) rmSync(folder, { recursive: true, force: true });
 });
@@ -251,16 +249,11 @@ describe('a new build over a stored profile', () => {
     '$name: preferences, colours, the game and the statistics are kept',
     async ({ entries }) => {
       host.root = BUILT;
-      const context = await browser.newContext({ viewport: { width: 180, height: 270 } });
+      const context = await browser().newContext({ viewport: { width: 180, height: 270 } });
       const errors: string[] = [];
       context.on('weberror', (error) => errors.push(error.error().message));
       const page = await openAt(context);
-      await page.evaluate((entries) => {
-        localStorage.clear();
-        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-      }, entries);
-      await page.reload();
-      await waitForGame(page);
+      await reloadWith(page, entries);
       expect(await release(page)).toBe(RELEASE);
       const before = await page.evaluate(readProfile);
       expect(before.saved).toBe(true);
@@ -278,7 +271,7 @@ describe('a new build over a stored profile', () => {
 
   it('takes over at the second start after its deploy', async () => {
     host.root = BUILT;
-    const context = await browser.newContext({ viewport: { width: 180, height: 270 } });
+    const context = await browser().newContext({ viewport: { width: 180, height: 270 } });
     const page = await openAt(context);
     expect(await release(page)).toBe(RELEASE);
     // The first visit installs the service worker, which then serves every start.

@@ -58,6 +58,14 @@ const digit = (code: number) => DIGITS[code];
 const layerCode = (axis: number, row: number, quarter: number) =>
   (axis * 5 + row + 2) * 3 + quarter;
 
+/** The fixture's two turns, the second `secondSteps` time steps after the first. */
+const twoTurns = (secondSteps = 60) =>
+  number(2) +
+  digit(layerCode(1, 1, 0)) +
+  number(0) +
+  digit(layerCode(0, 1, 2)) +
+  number(secondSteps);
+
 /** A signed fragment of a 3×3×3 challenge "R U'" solved in two turns, with parts replaceable. */
 const body = (parts: Partial<Record<'size' | 'time' | 'moves' | 'turns', string>> = {}) =>
   withChecksum(
@@ -65,8 +73,7 @@ const body = (parts: Partial<Record<'size' | 'time' | 'moves' | 'turns', string>
       (parts.size ?? '3') +
       (parts.time ?? number(1500)) +
       (parts.moves ?? number(2) + digit(9) + digit(1)) +
-      (parts.turns ??
-        number(2) + digit(layerCode(1, 1, 0)) + number(0) + digit(layerCode(0, 1, 2)) + number(60)),
+      (parts.turns ?? twoTurns()),
   );
 
 describe('the challenge link', () => {
@@ -198,5 +205,19 @@ describe('the challenge link', () => {
     ['junk beyond any link', `c1${junk(MAX_FRAGMENT_LENGTH, 3)}`],
   ])('refuses a link with %s as a whole', (_label, fragment) => {
     expect(parseChallenge(fragment)).toBeNull();
+  });
+
+  // Each keeps the link well-formed, so that only the checksum tells the edit.
+  it.each([
+    ['the time', { time: number(1501) }],
+    ['a scramble move', { moves: number(2) + digit(10) + digit(1) }],
+    ['a turn time', { turns: twoTurns(61) }],
+  ])('refuses %s edited in one character under the old checksum', (_label, parts) => {
+    const resigned = body(parts);
+    const edited = resigned.slice(0, -4) + valid.slice(-4);
+    expect([...edited].filter((char, i) => char !== valid[i])).toHaveLength(1);
+    expect(parseChallenge(resigned)).not.toBeNull();
+    expect(parseChallenge(resigned)).not.toEqual(parseChallenge(valid));
+    expect(parseChallenge(edited)).toBeNull();
   });
 });

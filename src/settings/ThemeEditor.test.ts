@@ -5,7 +5,7 @@ import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
 import { loadOverlay } from '../testing/overlay';
 import { mouse } from '../testing/sliders';
 import { Range } from './Range';
-import { ThemeEditor } from './ThemeEditor';
+import { ThemeEditor, type VisionCode } from './ThemeEditor';
 import { type ColorKey, type ColorMap, colorText, type ThemeName, Themes } from './Themes';
 
 /** The nearest hit the fake ray tests report for the stickers and for the piece bodies. */
@@ -17,7 +17,7 @@ const mainAxis = ({ x, y, z }: Vector3): 'x' | 'y' | 'z' => {
   return ay >= ax ? 'y' : 'x';
 };
 
-const makeGame = () => {
+const makeGame = (fetchVision?: () => Promise<VisionCode>) => {
   const ui = loadOverlay();
   const holder = new Object3D();
   const animator = new Object3D();
@@ -71,6 +71,7 @@ const makeGame = () => {
       cube: game.cube,
     },
     game.storage.savePreferences,
+    fetchVision,
   );
   return { ...game, themes, themeEditor };
 };
@@ -343,6 +344,21 @@ describe('ThemeEditor.checkColors', () => {
     glideToEnd();
     await settled();
     expect(shown()).toBe(false);
+  });
+
+  it('says nothing while the check cannot be fetched, and fetches it again at the next check', async () => {
+    const fetchVision = vi
+      .fn<() => Promise<VisionCode>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockImplementation(() => import('./colorVision'));
+    game = makeGame(fetchVision);
+    editor = game.themeEditor;
+    game.themes.setTheme('cube');
+    editor.colorPicker(true);
+    await editor.checkColors();
+    expect(shown()).toBe(false);
+    await editor.checkColors();
+    expect([shown(), fetchVision.mock.calls.length]).toEqual([true, 2]);
   });
 
   it('shows nothing while the editor is closed, and hides the line when it closes', async () => {

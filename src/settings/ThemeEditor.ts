@@ -1,8 +1,9 @@
 import { type Object3D, Vector2, Vector3 } from 'three';
 import { Easing } from '../core/Easing';
+import { lazy } from '../core/lazy';
 import { Tween } from '../core/Tween';
 import type { Axis } from '../moves/notation';
-import type { Confusion, Vision } from './colorVision';
+import type { Confusion, findConfusion, Vision } from './colorVision';
 import type { Range } from './Range';
 import { type ColorKey, type ColorMap, colorText, FACE_KEYS, type ThemeName } from './Themes';
 
@@ -160,6 +161,13 @@ export interface ThemeEditorParts {
   };
 }
 
+/** The colour-vision check's code, as its chunk of the build exports it. */
+export interface VisionCode {
+  findConfusion: typeof findConfusion;
+}
+
+const fetchVisionCode = (): Promise<VisionCode> => import('./colorVision');
+
 /** The scheme editor: picks a colour key on the cube and edits it with the HSL sliders. */
 export class ThemeEditor {
   /** The colour key being edited. */
@@ -171,15 +179,21 @@ export class ThemeEditor {
   /** Whether the editor is open: the warning shows only then. */
   private open = false;
   /** The colour-vision check, loaded when the editor first opens. */
-  private vision: Promise<typeof import('./colorVision')> | undefined;
+  private readonly loadVision: () => Promise<VisionCode>;
 
   private readonly parts: ThemeEditorParts;
   /** Called when an edited colour is set: the preferences are to be stored. */
   private readonly onSave: () => void;
 
-  constructor(parts: ThemeEditorParts, onSave: () => void) {
+  /** `fetchVision` fetches the colour-vision check's code, by default its own chunk. */
+  constructor(
+    parts: ThemeEditorParts,
+    onSave: () => void,
+    fetchVision: () => Promise<VisionCode> = fetchVisionCode,
+  ) {
     this.parts = parts;
     this.onSave = onSave;
+    this.loadVision = lazy(fetchVision);
   }
 
   /**
@@ -262,8 +276,8 @@ export class ThemeEditor {
    * Run when a colour has been set, not on every drag step; settles once the check has loaded.
    */
   async checkColors(): Promise<void> {
-    if (!this.open || !this.vision) return;
-    const { findConfusion } = await this.vision.catch(() => ({ findConfusion: () => null }));
+    if (!this.open) return;
+    const { findConfusion } = await this.loadVision().catch(() => ({ findConfusion: () => null }));
     const colors = this.parts.themes.getColors();
     this.showConfusion(findConfusion(FACE_KEYS.map((key) => [key, colors[key]] as const)));
   }
@@ -288,7 +302,7 @@ export class ThemeEditor {
   colorPicker(on: boolean): void {
     this.open = on;
     // Only the editor compares colours, so the check loads when it first opens.
-    if (on) this.vision ??= import('./colorVision');
+    if (on) void this.loadVision();
     else this.warning.classList.remove(WARNING_SHOWN);
     const { area } = this.parts;
     // One bound handler: adding it a second time changes nothing, so a tap is handled once.

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TabStores } from '../testing/TabStores';
 import type { KeyValueStore } from './store';
 import { TAB_WAITS, type TabChannel, TabOwner } from './TabOwner';
 
@@ -59,29 +60,6 @@ const channels = () => {
       addEventListener: (_type, listener) => {
         own = listener;
         listeners.push(listener);
-      },
-    };
-  };
-};
-
-/**
- * One store as the tabs of a browser see it: each tab its own writes at once, the other tabs'
- * `lagMs` later.
- */
-const laggingStore = (lagMs: number) => {
-  const views: Map<string, string>[] = [];
-  return (): KeyValueStore => {
-    const own = new Map<string, string>();
-    views.push(own);
-    return {
-      getItem: (key) => own.get(key) ?? null,
-      setItem: (key, value) => {
-        own.set(key, value);
-        for (const view of views) if (view !== own) setTimeout(() => view.set(key, value), lagMs);
-        return 'saved';
-      },
-      removeItem: (key) => {
-        own.delete(key);
       },
     };
   };
@@ -172,16 +150,21 @@ describe('TabOwner', () => {
   });
 
   describe('a hand-over through a store that shows one tab’s writes to the other late', () => {
-    /** Two tabs, the first holding the game; the second reads the stored time when it gets it. */
+    /**
+     * Two tabs, the first holding the game, with an earlier game of it already seen by the
+     * second; the second reads the stored time when it gets the game.
+     */
     const twoTabs = async (firstMarks: boolean) => {
       const locks = new FakeLocks();
       const channel = channels();
-      const store = laggingStore(300);
-      const a = tab(locks, channel(), firstMarks ? store() : undefined);
-      const storeOfA = firstMarks ? undefined : store();
-      const storeOfB = store();
+      const stores = new TabStores();
+      const storeOfA = stores.open();
+      const storeOfB = stores.open();
+      const a = tab(locks, channel(), firstMarks ? storeOfA : undefined);
       const b = tab(locks, channel(), storeOfB);
-      a.owner.onHandOver = () => (storeOfA ?? storeOfB).setItem('tavro_time', '5000');
+      storeOfA.setItem('tavro_time', '1000');
+      stores.deliver();
+      a.owner.onHandOver = () => storeOfA.setItem('tavro_time', '5000');
       let read: string | null = 'not yet';
       b.owner.onOwned = () => {
         read = storeOfB.getItem('tavro_time');
@@ -190,15 +173,20 @@ describe('TabOwner', () => {
       await vi.advanceTimersByTimeAsync(0);
       b.owner.start();
       await vi.advanceTimersByTimeAsync(TAB_WAITS.start);
-      return { a, b, read: () => read };
+      return { a, b, stores, read: () => read };
     };
 
-    it('holds the game once the first tab’s mark shows, and reads the game it stored', async () => {
-      const { a, b, read } = await twoTabs(true);
+    it('holds the game only once the first tab’s mark shows, after the game it stored', async () => {
+      const { a, b, stores, read } = await twoTabs(true);
       const taken = b.owner.takeOver();
       await vi.advanceTimersByTimeAsync(200);
-      expect([a.owner.owns, b.owner.owns]).toEqual([false, false]);
+      // The first tab has let go; its game and its mark are on their way.
+      expect([a.owner.owns, b.owner.owns, stores.pending]).toEqual([false, false, 2]);
+      stores.deliver(1);
       await vi.advanceTimersByTimeAsync(200);
+      expect([b.owner.owns, read()]).toEqual([false, 'not yet']);
+      stores.deliver(1);
+      await vi.advanceTimersByTimeAsync(TAB_WAITS.markPoll);
       await taken;
       expect([b.owner.owns, read()]).toEqual([true, '5000']);
     });
@@ -207,7 +195,7 @@ describe('TabOwner', () => {
       const locks = new FakeLocks();
       const channel = channels();
       const a = tab(locks, channel());
-      const b = tab(locks, channel(), laggingStore(300)());
+      const b = tab(locks, channel(), new TabStores().open());
       a.owner.start();
       await vi.advanceTimersByTimeAsync(0);
       b.owner.start();
@@ -234,13 +222,15 @@ describe('TabOwner', () => {
     });
 
     it('holds it after a second when the first tab marks nothing, as an earlier build', async () => {
-      const { a, b } = await twoTabs(false);
+      const { a, b, stores, read } = await twoTabs(false);
       const taken = b.owner.takeOver();
-      await vi.advanceTimersByTimeAsync(TAB_WAITS.handedMark - TAB_WAITS.markPoll);
+      await vi.advanceTimersByTimeAsync(300);
+      stores.deliver();
+      await vi.advanceTimersByTimeAsync(TAB_WAITS.handedMark - TAB_WAITS.markPoll - 300);
       expect([a.owner.owns, b.owner.owns]).toEqual([false, false]);
       await vi.advanceTimersByTimeAsync(2 * TAB_WAITS.markPoll);
       await taken;
-      expect(b.owner.owns).toBe(true);
+      expect([b.owner.owns, read()]).toEqual([true, '5000']);
     });
   });
 

@@ -1,4 +1,12 @@
+import { lazy } from '../core/lazy';
 import type { ChartColors, SolveChart } from './SolveChart';
+
+/** The chart's code, as its chunk of the build exports it. */
+export interface ChartCode {
+  SolveChart: typeof SolveChart;
+}
+
+const fetchChartCode = (): Promise<ChartCode> => import('./SolveChart');
 
 /**
  * The place of the solve chart on the statistics screen. The chart's code is needed on that
@@ -6,23 +14,28 @@ import type { ChartColors, SolveChart } from './SolveChart';
  */
 export class ChartPanel {
   readonly container: HTMLElement;
-  private chart: Promise<SolveChart> | null = null;
+  private readonly loadCode: () => Promise<ChartCode>;
+  private chart: SolveChart | null = null;
 
-  constructor(container: HTMLElement) {
+  /** Draws into `container`; `fetchCode` fetches the chart's code, by default its own chunk. */
+  constructor(container: HTMLElement, fetchCode: () => Promise<ChartCode> = fetchChartCode) {
     this.container = container;
+    this.loadCode = lazy(fetchCode);
   }
 
   /**
    * Draws the times (ms, oldest first); resolves once drawn. Calls made while the code is still
    * loading draw in turn as it arrives, so the last one stands. When the code cannot be fetched
-   * the place stays empty and the next call tries again.
+   * the place stays empty and the next call tries again; a fault in the drawing itself rejects.
    */
   async show(times: readonly number[], colors: ChartColors): Promise<void> {
-    this.chart ??= import('./SolveChart').then(({ SolveChart }) => new SolveChart(this.container));
+    let code: ChartCode;
     try {
-      (await this.chart).draw(times, colors);
+      code = await this.loadCode();
     } catch {
-      this.chart = null;
+      return;
     }
+    this.chart ??= new code.SolveChart(this.container);
+    this.chart.draw(times, colors);
   }
 }

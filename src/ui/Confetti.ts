@@ -1,4 +1,5 @@
 import { DoubleSide, MeshLambertMaterial, PlaneGeometry } from 'three';
+import { lazy } from '../core/lazy';
 import type { ConfettiStage, ConfettiView } from './ConfettiStage';
 import type { FlakeSource, RandomRange } from './Particle';
 
@@ -33,7 +34,15 @@ export class Confetti implements FlakeSource {
   /** Every flake draws with its own copy, to carry its own colour. */
   readonly material = new MeshLambertMaterial({ side: DoubleSide });
   private stages: ConfettiStage[] | null = null;
-  private loading: Promise<void> | null = null;
+  // A failed fetch celebrates nothing, and is tried again at the next load.
+  private readonly loadStages = lazy(() =>
+    import('./ConfettiStage').then(({ ConfettiStage }) => {
+      this.stages = STAGES.map(
+        ({ distanceFromCube, count }) =>
+          new ConfettiStage(this.view, this, distanceFromCube, count),
+      );
+    }),
+  );
   /** A start asked for before the planes were loaded: they fall once loaded, unless stopped. */
   private startWanted = false;
 
@@ -54,19 +63,7 @@ export class Confetti implements FlakeSource {
    * frame carries fifty flakes.
    */
   load(): Promise<void> {
-    if (!this.loading) {
-      this.loading = import('./ConfettiStage').then(({ ConfettiStage }) => {
-        this.stages = STAGES.map(
-          ({ distanceFromCube, count }) =>
-            new ConfettiStage(this.view, this, distanceFromCube, count),
-        );
-      });
-      // A failed fetch celebrates nothing, and is tried again at the next load.
-      this.loading.catch(() => {
-        this.loading = null;
-      });
-    }
-    return this.loading;
+    return this.loadStages();
   }
 
   /** A random number in [min, max). */
