@@ -1,0 +1,112 @@
+import {
+  AXES,
+  type Axis,
+  INNER_LAYER_MIN_SIZE,
+  innerFace,
+  layerTurnOf,
+  MODIFIERS,
+  OUTER_FACES,
+} from '../moves/notation';
+import type { SavedPlacement } from '../scene/Cube';
+import {
+  axisRotation,
+  eulerOfRotation,
+  multiplyRotations,
+  rotateVector,
+  rotationOfEuler,
+} from '../solver/rotations';
+import { layerOfRow } from '../solver/stickerCube';
+
+/** Piece centres are a third of the cube's `object` unit apart. */
+const CELLS_PER_UNIT = 3;
+
+/** The placement of the solved cube of `size` as the game builds it: every piece unturned at home. */
+export function solvedPlacement(size: number): SavedPlacement {
+  const placement: SavedPlacement = { names: [], positions: [], rotations: [], size };
+  const middle = (size - 1) / 2;
+  for (let x = 0; x < size; x++) {
+    for (let y = 0; y < size; y++) {
+      for (let z = 0; z < size; z++) {
+        placement.names.push(placement.names.length);
+        placement.positions.push({
+          x: (x - middle) / CELLS_PER_UNIT,
+          y: (y - middle) / CELLS_PER_UNIT,
+          z: (z - middle) / CELLS_PER_UNIT,
+        });
+        placement.rotations.push({ x: 0, y: 0, z: 0 });
+      }
+    }
+  }
+  return placement;
+}
+
+/**
+ * The placement after a quarter turn of the layers along `axis` whose grid index `layers`
+ * accepts, counter-clockwise seen from the positive end when `direction` is 1: positions and
+ * rotations turned as the scene would turn them, written back as Euler angles.
+ */
+export function turnPlacement(
+  placement: SavedPlacement,
+  axis: Axis,
+  layers: (layer: number) => boolean,
+  direction: 1 | -1,
+): SavedPlacement {
+  const axisIndex = AXES.indexOf(axis);
+  const quarter = axisRotation(axisIndex, direction);
+  const middle = (placement.size - 1) / 2;
+  const turned: SavedPlacement = { ...placement, positions: [], rotations: [] };
+  placement.positions.forEach((position, entry) => {
+    const rotation = placement.rotations[entry];
+    const layer = Math.round(position[axis] * CELLS_PER_UNIT + middle);
+    const matrix = rotationOfEuler(rotation);
+    if (!layers(layer) || !matrix) {
+      turned.positions.push({ ...position });
+      turned.rotations.push({ ...rotation });
+      return;
+    }
+    const [x, y, z] = rotateVector(quarter, [position.x, position.y, position.z]);
+    turned.positions.push({ x, y, z });
+    turned.rotations.push(eulerOfRotation(multiplyRotations(quarter, matrix)));
+  });
+  return turned;
+}
+
+/** The placement after moves of the notation, each turning one layer. */
+export function placementAfter(
+  placement: SavedPlacement,
+  moves: readonly string[],
+): SavedPlacement {
+  return moves.reduce((turned, text) => {
+    const turn = layerTurnOf(text, placement.size);
+    if (!turn) throw new RangeError(`Not a move: ${text}`);
+    const layer = layerOfRow(placement.size, turn.row);
+    let next = turned;
+    for (let quarter = 0; quarter < turn.quarters; quarter++) {
+      next = turnPlacement(next, turn.axis, (index) => index === layer, turn.direction);
+    }
+    return next;
+  }, placement);
+}
+
+/** The placement turned whole by `quarters` quarter turns about each axis, x first. */
+export function turnedWhole(
+  placement: SavedPlacement,
+  quarters: readonly number[],
+): SavedPlacement {
+  return AXES.reduce((turned, axis, i) => {
+    let next = turned;
+    for (let k = 0; k < quarters[i] % 4; k++) next = turnPlacement(next, axis, () => true, 1);
+    return next;
+  }, placement);
+}
+
+/** `count` random moves of the notation for a cube of `size`, inner layers included from 4×4×4. */
+export function randomMoves(size: number, count: number, random: () => number): string[] {
+  const faces = size >= INNER_LAYER_MIN_SIZE ? OUTER_FACES + innerFace(OUTER_FACES) : OUTER_FACES;
+  const pick = <T>(choices: ArrayLike<T>): T => choices[Math.floor(random() * choices.length)];
+  return Array.from({ length: count }, () => pick(faces) + pick(MODIFIERS));
+}
+
+/** A random whole-cube orientation as quarter turns about x, y and z. */
+export const randomOrientation = (random: () => number): number[] =>
+  AXES.map(() => Math.floor(random() * 4));
