@@ -58,8 +58,13 @@ const NODES_PER_CLOCK_LOOK = 1024;
 
 /** What a search aims for and how long it may take. */
 export interface TwoPhaseOptions {
-  /** A solution this short or shorter ends the search. */
+  /** A solution this short or shorter ends the search, once `improvementNodes` are spent. */
   readonly targetLength: number;
+  /**
+   * Search nodes spent on shorter solutions after the target is reached: enough for a nearly
+   * solved cube to get its few moves, not its first two-phase total.
+   */
+  readonly improvementNodes: number;
   /** The search gives up after this long, answering the best found or no solution. */
   readonly timeLimitMs: number;
   /** The clock, in milliseconds. */
@@ -68,6 +73,7 @@ export interface TwoPhaseOptions {
 
 export const DEFAULT_TWO_PHASE_OPTIONS: TwoPhaseOptions = {
   targetLength: 22,
+  improvementNodes: 5_000,
   timeLimitMs: 5000,
   now: () => performance.now(),
 };
@@ -149,6 +155,8 @@ export class TwoPhaseSolver {
   private deadline = 0;
   private nodes = 0;
   private outOfTime = false;
+  /** The node count at which a search that has reached its target ends. */
+  private improvementEnd = 0;
   /** The longest total the second phase may make up to. */
   private lengthCap = 0;
 
@@ -246,6 +254,7 @@ export class TwoPhaseSolver {
     this.deadline = options.now() + options.timeLimitMs;
     this.nodes = 0;
     this.outOfTime = false;
+    this.improvementEnd = Number.POSITIVE_INFINITY;
     this.bestLength = this.best.length;
     const t = twist.read(cubies.corners);
     const f = flip.read(cubies.edges);
@@ -256,7 +265,7 @@ export class TwoPhaseSolver {
       this.lengthCap = cap;
       for (let length = this.phaseOneBound(t, f, s); length <= MAX_PHASE_ONE; length++) {
         if (length >= this.bestLength || this.searchPhaseOne(t, f, s, 0, length, -1)) break;
-        if (this.outOfTime) break;
+        if (this.finished) break;
       }
       if (this.bestLength < this.best.length || this.outOfTime) break;
     }
@@ -280,12 +289,20 @@ export class TwoPhaseSolver {
     );
   }
 
-  /** True when the clock says stop; looks at it every so many nodes only. */
+  /**
+   * True when the search should stop: the clock says so (looked at every so many nodes
+   * only), or the target is reached and the nodes for improving on it are spent.
+   */
   private spent(): boolean {
     if (++this.nodes % NODES_PER_CLOCK_LOOK === 0 && this.options.now() > this.deadline) {
       this.outOfTime = true;
     }
-    return this.outOfTime;
+    return this.finished;
+  }
+
+  /** True once the time is spent, or the target reached and the nodes for improving on it. */
+  private get finished(): boolean {
+    return this.outOfTime || this.nodes >= this.improvementEnd;
   }
 
   /**
@@ -341,9 +358,15 @@ export class TwoPhaseSolver {
     for (let togo = this.phaseTwoBound(c, e, s); togo <= longest; togo++) {
       if (this.searchPhaseTwo(c, e, s, 0, togo, lastFace)) {
         this.keepBest(length, togo);
-        return this.bestLength <= this.options.targetLength;
+        if (
+          this.bestLength <= this.options.targetLength &&
+          this.improvementEnd === Number.POSITIVE_INFINITY
+        ) {
+          this.improvementEnd = this.nodes + this.options.improvementNodes;
+        }
+        return this.finished;
       }
-      if (this.outOfTime) return true;
+      if (this.finished) return true;
     }
     return false;
   }

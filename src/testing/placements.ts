@@ -12,10 +12,11 @@ import {
   axisRotation,
   eulerOfRotation,
   multiplyRotations,
+  type QuarterMatrix,
   rotateVector,
   rotationOfEuler,
 } from '../solver/rotations';
-import { layerOfRow } from '../solver/stickerCube';
+import { layerOfRow, type StickerCube, turnWholeCube } from '../solver/stickerCube';
 
 /** Piece centres are a third of the cube's `object` unit apart. */
 const CELLS_PER_UNIT = 3;
@@ -41,9 +42,36 @@ export function solvedPlacement(size: number): SavedPlacement {
 }
 
 /**
+ * The placement with the pieces that `turns` picks (by entry) turned by `rotation`: about
+ * the cube's centre, which moves them, or, `inPlace`, about their own centres.
+ */
+export function turnedPieces(
+  placement: SavedPlacement,
+  turns: (entry: number) => boolean,
+  rotation: QuarterMatrix,
+  inPlace = false,
+): SavedPlacement {
+  const turned: SavedPlacement = { ...placement, positions: [], rotations: [] };
+  placement.positions.forEach((position, entry) => {
+    const stored = placement.rotations[entry];
+    const matrix = rotationOfEuler(stored);
+    if (!turns(entry) || !matrix) {
+      turned.positions.push({ ...position });
+      turned.rotations.push({ ...stored });
+      return;
+    }
+    const [x, y, z] = inPlace
+      ? [position.x, position.y, position.z]
+      : rotateVector(rotation, [position.x, position.y, position.z]);
+    turned.positions.push({ x, y, z });
+    turned.rotations.push(eulerOfRotation(multiplyRotations(rotation, matrix)));
+  });
+  return turned;
+}
+
+/**
  * The placement after a quarter turn of the layers along `axis` whose grid index `layers`
- * accepts, counter-clockwise seen from the positive end when `direction` is 1: positions and
- * rotations turned as the scene would turn them, written back as Euler angles.
+ * accepts, counter-clockwise seen from the positive end when `direction` is 1.
  */
 export function turnPlacement(
   placement: SavedPlacement,
@@ -51,24 +79,14 @@ export function turnPlacement(
   layers: (layer: number) => boolean,
   direction: 1 | -1,
 ): SavedPlacement {
-  const axisIndex = AXES.indexOf(axis);
-  const quarter = axisRotation(axisIndex, direction);
   const middle = (placement.size - 1) / 2;
-  const turned: SavedPlacement = { ...placement, positions: [], rotations: [] };
-  placement.positions.forEach((position, entry) => {
-    const rotation = placement.rotations[entry];
-    const layer = Math.round(position[axis] * CELLS_PER_UNIT + middle);
-    const matrix = rotationOfEuler(rotation);
-    if (!layers(layer) || !matrix) {
-      turned.positions.push({ ...position });
-      turned.rotations.push({ ...rotation });
-      return;
-    }
-    const [x, y, z] = rotateVector(quarter, [position.x, position.y, position.z]);
-    turned.positions.push({ x, y, z });
-    turned.rotations.push(eulerOfRotation(multiplyRotations(quarter, matrix)));
-  });
-  return turned;
+  const layerOf = (entry: number) =>
+    Math.round(placement.positions[entry][axis] * CELLS_PER_UNIT + middle);
+  return turnedPieces(
+    placement,
+    (entry) => layers(layerOf(entry)),
+    axisRotation(AXES.indexOf(axis), direction),
+  );
 }
 
 /** The placement after moves of the notation, each turning one layer. */
@@ -98,6 +116,15 @@ export function turnedWhole(
     for (let k = 0; k < quarters[i] % 4; k++) next = turnPlacement(next, axis, () => true, 1);
     return next;
   }, placement);
+}
+
+/** The sticker model turned whole as `turnedWhole` turns a placement. */
+export function turnedWholeStickers(cube: StickerCube, quarters: readonly number[]): StickerCube {
+  return AXES.reduce((turned, axis, i) => {
+    let next = turned;
+    for (let k = 0; k < quarters[i] % 4; k++) next = turnWholeCube(next, axis, 1);
+    return next;
+  }, cube);
 }
 
 /** `count` random moves of the notation for a cube of `size`, inner layers included from 4×4×4. */
