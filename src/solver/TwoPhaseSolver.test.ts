@@ -105,7 +105,12 @@ describe('the 3×3×3 solver', () => {
     const cube = randomCube(3, seededRandom(36));
     let clockMs = 0;
     // A target no random cube reaches, and a clock that runs a millisecond per look.
-    const options = { ...DEFAULT_TWO_PHASE_OPTIONS, targetLength: 5, timeLimitMs: 50, now: () => clockMs++ };
+    const options = {
+      ...DEFAULT_TWO_PHASE_OPTIONS,
+      targetLength: 5,
+      timeLimitMs: 50,
+      now: () => clockMs++,
+    };
     expect(solver.solve(cube, options)).toEqual({ kind: 'unsolvable', reason: 'search-limit' });
     expect(clockMs).toBeGreaterThan(options.timeLimitMs);
     // The same solver then answers in full.

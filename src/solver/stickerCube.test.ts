@@ -126,6 +126,7 @@ describe('the sticker model of a placement', () => {
   it.each<[string, SavedPlacement]>([
     ['a size the game does not build', { ...solvedPlacement(2), size: 6 }],
     ['a size that is no whole number', { ...solved3, size: 2.5 }],
+    ['lists that are missing', { size: 3 } as SavedPlacement],
     ['a missing piece', edited((p) => p.names.pop())],
     ['a piece named twice', edited((p) => p.names.splice(0, 1, 1))],
     ['a name out of range', edited((p) => p.names.splice(0, 1, 99))],
