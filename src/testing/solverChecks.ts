@@ -2,12 +2,12 @@ import { expect } from 'vitest';
 import { Scrambler } from '../moves/Scrambler';
 import type { SolveAnswer } from '../solver/answers';
 import { applyMoves, isSolved, type StickerCube, solvedStickerCube } from '../solver/stickerCube';
-import { randomMoves, randomOrientation, turnedWholeStickers } from './placements';
+import { randomMoves, randomOrientation, SCRAMBLE_MOVES, turnedWholeStickers } from './placements';
 
-/** The scramble length of the random cubes that the solver tests and figures take. */
-export const SCRAMBLE_MOVES = 100;
-
-/** A random cube: `SCRAMBLE_MOVES` random moves, then a random whole-cube orientation. */
+/**
+ * A random cube as the sticker model (quicker to make than a placement): `SCRAMBLE_MOVES`
+ * random moves, then a random whole-cube orientation.
+ */
 export function randomCube(size: number, random: () => number): StickerCube {
   const scrambled = applyMoves(solvedStickerCube(size), randomMoves(size, SCRAMBLE_MOVES, random));
   return turnedWholeStickers(scrambled, randomOrientation(random));
