@@ -149,6 +149,18 @@ export class GameSession {
     this.parts.records.saveGame(this.challenge?.fragment ?? null);
   }
 
+  /** A hint was shown: the game is assisted from now on, and stored as such. */
+  noteHint(): void {
+    this.parts.turnLog.hints += 1;
+    this.store();
+  }
+
+  /** The rest of the game is played for the player: it ends as solved for them. */
+  noteSolvedForYou(): void {
+    this.parts.turnLog.solvedForYou = true;
+    this.store();
+  }
+
   /**
    * Takes back the last layer turn that still stands, as a layer turn like any other: it runs
    * the timer, counts, is saved and logged. Refused while another turn runs, so it never meets

@@ -106,6 +106,10 @@ export class TurnLog {
   private readonly standing: number[] = [];
   /** Turns went unlogged past the limit, so the standing turns no longer end the game. */
   private overflowed = false;
+  /** How many hints the game has shown; a game with any is assisted. */
+  hints = 0;
+  /** Whether the game was played to its end for the player. */
+  solvedForYou = false;
 
   /**
    * Whether `layerTurns` counts every layer turn of the game: not so for a resumed game whose
@@ -123,6 +127,13 @@ export class TurnLog {
     this.overflowed = false;
     this.layerTurns = 0;
     this.whole = true;
+    this.hints = 0;
+    this.solvedForYou = false;
+  }
+
+  /** Whether the game had help: a hint, or the rest of it played for the player. */
+  get assisted(): boolean {
+    return this.hints > 0 || this.solvedForYou;
   }
 
   /** Starts the log of a resumed game whose scramble and earlier turns are not known. */
