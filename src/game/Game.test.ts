@@ -343,6 +343,73 @@ describe('the turns of a solve', () => {
     expect(game.announcer.region.textContent).toBe(`Best Time! ${line}`);
   });
 
+  it.each([
+    ['a hint', () => game.session.noteHint(), ' · 3 turns · 1 hint', [1, false]],
+    [
+      'the rest solved for the player',
+      () => {
+        game.session.noteHint();
+        game.session.noteSolvedForYou();
+      },
+      ' · solved for you',
+      [1, true],
+    ],
+  ])(
+    'with %s stay assisted through a reload, in the history only, never a best time',
+    (_label, help, tail, mark) => {
+      const store = memoryStore();
+      startOn(store);
+      playScrambled("R U F'");
+      turn('F');
+      help();
+      run(1000);
+
+      startOn(store);
+      expect(game.turnLog.assisted).toBe(true);
+      resume();
+      turn("U'");
+      const complete = vi.spyOn(game.transition, 'complete');
+      const scores = store.getItem('tavro_scores');
+      turn("R'");
+      expect(game.state).toBe(STATE.Complete);
+
+      const [solve] = JSON.parse(store.getItem('tavro_history') ?? '')[3];
+      expect(solve).toEqual([game.timer.deltaTime, expect.any(Number), 3, "R U F'", ...mark]);
+      expect(store.getItem('tavro_scores')).toBe(scores);
+      expect(game.scores.data[3].solves).toBe(0);
+      const line = game.dom.texts.solve.textContent ?? '';
+      expect(line).toMatch(/^\d+:\d\d\.\d\d · /);
+      expect(line.endsWith(tail)).toBe(true);
+      run(1100);
+      expect(complete).toHaveBeenCalledWith(true, false);
+      expect(game.announcer.region.textContent).toBe(`Complete! ${line}`);
+    },
+  );
+
+  it('after an assisted one, count the next solve as ever', () => {
+    const store = memoryStore();
+    startOn(store);
+    playScrambled('R');
+    game.session.noteHint();
+    turn("R'");
+    expect(game.state).toBe(STATE.Complete);
+    tap();
+    run(1500);
+    idle();
+    press('back');
+    idle();
+    // The next scramble is chosen afresh.
+    vi.restoreAllMocks();
+    playScrambled('U');
+    turn("U'");
+    expect(game.state).toBe(STATE.Complete);
+    const rows = JSON.parse(store.getItem('tavro_history') ?? '')[3];
+    expect(rows.map((row: unknown[]) => row.length)).toEqual([6, 4]);
+    expect(JSON.parse(store.getItem('tavro_scores') ?? '{}')[3].solves).toBe(1);
+    run(1100);
+    expect(game.announcer.region.textContent).toMatch(/^Best Time! /);
+  });
+
   it('leave the count out when a resumed game could not read the turns before', () => {
     const store = memoryStore();
     startOn(store);
