@@ -150,12 +150,14 @@ describe('a backup', () => {
     const elsewhere = device(playedStore());
     const history = new SolveHistory(elsewhere.store);
     for (const solve of [hinted, plain, twin]) history.record(3, solve);
-    elsewhere.scores.data[3] = {
+    // Its statistics, as its own solves without help give them.
+    const counted = {
       scores: [61_000, 60_000, 70_000, 61_000],
       solves: 4,
       best: 60_000,
       worst: 70_000,
     };
+    elsewhere.scores.data[3] = structuredClone(counted);
     elsewhere.backup.onScores();
     const file = exported(elsewhere.store);
     expect(JSON.parse(file).history[3][2]).toEqual([
@@ -168,12 +170,8 @@ describe('a backup', () => {
     ]);
 
     expect(here.backup.importText(file)).toEqual({ added: 3, present: 3, unsaved: null });
-    expect(here.scores.data[3]).toEqual({
-      scores: [61_000, 60_000, 70_000, 61_000],
-      solves: 4,
-      best: 60_000,
-      worst: 70_000,
-    });
+    // Here: its own two, and the two new ones without help.
+    expect(here.scores.data[3]).toEqual(counted);
     const joined = new SolveHistory(here.store).read()[3];
     expect(joined.slice(2)).toEqual([
       hinted,
