@@ -58,7 +58,7 @@ export const solveRow = ({ timeMs, endedAt, layerTurns, scramble, assist }: Solv
 };
 
 /** Whether a solve's time counts in the statistics: it had no help. */
-export const isRecordSolve = (solve: Solve): boolean => solve.assist === undefined;
+export const isRecordSolve = (solve: Pick<Solve, 'assist'>): boolean => solve.assist === undefined;
 
 /**
  * The readable solves of a history value (the parsed JSON). Each row is checked on its own: an
