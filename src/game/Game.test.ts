@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MAX_HINTS, parseTurnLog } from '../moves/TurnLog';
 import { type KeyValueStore, memoryStore } from '../storage/store';
 import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
 import { MemoryHistory } from '../testing/memoryHistory';
@@ -386,6 +387,16 @@ describe('the turns of a solve', () => {
     },
   );
 
+  it('hold the hint count to the bound the store checks, so that the game still reads back', () => {
+    const store = memoryStore();
+    startOn(store);
+    playScrambled('R');
+    game.turnLog.hints = MAX_HINTS - 1;
+    game.session.noteHint();
+    game.session.noteHint();
+    expect(parseTurnLog(store.getItem('tavro_turns'), 3)?.hints).toBe(MAX_HINTS);
+  });
+
   it('after an assisted one, count the next solve as ever', () => {
     const store = memoryStore();
     startOn(store);
@@ -605,7 +616,7 @@ describe('a page too busy to draw for a while', () => {
 });
 
 describe('a game per cube size', () => {
-  it('keeps the left size’s game aside and brings it back, turns and all, with the size', () => {
+  it('keeps the left size’s game aside and brings it back, turns, hints and all, with the size', () => {
     game = startTestGame();
     run(3000);
     idle();
@@ -613,6 +624,7 @@ describe('a game per cube size', () => {
     untilPlayable();
     game.controls.keyboardMove('LAYER', game.scrambler.convertMove('F'));
     idle();
+    game.session.noteHint();
     press('back');
     idle();
     const stored = ['tavro_savedState', 'tavro_time', 'tavro_turns'].map((key) =>
@@ -641,6 +653,7 @@ describe('a game per cube size', () => {
       1,
       'Double tap to continue',
     ]);
+    expect(game.turnLog.hints).toBe(1);
     expect(
       ['tavro_savedState', 'tavro_time', 'tavro_turns'].map((key) => game.store.getItem(key)),
     ).toEqual(stored);
