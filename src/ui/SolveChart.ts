@@ -32,7 +32,7 @@ const SVG = 'http://www.w3.org/2000/svg';
 const VIEW = { width: 140, height: 64 } as const;
 const PLOT = { left: 24, right: 137, top: 4, bottom: 60 } as const;
 /** The key's line above the plot, and where the plot then starts, lower to leave it room. */
-const KEY = { y: 2.5, plotTop: 11 } as const;
+const KEY = { y: 4, plotTop: 13 } as const;
 const SIZES = {
   point: 1.3,
   hollow: 0.6,
