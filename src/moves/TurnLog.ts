@@ -22,8 +22,17 @@ export interface LoggedTurn extends PlayedTurn {
   atMs: number;
 }
 
-/** The turns of one game from the end of its scramble, with the scramble they started from. */
-export interface TurnLogRecord {
+/** The help a game had: the hints it showed, and whether it was played to its end for the player. */
+export interface Assist {
+  hints: number;
+  solvedForYou: boolean;
+}
+
+/**
+ * The turns of one game from the end of its scramble, with the scramble they started from, and
+ * the help the game had (no hints and not solved for the player when it had none).
+ */
+export interface TurnLogRecord extends Assist {
   /** The scramble's move text, moves joined by single spaces; empty when it is not known. */
   scramble: string;
   turns: LoggedTurn[];
@@ -31,16 +40,6 @@ export interface TurnLogRecord {
   layerTurns: number;
   /** Whether `turns` holds every turn since the scramble. */
   whole: boolean;
-  /** Hints the game has shown. */
-  hints: number;
-  /** Whether the game was played to its end for the player. */
-  solvedForYou: boolean;
-}
-
-/** The help a game had: the hints it showed, and whether it was played to its end for the player. */
-export interface Assist {
-  hints: number;
-  solvedForYou: boolean;
 }
 
 /** Most hints a game counts: far beyond any game's, and the bound that a stored count is held to. */
