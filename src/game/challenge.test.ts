@@ -276,6 +276,8 @@ describe('a challenge link', () => {
       expect(game.dom.texts.challenge.textContent).toBe(`Challenger ${time}`);
       expect(JSON.parse(store.getItem(STORE_KEYS.scores) ?? '{}')['2'].solves).toBe(1);
       expect(JSON.parse(store.getItem(STORE_KEYS.history) ?? '{}')['2'][0]).toHaveLength(4);
+      // The completion screen's code lands here, not in the next test's game.
+      await vi.dynamicImportSettled();
     },
   );
 
