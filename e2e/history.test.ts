@@ -13,6 +13,9 @@ import {
   chooseQuickGames,
   openGame,
   PHONE,
+  playTurns,
+  type RGB,
+  readPixels,
   reloadWith,
   startGame,
   useBrowser,
@@ -180,6 +183,141 @@ describe('a solve', () => {
     expect(shown.opacity).toBe('1');
     expect(shown.lineTop).toBeGreaterThanOrEqual(shown.timerBottom);
     expect(shown.lineWidth).toBeLessThanOrEqual(360);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a solve that had help', () => {
+  it('stays assisted through a reload, ends as Complete outside the statistics and is kept marked', async () => {
+    const { context, page, errors } = await openGame(browser());
+    await chooseQuickGames(page, 3);
+    await waitForIntro(page);
+    await startGame(page);
+    await playTurns(page, ['R']);
+    await page.evaluate(() => {
+      window.game.session.noteHint();
+      window.game.session.noteHint();
+    });
+    await page.reload();
+    await waitForGame(page);
+    expect(await page.evaluate(() => window.game.turnLog.hints)).toBe(2);
+    await waitForIntro(page);
+    await startGame(page);
+    // The scramble taken back in quarter turns, after the turn before the reload.
+    const inverse = await page.evaluate(() =>
+      window.game.turnLog.scramble
+        .split(' ')
+        .reverse()
+        .flatMap((move) => {
+          if (move.endsWith('2')) return [move[0], move[0]];
+          return [move.endsWith("'") ? move[0] : `${move}'`];
+        }),
+    );
+    await playTurns(page, ["R'", ...inverse]);
+    await page.waitForFunction(() => window.game.state === 2, null, { timeout: 30_000 });
+    // The first solve of a size is its best time, unless it had help.
+    await page.waitForFunction(
+      () =>
+        Array.from(window.game.dom.texts.complete.querySelectorAll('i')).every(
+          (letter) => letter.style.opacity === '1',
+        ) && window.game.dom.texts.solve.style.opacity === '1',
+      null,
+      { timeout: 10_000 },
+    );
+    const shown = await page.evaluate(() => ({
+      line: window.game.dom.texts.solve.textContent ?? '',
+      spoken: window.game.announcer.region.textContent,
+      bestLetters: Array.from(window.game.dom.texts.best.querySelectorAll('i'), (letter) =>
+        Number(getComputedStyle(letter).opacity),
+      ),
+    }));
+    const stored = await readStore(page);
+    const [row] = JSON.parse(stored[STORE_KEYS.history] ?? '{}')[3];
+    const count = expect.any(Number);
+    expect(row).toEqual([count, count, inverse.length + 2, expect.any(String), 2, false]);
+    expect(shown.line).toMatch(new RegExp(`^\\d+:\\d\\d\\.\\d\\d · ${row[2]} turns · 2 hints$`));
+    expect(shown.spoken).toBe(`Complete! ${shown.line}`);
+    expect(shown.bestLetters.every((opacity) => opacity === 0)).toBe(true);
+    const scores = JSON.parse(stored[STORE_KEYS.scores] ?? '{}')[3];
+    expect([scores?.solves ?? 0, scores?.best ?? 0]).toEqual([0, 0]);
+    expect(await page.evaluate(() => window.game.scores.data[3])).toMatchObject({
+      solves: 0,
+      best: 0,
+    });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('is drawn hollow on the chart, outside the mean and the best ring, which says so', async () => {
+    const { context, page, errors } = await openGame(browser(), { deviceScaleFactor: 2 });
+    // The built-in colours, which the eye tells apart.
+    const { [STORE_KEYS.preferences]: _, ...entries } = storeWithSolves();
+    const history = JSON.parse(entries[STORE_KEYS.history]);
+    // A hinted solve faster than any other, and one solved for the player at the end.
+    history[3].splice(3, 0, [50_000, 1_766_500_150_000, 30, 'R U', 3, false]);
+    history[3].push([59_000, 1_766_501_000_000, 0, 'R U', 0, true]);
+    await reloadWith(page, { ...entries, [STORE_KEYS.history]: JSON.stringify(history) });
+    await openStats(page);
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('.chart__point').length === count,
+      TIMES.length + 2,
+    );
+    await page.waitForFunction(() => getComputedStyle(window.game.dom.chart).opacity === '1');
+    const chart = await page.evaluate(() => {
+      const { chart } = window.game.dom;
+      const box = (element: Element) => {
+        const { left, right, top, bottom } = element.getBoundingClientRect();
+        return { left, right, top, bottom, x: (left + right) / 2, y: (top + bottom) / 2 };
+      };
+      const points = Array.from(chart.querySelectorAll('circle.chart__point'), (point) => ({
+        fill: getComputedStyle(point).fill,
+        stroke: getComputedStyle(point).stroke,
+        ...box(point),
+      }));
+      const legend = chart.querySelector('.chart__legend');
+      return {
+        points,
+        best: box(chart.querySelector('circle.chart__best') as Element),
+        meanPoints: chart.querySelector('polyline.chart__mean')?.getAttribute('points')?.split(' '),
+        legend: legend && { text: legend.textContent, ...box(legend) },
+        labels: Array.from(chart.querySelectorAll('.chart__label'), box),
+        chart: box(chart),
+      };
+    });
+    const hollow = chart.points.flatMap((point, i) => (point.fill === 'none' ? [i] : []));
+    expect(hollow).toEqual([3, TIMES.length + 1]);
+    const solid = chart.points[0].fill;
+    expect(hollow.map((i) => chart.points[i].stroke)).toEqual([solid, solid]);
+    // The ring is on the fastest solve without help, one place on for the hinted one before it.
+    const ringed = TIMES.indexOf(Math.min(...TIMES)) + 1;
+    expect(chart.best.x).toBeCloseTo(chart.points[ringed].x, 2);
+    expect(chart.best.y).toBeCloseTo(chart.points[ringed].y, 2);
+    expect(chart.meanPoints).toHaveLength(TIMES.length - 4);
+    expect(chart.legend?.text).toBe('hollow: assisted');
+    // The key stands inside the chart, above every label.
+    const legend = chart.legend ?? { top: -1, right: Infinity, bottom: Infinity };
+    expect(legend.top).toBeGreaterThanOrEqual(chart.chart.top - 1);
+    expect(legend.right).toBeLessThanOrEqual(chart.chart.right + 1);
+    for (const label of chart.labels) expect(label.top).toBeGreaterThanOrEqual(legend.bottom);
+
+    // The eye's view, in device pixels: a hollow point's middle shows what lies behind it, its
+    // rim and a solid point the point colour.
+    const png = await page.screenshot();
+    const [hinted, first] = [chart.points[hollow[0]], chart.points[0]];
+    const across: [number, number][] = [];
+    for (let x = hinted.left * 2 - 2; x <= hinted.right * 2 + 2; x++)
+      across.push([x, hinted.y * 2]);
+    const [hollowMiddle, solidMiddle, ...row] = await readPixels(page, png, [
+      [hinted.x * 2, hinted.y * 2],
+      [first.x * 2, first.y * 2],
+      ...across,
+    ]);
+    const near = (a: RGB, b: RGB) => a.every((channel, i) => Math.abs(channel - b[i]) <= 40);
+    const pointColor = (solid.match(/\d+/g) ?? []).map(Number) as RGB;
+    expect(near(solidMiddle, pointColor)).toBe(true);
+    expect(row.some((pixel) => near(pixel, pointColor))).toBe(true);
+    expect(near(hollowMiddle, pointColor)).toBe(false);
     expect(errors).toEqual([]);
     await context.close();
   });

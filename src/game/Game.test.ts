@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MAX_HINTS, parseTurnLog } from '../moves/TurnLog';
 import { type KeyValueStore, memoryStore } from '../storage/store';
 import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
 import { MemoryHistory } from '../testing/memoryHistory';
@@ -343,6 +344,83 @@ describe('the turns of a solve', () => {
     expect(game.announcer.region.textContent).toBe(`Best Time! ${line}`);
   });
 
+  it.each([
+    ['a hint', () => game.session.noteHint(), ' · 3 turns · 1 hint', [1, false]],
+    [
+      'the rest solved for the player',
+      () => {
+        game.session.noteHint();
+        game.session.noteSolvedForYou();
+      },
+      ' · solved for you',
+      [1, true],
+    ],
+  ])(
+    'with %s stay assisted through a reload, in the history only, never a best time',
+    (_label, help, tail, mark) => {
+      const store = memoryStore();
+      startOn(store);
+      playScrambled("R U F'");
+      turn('F');
+      help();
+      run(1000);
+
+      startOn(store);
+      expect(game.turnLog.assisted).toBe(true);
+      resume();
+      turn("U'");
+      const complete = vi.spyOn(game.transition, 'complete');
+      const scores = store.getItem('tavro_scores');
+      turn("R'");
+      expect(game.state).toBe(STATE.Complete);
+
+      const [solve] = JSON.parse(store.getItem('tavro_history') ?? '')[3];
+      expect(solve).toEqual([game.timer.deltaTime, expect.any(Number), 3, "R U F'", ...mark]);
+      expect(store.getItem('tavro_scores')).toBe(scores);
+      expect(game.scores.data[3].solves).toBe(0);
+      const line = game.dom.texts.solve.textContent ?? '';
+      expect(line).toMatch(/^\d+:\d\d\.\d\d · /);
+      expect(line.endsWith(tail)).toBe(true);
+      run(1100);
+      expect(complete).toHaveBeenCalledWith(true, false);
+      expect(game.announcer.region.textContent).toBe(`Complete! ${line}`);
+    },
+  );
+
+  it('hold the hint count to the bound the store checks, so that the game still reads back', () => {
+    const store = memoryStore();
+    startOn(store);
+    playScrambled('R');
+    game.turnLog.hints = MAX_HINTS - 1;
+    game.session.noteHint();
+    game.session.noteHint();
+    expect(parseTurnLog(store.getItem('tavro_turns'), 3)?.hints).toBe(MAX_HINTS);
+  });
+
+  it('after an assisted one, count the next solve as ever', () => {
+    const store = memoryStore();
+    startOn(store);
+    playScrambled('R');
+    game.session.noteHint();
+    turn("R'");
+    expect(game.state).toBe(STATE.Complete);
+    tap();
+    run(1500);
+    idle();
+    press('back');
+    idle();
+    // The next scramble is chosen afresh.
+    vi.restoreAllMocks();
+    playScrambled('U');
+    turn("U'");
+    expect(game.state).toBe(STATE.Complete);
+    const rows = JSON.parse(store.getItem('tavro_history') ?? '')[3];
+    expect(rows.map((row: unknown[]) => row.length)).toEqual([6, 4]);
+    expect(JSON.parse(store.getItem('tavro_scores') ?? '{}')[3].solves).toBe(1);
+    run(1100);
+    expect(game.announcer.region.textContent).toMatch(/^Best Time! /);
+  });
+
   it('leave the count out when a resumed game could not read the turns before', () => {
     const store = memoryStore();
     startOn(store);
@@ -538,7 +616,7 @@ describe('a page too busy to draw for a while', () => {
 });
 
 describe('a game per cube size', () => {
-  it('keeps the left size’s game aside and brings it back, turns and all, with the size', () => {
+  it('keeps the left size’s game aside and brings it back, turns, hints and all, with the size', () => {
     game = startTestGame();
     run(3000);
     idle();
@@ -546,6 +624,7 @@ describe('a game per cube size', () => {
     untilPlayable();
     game.controls.keyboardMove('LAYER', game.scrambler.convertMove('F'));
     idle();
+    game.session.noteHint();
     press('back');
     idle();
     const stored = ['tavro_savedState', 'tavro_time', 'tavro_turns'].map((key) =>
@@ -574,6 +653,7 @@ describe('a game per cube size', () => {
       1,
       'Double tap to continue',
     ]);
+    expect(game.turnLog.hints).toBe(1);
     expect(
       ['tavro_savedState', 'tavro_time', 'tavro_turns'].map((key) => game.store.getItem(key)),
     ).toEqual(stored);

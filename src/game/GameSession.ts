@@ -1,8 +1,14 @@
 import type { Controls } from '../moves/Controls';
 import type { Scrambler } from '../moves/Scrambler';
-import { type PlayedTurn, type TurnLog, toMoveRecord } from '../moves/TurnLog';
+import {
+  MAX_HINTS,
+  type PlayedTurn,
+  type TurnLog,
+  toMoveRecord,
+  withAssist,
+} from '../moves/TurnLog';
 import type { Cube } from '../scene/Cube';
-import type { Solve } from '../storage/history';
+import { isRecordSolve, type Solve } from '../storage/history';
 import type { CubeSize } from '../storage/records';
 import type { Scores } from '../storage/Scores';
 import type { SolveHistory } from '../storage/SolveHistory';
@@ -35,7 +41,10 @@ export interface SessionParts {
   onMenu(): boolean;
 }
 
-/** A solve just completed, as the history keeps it, and whether its time is the size's best. */
+/**
+ * A solve just completed, as the history keeps it, and whether its time is the size's best
+ * (never for a solve that had help, whose time is no record).
+ */
 export interface Finished {
   solve: Solve;
   bestTime: boolean;
@@ -149,6 +158,20 @@ export class GameSession {
     this.parts.records.saveGame(this.challenge?.fragment ?? null);
   }
 
+  /** A hint was shown: the game is assisted from now on, and stored as such. */
+  noteHint(): void {
+    const { turnLog } = this.parts;
+    // Held to the bound a stored count is checked against, so that the game always reads back.
+    turnLog.hints = Math.min(turnLog.hints + 1, MAX_HINTS);
+    this.store();
+  }
+
+  /** The rest of the game is played for the player: it ends as solved for them. */
+  noteSolvedForYou(): void {
+    this.parts.turnLog.solvedForYou = true;
+    this.store();
+  }
+
   /**
    * Takes back the last layer turn that still stands, as a layer turn like any other: it runs
    * the timer, counts, is saved and logged. Refused while another turn runs, so it never meets
@@ -159,7 +182,10 @@ export class GameSession {
     if (turn) this.parts.controls.keyboardMove('LAYER', toMoveRecord(turn));
   }
 
-  /** The game is solved: it ends, leaves the store and is recorded in the statistics and history. */
+  /**
+   * The game is solved: it ends, leaves the store and is recorded in the history, and in the
+   * statistics unless it had help.
+   */
   finish(): Finished {
     const { controls, timer, wakeLock, storage, scores, history, cube } = this.parts;
     this.saved = false;
@@ -168,7 +194,7 @@ export class GameSession {
     wakeLock.release();
     storage.clearGame();
     const solve = this.solveOfGame();
-    const bestTime = scores.addScore(timer.deltaTime);
+    const bestTime = isRecordSolve(solve) && scores.addScore(timer.deltaTime);
     history.record(cube.sizeGenerated as CubeSize, solve);
     return { solve, bestTime };
   }
@@ -176,12 +202,13 @@ export class GameSession {
   /** The solve just completed, in the form a link carries; no turns when they are not all known. */
   ownSolve(): Challenge {
     const { turnLog, timer, cube } = this.parts;
-    return {
+    const solve: Challenge = {
       size: cube.sizeGenerated,
       scramble: turnLog.scramble,
       timeMs: timer.deltaTime,
       turns: turnLog.whole ? turnLog.turns : [],
     };
+    return withAssist(solve, turnLog.assist);
   }
 
   /**
@@ -311,11 +338,12 @@ export class GameSession {
   /** The solve that the game just completed, as the history keeps it. */
   private solveOfGame(): Solve {
     const { turnLog, timer } = this.parts;
-    return {
+    const solve: Solve = {
       timeMs: Math.max(0, Math.round(timer.deltaTime)),
       endedAt: Date.now(),
       layerTurns: turnLog.countsAll ? turnLog.layerTurns : null,
       scramble: turnLog.scramble,
     };
+    return withAssist(solve, turnLog.assist);
   }
 }

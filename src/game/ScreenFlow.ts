@@ -2,7 +2,6 @@ import { type Controls, STILL } from '../moves/Controls';
 import type { Scrambler } from '../moves/Scrambler';
 import type { Cube } from '../scene/Cube';
 import type { EditorLoader } from '../settings/EditorLoader';
-import { formatElapsed } from '../storage/clock';
 import type { Storage } from '../storage/Storage';
 import type { KeyValueStore } from '../storage/store';
 import type { Announcer } from '../ui/Announcer';
@@ -10,7 +9,7 @@ import { Caption } from '../ui/Caption';
 import type { Confetti } from '../ui/Confetti';
 import { FadingText } from '../ui/FadingText';
 import { FirstHint } from '../ui/FirstHint';
-import { solveLine } from '../ui/solveLine';
+import { helpedTime, solveLine } from '../ui/solveLine';
 import { TimerTap } from '../ui/TimerTap';
 import type { Transition } from '../ui/Transition';
 import type { ChallengeInbox } from './ChallengeInbox';
@@ -372,7 +371,7 @@ export class ScreenFlow {
     this.hideCaptions();
     const { solve, bestTime } = session.finish();
     this.bestTime = bestTime;
-    dom.texts.solve.textContent = solveLine(solve.timeMs, solve.layerTurns);
+    dom.texts.solve.textContent = solveLine(solve.timeMs, solve.layerTurns, solve.assist);
     transition.zoom(STATE.Menu, 0);
     transition.elevate(SHOW);
     setTimeout(() => {
@@ -380,7 +379,11 @@ export class ScreenFlow {
       confetti.start();
       announcer.announceSolve(this.bestTime);
       const { challenge } = session;
-      if (challenge) this.challengeLine.show(`Challenger ${formatElapsed(challenge.timeMs)}`);
+      if (challenge) {
+        this.challengeLine.show(
+          `Challenger ${helpedTime(challenge.timeMs, challenge.assist, 'them')}`,
+        );
+      }
     }, FLOW_DELAYS.completeText);
   }
 

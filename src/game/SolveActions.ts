@@ -3,7 +3,7 @@ import type { Controls } from '../moves/Controls';
 import { Replay } from '../moves/Replay';
 import type { Scrambler } from '../moves/Scrambler';
 import { type Cube, placementOf, type SavedPlacement } from '../scene/Cube';
-import { formatElapsed } from '../storage/clock';
+import { helpedTime } from '../ui/solveLine';
 import type { Challenge } from './challengeLink';
 import { challengeAddress, challengeFragment } from './challengeWriter';
 import { cubeName } from './menuNote';
@@ -66,7 +66,8 @@ export class SolveActions {
   async share(solve: Challenge, address: string, targets: ShareTargets): Promise<string | null> {
     const fragment = challengeFragment(solve);
     if (!fragment) return SHARE_NOTICES.failed ?? null;
-    const text = `Can you beat ${formatElapsed(solve.timeMs)} on the ${cubeName(solve.size)}?`;
+    const time = helpedTime(solve.timeMs, solve.assist, 'me');
+    const text = `Can you beat ${time} on the ${cubeName(solve.size)}?`;
     const result = await shareLink(challengeAddress(address, fragment), text, targets);
     return SHARE_NOTICES[result] ?? null;
   }

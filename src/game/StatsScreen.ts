@@ -69,15 +69,12 @@ export class StatsScreen {
     this.backupButtons.dispose();
   }
 
-  /** Draws the built size's solves, in the scheme's colours. */
+  /** Draws the built size's solves, those that had help apart, in the scheme's colours. */
   private showChart(): Promise<void> {
     const { history, colors, builtSize } = this.parts;
     const { R, P, F } = colors();
     const solves = history.read()[builtSize() as CubeSize];
-    return this.chart.show(
-      solves.map((solve) => solve.timeMs),
-      { point: colorText(R), mean: colorText(P), best: colorText(F) },
-    );
+    return this.chart.show(solves, { point: colorText(R), mean: colorText(P), best: colorText(F) });
   }
 
   private async makeBackupScreen(): Promise<BackupScreen> {

@@ -10,7 +10,7 @@ import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
 import { seededRandom } from '../testing/seededRandom';
 import { startTestGame } from '../testing/testGame';
 import type { AddressBar } from './ChallengeInbox';
-import type { Challenge } from './challengeLink';
+import { type Challenge, parseChallenge } from './challengeLink';
 import { challengeFragment } from './challengeWriter';
 import type { Game } from './Game';
 import { STATE } from './screens';
@@ -109,7 +109,11 @@ const storeSnapshot = (store: KeyValueStore) =>
 beforeEach(() => {
   driver = installFrameDriver();
 });
-afterEach(() => driver.dispose());
+afterEach(() => {
+  // A game left running would keep the tab's lock, and its timers would land in the next test.
+  game?.dispose();
+  driver.dispose();
+});
 
 describe('the replay of a solve', () => {
   it('plays every turn of the solve from the scrambled state, ends solved and stores nothing', async () => {
@@ -249,6 +253,58 @@ describe('a challenge link', () => {
     idle();
     expect(game.state).toBe(STATE.Stats);
     expect(game.cube.sizeGenerated).toBe(3);
+  });
+
+  it.each([
+    [{ hints: 3, solvedForYou: false }, '0:42 (with 3 hints)'],
+    [{ hints: 1, solvedForYou: false }, '0:42 (with 1 hint)'],
+    [{ hints: 0, solvedForYou: true }, '0:42 (solved for them)'],
+  ])(
+    'of a solve that had help, %j, says so, and is a game like any other for the friend',
+    async (assist, time) => {
+      const store = memoryStore();
+      const fragment = challengeFragment({ ...CHALLENGE, assist }) ?? '';
+      await start(store, `https://tavro.example/play/#${fragment}`);
+      expect(game.dom.texts.note.textContent).toBe(
+        `Challenge: 2x2x2 in ${time}\nDouble tap to take it on`,
+      );
+      doubleTap();
+      until(() => game.controls.enabled && game.controls.scramble === null);
+      idle();
+      expect(game.turnLog.assisted).toBe(false);
+      solveWithCubeTurns();
+      expect(game.dom.texts.challenge.textContent).toBe(`Challenger ${time}`);
+      expect(JSON.parse(store.getItem(STORE_KEYS.scores) ?? '{}')['2'].solves).toBe(1);
+      expect(JSON.parse(store.getItem(STORE_KEYS.history) ?? '{}')['2'][0]).toHaveLength(4);
+      // The completion screen's code lands here, not in the next test's game.
+      await vi.dynamicImportSettled();
+    },
+  );
+
+  it('of an own solve that had help says so in the shared text and carries it in the link', async () => {
+    const share = vi.fn(async (_data: ShareData) => {});
+    game = startTestGame(memoryStore(), {
+      addressBar: addressAt('https://tavro.example/play/').bar,
+      shareTargets: { share },
+    });
+    await vi.dynamicImportSettled();
+    run(3000);
+    idle();
+    game.scrambler.random = seededRandom(5);
+    doubleTap();
+    until(() => game.controls.enabled && game.controls.scramble === null);
+    idle();
+    game.session.noteHint();
+    game.session.noteHint();
+    solveWithCubeTurns();
+    await vi.dynamicImportSettled();
+    press('share');
+    await vi.waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+    const [{ text, url }] = share.mock.calls[0];
+    const time = formatElapsed(game.timer.deltaTime);
+    expect(text).toBe(`Can you beat ${time} (with 2 hints) on the 3x3x3?`);
+    const challenge = parseChallenge(new URL(url ?? '').hash.slice(1));
+    expect(challenge?.assist).toEqual({ hints: 2, solvedForYou: false });
   });
 
   it('brings the decline button with the menu, not before the intro calls the buttons', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Axis } from '../moves/notation';
 import { Scrambler } from '../moves/Scrambler';
-import { LAYER_ROWS, type LoggedTurn } from '../moves/TurnLog';
+import { LAYER_ROWS, type LoggedTurn, MAX_HINTS } from '../moves/TurnLog';
 import { seededRandom } from '../testing/seededRandom';
 import {
   type Challenge,
@@ -67,13 +67,14 @@ const twoTurns = (secondSteps = 60) =>
   number(secondSteps);
 
 /** A signed fragment of a 3×3×3 challenge "R U'" solved in two turns, with parts replaceable. */
-const body = (parts: Partial<Record<'size' | 'time' | 'moves' | 'turns', string>> = {}) =>
+const body = (parts: Partial<Record<'size' | 'time' | 'moves' | 'turns' | 'help', string>> = {}) =>
   withChecksum(
     'c1' +
       (parts.size ?? '3') +
       (parts.time ?? number(1500)) +
       (parts.moves ?? number(2) + digit(9) + digit(1)) +
-      (parts.turns ?? twoTurns()),
+      (parts.turns ?? twoTurns()) +
+      (parts.help ?? ''),
   );
 
 describe('the challenge link', () => {
@@ -87,6 +88,40 @@ describe('the challenge link', () => {
         { kind: 'LAYER', axis: 'x', row: 1, quarters: -1, atMs: 1200 },
       ],
     });
+  });
+
+  it.each([
+    [6, { hints: 3, solvedForYou: false }],
+    [1, { hints: 0, solvedForYou: true }],
+    [7, { hints: 3, solvedForYou: true }],
+    [2 * MAX_HINTS + 1, { hints: MAX_HINTS, solvedForYou: true }],
+  ])('reads the help number %i after the turns as %j', (help, assist) => {
+    expect(parseChallenge(body({ help: number(help) }))).toEqual({
+      ...parseChallenge(body()),
+      assist,
+    });
+  });
+
+  it.each([
+    { hints: 1, solvedForYou: false },
+    { hints: 40, solvedForYou: true },
+  ])('carries the help of a solve, %j, there and back', (assist) => {
+    const challenge = { ...challengeOf(4, 200, 5), assist };
+    expect(parseChallenge(challengeFragment(challenge) ?? '')).toEqual(challenge);
+    const unhelped = challengeFragment(challengeOf(4, 200, 5)) ?? '';
+    const helped = challengeFragment(challenge) ?? '';
+    // The link of a solve without help stays the one earlier builds wrote and read.
+    expect(helped.slice(0, unhelped.length - 4)).toBe(unhelped.slice(0, -4));
+    expect(helped.length).toBeGreaterThan(unhelped.length);
+  });
+
+  it('refuses the help changed or taken out under the old checksum', () => {
+    const helped = body({ help: number(6) });
+    const changed = `${helped.slice(0, -5)}${number(4)}${helped.slice(-4)}`;
+    const dropped = helped.slice(0, -5) + helped.slice(-4);
+    expect(parseChallenge(helped)).not.toBeNull();
+    expect(parseChallenge(changed)).toBeNull();
+    expect(parseChallenge(dropped)).toBeNull();
   });
 
   it.each([2, 3, 4, 5])('carries a %i-cube challenge there and back unchanged', (size) => {
@@ -197,6 +232,10 @@ describe('the challenge link', () => {
       body({ turns: number(2) + digit(layerCode(0, 1, 0)) + number(0) }),
     ],
     ['characters after the last turn', withChecksum(`${valid.slice(0, -4)}A`)],
+    ['help of none', body({ help: number(0) })],
+    ['help beyond the hint bound', body({ help: number(2 * MAX_HINTS + 2) })],
+    ['characters after the help', body({ help: number(6) + digit(0) })],
+    ['help spelt longer than it is', body({ help: 'mA' })],
     ['markup', '<img src=x onerror=alert(1)>'],
     ['signed markup', withChecksum('c13<b>x</b>')],
     ['percent-escaped characters', withChecksum('c13%3Cb%3E')],

@@ -6,7 +6,14 @@ import {
   MODIFIERS,
   OUTER_FACES,
 } from '../moves/notation';
-import { LAYER_ROWS, type LoggedTurn, MAX_LOGGED_TURNS } from '../moves/TurnLog';
+import {
+  type Assist,
+  assistOf,
+  LAYER_ROWS,
+  type LoggedTurn,
+  MAX_HINTS,
+  MAX_LOGGED_TURNS,
+} from '../moves/TurnLog';
 
 /** A challenge as a link carries it: the cube, its scramble, the sharer's time and turns. */
 export interface Challenge {
@@ -17,6 +24,8 @@ export interface Challenge {
   timeMs: number;
   /** The sharer's turns with the solve time at the end of each; empty when they are not known. */
   turns: LoggedTurn[];
+  /** The help the sharer's solve had; absent when it had none. */
+  assist?: Assist;
 }
 
 // The fragment is "c1", the cube size as a digit, then numbers and codes written in the 64
@@ -24,7 +33,9 @@ export interface Challenge {
 // app never takes the link's last character for punctuation). Numbers are written 5 bits per
 // character, lowest first; the sixth bit says that more follow:
 //   time (ms) · scramble moves · one code per move · turns · per turn one code and the time
-//   since the turn before, in steps of TURN_TIME_STEP_MS.
+//   since the turn before, in steps of TURN_TIME_STEP_MS · for a solve that had help only,
+//   one more number: its hints times two, plus one when it was solved for the sharer.
+// A link of a solve without help ends after its turns, exactly as links always have.
 // A link cut short or edited fails the checksum; anything else out of place refuses the whole.
 
 /** What every challenge fragment starts with: a challenge ("c"), format version 1. */
@@ -45,7 +56,11 @@ const MAX_CHALLENGE_MS = 24 * 60 * 60 * 1000;
 const MAX_CHALLENGE_MOVES = 80;
 /** No readable link is longer; anything longer is junk and is not read at all. */
 export const MAX_FRAGMENT_LENGTH =
-  FORMAT.length + 1 + 3 * MAX_NUMBER_LENGTH + MAX_CHALLENGE_MOVES + 4 * MAX_LOGGED_TURNS;
+  FORMAT.length + 1 + 4 * MAX_NUMBER_LENGTH + MAX_CHALLENGE_MOVES + 4 * MAX_LOGGED_TURNS;
+
+/** The number a link carries for a solve's help: the hints times two, plus one if solved for them. */
+export const assistNumber = ({ hints, solvedForYou }: Assist): number =>
+  hints * 2 + (solvedForYou ? 1 : 0);
 
 /** The faces in code order: the outer ones, then their inner layers. */
 export const FACES = OUTER_FACES + innerFace(OUTER_FACES);
@@ -170,8 +185,14 @@ const readChallenge = (fragment: string): Challenge => {
   if (turns.length > 0 && !turns.some((turn) => turn.kind === 'LAYER')) {
     throw new RangeError('a solve without a layer turn');
   }
+  const challenge: Challenge = { size, scramble: moves.join(' '), timeMs, turns };
+  if (reader.done) return challenge;
+  const help = reader.number(assistNumber({ hints: MAX_HINTS, solvedForYou: true }));
+  // No help is written as no number at all, never as a 0.
+  const assist = assistOf(Math.floor(help / 2), help % 2 === 1);
+  if (!assist) throw new RangeError('help of none');
   if (!reader.done) throw new RangeError('trailing characters');
-  return { size, scramble: moves.join(' '), timeMs, turns };
+  return { ...challenge, assist };
 };
 
 /** A challenge with the fragment of the link that carried it, as a game keeps it. */
@@ -182,8 +203,8 @@ export interface ChallengeLink extends Challenge {
 /**
  * The challenge that a link's fragment (without "#") carries, or null when the fragment is not
  * one whole, untouched challenge: wrong format or version, cut short, edited, a size outside
- * 2-5, moves or layers that size lacks, times beyond a day or after the solve, junk. Nothing
- * of a refused fragment is kept.
+ * 2-5, moves or layers that size lacks, times beyond a day or after the solve, a hint count
+ * beyond the bound, junk. Nothing of a refused fragment is kept.
  */
 export const parseChallenge = (fragment: string): Challenge | null => {
   if (fragment.length > MAX_FRAGMENT_LENGTH) return null;

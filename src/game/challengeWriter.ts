@@ -1,6 +1,7 @@
 import { AXES, MODIFIERS, type Modifier } from '../moves/notation';
 import type { LoggedTurn } from '../moves/TurnLog';
 import {
+  assistNumber,
   type Challenge,
   CUBE_TURN_CODES,
   DIGITS,
@@ -56,6 +57,7 @@ export const challengeFragment = (challenge: Challenge): string | null => {
     parts.push(DIGITS[turnCode(turn)], writeNumber(Math.max(0, at - step)));
     step = Math.max(step, at);
   }
+  if (challenge.assist) parts.push(writeNumber(assistNumber(challenge.assist)));
   // Whatever cannot be read back is not sent: the reader is the one judge of a link.
   const fragment = withChecksum(parts.join(''));
   return parseChallenge(fragment) ? fragment : null;

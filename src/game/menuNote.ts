@@ -1,4 +1,4 @@
-import { formatElapsed } from '../storage/clock';
+import { helpedTime } from '../ui/solveLine';
 import type { Challenge } from './challengeLink';
 
 /** What the menu's note may have to tell; the most pressing wins. */
@@ -42,7 +42,8 @@ export const menuNote = ({
   if (elsewhere) return NOTES.elsewhere;
   if (scrambleArmed) return NOTES.confirmScramble;
   if (challenge) {
-    const offer = `Challenge: ${cubeName(challenge.size)} in ${formatElapsed(challenge.timeMs)}`;
+    const time = helpedTime(challenge.timeMs, challenge.assist, 'them');
+    const offer = `Challenge: ${cubeName(challenge.size)} in ${time}`;
     const lines = [offer, 'Double tap to take it on'];
     if (storedGame) lines.push('It replaces your stored game');
     return lines.join('\n');

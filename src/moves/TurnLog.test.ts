@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  MAX_HINTS,
   MAX_LOGGED_TURNS,
   normalQuarters,
   type PlayedTurn,
@@ -96,8 +97,40 @@ describe('the turn log', () => {
       storedLog([['L', 'x', 1, 1, 0]], { layerTurns: 2 }),
     ],
     ['a count that is not a whole number', storedLog([['L', 'x', 1, 1, 0]], { layerTurns: '1' })],
+    ['a negative hint count', storedLog([['L', 'x', 1, 1, 0]], { hints: -1 })],
+    ['a fractional hint count', storedLog([['L', 'x', 1, 1, 0]], { hints: 1.5 })],
+    ['a hint count as text', storedLog([['L', 'x', 1, 1, 0]], { hints: '3' })],
+    ['a hint count past the bound', storedLog([['L', 'x', 1, 1, 0]], { hints: MAX_HINTS + 1 })],
+    ['a hint count null', storedLog([['L', 'x', 1, 1, 0]], { hints: null })],
+    ['a solved-for-you mark that is not true or false', storedLog([], { solvedForYou: 1 })],
   ])('refuses a stored log with %s', (_label, text) => {
     expect(parseTurnLog(text, 3)).toBeNull();
+  });
+
+  it.each([
+    [3, false],
+    [0, true],
+    [MAX_HINTS, true],
+    [0, false],
+  ])('keeps %i hints and solved for you %s through the store', (hints, solvedForYou) => {
+    const log = new TurnLog();
+    log.start("R U' F2");
+    log.add(layer('y', 1, -1), 10);
+    log.hints = hints;
+    log.solvedForYou = solvedForYou;
+    const resumed = new TurnLog();
+    const record = parseTurnLog(log.toText(), 3);
+    if (record) resumed.load(record);
+    expect([resumed.hints, resumed.solvedForYou]).toEqual([hints, solvedForYou]);
+    expect(resumed.assisted).toBe(hints > 0 || solvedForYou);
+    expect(resumed.turns).toHaveLength(1);
+    resumed.start('R');
+    expect(resumed.assisted).toBe(false);
+  });
+
+  it('reads a log stored without hint count or mark as a game without help', () => {
+    const record = parseTurnLog(storedLog([['L', 'x', 1, 1, 0]]), 3);
+    expect(record).toMatchObject({ hints: 0, solvedForYou: false, layerTurns: 1 });
   });
 
   it('drops a prototype key and keeps the rest of the log', () => {

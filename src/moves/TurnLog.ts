@@ -22,8 +22,17 @@ export interface LoggedTurn extends PlayedTurn {
   atMs: number;
 }
 
-/** The turns of one game from the end of its scramble, with the scramble they started from. */
-export interface TurnLogRecord {
+/** The help a game had: the hints it showed, and whether it was played to its end for the player. */
+export interface Assist {
+  hints: number;
+  solvedForYou: boolean;
+}
+
+/**
+ * The turns of one game from the end of its scramble, with the scramble they started from, and
+ * the help the game had (no hints and not solved for the player when it had none).
+ */
+export interface TurnLogRecord extends Assist {
   /** The scramble's move text, moves joined by single spaces; empty when it is not known. */
   scramble: string;
   turns: LoggedTurn[];
@@ -32,6 +41,23 @@ export interface TurnLogRecord {
   /** Whether `turns` holds every turn since the scramble. */
   whole: boolean;
 }
+
+/** Most hints a game counts: far beyond any game's, and the bound that a stored count is held to. */
+export const MAX_HINTS = 100_000;
+
+/** True for a hint count as the game stores it: a whole number from 0 to `MAX_HINTS`. */
+export const isHintCount = (value: unknown): value is number =>
+  Number.isInteger(value) && (value as number) >= 0 && (value as number) <= MAX_HINTS;
+
+/** The help of `hints` and `solvedForYou`, or undefined when there was none. */
+export const assistOf = (hints: number, solvedForYou: boolean): Assist | undefined =>
+  hints > 0 || solvedForYou ? { hints, solvedForYou } : undefined;
+
+/** `value` with the help added when there was any, else as it is: no record says "no help". */
+export const withAssist = <T extends { assist?: Assist }>(
+  value: T,
+  assist: Assist | undefined,
+): T => (assist ? { ...value, assist } : value);
 
 /** Turns kept per game; a game that goes on beyond it keeps counting but stops logging. */
 export const MAX_LOGGED_TURNS = 3_000;
@@ -106,6 +132,10 @@ export class TurnLog {
   private readonly standing: number[] = [];
   /** Turns went unlogged past the limit, so the standing turns no longer end the game. */
   private overflowed = false;
+  /** How many hints the game has shown; a game with any is assisted. */
+  hints = 0;
+  /** Whether the game was played to its end for the player. */
+  solvedForYou = false;
 
   /**
    * Whether `layerTurns` counts every layer turn of the game: not so for a resumed game whose
@@ -123,6 +153,18 @@ export class TurnLog {
     this.overflowed = false;
     this.layerTurns = 0;
     this.whole = true;
+    this.hints = 0;
+    this.solvedForYou = false;
+  }
+
+  /** Whether the game had help: a hint, or the rest of it played for the player. */
+  get assisted(): boolean {
+    return this.assist !== undefined;
+  }
+
+  /** The help the game had, or undefined when it had none. */
+  get assist(): Assist | undefined {
+    return assistOf(this.hints, this.solvedForYou);
   }
 
   /** Starts the log of a resumed game whose scramble and earlier turns are not known. */
@@ -152,6 +194,8 @@ export class TurnLog {
     }
     this.layerTurns = record.layerTurns;
     this.whole = record.whole;
+    this.hints = record.hints;
+    this.solvedForYou = record.solvedForYou;
     // A full log may have lost turns after its last one.
     this.overflowed = record.turns.length >= MAX_LOGGED_TURNS;
   }
@@ -174,7 +218,10 @@ export class TurnLog {
     else this.standing.push(index);
   }
 
-  /** The log as it is stored: compact rows of kind, axis, row, quarters and time. */
+  /**
+   * The log as it is stored: compact rows of kind, axis, row, quarters and time, and for a game
+   * that had help its hint count and solved-for-you mark (fields that earlier builds pass over).
+   */
   toText(): string {
     const rows = this.turns.map(({ kind, axis, row, quarters, atMs }) => [
       kind === 'LAYER' ? 'L' : 'C',
@@ -183,8 +230,9 @@ export class TurnLog {
       quarters,
       atMs,
     ]);
-    const { scramble, layerTurns, whole } = this;
-    return JSON.stringify({ scramble, layerTurns, whole, turns: rows });
+    const { scramble, layerTurns, whole, hints, solvedForYou } = this;
+    const record = { scramble, layerTurns, whole, turns: rows };
+    return JSON.stringify(this.assisted ? { ...record, hints, solvedForYou } : record);
   }
 }
 
@@ -212,15 +260,25 @@ const parseTurn = (
 
 /**
  * A stored turn log of a cube of `size`, or null unless it is a scramble text in the notation and
- * at most `MAX_LOGGED_TURNS` turns of layers that size has, whose times never go back.
+ * at most `MAX_LOGGED_TURNS` turns of layers that size has, whose times never go back, with a
+ * hint count and a solved-for-you mark where it holds them. A log of a build that kept neither
+ * reads as a game without help.
  */
 export const parseTurnLog = (text: string | null, size: number): TurnLogRecord | null => {
   const rows = LAYER_ROWS[size];
   const value = readJson(text);
   if (!rows) return null;
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const { scramble, turns, layerTurns, whole } = value as Record<string, unknown>;
+  const {
+    scramble,
+    turns,
+    layerTurns,
+    whole,
+    hints = 0,
+    solvedForYou = false,
+  } = value as Record<string, unknown>;
   if (typeof whole !== 'boolean' || !Number.isSafeInteger(layerTurns)) return null;
+  if (!isHintCount(hints) || typeof solvedForYou !== 'boolean') return null;
   if (!isScrambleText(scramble)) return null;
   if (!Array.isArray(turns) || turns.length > MAX_LOGGED_TURNS) return null;
   const parsed: LoggedTurn[] = [];
@@ -233,5 +291,12 @@ export const parseTurnLog = (text: string | null, size: number): TurnLogRecord |
   }
   const logged = parsed.filter((turn) => turn.kind === 'LAYER').length;
   if ((layerTurns as number) < logged || (whole && layerTurns !== logged)) return null;
-  return { scramble, turns: parsed, layerTurns: layerTurns as number, whole };
+  return {
+    scramble,
+    turns: parsed,
+    layerTurns: layerTurns as number,
+    whole,
+    hints,
+    solvedForYou,
+  };
 };

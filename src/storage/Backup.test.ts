@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { parseTurnLog } from '../moves/TurnLog';
 import { refusingStore } from '../testing/refusingStore';
 import {
   STORED_HISTORY,
@@ -134,6 +135,62 @@ describe('a backup', () => {
     expect(new SolveHistory(here.store).read()[3].map((solve) => solve.timeMs)).toEqual([
       61_000, 60_000, 58_000, 70_000,
     ]);
+  });
+
+  it('carries the help of solves both ways, and counts in the statistics only those without', () => {
+    const hinted = {
+      ...dated(50_000, 1_766_500_100_000),
+      assist: { hints: 3, solvedForYou: false },
+    };
+    const plain = dated(70_000, 1_766_500_200_000);
+    const twin = dated(61_000, 1_766_500_300_000);
+    const here = device(playedStore());
+    // The same solve but for its help is another solve.
+    new SolveHistory(here.store).record(3, { ...twin, assist: { hints: 0, solvedForYou: true } });
+    const elsewhere = device(playedStore());
+    const history = new SolveHistory(elsewhere.store);
+    for (const solve of [hinted, plain, twin]) history.record(3, solve);
+    // Its statistics, as its own solves without help give them.
+    const counted = {
+      scores: [61_000, 60_000, 70_000, 61_000],
+      solves: 4,
+      best: 60_000,
+      worst: 70_000,
+    };
+    elsewhere.scores.data[3] = structuredClone(counted);
+    elsewhere.backup.onScores();
+    const file = exported(elsewhere.store);
+    expect(JSON.parse(file).history[3][2]).toEqual([
+      50_000,
+      1_766_500_100_000,
+      25,
+      'R U',
+      3,
+      false,
+    ]);
+
+    expect(here.backup.importText(file)).toEqual({ added: 3, present: 3, unsaved: null });
+    // Here: its own two, and the two new ones without help.
+    expect(here.scores.data[3]).toEqual(counted);
+    const joined = new SolveHistory(here.store).read()[3];
+    expect(joined.slice(2)).toEqual([
+      hinted,
+      plain,
+      { ...twin, assist: { hints: 0, solvedForYou: true } },
+      twin,
+    ]);
+  });
+
+  it('carries the help of the game in progress to the device it is imported on', () => {
+    const assisted = JSON.stringify({ ...JSON.parse(TURNS), hints: 4, solvedForYou: true });
+    const played = memoryStore({ ...validStoredValues(), [STORE_KEYS.turns]: assisted });
+    const fresh = device(freshStore());
+    fresh.backup.importText(exported(played));
+    expect(fresh.store.getItem(STORE_KEYS.turns)).toBe(assisted);
+    expect(parseTurnLog(fresh.store.getItem(STORE_KEYS.turns), 3)).toMatchObject({
+      hints: 4,
+      solvedForYou: true,
+    });
   });
 
   it('from an older state of this device drops nothing and counts nothing again', () => {

@@ -78,7 +78,7 @@ export class Backup {
       data[size] = mergeImportedScores(
         data[size],
         contents.scores[size],
-        merge.added,
+        merge.counted,
         merge.solves,
       );
     }

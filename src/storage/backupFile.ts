@@ -3,6 +3,7 @@ import type { SavedPlacement } from '../scene/Cube';
 import {
   emptySolveLists,
   historyValue,
+  isRecordSolve,
   joinSolves,
   MAX_HISTORY,
   parseHistory,
@@ -143,31 +144,41 @@ export const writeStoredGame = (store: KeyValueStore, game: StoredGame): WriteOu
 
 /**
  * One size's statistics after a backup's solves joined the history. A size with nothing recorded
- * takes the backup's statistics as they are. Otherwise the solves count only those `added` to the
- * history, so a file imported twice, or an older one, counts nothing again; the kept times are
- * the latest of the joined history; best and worst are those of both.
+ * takes the backup's statistics as they are. Otherwise the solves count only those `counted`: the
+ * solves without help added to the history, so a file imported twice, or an older one, counts
+ * nothing again; the kept times are the latest of the joined history's solves without help; best
+ * and worst are those of both.
  */
 export const mergeImportedScores = (
   local: SizeScores,
   incoming: SizeScores | undefined,
-  added: number,
+  counted: number,
   history: readonly Solve[],
 ): SizeScores => {
   if (!incoming) return local;
   if (isEmptySizeScores(local)) return { ...incoming, scores: [...incoming.scores] };
+  const latest = () =>
+    history
+      .filter(isRecordSolve)
+      .slice(-MAX_SCORES)
+      .map((solve) => solve.timeMs);
   return {
-    scores: added > 0 ? history.slice(-MAX_SCORES).map((solve) => solve.timeMs) : local.scores,
-    solves: local.solves + added,
+    scores: counted > 0 ? latest() : local.scores,
+    solves: local.solves + counted,
     best: lowestTime(local.best, incoming.best),
     worst: Math.max(local.worst, incoming.worst),
   };
 };
 
-/** What an import of solves gave: the solves, and how many of the file's were new or already held. */
+/**
+ * What an import of solves gave: the solves, and how many of the file's were new or already
+ * held, and how many of the new ones had no help and so count in the statistics.
+ */
 export interface SolveImport {
   solves: Solve[];
   added: number;
   present: number;
+  counted: number;
 }
 
 /**
@@ -182,9 +193,11 @@ export const importSolves = (kept: readonly Solve[], incoming: readonly Solve[])
     excess -= 1;
     return false;
   });
+  const added = fitting.filter(({ isNew }) => isNew);
   return {
     solves: fitting.map(({ solve }) => solve),
-    added: fitting.filter(({ isNew }) => isNew).length,
+    added: added.length,
     present,
+    counted: added.filter(({ solve }) => isRecordSolve(solve)).length,
   };
 };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MAX_HINTS } from '../moves/TurnLog';
 import { BAD_HISTORY, STORED_HISTORY } from '../testing/storedValues';
 import {
   emptySolveLists,
@@ -63,18 +64,41 @@ describe('the stored history', () => {
     expect(parseHistory(`${text}${' '.repeat(MAX_HISTORY_LENGTH)}`)).toBeNull();
   });
 
-  it('has room for every size full, each solve with the longest scramble a game stores', () => {
+  it('has room for every size full, each solve with the longest scramble a game stores and help', () => {
     const longest: Solve = {
       timeMs: Number.MAX_SAFE_INTEGER,
       endedAt: Number.MAX_SAFE_INTEGER,
       layerTurns: Number.MAX_SAFE_INTEGER,
       // 107 two-letter moves and their spaces: the 320 characters a stored scramble may have.
       scramble: Array(107).fill("R'").join(' '),
+      assist: { hints: MAX_HINTS, solvedForYou: false },
     };
     const full = Array.from({ length: MAX_HISTORY }, () => longest);
     const text = historyText({ 2: full, 3: full, 4: full, 5: full });
     expect(text.length).toBeLessThanOrEqual(MAX_HISTORY_LENGTH);
     expect(parseHistory(text)?.[5]).toHaveLength(MAX_HISTORY);
+  });
+});
+
+describe('the help a solve had', () => {
+  const hinted: Solve = {
+    ...solve(42_370, 1_766_500_000_000, 47),
+    assist: { hints: 3, solvedForYou: false },
+  };
+  const solvedForYou: Solve = {
+    ...solve(90_000, 1_766_500_100_000, 80),
+    assist: { hints: 2, solvedForYou: true },
+  };
+
+  it('is kept in the row of an assisted solve, and leaves the row of any other as earlier builds write it', () => {
+    const lists = { ...emptySolveLists(), 3: [solve(61_000), hinted, solvedForYou] };
+    const text = historyText(lists);
+    expect(JSON.parse(text)[3]).toEqual([
+      [61_000, null, null, ''],
+      [42_370, 1_766_500_000_000, 47, '', 3, false],
+      [90_000, 1_766_500_100_000, 80, '', 2, true],
+    ]);
+    expect(parseHistory(text)).toEqual(lists);
   });
 });
 

@@ -1,4 +1,4 @@
-import { isScrambleText } from '../moves/TurnLog';
+import { type Assist, assistOf, isHintCount, isScrambleText } from '../moves/TurnLog';
 import { CUBE_SIZES, type CubeSize, isCount, isObject, readJson, type ScoresData } from './records';
 
 /** One completed solve as the history keeps it. */
@@ -10,6 +10,8 @@ export interface Solve {
   layerTurns: number | null;
   /** The scramble's move text; empty when it is not known. */
   scramble: string;
+  /** The help the solve had; absent for one without, the only kind whose time is a record. */
+  assist?: Assist;
 }
 
 /** The kept solves of every cube size, each list oldest first. */
@@ -29,22 +31,34 @@ export const emptySolveLists = (): SolveLists => ({ 2: [], 3: [], 4: [], 5: [] }
 
 const isCountOrNull = (value: unknown): value is number | null => value === null || isCount(value);
 
-/** One stored row `[timeMs, endedAt, layerTurns, scramble]`, or null when any part is wrong. */
+/**
+ * One stored row, or null when any part is wrong: `[timeMs, endedAt, layerTurns, scramble]`, and
+ * for a solve that had help two more fields, its hints and whether it was solved for the
+ * player. The four-field row of a solve without help is the one earlier builds read and write.
+ */
 const parseSolveRow = (row: unknown): Solve | null => {
-  if (!Array.isArray(row) || row.length !== 4) return null;
-  const [timeMs, endedAt, layerTurns, scramble] = row as unknown[];
+  if (!Array.isArray(row) || (row.length !== 4 && row.length !== 6)) return null;
+  const [timeMs, endedAt, layerTurns, scramble, ...help] = row as unknown[];
   if (!isCount(timeMs) || !isCountOrNull(endedAt) || !isCountOrNull(layerTurns)) return null;
   if (!isScrambleText(scramble)) return null;
-  return { timeMs, endedAt, layerTurns, scramble };
+  const solve: Solve = { timeMs, endedAt, layerTurns, scramble };
+  if (help.length === 0) return solve;
+  const [hints, solvedForYou] = help;
+  if (!isHintCount(hints) || typeof solvedForYou !== 'boolean') return null;
+  // A solve without help has one row, the four-field one.
+  const assist = assistOf(hints, solvedForYou);
+  return assist ? { ...solve, assist } : null;
 };
 
-/** A solve as its stored row `[timeMs, endedAt, layerTurns, scramble]`. */
-export const solveRow = ({ timeMs, endedAt, layerTurns, scramble }: Solve) => [
-  timeMs,
-  endedAt,
-  layerTurns,
-  scramble,
-];
+/** A solve as its stored row: `[timeMs, endedAt, layerTurns, scramble]`, then any help it had. */
+export const solveRow = ({ timeMs, endedAt, layerTurns, scramble, assist }: Solve): unknown[] => {
+  const row: unknown[] = [timeMs, endedAt, layerTurns, scramble];
+  if (assist) row.push(assist.hints, assist.solvedForYou);
+  return row;
+};
+
+/** Whether a solve's time counts in the statistics: it had no help. */
+export const isRecordSolve = (solve: Pick<Solve, 'assist'>): boolean => solve.assist === undefined;
 
 /**
  * The readable solves of a history value (the parsed JSON). Each row is checked on its own: an

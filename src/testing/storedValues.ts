@@ -1,6 +1,7 @@
 // Stored values for the store's tests: one consistent valid store, and a table of bad values
 // that each replace one key of it. Shared by the unit tests and the browser tests, which
 // store the same values in the real localStorage and reload.
+import { MAX_HINTS } from '../moves/TurnLog';
 import type { SavedPlacement } from '../scene/Cube';
 import { COLOR_KEYS, THEME_NAMES } from '../settings/Themes';
 import type { PreferencesRecord, SchemeColors } from '../storage/records';
@@ -258,6 +259,13 @@ export const BAD_HISTORY: readonly { name: string; text: string; readable: Histo
   ['a row null', historyRow(null), 'good rows'],
   ['a row of three fields', historyRow(DATED.slice(0, 3)), 'good rows'],
   ['a row of five fields', historyRow([...DATED, 0]), 'good rows'],
+  ['a row of six fields without help', historyRow([...DATED, 0, false]), 'good rows'],
+  ['a row of seven fields', historyRow([...DATED, 3, false, 0]), 'good rows'],
+  ['a negative hint count', historyRow([...DATED, -1, true]), 'good rows'],
+  ['a fractional hint count', historyRow([...DATED, 2.5, false]), 'good rows'],
+  ['a hint count as text', historyRow([...DATED, '3', false]), 'good rows'],
+  ['a hint count past the bound', historyRow([...DATED, MAX_HINTS + 1, false]), 'good rows'],
+  ['a solved-for-you mark as a number', historyRow([...DATED, 0, 1]), 'good rows'],
   ['a negative time', historyRow(datedWith(0, -1)), 'good rows'],
   ['a fractional time', historyRow(datedWith(0, 45_120.5)), 'good rows'],
   ['a time as text', historyRow(datedWith(0, '45120')), 'good rows'],

@@ -5,6 +5,7 @@ import * as chartCode from './SolveChart';
 
 const COLORS = { point: '#41aac8', mean: '#08101a', best: '#ef3923' };
 
+const solvesOf = (...times: number[]) => times.map((timeMs) => ({ timeMs }));
 const pointsDrawn = (panel: ChartPanel) => panel.container.querySelectorAll('.chart__point').length;
 
 describe('the chart panel', () => {
@@ -13,8 +14,8 @@ describe('the chart panel', () => {
   it('draws the last of the calls made while its code loads', async () => {
     const panel = new ChartPanel(document.createElement('div'));
     await Promise.all([
-      panel.show([1_000, 2_000, 3_000], COLORS),
-      panel.show([1_000, 2_000], COLORS),
+      panel.show(solvesOf(1_000, 2_000, 3_000), COLORS),
+      panel.show(solvesOf(1_000, 2_000), COLORS),
     ]);
     expect(pointsDrawn(panel)).toBe(2);
   });
@@ -25,9 +26,9 @@ describe('the chart panel', () => {
       .mockRejectedValueOnce(new TypeError('Failed to fetch'))
       .mockResolvedValue(chartCode);
     const panel = new ChartPanel(document.createElement('div'), fetchCode);
-    await panel.show([1_000, 2_000], COLORS);
+    await panel.show(solvesOf(1_000, 2_000), COLORS);
     expect(panel.container.childElementCount).toBe(0);
-    await panel.show([1_000, 2_000], COLORS);
+    await panel.show(solvesOf(1_000, 2_000), COLORS);
     expect(pointsDrawn(panel)).toBe(2);
     expect(fetchCode).toHaveBeenCalledTimes(2);
   });
@@ -38,6 +39,6 @@ describe('the chart panel', () => {
       throw fault;
     });
     const panel = new ChartPanel(document.createElement('div'));
-    await expect(panel.show([1_000, 2_000], COLORS)).rejects.toBe(fault);
+    await expect(panel.show(solvesOf(1_000, 2_000), COLORS)).rejects.toBe(fault);
   });
 });

@@ -1,5 +1,5 @@
 import { lazy } from '../core/lazy';
-import type { ChartColors, SolveChart } from './SolveChart';
+import type { ChartColors, ChartSolve, SolveChart } from './SolveChart';
 
 /** The chart's code, as its chunk of the build exports it. */
 export interface ChartCode {
@@ -24,11 +24,11 @@ export class ChartPanel {
   }
 
   /**
-   * Draws the times (ms, oldest first); resolves once drawn. Calls made while the code is still
+   * Draws the solves (oldest first); resolves once drawn. Calls made while the code is still
    * loading draw in turn as it arrives, so the last one stands. When the code cannot be fetched
    * the place stays empty and the next call tries again; a fault in the drawing itself rejects.
    */
-  async show(times: readonly number[], colors: ChartColors): Promise<void> {
+  async show(solves: readonly ChartSolve[], colors: ChartColors): Promise<void> {
     let code: ChartCode;
     try {
       code = await this.loadCode();
@@ -36,6 +36,6 @@ export class ChartPanel {
       return;
     }
     this.chart ??= new code.SolveChart(this.container);
-    this.chart.draw(times, colors);
+    this.chart.draw(solves, colors);
   }
 }

@@ -1,12 +1,17 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { CHART_HINT, runningMeans, SolveChart, timeAxis } from './SolveChart';
+import { ASSISTED_LEGEND, CHART_HINT, runningMeans, SolveChart, timeAxis } from './SolveChart';
 
 const COLORS = { point: '#41aac8', mean: '#08101a', best: '#ef3923' };
 
-const drawn = (times: number[]) => {
+/** Draws `times`; those at the indices `assisted` had help. */
+const drawn = (times: number[], assisted: number[] = []) => {
   const container = document.createElement('div');
-  new SolveChart(container).draw(times, COLORS);
+  const help = { hints: 2, solvedForYou: false };
+  new SolveChart(container).draw(
+    times.map((timeMs, i) => (assisted.includes(i) ? { timeMs, assist: help } : { timeMs })),
+    COLORS,
+  );
   const all = (selector: string) => Array.from(container.querySelectorAll(selector));
   const number = (element: Element, name: string) => Number(element.getAttribute(name));
   return { container, all, number };
@@ -67,6 +72,53 @@ describe('the chart', () => {
     expect(mean[0].getAttribute('points')?.split(' ')).toHaveLength(2);
     expect(mean[0].getAttribute('stroke')).toBe(COLORS.mean);
   });
+
+  it('draws solves that had help hollow, outside the mean and the best ring, and says so', () => {
+    const times = [50_000, 40_000, 52_000, 44_000, 45_000, 46_000, 47_000, 43_000];
+    const { all, number, container } = drawn(times, [1, 6]);
+    const points = all('circle.chart__point');
+    expect(points).toHaveLength(times.length);
+    const hollow = points.flatMap((point, i) => (point.getAttribute('fill') === 'none' ? [i] : []));
+    expect(hollow).toEqual([1, 6]);
+    expect(new Set(hollow.map((i) => points[i].getAttribute('stroke')))).toEqual(
+      new Set([COLORS.point]),
+    );
+    const at = (i: number) => [number(points[i], 'cx'), number(points[i], 'cy')];
+    // The best without help is the last solve's, not the faster hinted second one's.
+    const [best] = all('circle.chart__best');
+    expect([number(best, 'cx'), number(best, 'cy')]).toEqual(at(7));
+    // The mean of five solves without help ends at the sixth and the eighth; the second is 46 s,
+    // the time of the sixth solve.
+    const mean = all('polyline.chart__mean')[0].getAttribute('points')?.split(' ');
+    expect(mean).toHaveLength(2);
+    expect(mean?.[0].split(',').map(Number)[0]).toBe(at(5)[0]);
+    expect(mean?.[1].split(',').map(Number)).toEqual([at(7)[0], at(5)[1]]);
+    expect(all('text.chart__legend').map((text) => text.textContent)).toEqual([ASSISTED_LEGEND]);
+    expect(container.querySelector('svg')?.getAttribute('aria-label')).toBe(
+      'Times of 8 solves, 2 of them assisted',
+    );
+    // The key has a line of its own, above the highest time's label.
+    const [legend] = all('text.chart__legend');
+    const labels = all('text.chart__label').map((label) => number(label, 'y'));
+    expect(number(legend, 'y') + 5.5).toBeLessThanOrEqual(Math.min(...labels));
+  });
+
+  it.each([
+    ['no solve had help', [], 0, 1, 1, 'Times of 6 solves'],
+    ['every solve had help', [0, 1, 2, 3, 4, 5], 6, 0, 0, 'Times of 6 solves, 6 of them assisted'],
+  ])(
+    'where %s draws %i hollow points, %i rings and %i means',
+    (_label, assisted, hollow, rings, means, label) => {
+      const { all, container } = drawn([50_000, 44_000, 52_000, 44_000, 45_000, 46_000], assisted);
+      const points = all('circle.chart__point');
+      expect(points).toHaveLength(6);
+      expect(points.filter((point) => point.getAttribute('fill') === 'none')).toHaveLength(hollow);
+      expect(all('circle.chart__best')).toHaveLength(rings);
+      expect(all('polyline.chart__mean')).toHaveLength(means);
+      expect(all('text.chart__legend')).toHaveLength(hollow > 0 ? 1 : 0);
+      expect(container.querySelector('svg')?.getAttribute('aria-label')).toBe(label);
+    },
+  );
 
   it('labels the axis in minutes and seconds', () => {
     const { all } = drawn([58_500, 61_200, 64_000]);

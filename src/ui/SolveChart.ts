@@ -1,4 +1,8 @@
 import { formatElapsed } from '../storage/clock';
+import { isRecordSolve, type Solve } from '../storage/history';
+
+/** What the chart draws of a solve: its time, and whether it had help. */
+export type ChartSolve = Pick<Solve, 'timeMs' | 'assist'>;
 
 /** The colours of a chart, as the overlay takes them ("#" and six hex digits). */
 export interface ChartColors {
@@ -16,6 +20,9 @@ const MEAN_OF = 5;
 /** What the chart says instead while it has too few solves to draw. */
 export const CHART_HINT = 'Solve twice to see your progress';
 
+/** The chart's key, shown above the plot when it draws a solve that had help. */
+export const ASSISTED_LEGEND = 'hollow: assisted';
+
 const SVG = 'http://www.w3.org/2000/svg';
 
 /**
@@ -24,7 +31,16 @@ const SVG = 'http://www.w3.org/2000/svg';
  */
 const VIEW = { width: 140, height: 64 } as const;
 const PLOT = { left: 24, right: 137, top: 4, bottom: 60 } as const;
-const SIZES = { point: 1.3, best: 3, meanWidth: 1.2, label: 5.5, labelGap: 3 } as const;
+/** The key's line above the plot, and where the plot then starts, lower to leave it room. */
+const KEY = { y: 4, plotTop: 13 } as const;
+const SIZES = {
+  point: 1.3,
+  hollow: 0.6,
+  best: 3,
+  meanWidth: 1.2,
+  label: 5.5,
+  labelGap: 3,
+} as const;
 
 /** Second steps between labelled times; the first that gives at most `MAX_TICKS` gaps is taken. */
 const TICK_STEPS_S = [1, 2, 5, 10, 15, 30, 60, 120, 300, 600, 1_800, 3_600, 36_000] as const;
@@ -65,9 +81,11 @@ export const runningMeans = (times: readonly number[]): number[] => {
 const round = (value: number): number => Math.round(value * 100) / 100;
 
 /**
- * A cube size's solve times drawn oldest to newest: a point per solve, the running mean of five
- * as a line, a ring round the best and a time axis in minutes and seconds. Plain vector elements
- * in the panel's typeface, so the picture is sharp at every screen size and readable by tests.
+ * A cube size's solves drawn oldest to newest: a point per solve, the running mean of five as a
+ * line, a ring round the best and a time axis in minutes and seconds. A solve that had help is a
+ * hollow point, left out of the mean and the best, and a key above the plot says so. Plain vector
+ * elements in the panel's typeface, so the picture is sharp at every screen size and readable by
+ * tests.
  */
 export class SolveChart {
   readonly container: HTMLElement;
@@ -76,20 +94,25 @@ export class SolveChart {
     this.container = container;
   }
 
-  /** Draws `times` (ms, oldest first) in `colors`; fewer than two solves show the hint. */
-  draw(times: readonly number[], colors: ChartColors): void {
+  /** Draws `solves` (oldest first) in `colors`; fewer than two solves show the hint. */
+  draw(solves: readonly ChartSolve[], colors: ChartColors): void {
     const document = this.container.ownerDocument;
-    if (times.length < 2) {
+    if (solves.length < 2) {
       const hint = document.createElement('div');
       hint.className = 'chart__hint';
       hint.textContent = CHART_HINT;
       this.container.replaceChildren(hint);
       return;
     }
+    const times = solves.map((solve) => solve.timeMs);
+    // The solves that count, by their place among all.
+    const counted = solves.flatMap((solve, i) => (isRecordSolve(solve) ? [i] : []));
+    const assisted = solves.length - counted.length;
+    const top = assisted > 0 ? KEY.plotTop : PLOT.top;
     const { low, high, ticks } = timeAxis(times);
     const x = (i: number) => round(PLOT.left + ((PLOT.right - PLOT.left) * i) / (times.length - 1));
     const y = (ms: number) =>
-      round(PLOT.bottom - ((PLOT.bottom - PLOT.top) * (ms - low)) / (high - low));
+      round(PLOT.bottom - ((PLOT.bottom - top) * (ms - low)) / (high - low));
     const make = (name: string, className: string, attributes: Record<string, string | number>) => {
       const element = document.createElementNS(SVG, name);
       element.setAttribute('class', className);
@@ -97,27 +120,28 @@ export class SolveChart {
         element.setAttribute(key, String(value));
       return element;
     };
+    const text = (className: string, content: string, attributes: Record<string, number>) => {
+      const element = make('text', className, { ...attributes, 'font-size': SIZES.label });
+      element.textContent = content;
+      return element;
+    };
 
     const svg = make('svg', 'chart__plot', {
       viewBox: `0 0 ${VIEW.width} ${VIEW.height}`,
       role: 'img',
-      'aria-label': `Times of ${times.length} solves`,
+      'aria-label': `Times of ${times.length} solves${assisted > 0 ? `, ${assisted} of them assisted` : ''}`,
     });
     for (const tick of ticks) {
       svg.append(
         make('line', 'chart__grid', { x1: PLOT.left, x2: PLOT.right, y1: y(tick), y2: y(tick) }),
+        text('chart__label', formatElapsed(tick), { x: PLOT.left - SIZES.labelGap, y: y(tick) }),
       );
-      const label = make('text', 'chart__label', {
-        x: PLOT.left - SIZES.labelGap,
-        y: y(tick),
-        'font-size': SIZES.label,
-      });
-      label.textContent = formatElapsed(tick);
-      svg.append(label);
     }
-    const means = runningMeans(times);
+    if (assisted > 0)
+      svg.append(text('chart__legend', ASSISTED_LEGEND, { x: PLOT.right, y: KEY.y }));
+    const means = runningMeans(counted.map((i) => times[i]));
     if (means.length > 1) {
-      const line = means.map((mean, i) => `${x(i + MEAN_OF - 1)},${y(mean)}`).join(' ');
+      const line = means.map((mean, k) => `${x(counted[k + MEAN_OF - 1])},${y(mean)}`).join(' ');
       svg.append(
         make('polyline', 'chart__mean', {
           points: line,
@@ -127,28 +151,27 @@ export class SolveChart {
         }),
       );
     }
-    times.forEach((time, i) => {
+    solves.forEach((solve, i) => {
+      const position = { cx: x(i), cy: y(solve.timeMs), r: SIZES.point };
+      const paint: Record<string, string | number> = isRecordSolve(solve)
+        ? { fill: colors.point }
+        : { fill: 'none', stroke: colors.point, 'stroke-width': SIZES.hollow };
+      svg.append(make('circle', 'chart__point', { ...position, ...paint }));
+    });
+    if (counted.length > 0) {
+      // The first solve to reach the best time is the one that set it.
+      const best = counted.reduce((fastest, i) => (times[i] < times[fastest] ? i : fastest));
       svg.append(
-        make('circle', 'chart__point', {
-          cx: x(i),
-          cy: y(time),
-          r: SIZES.point,
-          fill: colors.point,
+        make('circle', 'chart__best', {
+          cx: x(best),
+          cy: y(times[best]),
+          r: SIZES.best,
+          fill: 'none',
+          stroke: colors.best,
+          'stroke-width': SIZES.meanWidth,
         }),
       );
-    });
-    // The first solve to reach the best time is the one that set it.
-    const best = times.indexOf(Math.min(...times));
-    svg.append(
-      make('circle', 'chart__best', {
-        cx: x(best),
-        cy: y(times[best]),
-        r: SIZES.best,
-        fill: 'none',
-        stroke: colors.best,
-        'stroke-width': SIZES.meanWidth,
-      }),
-    );
+    }
     this.container.replaceChildren(svg);
   }
 }

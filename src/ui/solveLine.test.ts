@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { solveLine } from './solveLine';
+import { helpedTime, solveLine } from './solveLine';
 
 describe('the line under a solve time', () => {
   it.each([
@@ -13,5 +13,33 @@ describe('the line under a solve time', () => {
     [42_379, null, '0:42.37'],
   ])('%d ms and %s turns read %j', (ms, turns, line) => {
     expect(solveLine(ms, turns)).toBe(line);
+  });
+});
+
+describe('the line under a solve that had help', () => {
+  it.each([
+    [42_379, 47, 3, false, '0:42.37 · 47 turns · 3 hints'],
+    [42_379, 47, 1, false, '0:42.37 · 47 turns · 1 hint'],
+    [0, 1, 2, false, '0:00.00 · 1 turn · 2 hints'],
+    [42_379, null, 3, false, '0:42.37 · 3 hints'],
+    [42_379, 47, 0, true, '0:42.37 · solved for you'],
+    [42_379, 47, 5, true, '0:42.37 · solved for you'],
+    [42_379, null, 0, true, '0:42.37 · solved for you'],
+  ])(
+    '%d ms, %s turns, %i hints, solved for you %s read %j',
+    (ms, turns, hints, solvedForYou, line) => {
+      expect(solveLine(ms, turns, { hints, solvedForYou })).toBe(line);
+    },
+  );
+});
+
+describe('a time with the help it had', () => {
+  it.each([
+    [undefined, '0:42'],
+    [{ hints: 3, solvedForYou: false }, '0:42 (with 3 hints)'],
+    [{ hints: 1, solvedForYou: false }, '0:42 (with 1 hint)'],
+    [{ hints: 2, solvedForYou: true }, '0:42 (solved for them)'],
+  ])('%j reads %j', (assist, text) => {
+    expect(helpedTime(42_379, assist, 'them')).toBe(text);
   });
 });

@@ -1,16 +1,37 @@
-import { formatHundredths } from '../storage/clock';
+import type { Assist } from '../moves/TurnLog';
+import { formatElapsed, formatHundredths } from '../storage/clock';
 
 const SEPARATOR = ' · ';
+
+/** A count with its noun, singular for one: "1 hint", "3 hints". */
+export const counted = (count: number, noun: string): string =>
+  `${count} ${noun}${count === 1 ? '' : 's'}`;
 
 /**
  * The line under the time of a solve: the time to the hundredth, the layer turns and the pace in
  * turns per second, as "0:42.37 · 47 turns · 1.1 tps". Unknown turns leave out both; a solve of
- * no measurable time leaves out the pace.
+ * no measurable time leaves out the pace. A solve that had help says so in place of the pace,
+ * "0:42.37 · 47 turns · 3 hints", and one solved for the player in place of both,
+ * "0:42.37 · solved for you".
  */
-export const solveLine = (timeMs: number, layerTurns: number | null): string => {
-  const parts = [formatHundredths(timeMs)];
-  if (layerTurns === null) return parts[0];
-  parts.push(`${layerTurns} ${layerTurns === 1 ? 'turn' : 'turns'}`);
-  if (timeMs > 0) parts.push(`${((layerTurns * 1000) / timeMs).toFixed(1)} tps`);
+export const solveLine = (timeMs: number, layerTurns: number | null, assist?: Assist): string => {
+  const time = formatHundredths(timeMs);
+  if (assist?.solvedForYou) return [time, 'solved for you'].join(SEPARATOR);
+  const parts = [time];
+  if (layerTurns !== null) parts.push(counted(layerTurns, 'turn'));
+  if (assist) parts.push(counted(assist.hints, 'hint'));
+  else if (layerTurns !== null && timeMs > 0) {
+    parts.push(`${((layerTurns * 1000) / timeMs).toFixed(1)} tps`);
+  }
   return parts.join(SEPARATOR);
+};
+
+/**
+ * A time of someone's solve in whole seconds, with the help it had, for `whom` it was solved:
+ * "0:42", "0:42 (with 3 hints)", "0:42 (solved for them)".
+ */
+export const helpedTime = (timeMs: number, assist: Assist | undefined, whom: string): string => {
+  const time = formatElapsed(timeMs);
+  if (!assist) return time;
+  return `${time} (${assist.solvedForYou ? `solved for ${whom}` : `with ${counted(assist.hints, 'hint')}`})`;
 };
