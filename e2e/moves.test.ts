@@ -1,11 +1,13 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { Quaternion, Vector3 } from 'three';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { at, FINGER_PATHS } from '../src/testing/fingerPaths';
 import { besideCube, type GamePage, openGame, useBrowser, waitForIntro } from './browser';
 import {
   axisVector,
   type CubeView,
   drag,
+  dragFinger,
   dragLayer,
   FULL_DRAG,
   findSticker,
@@ -35,13 +37,19 @@ const browser = useBrowser();
 
 /** Exactly the grabbed piece's layer turned a quarter in the drag's direction, and was saved. */
 function expectQuarterTurn(result: LayerDragResult, size: number): void {
-  const { before, after, grabbed, axis, along } = result;
-  const expected = turnGrabbedLayer(before, grabbed, axis, QUARTER);
+  const { after, along } = result;
+  expectTurnedBy(result, 1, size);
+  // A quarter turn the way the pointer went carries the grabbed sticker over that edge.
+  expect(after.stickers[result.sticker].normal.dot(along)).toBeGreaterThan(0.99);
+}
+
+/** Exactly the grabbed piece's layer turned by `quarters` in the drag's direction, and was saved. */
+function expectTurnedBy(result: LayerDragResult, quarters: number, size: number): void {
+  const { before, after, grabbed, axis } = result;
+  const expected = turnGrabbedLayer(before, grabbed, axis, quarters * QUARTER);
   expect(expected.layer).toHaveLength(size ** 2);
   expect(movedPieces(before.pieces, after.pieces)).toEqual(expected.layer);
   expect(placementError(after.pieces, expected.pieces)).toBeLessThan(1e-4);
-  // A quarter turn the way the pointer went carries the grabbed sticker over that edge.
-  expect(after.stickers[result.sticker].normal.dot(along)).toBeGreaterThan(0.99);
   expect(after.saved).not.toBe(before.saved);
 }
 
@@ -343,37 +351,40 @@ describe('turns by real mouse and touch drags on the 3×3×3, in a game', () => 
       { face: '+z', along: '+y', across: 0.66 },
       SHORT_DRAG,
       () =>
-        // Only the movements of the last 500 ms count towards a flick.
+        // Only the pointer's motion of the last 100 ms before the release counts towards a
+        // flick, timed on the page's clock as its events are.
         page
           .waitForFunction(
-            () => Date.now() - (window.game.controls.momentum.at(-1)?.time ?? 0) > 550,
+            () => performance.now() - (window.game.controls.momentum.at(-1)?.time ?? 0) > 150,
           )
           .then(() => undefined),
     );
     expect(rested.states).toEqual([ROTATING, ROTATING, ROTATING, ROTATING]);
     expect(movedPieces(rested.before.pieces, rested.after.pieces)).toEqual([]);
 
-    // A flick is fast in wall-clock time. Software rendering on a busy machine can stretch four
-    // frames past the 500 ms that momentum counts, so the page's wall clock runs at a tenth of
-    // its speed during this drag: to the game it is the quick flick of a real finger.
-    await page.evaluate(() => {
-      const realNow = Date.now;
-      const start = realNow();
-      Object.assign(window, { realNow });
-      Date.now = () => start + (realNow() - start) / 10;
-    });
-    const flicked = await dragLayer(
+    // The finger's own time stamps make it quick, however slowly a busy machine draws.
+    const flicked = await dragFinger(
       page,
-      finger,
+      opened.touch,
       { face: '+y', along: '-x', across: 0.66 },
-      SHORT_DRAG,
-    ).finally(() =>
-      page.evaluate(() => {
-        Date.now = (window as unknown as { realNow: () => number }).realNow;
-      }),
+      [at(0, 0), at(60, 23)],
     );
     expectQuarterTurn(flicked, 3);
   });
+
+  it.each(FINGER_PATHS)(
+    'a finger, $label, turns its layer by $quarters quarters',
+    async ({ path, quarters }) => {
+      const result = await dragFinger(
+        page,
+        opened.touch,
+        { face: '+z', along: '+x', across: 0 },
+        path,
+      );
+      if (quarters !== 0) expectTurnedBy(result, quarters, 3);
+      else expect(movedPieces(result.before.pieces, result.after.pieces)).toEqual([]);
+    },
+  );
 
   it.each(CUBE_DRAGS)('%s, and saves nothing', async (_, gesture) => {
     expectCubeTurn(await dragCube(page, mouse, gesture), gesture);
