@@ -2,7 +2,14 @@ import type { CDPSession, Page } from 'playwright-core';
 import { Quaternion, Vector3 } from 'three';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { at, FINGER_PATHS } from '../src/testing/fingerPaths';
-import { besideCube, type GamePage, openGame, useBrowser, waitForIntro } from './browser';
+import {
+  besideCube,
+  type GamePage,
+  openGame,
+  startGame,
+  useBrowser,
+  waitForIntro,
+} from './browser';
 import {
   axisVector,
   type CubeView,
@@ -20,6 +27,7 @@ import {
   readCube,
   type ScreenPoint,
   stateAfterFrame,
+  toScreen,
   touchPointer,
   touchPoints,
   turnGrabbedLayer,
@@ -401,6 +409,52 @@ describe.each([
     await enableOnMenu(page);
     expectQuarterTurn(await dragLayer(page, mousePointer(page), layerDrag), size);
     expectCubeTurn(await dragCube(page, touchPointer(touch), cubeDrag), cubeDrag);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+/** The least distance on screen, in CSS px, between the centres of two neighbouring stickers. */
+function stickerPitch(view: CubeView): number {
+  let pitch = Number.POSITIVE_INFINITY;
+  for (const sticker of view.stickers) {
+    for (const other of view.stickers) {
+      if (other === sticker || other.normal.dot(sticker.normal) < 0.99) continue;
+      const a = toScreen(view, sticker.position);
+      const b = toScreen(view, other.position);
+      pitch = Math.min(pitch, Math.hypot(a.x - b.x, a.y - b.y));
+    }
+  }
+  return pitch;
+}
+
+/** The hit box's corners on screen. */
+const cubeCorners = (view: CubeView): ScreenPoint[] =>
+  [0, 1, 2, 3, 4, 5, 6, 7].map((i) =>
+    toScreen(
+      view,
+      new Vector3(i & 1 ? 1 : -1, i & 2 ? 1 : -1, i & 4 ? 1 : -1)
+        .multiplyScalar(view.half)
+        .applyQuaternion(view.orientation)
+        .add(view.centre),
+    ),
+  );
+
+describe('the 5×5×5 in play on a 390 px wide phone', () => {
+  it('fills the width with pieces a finger apart; a finger turns a layer, and the whole cube from above it', async () => {
+    const { page, context, errors, touch } = await openCube(5);
+    await startGame(page);
+    const view = await readCube(page);
+    expect(stickerPitch(view)).toBeGreaterThan(40);
+    const xs = cubeCorners(view).map((corner) => corner.x);
+    expect(Math.min(...xs)).toBeGreaterThan(0);
+    expect(Math.max(...xs)).toBeLessThan(view.width);
+
+    const finger = touchPointer(touch);
+    expectQuarterTurn(await dragLayer(page, finger, { face: '+z', along: '+x', across: 0.4 }), 5);
+    // Beside the cube there is no room left: whole-cube drags start above it (or below).
+    const above = CUBE_DRAGS[0][1];
+    expectCubeTurn(await dragCube(page, finger, above), above);
     expect(errors).toEqual([]);
     await context.close();
   });
