@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { Matrix4, Quaternion, Vector3 } from 'three';
+import { type Keyframe, liftTime, sampleFinger } from '../src/testing/fingerPaths';
 
 /** A point in the page's view, in CSS pixels. */
 export interface ScreenPoint {
@@ -300,15 +301,8 @@ export interface LayerDragResult {
   along: Vector3;
 }
 
-/** Drags from the centre of a sticker along the side, then waits for the turn to end. */
-export async function dragLayer(
-  page: Page,
-  pointer: Pointer,
-  { face, along: alongName, across }: LayerDrag,
-  { length, steps }: { length: number; steps: number } = FULL_DRAG,
-  beforeRelease?: () => Promise<void>,
-): Promise<LayerDragResult> {
-  const before = await readCube(page);
+/** Where a layer drag grabs the side, and which way a turn in its direction goes. */
+function grabSide(view: CubeView, { face, along: alongName, across }: LayerDrag) {
   const normal = axisVector(face);
   const along = axisVector(alongName);
   const axis = normal.clone().cross(along);
@@ -317,12 +311,70 @@ export async function dragLayer(
     .clone()
     .addScaledVector(axis, across)
     .addScaledVector(along, -0.6)
-    .multiplyScalar(before.half)
-    .add(before.centre);
-  const { sticker, index, onFace } = findSticker(before, normal, target);
-  const path = worldPath(before, onFace, along, length, steps);
+    .multiplyScalar(view.half)
+    .add(view.centre);
+  const { sticker, index, onFace } = findSticker(view, normal, target);
+  return { sticker: index, grabbed: sticker.piece, onFace, axis, along };
+}
+
+/** Drags from the centre of a sticker along the side, then waits for the turn to end. */
+export async function dragLayer(
+  page: Page,
+  pointer: Pointer,
+  gesture: LayerDrag,
+  { length, steps }: { length: number; steps: number } = FULL_DRAG,
+  beforeRelease?: () => Promise<void>,
+): Promise<LayerDragResult> {
+  const before = await readCube(page);
+  const { onFace, ...grab } = grabSide(before, gesture);
+  const path = worldPath(before, onFace, grab.along, length, steps);
   const states = await drag(page, pointer, path, beforeRelease);
   await waitForTurnEnd(page);
-  const after = await readCube(page);
-  return { before, after, states, sticker: index, grabbed: sticker.piece, axis, along };
+  return { before, after: await readCube(page), states, ...grab };
+}
+
+/** How often the touch screen of `dragFinger` reports the finger, in ms. */
+const TOUCH_REPORT_MS = 16;
+
+/**
+ * Drags one finger across a sticker along a recorded path (offsets along the side over time),
+ * then waits for the turn to end. Every event carries the time at which a touch screen would
+ * have reported it and is sent no earlier, however slowly the page takes it in; the moves go
+ * one frame apart at least.
+ */
+export async function dragFinger(
+  page: Page,
+  session: CDPSession,
+  gesture: LayerDrag,
+  path: readonly Keyframe[],
+): Promise<LayerDragResult> {
+  const before = await readCube(page);
+  const { onFace, ...grab } = grabSide(before, gesture);
+  const touchDown = Date.now();
+  const send = async (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    timeMs: number,
+    offset?: number,
+  ) => {
+    const early = touchDown + timeMs - Date.now();
+    if (early > 0) await new Promise((resolve) => setTimeout(resolve, early));
+    await session.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints:
+        offset === undefined
+          ? []
+          : touchPoints([toScreen(before, onFace.clone().addScaledVector(grab.along, offset))]),
+      // Seconds since the epoch, as the protocol takes them.
+      timestamp: (touchDown + timeMs) / 1000,
+    });
+  };
+  await send('touchStart', 0, 0);
+  const states: number[] = [];
+  for (const [timeMs, offset] of sampleFinger(path, TOUCH_REPORT_MS)) {
+    await send('touchMove', timeMs, offset);
+    states.push(await stateAfterFrame(page));
+  }
+  await send('touchEnd', liftTime(path));
+  await waitForTurnEnd(page);
+  return { before, after: await readCube(page), states, ...grab };
 }

@@ -1,11 +1,20 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { Quaternion, Vector3 } from 'three';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { besideCube, type GamePage, openGame, useBrowser, waitForIntro } from './browser';
+import { at, FINGER_PATHS } from '../src/testing/fingerPaths';
+import {
+  besideCube,
+  type GamePage,
+  openGame,
+  startGame,
+  useBrowser,
+  waitForIntro,
+} from './browser';
 import {
   axisVector,
   type CubeView,
   drag,
+  dragFinger,
   dragLayer,
   FULL_DRAG,
   findSticker,
@@ -18,6 +27,7 @@ import {
   readCube,
   type ScreenPoint,
   stateAfterFrame,
+  toScreen,
   touchPointer,
   touchPoints,
   turnGrabbedLayer,
@@ -35,13 +45,19 @@ const browser = useBrowser();
 
 /** Exactly the grabbed piece's layer turned a quarter in the drag's direction, and was saved. */
 function expectQuarterTurn(result: LayerDragResult, size: number): void {
-  const { before, after, grabbed, axis, along } = result;
-  const expected = turnGrabbedLayer(before, grabbed, axis, QUARTER);
+  const { after, along } = result;
+  expectTurnedBy(result, 1, size);
+  // A quarter turn the way the pointer went carries the grabbed sticker over that edge.
+  expect(after.stickers[result.sticker].normal.dot(along)).toBeGreaterThan(0.99);
+}
+
+/** Exactly the grabbed piece's layer turned by `quarters` in the drag's direction, and was saved. */
+function expectTurnedBy(result: LayerDragResult, quarters: number, size: number): void {
+  const { before, after, grabbed, axis } = result;
+  const expected = turnGrabbedLayer(before, grabbed, axis, quarters * QUARTER);
   expect(expected.layer).toHaveLength(size ** 2);
   expect(movedPieces(before.pieces, after.pieces)).toEqual(expected.layer);
   expect(placementError(after.pieces, expected.pieces)).toBeLessThan(1e-4);
-  // A quarter turn the way the pointer went carries the grabbed sticker over that edge.
-  expect(after.stickers[result.sticker].normal.dot(along)).toBeGreaterThan(0.99);
   expect(after.saved).not.toBe(before.saved);
 }
 
@@ -343,37 +359,40 @@ describe('turns by real mouse and touch drags on the 3×3×3, in a game', () => 
       { face: '+z', along: '+y', across: 0.66 },
       SHORT_DRAG,
       () =>
-        // Only the movements of the last 500 ms count towards a flick.
+        // Only the pointer's motion of the last 100 ms before the release counts towards a
+        // flick, timed on the page's clock as its events are.
         page
           .waitForFunction(
-            () => Date.now() - (window.game.controls.momentum.at(-1)?.time ?? 0) > 550,
+            () => performance.now() - (window.game.controls.momentum.at(-1)?.time ?? 0) > 150,
           )
           .then(() => undefined),
     );
     expect(rested.states).toEqual([ROTATING, ROTATING, ROTATING, ROTATING]);
     expect(movedPieces(rested.before.pieces, rested.after.pieces)).toEqual([]);
 
-    // A flick is fast in wall-clock time. Software rendering on a busy machine can stretch four
-    // frames past the 500 ms that momentum counts, so the page's wall clock runs at a tenth of
-    // its speed during this drag: to the game it is the quick flick of a real finger.
-    await page.evaluate(() => {
-      const realNow = Date.now;
-      const start = realNow();
-      Object.assign(window, { realNow });
-      Date.now = () => start + (realNow() - start) / 10;
-    });
-    const flicked = await dragLayer(
+    // The finger's own time stamps make it quick, however slowly a busy machine draws.
+    const flicked = await dragFinger(
       page,
-      finger,
+      opened.touch,
       { face: '+y', along: '-x', across: 0.66 },
-      SHORT_DRAG,
-    ).finally(() =>
-      page.evaluate(() => {
-        Date.now = (window as unknown as { realNow: () => number }).realNow;
-      }),
+      [at(0, 0), at(60, 23)],
     );
     expectQuarterTurn(flicked, 3);
   });
+
+  it.each(FINGER_PATHS)(
+    'a finger, $label, turns its layer by $quarters quarters',
+    async ({ path, quarters }) => {
+      const result = await dragFinger(
+        page,
+        opened.touch,
+        { face: '+z', along: '+x', across: 0 },
+        path,
+      );
+      if (quarters !== 0) expectTurnedBy(result, quarters, 3);
+      else expect(movedPieces(result.before.pieces, result.after.pieces)).toEqual([]);
+    },
+  );
 
   it.each(CUBE_DRAGS)('%s, and saves nothing', async (_, gesture) => {
     expectCubeTurn(await dragCube(page, mouse, gesture), gesture);
@@ -390,6 +409,52 @@ describe.each([
     await enableOnMenu(page);
     expectQuarterTurn(await dragLayer(page, mousePointer(page), layerDrag), size);
     expectCubeTurn(await dragCube(page, touchPointer(touch), cubeDrag), cubeDrag);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+/** The least distance on screen, in CSS px, between the centres of two neighbouring stickers. */
+function stickerPitch(view: CubeView): number {
+  let pitch = Number.POSITIVE_INFINITY;
+  for (const sticker of view.stickers) {
+    for (const other of view.stickers) {
+      if (other === sticker || other.normal.dot(sticker.normal) < 0.99) continue;
+      const a = toScreen(view, sticker.position);
+      const b = toScreen(view, other.position);
+      pitch = Math.min(pitch, Math.hypot(a.x - b.x, a.y - b.y));
+    }
+  }
+  return pitch;
+}
+
+/** The hit box's corners on screen. */
+const cubeCorners = (view: CubeView): ScreenPoint[] =>
+  [0, 1, 2, 3, 4, 5, 6, 7].map((i) =>
+    toScreen(
+      view,
+      new Vector3(i & 1 ? 1 : -1, i & 2 ? 1 : -1, i & 4 ? 1 : -1)
+        .multiplyScalar(view.half)
+        .applyQuaternion(view.orientation)
+        .add(view.centre),
+    ),
+  );
+
+describe('the 5×5×5 in play on a 390 px wide phone', () => {
+  it('fills the width with pieces a finger apart; a finger turns a layer, and the whole cube from above it', async () => {
+    const { page, context, errors, touch } = await openCube(5);
+    await startGame(page);
+    const view = await readCube(page);
+    expect(stickerPitch(view)).toBeGreaterThan(40);
+    const xs = cubeCorners(view).map((corner) => corner.x);
+    expect(Math.min(...xs)).toBeGreaterThan(0);
+    expect(Math.max(...xs)).toBeLessThan(view.width);
+
+    const finger = touchPointer(touch);
+    expectQuarterTurn(await dragLayer(page, finger, { face: '+z', along: '+x', across: 0.4 }), 5);
+    // Beside the cube there is no room left: whole-cube drags start above it (or below).
+    const above = CUBE_DRAGS[0][1];
+    expectCubeTurn(await dragCube(page, finger, above), above);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -2,89 +2,21 @@
 import { Matrix4, Quaternion, Vector2, Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { animationEngine } from '../core/AnimationEngine';
-import { Cube } from '../scene/Cube';
-import { World } from '../scene/World';
-import { fakeRenderer } from '../testing/fakeRenderer';
+import type { Cube } from '../scene/Cube';
+import { createGame, type TestGame, viewOf } from '../testing/controlsGame';
 import { seededRandom } from '../testing/seededRandom';
-import { ANIMATING, Controls, PREPARING, ROTATING, STILL } from './Controls';
+import { ANIMATING, PREPARING, ROTATING, STILL } from './Controls';
 import type { Axis } from './notation';
-import { type MoveRecord, Scrambler } from './Scrambler';
+import type { MoveRecord } from './Scrambler';
 import { type PlayedTurn, toMoveRecord } from './TurnLog';
 
-const WIDTH = 400;
-const HEIGHT = 800;
 const FRAME_MS = 16;
 const QUARTER = Math.PI / 2;
 const SIZES = [2, 3, 4, 5] as const;
 const STYLES = [0, 1, 2] as const;
-const COLORS = { U: 1, D: 2, F: 3, R: 4, B: 5, L: 6, P: 7, G: 8 };
-
-/** Draws nothing; brings the world matrices up to date each frame, as drawing does. */
-const updatingRenderer = () => {
-  const renderer = fakeRenderer();
-  renderer.render.mockImplementation((scene) => scene.updateMatrixWorld());
-  return renderer;
-};
-
-interface TestGame {
-  cube: Cube;
-  controls: Controls;
-  scrambler: Scrambler;
-  world: World;
-  element: HTMLElement;
-  saves: () => number;
-  moves: () => number;
-  solves: () => number;
-}
-
-/** A real world (fake renderer), cube, controls and scrambler on a 400 × 800 game area. */
-function createGame(size = 3, flipConfig = 0, enabled = true): TestGame {
-  const element = document.createElement('div');
-  Object.defineProperty(element, 'clientWidth', { value: WIDTH });
-  Object.defineProperty(element, 'clientHeight', { value: HEIGHT });
-  document.body.append(element);
-  let saves = 0;
-  const world = new World(element, updatingRenderer());
-  const cube = new Cube({ world, colors: () => COLORS, chosenSize: () => size });
-  const scrambler = new Scrambler(cube);
-  const controls = new Controls({
-    element,
-    scene: world.scene,
-    camera: world.camera,
-    view: world,
-    cube,
-    scrambler,
-  });
-  cube.onReshaped = () => controls.fitHitBox();
-  cube.size = size;
-  cube.init();
-  controls.flipConfig = flipConfig;
-  if (enabled) controls.enable();
-  let moves = 0;
-  let solves = 0;
-  controls.onMove = () => moves++;
-  controls.onSolved = () => solves++;
-  controls.onPlaced = () => saves++;
-  world.scene.updateMatrixWorld();
-  return {
-    cube,
-    controls,
-    scrambler,
-    world,
-    element,
-    saves: () => saves,
-    moves: () => moves,
-    solves: () => solves,
-  };
-}
 
 const frame = () => vi.advanceTimersByTime(FRAME_MS);
 const settle = () => vi.advanceTimersByTime(2000);
-
-const viewOf = (t: TestGame, point: Vector3): Vector2 => {
-  const ndc = point.clone().project(t.world.camera);
-  return new Vector2(((ndc.x + 1) / 2) * WIDTH, ((1 - ndc.y) / 2) * HEIGHT);
-};
 
 const mouse = (target: EventTarget, type: string, at: Vector2) =>
   target.dispatchEvent(new MouseEvent(type, { clientX: at.x, clientY: at.y, button: 0 }));
@@ -102,8 +34,9 @@ function press(t: TestGame, at: Vector3 | Vector2): Drag {
   const view = at instanceof Vector3 ? viewOf(t, at) : at;
   mouse(t.element, 'mousedown', view);
   const { helper } = t.controls;
-  const origin =
-    at instanceof Vector3 ? helper.worldToLocal(at.clone()) : t.controls.dragCurrent.clone();
+  // Where the press met the drag plane: a point on the cube can lie off the plane, which the
+  // 2×2×2's smaller hit box and a turned cube move away from the pieces' faces.
+  const origin = t.controls.dragCurrent.clone();
   let last = view;
   return {
     move(u, v) {
@@ -128,7 +61,7 @@ const BESIDE_LEFT = new Vector2(20, 120);
 
 /**
  * Presses at `at` and drags along the drag plane's x or y axis: just past the threshold, which
- * decides the turn without turning, and then on until the turn has reached each angle of `path`.
+ * decides the turn, and then on until the turn has reached each angle of `path`.
  */
 function dragTurning(
   t: TestGame,
@@ -139,9 +72,8 @@ function dragTurning(
   const drag = press(t, at);
   const along = (offset: number) =>
     direction === 'x' ? drag.move(offset, 0) : drag.move(0, offset);
-  const start = Math.sign(path[0] || 1) * 0.06;
-  along(start);
-  for (const angle of path) along(start + angle);
+  along(Math.sign(path[0] || 1) * 0.06);
+  for (const angle of path) along(angle);
   return drag;
 }
 
@@ -432,9 +364,9 @@ describe('turns', () => {
       dragFrontTo(t, 0.9).release();
       settle();
 
-      // The slow drag turns nothing; on the 2×2×2 a unit of drag turns less, so fewer drags count.
+      // The slow drag turns nothing.
       const layerTurns = reported.filter((turn) => turn.kind === 'LAYER').length;
-      expect(layerTurns).toBe(moves.length + (size === 2 ? 2 : 4));
+      expect(layerTurns).toBe(moves.length + 4);
       expect(reported.filter((turn) => turn.kind === 'CUBE')).toHaveLength(4);
       const replay = createGame(size);
       for (const turn of reported) {
@@ -669,30 +601,57 @@ describe('ray tests', () => {
 });
 
 describe('momentum', () => {
-  it('weighs the movements of the last 500 ms from nothing for the oldest up', () => {
+  // Each movement: the time stamp of its move event in ms and its movement on the drag plane.
+  it.each([
+    {
+      label: 'counts every movement of the last 100 ms whole',
+      moves: [
+        [10, 0.1, 0],
+        [20, 0.2, -0.1],
+        [30, 0.3, 0],
+      ],
+      at: 30,
+      expected: [0.6, -0.1],
+    },
+    {
+      label: 'counts a movement across the window start by the share made within it',
+      moves: [
+        [40, 0.4, 0],
+        [80, 0.4, 0],
+        [120, 0.4, 0.2],
+      ],
+      at: 160,
+      expected: [0.4 / 2 + 0.4, 0.2],
+    },
+    {
+      label: 'lets a move after a rest stand for its last 50 ms, not the whole rest',
+      moves: [[300, 0.5, 0]],
+      at: 370,
+      expected: [(0.5 * (300 - 270)) / 50, 0],
+    },
+    {
+      label: 'counts nothing once the finger has rested 100 ms',
+      moves: [
+        [10, 0.5, 0],
+        [20, 0.5, 0],
+      ],
+      at: 120,
+      expected: [0, 0],
+    },
+  ])('$label', ({ moves, at, expected }) => {
     const { controls } = createGame();
-    controls.addMomentumPoint(new Vector3(0.3, 0, 0));
-    vi.advanceTimersByTime(100);
-    controls.addMomentumPoint(new Vector3(0.1, 0.2, 0));
-    vi.advanceTimersByTime(100);
-    controls.addMomentumPoint(new Vector3(0.4, -0.4, 0));
-    const momentum = controls.getMomentum();
-    expect(momentum.x).toBeCloseTo(0.1 / 3 + (0.4 * 2) / 3, 12);
-    expect(momentum.y).toBeCloseTo(0.2 / 3 - (0.4 * 2) / 3, 12);
-
-    vi.advanceTimersByTime(300);
-    // The first point is now 500 ms old; the others were weighed once already.
-    const later = controls.getMomentum();
-    expect(later.x).toBeCloseTo(((0.4 * 2) / 3) * (1 / 3), 12);
-    vi.advanceTimersByTime(200);
-    expect(controls.getMomentum().toArray()).toEqual([0, 0]);
+    for (const [time, x, y] of moves) controls.addMomentumPoint(new Vector3(x, y, 0), time);
+    const momentum = controls.getMomentum(at);
+    expect(momentum.x).toBeCloseTo(expected[0], 12);
+    expect(momentum.y).toBeCloseTo(expected[1], 12);
   });
 
-  it('is zero with at most one movement', () => {
+  it('keeps only the movements that a later release can still count', () => {
     const { controls } = createGame();
-    expect(controls.getMomentum().toArray()).toEqual([0, 0]);
-    controls.addMomentumPoint(new Vector3(5, 5, 0));
-    expect(controls.getMomentum().toArray()).toEqual([0, 0]);
+    for (const time of [0, 40, 80, 120, 160, 200]) {
+      controls.addMomentumPoint(new Vector3(0.1, 0, 0), time);
+    }
+    expect(controls.momentum.map((point) => point.time)).toEqual([120, 160, 200]);
   });
 });
 
@@ -761,7 +720,8 @@ describe('drags', () => {
     const solved = snapshot(t.cube);
     const drag = press(t, FRONT);
     drag.move(0.03, 0);
-    drag.move(0.05, 0);
+    // Just within 0.05, clear of the rounding of the ray maths.
+    drag.move(0.0499, 0);
     expect(t.controls.state).toBe(PREPARING);
     drag.release();
     settle();
@@ -778,10 +738,12 @@ describe('drags', () => {
     expect(t.controls.flipAxis.toArray()).toEqual([0, 1, 0]);
     expect(t.controls.flipLayer).toHaveLength(9);
     expect(t.controls.group.children).toHaveLength(9);
-    expect(t.controls.flipAngle).toBe(0);
+    // The layer stands where the pointer has taken it since the press.
+    expect(t.controls.flipAngle).toBeCloseTo(0.06, 9);
+    expect(t.controls.group.quaternion.angleTo(new Quaternion())).toBeCloseTo(0.06, 9);
     drag.move(0.46, 0);
-    expect(t.controls.flipAngle).toBeCloseTo(0.4, 9);
-    expect(t.controls.group.quaternion.angleTo(new Quaternion())).toBeCloseTo(0.4, 9);
+    expect(t.controls.flipAngle).toBeCloseTo(0.46, 9);
+    expect(t.controls.group.quaternion.angleTo(new Quaternion())).toBeCloseTo(0.46, 9);
     drag.release();
     expect(t.controls.state).toBe(ANIMATING);
     settle();
@@ -806,15 +768,26 @@ describe('drags', () => {
     { label: 'a flick at 0.2', path: [0.2], slow: false, target: QUARTER },
     { label: 'a flick at −0.2', path: [-0.2], slow: false, target: -QUARTER },
     {
-      label: 'a flick back to 0.2 from 0.6',
-      path: [0.6, 0.5, 0.4, 0.3, 0.2],
+      label: 'a fast release coming back to 0.2 from a rest at 0.6, no flick,',
+      path: [0.6],
+      back: [0.5, 0.4, 0.3, 0.2],
       slow: false,
-      target: QUARTER,
+      target: 0,
     },
-  ])('$label completes to $target', ({ path, slow, target }) => {
+    {
+      label: 'a fast release coming back past the start to −0.02, no flick,',
+      path: [0.3],
+      back: [0.2, 0.1, -0.02],
+      slow: false,
+      target: 0,
+    },
+  ])('$label completes to $target', ({ path, back = [], slow, target }) => {
     const t = createGame();
     const drag = dragFrontTo(t, ...path);
-    expect(t.controls.flipAngle).toBeCloseTo(path[path.length - 1], 9);
+    // The way back, if any, starts after a rest and is made at once, as quick as a flick.
+    if (back.length > 0) vi.advanceTimersByTime(200);
+    for (const angle of back) drag.move(angle, 0);
+    expect(t.controls.flipAngle).toBeCloseTo([...path, ...back].at(-1) ?? Number.NaN, 9);
     if (slow) vi.advanceTimersByTime(600);
     drag.release();
     settle();
@@ -835,7 +808,7 @@ describe('drags', () => {
     drag.move(u * 0.06, v * 0.06);
     expect(t.controls.flipAxis.toArray()).toEqual(axis);
     drag.move(u * 1.06, v * 1.06);
-    expect(t.controls.flipAngle).toBeCloseTo(1, 9);
+    expect(t.controls.flipAngle).toBeCloseTo(1.06, 9);
     expect(t.cube.object.quaternion.angleTo(t.controls.edges.quaternion)).toBeLessThan(1e-12);
     vi.advanceTimersByTime(600);
     drag.release();
@@ -877,7 +850,7 @@ describe('drags', () => {
     expect(t.controls.helper.getWorldPosition(new Vector3()).z).toBeCloseTo(0.4125, 9);
     drag.moveOver(onFace(0.13));
     drag.moveOver(onFace(-0.17));
-    expect(t.controls.flipAngle).toBeCloseTo(-0.3, 9);
+    expect(t.controls.flipAngle).toBeCloseTo(-0.37, 9);
     drag.release();
     settle();
     expectOnGrid(t);
@@ -1024,18 +997,18 @@ describe('drags', () => {
     expect(t.controls.edges.quaternion.angleTo(turned)).toBeLessThan(1e-9);
   });
 
-  it.each([
-    [150, 'counts the last moves of the drag before and flicks', 0],
-    [600, 'alone is too weak to flick', 1],
-  ])('a release %i ms after a flicked cube drag %s', (gapMs, _label, solves) => {
-    const t = createGame();
-    dragBeside(t, 'x', 0.3, 0.6).release();
-    vi.advanceTimersByTime(gapMs);
-    expect(t.controls.state).toBe(STILL);
-    // The first drag's stored movements are now 0, 0.1 and 0.2; these two weigh 0.02 alone.
-    dragFrontTo(t, 0.04).release();
-    settle();
-    expect(t.solves()).toBe(solves);
-    expect(t.moves()).toBe(1);
-  });
+  it.each([150, 600])(
+    'a weak drag released %i ms after a flicked cube drag flicks nothing of that drag',
+    (gapMs) => {
+      const t = createGame();
+      dragBeside(t, 'x', 0.3, 0.6).release();
+      vi.advanceTimersByTime(gapMs);
+      expect(t.controls.state).toBe(STILL);
+      // 0.04 on from its start, too little to flick alone.
+      dragFrontTo(t, 0.04).release();
+      settle();
+      expect(t.solves()).toBe(1);
+      expect(t.moves()).toBe(1);
+    },
+  );
 });

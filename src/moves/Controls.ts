@@ -81,10 +81,21 @@ const SCRAMBLE_STYLE = 0;
 const DRAG = {
   /** Movement on the drag plane after which a drag decides its turn. */
   threshold: 0.05,
-  /** Momentum along the drag above which a release is a flick. */
-  flickMomentum: 0.05,
-  /** How long a movement counts towards the momentum of a release. */
-  momentumWindowMs: 500,
+  /**
+   * Movement within the flick window, carrying the layer or the cube further from where the
+   * drag began, above which a release is a flick.
+   */
+  flickDistance: 0.05,
+  /**
+   * How far back from the release the finger's own motion counts towards a flick: a finger
+   * that rested this long before lifting has no flick.
+   */
+  flickWindowMs: 100,
+  /**
+   * The longest time one move event stands for. Moves come at least once a frame while the
+   * finger moves, so after a longer gap the finger rested first and moved only just before.
+   */
+  longestMoveMs: 50,
   /** Edge length of the drag plane; far larger than anything on screen. */
   planeSize: 200,
   /** Half the hit box: the distance of a face from its centre. */
@@ -96,10 +107,13 @@ const DRAG = {
 /** Piece coordinate × scalar, rounded, gives the integer layer coordinate, by cube size. */
 const LAYER_SCALARS: Readonly<Record<number, number>> = { 2: 6, 3: 3, 4: 4, 5: 3 };
 
-/** A movement on the drag plane, with the wall-clock time at which it was made. */
+/** A movement on the drag plane and the span of event time, in ms, over which it was made. */
 export interface MomentumPoint {
   delta: Vector3;
+  /** The time stamp of the move event that ended the movement. */
   time: number;
+  /** When the movement began: the drag's previous event, at most `longestMoveMs` before. */
+  since: number;
 }
 
 interface Point2 {
@@ -117,6 +131,7 @@ interface Angles {
 export type BounceFunction = (value: number, frameAngle: number, totalAngle: number) => void;
 
 const _pointer = new Vector2();
+const _momentum = new Vector2();
 const _planeHit = new Vector3();
 const _planeNormal = new Vector3();
 const _planeOrigin = new Vector3();
@@ -206,7 +221,7 @@ export class Controls {
    * turn, reported or not, and when a scramble has played out; not after a whole-cube turn.
    */
   onPlaced: () => void = () => {};
-  /** The movements of the last 500 ms of dragging. */
+  /** The latest movements of dragging: those that a release can still count towards a flick. */
   readonly momentum: MomentumPoint[];
   /** The scramble while it plays; every drag is ignored meanwhile. */
   scramble: ScrambleRecords | null;
@@ -254,6 +269,8 @@ export class Controls {
   private dragRejected = false;
   /** Recycled momentum points, so that dragging allocates nothing. */
   private readonly spareMomentum: MomentumPoint[] = [];
+  /** The time stamp of the drag's latest event, where its next movement begins. */
+  private lastEventTime = 0;
 
   constructor(stage: ControlsStage) {
     this.scene = stage.scene;
@@ -292,7 +309,7 @@ export class Controls {
     this.draggable = new Draggable(stage.element);
     this.draggable.onDragStart = (position) => this.onDragStart(position);
     this.draggable.onDragMove = (position) => this.onDragMove(position);
-    this.draggable.onDragEnd = () => this.onDragEnd();
+    this.draggable.onDragEnd = (position) => this.onDragEnd(position);
   }
 
   /** How long one scramble turn takes, in ms: scrambles play in their own style, not the player's. */
@@ -393,6 +410,7 @@ export class Controls {
 
     if (!this.hitDragPlane(pointer, this.dragCurrent)) return;
     this.dragTotal.set(0, 0, 0);
+    this.lastEventTime = position.time;
     if (this.state === STILL) this.state = PREPARING;
   }
 
@@ -405,55 +423,64 @@ export class Controls {
     this.dragDelta.copy(_planeHit).sub(this.dragCurrent).setZ(0);
     this.dragTotal.add(this.dragDelta);
     this.dragCurrent.copy(_planeHit);
-    this.addMomentumPoint(this.dragDelta);
+    this.addMomentumPoint(this.dragDelta, position.time);
 
     if (this.state === PREPARING) {
-      if (this.dragTotal.length() > DRAG.threshold) this.decideTurn(position.current);
+      // Once decided, the layer or the cube stands where the finger has taken it since the drag
+      // began, however few moves the frames let through on the way to the threshold.
+      if (this.dragTotal.length() > DRAG.threshold && this.decideTurn(position.current)) {
+        this.followDrag(this.dragTotal[this.dragDirection]);
+      }
     } else if (this.state === ROTATING) {
-      this.followDrag();
+      this.followDrag(this.dragDelta[this.dragDirection]);
     }
   }
 
   /** Handles the release of the drag under way. */
-  onDragEnd(): void {
+  onDragEnd(position: DragPositions): void {
     if (this.dragRejected || this.scramble) return;
     if (this.state === ANIMATING) {
       this.gettingDrag = false;
     } else if (this.state === ROTATING) {
-      this.release();
+      this.release(position.time);
     } else {
       this.gettingDrag = false;
       this.state = STILL;
     }
   }
 
-  /** Drops movements 500 ms old or older, then records the given movement, if any. */
-  addMomentumPoint(delta?: Vector3): void {
-    const now = Date.now();
-    while (this.momentum.length > 0 && now - this.momentum[0].time >= DRAG.momentumWindowMs) {
+  /**
+   * Records a movement of the drag made by the move event at `time` (its time stamp, in ms),
+   * after dropping the movements that can no longer fall in a flick window.
+   */
+  addMomentumPoint(delta: Vector3, time: number): void {
+    while (this.momentum.length > 0 && this.momentum[0].time <= time - DRAG.flickWindowMs) {
       this.spareMomentum.push(this.momentum.shift() as MomentumPoint);
     }
-    if (!delta) return;
-    const point = this.spareMomentum.pop() ?? { delta: new Vector3(), time: 0 };
+    const point = this.spareMomentum.pop() ?? { delta: new Vector3(), time: 0, since: 0 };
     point.delta.copy(delta);
-    point.time = now;
+    point.time = time;
+    point.since = Math.max(Math.min(this.lastEventTime, time), time - DRAG.longestMoveMs);
     this.momentum.push(point);
+    this.lastEventTime = time;
   }
 
   /**
-   * The weighted sum of the recent movements: the oldest weighs nothing and each later one
-   * more. The stored movements are replaced by their weighted values.
+   * The finger's movement on the drag plane in the flick window before `time`: every recorded
+   * movement counts by the share of its span that falls in the window, as if made evenly over
+   * it. It depends on the finger alone, not on how many frames its moves came in. The vector is
+   * reused by the next call.
    */
-  getMomentum(): Vector2 {
-    const count = this.momentum.length;
-    this.addMomentumPoint();
-    const sum = new Vector2();
-    this.momentum.forEach((point, i) => {
-      point.delta.multiplyScalar(i / count);
-      sum.x += point.delta.x;
-      sum.y += point.delta.y;
-    });
-    return sum;
+  getMomentum(time: number): Vector2 {
+    const windowStart = time - DRAG.flickWindowMs;
+    _momentum.set(0, 0);
+    for (const { delta, time: end, since } of this.momentum) {
+      if (end <= windowStart || end > time) continue;
+      const share = end > since ? (end - Math.max(since, windowStart)) / (end - since) : 1;
+      _momentum.x += delta.x * share;
+      _momentum.y += delta.y * share;
+    }
+    return _momentum;
   }
 
   /** The name of the vector's component of largest magnitude; ties go to the later one. */
@@ -732,13 +759,16 @@ export class Controls {
     return true;
   }
 
-  /** The drag has passed its threshold: fixes the direction, the axis and, for a layer, the layer. */
-  private decideTurn(pointer: Point2): void {
+  /**
+   * The drag has passed its threshold: fixes the direction, the axis and, for a layer, the
+   * layer; false when the drag decides nothing and is abandoned.
+   */
+  private decideTurn(pointer: Point2): boolean {
     this.dragDirection = this.getMainAxis(this.dragTotal) === 'x' ? 'x' : 'y';
     if (this.flipType === 'layer') {
       if (!this.decideLayerAxis()) {
         this.abandonDrag();
-        return;
+        return false;
       }
       this.selectLayer(this.getLayer());
     } else if (this.dragDirection === 'x') {
@@ -751,6 +781,7 @@ export class Controls {
     }
     this.flipAngle = 0;
     this.state = ROTATING;
+    return true;
   }
 
   /**
@@ -780,9 +811,8 @@ export class Controls {
     this.dragRejected = true;
   }
 
-  /** Turns the layer or the whole cube by the latest movement along the drag direction. */
-  private followDrag(): void {
-    const angle = this.dragDelta[this.dragDirection];
+  /** Turns the layer or the whole cube on by `angle`, a movement along the drag direction. */
+  private followDrag(angle: number): void {
     if (this.flipType === 'layer') this.group.rotateOnAxis(this.flipAxis, angle);
     else this.turnCube(angle);
     this.flipAngle += angle;
@@ -793,12 +823,16 @@ export class Controls {
     this.cube.object.rotation.copy(this.edges.rotation);
   }
 
-  /** Completes a released drag to whole quarter turns; a flick finishes a begun quarter turn. */
-  private release(): void {
+  /**
+   * Completes a drag released at `time` to whole quarter turns; a flick finishes a begun quarter
+   * turn. A flick is the finger still moving on at the release, away from where the drag began:
+   * a finger that came to rest, or that came back towards the start, flicks nothing.
+   */
+  private release(time: number): void {
     this.state = ANIMATING;
-    const momentum = this.getMomentum()[this.dragDirection];
-    const flick =
-      Math.abs(momentum) > DRAG.flickMomentum && Math.abs(this.flipAngle) < QUARTER_TURN;
+    const recent = this.getMomentum(time)[this.dragDirection];
+    const outwards = Math.abs(this.flipAngle) - Math.abs(this.flipAngle - recent);
+    const flick = outwards > DRAG.flickDistance && Math.abs(this.flipAngle) < QUARTER_TURN;
     const aimed = flick
       ? this.flipAngle + (Math.sign(this.flipAngle) * QUARTER_TURN) / 2
       : this.flipAngle;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { Vector2 } from 'three';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Draggable, type DragPositions } from './Draggable';
 
 type Point = [number, number];
@@ -12,6 +12,7 @@ interface Recorded {
   old: Point;
   delta: Point;
   drag: Point;
+  time: number;
   set: DragPositions;
 }
 
@@ -30,6 +31,7 @@ const record = (draggable: Draggable): Recorded[] => {
       old: pair(set.old),
       delta: pair(set.delta),
       drag: pair(set.drag),
+      time: set.time,
       set,
     });
   draggable.onDragStart = keep('start');
@@ -212,6 +214,42 @@ describe('touch drags', () => {
     mouse(window, 'mouseup', [41, 41]);
     expect(log.map((entry) => entry.kind)).toEqual(['start', 'end']);
   });
+});
+
+describe('event times', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const mouseEvent = (type: string) => new MouseEvent(type, { button: 0, bubbles: true });
+  const touchEvent = (type: string) => {
+    const finger = touchAt(1, [5, 6]);
+    const touches = type === 'touchend' ? [] : [finger];
+    return new TouchEvent(type, { touches, changedTouches: [finger], bubbles: true });
+  };
+
+  it.each([
+    ['mouse', mouseEvent, ['mousedown', 'mousemove', 'mouseup']],
+    ['touch', touchEvent, ['touchstart', 'touchmove', 'touchend']],
+  ] as const)(
+    'a %s drag hands on the time stamp of each event, not the time it is handled',
+    (_kind, create, types) => {
+      vi.useFakeTimers({ toFake: ['performance'] });
+      const log = record(new Draggable(element));
+      // Made 10 ms apart, handled together 100 ms later, as a late frame hands on queued input.
+      const events = types.map((type) => {
+        vi.advanceTimersByTime(10);
+        return create(type);
+      });
+      vi.advanceTimersByTime(100);
+      const [start, ...rest] = events;
+      element.dispatchEvent(start);
+      for (const event of rest) window.dispatchEvent(event);
+      expect(log.map((entry) => entry.time)).toEqual(events.map((event) => event.timeStamp));
+      expect(new Set(log.map((entry) => entry.time)).size).toBe(3);
+      expect(Math.max(...log.map((entry) => entry.time))).toBeLessThan(performance.now() - 99);
+    },
+  );
 });
 
 describe('enable and disable', () => {

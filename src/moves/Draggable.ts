@@ -17,6 +17,11 @@ export interface DragPositions {
   old: Vector2;
   /** `current` − `start`: the movement since drag start (with `calcDelta`). */
   drag: Vector2;
+  /**
+   * When the latest event happened, in ms on the page's clock: the event's own time stamp,
+   * which the input device set, not when a frame got round to handling it.
+   */
+  time: number;
 }
 
 export type DragCallback = (position: DragPositions) => void;
@@ -41,6 +46,7 @@ export class Draggable {
     delta: new Vector2(),
     old: new Vector2(),
     drag: new Vector2(),
+    time: 0,
   };
   readonly options: DraggableOptions;
   /** The element on which drags start. */
@@ -145,6 +151,7 @@ export class Draggable {
   }
 
   private getPositionCurrent(event: PointerInput): void {
+    this.position.time = event.timeStamp;
     if (isTouch(event)) {
       // Once the last finger is lifted only the changed touches still hold it.
       const touch = event.touches[0] ?? event.changedTouches[0];

@@ -24,6 +24,7 @@ const makeGame = () => {
   const camera = new PerspectiveCamera(10, 0.5, 0.1, 10000);
   const hitBox = new Object3D();
   const motion = { reduced: false };
+  const cube = { holder, animator, object, sizeGenerated: 3 };
   const stage: TransitionStage = {
     elements: {
       drawing: dom.game,
@@ -34,7 +35,7 @@ const makeGame = () => {
       buttons: dom.buttons,
     },
     camera,
-    cube: { holder, animator, object },
+    cube,
     motion,
   };
   const transition = new Transition(stage);
@@ -43,7 +44,7 @@ const makeGame = () => {
     hitBox.position.y = y;
   };
   transition.init();
-  return { transition, dom, holder, animator, object, camera, hitBox, motion };
+  return { transition, dom, holder, animator, object, camera, hitBox, motion, cube };
 };
 
 let driver: FrameDriver;
@@ -328,6 +329,33 @@ describe('the zoom', () => {
       runTo(duration + 16);
       expect(camera.zoom).toBe(to);
       expect(animator.rotation.y).toBe(0);
+    },
+  );
+});
+
+describe('the zoom into play by cube size', () => {
+  const zoomInto = (size: number, reduced: boolean) => {
+    const { transition, camera, motion, cube } = fixture;
+    cube.sizeGenerated = size;
+    motion.reduced = reduced;
+    transition.zoom(1, 0);
+    runTo(now + 2000);
+    const inPlay = camera.zoom;
+    transition.zoom(0, 0);
+    runTo(now + 2000);
+    expect(camera.zoom).toBe(0.85);
+    return inPlay;
+  };
+
+  it.each([false, true])(
+    'keeps the fit of 2 and 3, and comes closer to 4 and 5 (reduced motion %s)',
+    (reduced) => {
+      const [two, three, four, five] = [2, 3, 4, 5].map((size) => zoomInto(size, reduced));
+      expect([two, three]).toEqual([1, 1]);
+      // Big cubes come up to the width of the screen: a fifth closer, pieces a fifth further apart.
+      expect(four).toBeCloseTo(1.2, 12);
+      expect(five).toBe(four);
+      expect(fixture.camera.projectionMatrix.elements[0]).toBeCloseTo(projectionAt(0.85), 9);
     },
   );
 });

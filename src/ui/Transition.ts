@@ -22,6 +22,8 @@ export interface CubeNodes {
   animator: Object3D;
   /** The cube itself, which the lift after a solve raises. */
   object: Object3D;
+  /** The size the cube is built at, which sets how close the camera comes in play. */
+  readonly sizeGenerated: number;
 }
 
 /** What the transitions act on. */
@@ -94,7 +96,13 @@ const TIMING = {
   zoom: {
     shortest: 1500,
     perTurn: 1500,
-    playZoom: 1,
+    /**
+     * The camera zoom in play by cube size. Sizes 3 to 5 span the same width, so the pieces of
+     * the big cubes are small: there the cube comes up to the width of a portrait screen, which
+     * on a 390 px wide phone sets the 5×5×5's stickers 42 px apart instead of 35, nearer a
+     * finger's width. Any other size plays at 1.
+     */
+    playZoom: { 2: 1, 3: 1, 4: 1.2, 5: 1.2 } as Readonly<Record<number, number>>,
     scrambleEasing: Easing.Power.InOut(2),
     plainEasing: Easing.Power.InOut(3),
   },
@@ -350,7 +358,7 @@ export class Transition {
     const duration = scrambling ? Math.max(time, timing.shortest) : timing.shortest;
     const turns = scrambling ? Math.round(duration / timing.perTurn) : 1;
     const easing = scrambling ? timing.scrambleEasing : timing.plainEasing;
-    const zoom = play ? timing.playZoom : this.data.cameraZoom;
+    const zoom = play ? (timing.playZoom[this.nodes.sizeGenerated] ?? 1) : this.data.cameraZoom;
 
     if (this.reduced) {
       // No zoom and no spin: the camera takes its new zoom at once.
