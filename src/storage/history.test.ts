@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BAD_HISTORY, STORED_HISTORY } from '../testing/storedValues';
+import { MAX_DATE_MS, MAX_SOLVE_MS } from './clock';
 import {
   emptySolveLists,
   historyText,
@@ -64,14 +65,15 @@ describe('the stored history', () => {
   });
 
   it('has room for every size full, each solve with the longest scramble a game stores', () => {
-    const longest: Solve = {
-      timeMs: Number.MAX_SAFE_INTEGER,
-      endedAt: Number.MAX_SAFE_INTEGER,
+    // Each solve of its own end, so that none counts as another one's copy.
+    const longest = (i: number): Solve => ({
+      timeMs: MAX_SOLVE_MS,
+      endedAt: MAX_DATE_MS - i,
       layerTurns: Number.MAX_SAFE_INTEGER,
       // 107 two-letter moves and their spaces: the 320 characters a stored scramble may have.
       scramble: Array(107).fill("R'").join(' '),
-    };
-    const full = Array.from({ length: MAX_HISTORY }, () => longest);
+    });
+    const full = Array.from({ length: MAX_HISTORY }, (_, i) => longest(i));
     const text = historyText({ 2: full, 3: full, 4: full, 5: full });
     expect(text.length).toBeLessThanOrEqual(MAX_HISTORY_LENGTH);
     expect(parseHistory(text)?.[5]).toHaveLength(MAX_HISTORY);
