@@ -7,7 +7,7 @@ import { World } from '../scene/World';
 import { fakeRenderer } from '../testing/fakeRenderer';
 import { seededRandom } from '../testing/seededRandom';
 import { ANIMATING, Controls, PREPARING, ROTATING, STILL } from './Controls';
-import type { Axis } from './notation';
+import { type Axis, MIN_LAYER_TURN_MS } from './notation';
 import { type MoveRecord, Scrambler } from './Scrambler';
 import { type PlayedTurn, toMoveRecord } from './TurnLog';
 
@@ -342,6 +342,11 @@ describe('layers', () => {
 });
 
 describe('turns', () => {
+  it('take no less time than the link and solve checks allow a layer turn, in every style', () => {
+    const { controls } = createGame();
+    expect(Math.min(...controls.flipSpeeds)).toBeGreaterThanOrEqual(MIN_LAYER_TURN_MS);
+  });
+
   const faceMoves = (size: number) =>
     (size >= 4 ? 'UuDdLlRrFfBb' : 'UDLRFB').split('').map((face) => ({ size, face }));
 
