@@ -2,8 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Challenge, withChecksum } from '../src/game/challengeLink';
 import { challengeFragment } from '../src/game/challengeWriter';
-import { MAX_SOLVE_MS } from '../src/storage/clock';
-import { number, quickTurns } from '../src/testing/challengeParts';
+import { ABSURD_LINKS } from '../src/testing/challengeParts';
 import {
   besideCube,
   clickButton,
@@ -310,10 +309,7 @@ describe('a challenge link opened offline', () => {
     ['with a size outside 2-5', withChecksum('c16BBAAA')],
     ['with markup', '<img src=x onerror="document.title=1">'],
     ['with kilobytes of junk', 'c1'.padEnd(40_000, 'Qz9')],
-    // A 3×3×3 "R" scramble with the times and turns the link claims.
-    ['claiming 0:00', withChecksum(`c13${number(0)}BJ${number(0)}`)],
-    ['claiming 1440:00', withChecksum(`c13${number(MAX_SOLVE_MS + 1)}BJ${number(0)}`)],
-    ['claiming 3,000 turns in 0:01', withChecksum(`c13${number(1_000)}BJ${quickTurns(3_000)}`)],
+    ...ABSURD_LINKS,
   ])('%s shows the normal menu with a note and nothing of the link', async (_label, fragment) => {
     const { page } = player;
     await load(page, `${gameURL()}#${fragment}`);

@@ -267,11 +267,14 @@ describe('a backup', () => {
   });
 });
 
-/** A list nested `levels` deep, spliced into a file's text where `"@deep"` stands. */
-const DEEP = '"@deep"';
+/** Marks where a list nested 100,000 deep is spliced into a file's text. */
+const DEEP = '@deep';
 const nested = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
-const withDeep = (fields: Record<string, unknown>) =>
-  fileWith(fields).replace(DEEP, nested(10_000));
+const withDeep = (fields: Record<string, unknown>) => {
+  const text = fileWith(fields);
+  expect(text).toContain(`"${DEEP}"`);
+  return text.replace(`"${DEEP}"`, nested(100_000));
+};
 
 const END = 1_766_500_000_000;
 /** Five dated 2×2×2 solves, each written twice. */
@@ -354,19 +357,19 @@ describe('a hostile backup', () => {
       { ...ALL, game: false },
     ],
     [
-      'preferences nested 10,000 deep',
+      'preferences nested 100,000 deep',
       withDeep({ preferences: { ...STORED_PREFERENCES, colors: DEEP } }),
       { added: 3, leftOut: 1 },
       { ...ALL, preferences: false },
     ],
     [
-      'a solve row nested 10,000 deep',
+      'a solve row nested 100,000 deep',
       withDeep({ history: { ...STORED_HISTORY, 3: [DEEP, ...STORED_HISTORY[3]] } }),
       { added: 3, leftOut: 1 },
       ALL,
     ],
     [
-      'a size of statistics nested 10,000 deep',
+      'a size of statistics nested 100,000 deep',
       withDeep({ scores: { ...STORED_SCORES, 4: DEEP } }),
       { added: 3, leftOut: 1 },
       { ...ALL, scores: [4, emptySizeScores()] },
