@@ -13,7 +13,8 @@ import { piecesFollowRotations, type StickerCube, stickerCubeOf } from './sticke
 
 /**
  * True when the pieces of a cube of odd size that a 3×3×3 has (corners, middle edges, middle
- * centres) could be solved: its other pieces never move those.
+ * centres) could be solved as a 3×3×3's: turns of the layers between the outer and the middle
+ * ones leave those in place.
  */
 const oddCubeSolvable = (cube: StickerCube): boolean => {
   const cubies = readCubies(cube, centreColorsOf(cube));
@@ -30,8 +31,8 @@ const evenCubeSolvable = (cube: StickerCube): boolean => {
  * True when the placement could come of turning a cube of the game: the pieces of a real cube,
  * each once, every one where its rotation about the centre takes it, corners twisted as turns
  * twist them, and on 3×3×3 and 5×5×5 the middle edges flipped and the pieces swapped as turns
- * do. The edges between the middle and the corners of larger cubes, and the centres, may stand
- * in any order turns allow; their orientation is bound to their cell.
+ * do. On 4×4×4 and 5×5×5 the order of the other edge pieces and of the centres is not checked;
+ * their orientation is, being bound to their cell.
  */
 export const isReachablePlacement = (placement: SavedPlacement): boolean => {
   const cube = stickerCubeOf(placement);
