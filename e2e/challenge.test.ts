@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Challenge, withChecksum } from '../src/game/challengeLink';
 import { challengeFragment } from '../src/game/challengeWriter';
+import { ABSURD_LINKS } from '../src/testing/challengeParts';
 import {
   besideCube,
   clickButton,
@@ -308,6 +309,7 @@ describe('a challenge link opened offline', () => {
     ['with a size outside 2-5', withChecksum('c16BBAAA')],
     ['with markup', '<img src=x onerror="document.title=1">'],
     ['with kilobytes of junk', 'c1'.padEnd(40_000, 'Qz9')],
+    ...ABSURD_LINKS,
   ])('%s shows the normal menu with a note and nothing of the link', async (_label, fragment) => {
     const { page } = player;
     await load(page, `${gameURL()}#${fragment}`);

@@ -517,6 +517,71 @@ describe('a backup', () => {
     await context.close();
   });
 
+  it('from a hostile file takes only what the game could have written, and says what it left out', async () => {
+    const { context, page, errors } = await openGame(browser());
+    await reloadWith(page, storeWithSolves());
+    await openStats(page);
+    const end = 1_766_600_000_000;
+    const twice = [0, 1, 2, 3, 4].flatMap((i) => {
+      const row = [50_000 + i, end + i, 30, 'R U'];
+      return [row, row];
+    });
+    // Absurd rows: 0 ms, 10^13 ms, an end past the last date; a deep corner in another size.
+    const absurd = [
+      [0, end + 10, 30, 'R U'],
+      [1e13, end + 11, 30, 'R U'],
+      [40_000, 8.64e15 + 1, 30, 'R U'],
+    ];
+    const file = JSON.stringify({
+      app: 'tavro',
+      version: 1,
+      scores: { 3: { scores: [], solves: 9, best: 1, worst: 2 ** 53 - 1 } },
+      history: { 3: [...twice, ...absurd], 4: '@deep' },
+    }).replace('"@deep"', '['.repeat(10_000) + ']'.repeat(10_000));
+    const note = await importFile(page, { name: 'hostile.json', buffer: Buffer.from(file) });
+    expect(note).toBe('5 solves imported, 0 already here, 4 left out');
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('.chart__point').length === count,
+      TIMES.length + 5,
+    );
+    const shown = await page.evaluate(() => {
+      const row = (name: string) =>
+        window.game.dom.stats.querySelector(`.stats[name="${name}"] b`)?.textContent;
+      return { best: row('best-time'), worst: row('worst-time') };
+    });
+    // The real best and worst stay: the file's claims have no solve behind them.
+    expect(shown).toEqual({ best: '0:50', worst: '1:12' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens the statistics at once over stored solves of absurd times, leaving them out', async () => {
+    const { context, page, errors } = await openGame(browser());
+    const entries = storeWithSolves();
+    const history = JSON.parse(entries[STORE_KEYS.history]);
+    history[3].push(
+      [1e13, 1_766_600_000_000, 40, 'R U'],
+      [2 ** 53 - 1, 1_766_600_060_000, 40, 'R U'],
+    );
+    entries[STORE_KEYS.history] = JSON.stringify(history);
+    await reloadWith(page, entries);
+    await openStats(page);
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('.chart__point').length === count,
+      TIMES.length,
+      { timeout: 5_000 },
+    );
+    expect((await page.evaluate(readChart)).labels).toEqual([
+      '0:55',
+      '1:00',
+      '1:05',
+      '1:10',
+      '1:15',
+    ]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('says why nothing was imported, never showing what the file holds', async () => {
     const { context, page, errors } = await openGame(browser());
     await reloadWith(page, storeWithSolves());

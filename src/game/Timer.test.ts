@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { animationEngine } from '../core/AnimationEngine';
+import { MAX_SOLVE_MS } from '../storage/clock';
 import { STORE_KEYS } from '../storage/storeKeys';
 import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
 import { createStoreFixture, spiedStore } from '../testing/storeFixture';
@@ -78,6 +79,19 @@ describe('running', () => {
     driver.frame(16);
     expect(timer.deltaTime).toBe(30_032);
     expect(timer.converted).toBe('0:30');
+  });
+
+  it('stops counting at the longest time the store keeps, showing 1439:59', () => {
+    const { timer, timeWrites } = setUp();
+    timer.load(MAX_SOLVE_MS - 1_000);
+    timer.start(true);
+    driver.frame(16);
+    vi.advanceTimersByTime(5_000);
+    driver.frame(16);
+    expect(timer.stop()).toEqual({ time: '1439:59', millis: MAX_SOLVE_MS });
+    expect(Math.max(...timeWrites().map(Number))).toBeLessThanOrEqual(MAX_SOLVE_MS);
+    timer.load(2 ** 53 - 1);
+    expect(timer.deltaTime).toBe(MAX_SOLVE_MS);
   });
 
   it('stopped right after a continuing start returns the time kept before it', () => {

@@ -1,5 +1,5 @@
 import { Animation } from '../core/Animation';
-import { formatElapsed } from '../storage/clock';
+import { formatElapsed, MAX_SOLVE_MS } from '../storage/clock';
 
 const MS_PER_SECOND = 1000;
 
@@ -65,7 +65,7 @@ export class Timer extends Animation {
 
   /** Takes the elapsed time of a resumed game, to count on from at the next start. */
   load(ms: number): void {
-    this.deltaTime = ms;
+    this.deltaTime = Math.min(ms, MAX_SOLVE_MS);
   }
 
   /**
@@ -123,12 +123,12 @@ export class Timer extends Animation {
 
   /**
    * Reads the clock into the elapsed time, whole milliseconds, and converts it; true when that
-   * changed the shown second.
+   * changed the shown second. The time stops at `MAX_SOLVE_MS`, the longest that is stored.
    */
   private takeLiveTime(): boolean {
     const shown = this.converted;
     this.currentTime = now();
-    this.deltaTime = Math.round(this.currentTime - this.startTime);
+    this.deltaTime = Math.min(Math.round(this.currentTime - this.startTime), MAX_SOLVE_MS);
     this.convert();
     return this.converted !== shown;
   }

@@ -5,6 +5,7 @@ import { toMoveRecord } from '../moves/TurnLog';
 import { formatElapsed } from '../storage/clock';
 import { type KeyValueStore, memoryStore } from '../storage/store';
 import { STORE_KEYS } from '../storage/storeKeys';
+import { ABSURD_LINKS } from '../testing/challengeParts';
 import { faceletsOf, looksSolved } from '../testing/facelets';
 import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
 import { seededRandom } from '../testing/seededRandom';
@@ -379,17 +380,18 @@ describe('a challenge link', () => {
     expect(game.dom.buttons.watch.style.opacity).toBe('1');
   });
 
-  it('that cannot be read leaves the normal menu with a note, and is taken off the address', async () => {
-    const fragment = challengeFragment(CHALLENGE) ?? '';
-    const { bar } = await start(
-      memoryStore(),
-      `https://tavro.example/play/#${fragment.slice(0, -3)}`,
-    );
-    expect(game.dom.texts.note.textContent).toBe('The link could not be read\nDouble tap to start');
-    expect(bar.location.href).toBe('https://tavro.example/play/');
-    expect(game.dom.buttons.decline.style.opacity).not.toBe('1');
-    doubleTap();
-    expect(game.cube.sizeGenerated).toBe(3);
-    expect(game.scrambler.moves).toHaveLength(25);
-  });
+  it.each([['cut short', (challengeFragment(CHALLENGE) ?? '').slice(0, -3)], ...ABSURD_LINKS])(
+    '%s leaves the normal menu with a note, and is taken off the address',
+    async (_name, fragment) => {
+      const { bar } = await start(memoryStore(), `https://tavro.example/play/#${fragment}`);
+      expect(game.dom.texts.note.textContent).toBe(
+        'The link could not be read\nDouble tap to start',
+      );
+      expect(bar.location.href).toBe('https://tavro.example/play/');
+      expect(game.dom.buttons.decline.style.opacity).not.toBe('1');
+      doubleTap();
+      expect(game.cube.sizeGenerated).toBe(3);
+      expect(game.scrambler.moves).toHaveLength(25);
+    },
+  );
 });

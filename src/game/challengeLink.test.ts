@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Axis } from '../moves/notation';
+import { MIN_LAYER_TURN_MS } from '../moves/notation';
 import { Scrambler } from '../moves/Scrambler';
 import { LAYER_ROWS, type LoggedTurn, MAX_HINTS } from '../moves/TurnLog';
+import { MAX_SOLVE_MS } from '../storage/clock';
+import { DIGITS, digit, layerCode, number, quickTurns } from '../testing/challengeParts';
 import { seededRandom } from '../testing/seededRandom';
 import {
   type Challenge,
@@ -41,22 +44,6 @@ const challengeOf = (size: number, turns: number, seed: number, dificulty = 1): 
   const solve = solveOf(size, turns, random);
   return { size, scramble, timeMs: (solve.at(-1)?.atMs ?? 0) + 37, turns: solve };
 };
-
-/** Numbers as the link writes them, by a second hand: 5 bits a character, lowest first. */
-const DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-const number = (value: number): string => {
-  const groups: number[] = [];
-  let rest = value;
-  do {
-    groups.push(rest % 32);
-    rest = Math.floor(rest / 32);
-  } while (rest > 0);
-  return groups.map((group, i) => DIGITS[group + (i < groups.length - 1 ? 32 : 0)]).join('');
-};
-const digit = (code: number) => DIGITS[code];
-/** A layer turn's code: axis x/y/z, row -2..2, quarters 1/2/-1; whole-cube turns follow at 45. */
-const layerCode = (axis: number, row: number, quarter: number) =>
-  (axis * 5 + row + 2) * 3 + quarter;
 
 /** The fixture's two turns, the second `secondSteps` time steps after the first. */
 const twoTurns = (secondSteps = 60) =>
@@ -202,6 +189,16 @@ describe('the challenge link', () => {
     ['size 0', body({ size: '0' })],
     ['no size digit', body({ size: 'x' })],
     ['a time beyond a day', body({ time: number(24 * 3600 * 1000 + 1) })],
+    [
+      'a time of a whole day, shown as 1440:00',
+      body({ time: number(MAX_SOLVE_MS + 1), turns: number(0) }),
+    ],
+    ['a time of 0, shown as 0:00', body({ time: number(0), turns: number(0) })],
+    ['3,000 layer turns in 0:01', body({ time: number(1_000), turns: quickTurns(3_000) })],
+    [
+      'three layer turns quicker than any turn style plays them',
+      body({ time: number(2 * MIN_LAYER_TURN_MS - 1), turns: quickTurns(3) }),
+    ],
     ['a number of seven characters', body({ time: 'gggggg' + 'B' })],
     ['a number spelt longer than it is', body({ time: 'gA' })],
     ['no scramble', body({ moves: number(0) })],
@@ -244,6 +241,16 @@ describe('the challenge link', () => {
     ['junk beyond any link', `c1${junk(MAX_FRAGMENT_LENGTH, 3)}`],
   ])('refuses a link with %s as a whole', (_label, fragment) => {
     expect(parseChallenge(fragment)).toBeNull();
+  });
+
+  it.each([
+    ['the longest time the clock counts', body({ time: number(MAX_SOLVE_MS), turns: number(0) })],
+    [
+      'three layer turns as quick as turns go',
+      body({ time: number(2 * MIN_LAYER_TURN_MS), turns: quickTurns(3) }),
+    ],
+  ])('reads a link with %s', (_label, fragment) => {
+    expect(parseChallenge(fragment)).not.toBeNull();
   });
 
   // Each keeps the link well-formed, so that only the checksum tells the edit.

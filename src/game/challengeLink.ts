@@ -3,6 +3,7 @@ import {
   INNER_LAYER_MIN_SIZE,
   innerFace,
   isInnerFace,
+  MIN_LAYER_TURN_MS,
   MODIFIERS,
   OUTER_FACES,
 } from '../moves/notation';
@@ -14,6 +15,7 @@ import {
   MAX_HINTS,
   MAX_LOGGED_TURNS,
 } from '../moves/TurnLog';
+import { isSolveTime, MAX_SOLVE_MS } from '../storage/clock';
 
 /** A challenge as a link carries it: the cube, its scramble, the sharer's time and turns. */
 export interface Challenge {
@@ -45,13 +47,11 @@ const CHECK_DIGITS = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuv
 const CHECK_LENGTH = 4;
 const NUMBER_BITS = 5;
 export const MORE = 1 << NUMBER_BITS;
-/** Characters of one number: 30 bits, more than a day in milliseconds. */
+/** Characters of one number: 30 bits, more than the longest solve time in milliseconds. */
 const MAX_NUMBER_LENGTH = 6;
 
 /** Turn times travel in steps of this many milliseconds: a sped-up replay shows no finer. */
 export const TURN_TIME_STEP_MS = 20;
-/** The longest time a link may claim: a day. */
-const MAX_CHALLENGE_MS = 24 * 60 * 60 * 1000;
 /** The longest scramble a game makes. */
 const MAX_CHALLENGE_MOVES = 80;
 /** No readable link is longer; anything longer is junk and is not read at all. */
@@ -166,7 +166,8 @@ const readChallenge = (fragment: string): Challenge => {
   const reader = new FragmentReader(fragment, end);
   const size = Number(reader.char());
   if (!LAYER_ROWS[size]) throw new RangeError('no such size');
-  const timeMs = reader.number(MAX_CHALLENGE_MS);
+  const timeMs = reader.number(MAX_SOLVE_MS);
+  if (!isSolveTime(timeMs)) throw new RangeError('no solve time');
 
   const moveCount = reader.number(MAX_CHALLENGE_MOVES);
   if (moveCount === 0) throw new RangeError('no scramble');
@@ -178,13 +179,13 @@ const readChallenge = (fragment: string): Challenge => {
   let atMs = 0;
   for (let i = 0; i < turnCount; i++) {
     const code = reader.digit();
-    atMs += reader.number(MAX_CHALLENGE_MS) * TURN_TIME_STEP_MS;
+    atMs += reader.number(MAX_SOLVE_MS) * TURN_TIME_STEP_MS;
     if (atMs > timeMs) throw new RangeError('a turn after the solve');
     turns.push(readTurn(code, size, atMs));
   }
-  if (turns.length > 0 && !turns.some((turn) => turn.kind === 'LAYER')) {
-    throw new RangeError('a solve without a layer turn');
-  }
+  const layerTurns = turns.filter((turn) => turn.kind === 'LAYER').length;
+  if (turns.length > 0 && layerTurns === 0) throw new RangeError('a solve without a layer turn');
+  if (timeMs < (layerTurns - 1) * MIN_LAYER_TURN_MS) throw new RangeError('turns too quick');
   const challenge: Challenge = { size, scramble: moves.join(' '), timeMs, turns };
   if (reader.done) return challenge;
   const help = reader.number(assistNumber({ hints: MAX_HINTS, solvedForYou: true }));
@@ -203,8 +204,9 @@ export interface ChallengeLink extends Challenge {
 /**
  * The challenge that a link's fragment (without "#") carries, or null when the fragment is not
  * one whole, untouched challenge: wrong format or version, cut short, edited, a size outside
- * 2-5, moves or layers that size lacks, times beyond a day or after the solve, a hint count
- * beyond the bound, junk. Nothing of a refused fragment is kept.
+ * 2-5, moves or layers that size lacks, a time of 0 or past the clock's longest, turns after the
+ * solve or more than its time holds, a hint count beyond the bound, junk. Nothing of a refused
+ * fragment is kept.
  */
 export const parseChallenge = (fragment: string): Challenge | null => {
   if (fragment.length > MAX_FRAGMENT_LENGTH) return null;

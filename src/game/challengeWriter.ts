@@ -41,8 +41,8 @@ const turnCode = (turn: LoggedTurn): number => {
 
 /**
  * The fragment (without "#") that carries the challenge, or null when no link can carry it: an
- * unknown or overlong scramble, a time beyond a day, too many turns. Turn times are rounded down
- * to steps of `TURN_TIME_STEP_MS` and never pass the sharer's time.
+ * unknown or overlong scramble, a time the clock does not count, too many or too quick turns.
+ * Turn times are rounded down to steps of `TURN_TIME_STEP_MS` and never pass the sharer's time.
  */
 export const challengeFragment = (challenge: Challenge): string | null => {
   const moves = challenge.scramble === '' ? [] : challenge.scramble.split(' ');

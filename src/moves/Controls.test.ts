@@ -6,7 +6,7 @@ import type { Cube } from '../scene/Cube';
 import { createGame, type TestGame, viewOf } from '../testing/controlsGame';
 import { seededRandom } from '../testing/seededRandom';
 import { ANIMATING, PREPARING, ROTATING, STILL } from './Controls';
-import type { Axis } from './notation';
+import { type Axis, MIN_LAYER_TURN_MS } from './notation';
 import type { MoveRecord } from './Scrambler';
 import { type PlayedTurn, toMoveRecord } from './TurnLog';
 
@@ -274,6 +274,11 @@ describe('layers', () => {
 });
 
 describe('turns', () => {
+  it('take no less time than the link and solve checks allow a layer turn, in every style', () => {
+    const { controls } = createGame();
+    expect(Math.min(...controls.flipSpeeds)).toBeGreaterThanOrEqual(MIN_LAYER_TURN_MS);
+  });
+
   const faceMoves = (size: number) =>
     (size >= 4 ? 'UuDdLlRrFfBb' : 'UDLRFB').split('').map((face) => ({ size, face }));
 

@@ -1,4 +1,5 @@
 import { Vector3 } from 'three';
+import { MAX_SOLVE_MS } from '../storage/clock';
 import { readJson } from '../storage/records';
 import { AXES, type Axis, MOVE_SOURCE, QUARTER_TURN } from './notation';
 import type { MoveRecord } from './Scrambler';
@@ -248,7 +249,7 @@ const parseTurn = (
   if (kind === 'C' ? layerRow !== 0 : !rows.includes(layerRow as number)) return null;
   if (quarters !== 1 && quarters !== 2 && quarters !== -1) return null;
   if (!Number.isInteger(atMs) || (atMs as number) < previousMs) return null;
-  if ((atMs as number) > Number.MAX_SAFE_INTEGER) return null;
+  if ((atMs as number) > MAX_SOLVE_MS) return null;
   return {
     kind: kind === 'L' ? 'LAYER' : 'CUBE',
     axis: axis as Axis,
@@ -260,9 +261,9 @@ const parseTurn = (
 
 /**
  * A stored turn log of a cube of `size`, or null unless it is a scramble text in the notation and
- * at most `MAX_LOGGED_TURNS` turns of layers that size has, whose times never go back, with a
- * hint count and a solved-for-you mark where it holds them. A log of a build that kept neither
- * reads as a game without help.
+ * at most `MAX_LOGGED_TURNS` turns of layers that size has, whose times never go back nor pass
+ * the clock's longest, with a hint count and a solved-for-you mark where it holds them. A log of
+ * a build that kept neither reads as a game without help.
  */
 export const parseTurnLog = (text: string | null, size: number): TurnLogRecord | null => {
   const rows = LAYER_ROWS[size];

@@ -10,6 +10,13 @@ export const AXES: readonly Axis[] = ['x', 'y', 'z'];
 /** One quarter turn, in radians. */
 export const QUARTER_TURN = Math.PI / 2;
 
+/**
+ * The least time between the ends of two layer turns of a solve: the swiftest turn style's
+ * 125 ms, less a frame's slack between the turn's clock and the timer's. A solve time below
+ * this for each layer turn after the first (the clock starts as the first ends) is no solve.
+ */
+export const MIN_LAYER_TURN_MS = 100;
+
 /** From this size on the outer layers sit at row ±2 and inner layers can be named. */
 export const INNER_LAYER_MIN_SIZE = 4;
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  CORNER_TWIST,
   placementAfter,
   randomMoves,
   randomOrientation,
@@ -99,11 +100,6 @@ describe('the 2×2×2 solver', () => {
   });
 
   /** A quarter of a turn about the corner's diagonal: its three stickers cycle round it. */
-  const CORNER_TWIST = [
-    [0, 0, 1],
-    [1, 0, 0],
-    [0, 1, 0],
-  ];
   it.each([
     [
       'a corner twisted in place',

@@ -1,4 +1,3 @@
-import type { FaceLetter } from '../scene/look';
 import { movesAnswer, type SolveAnswer, unsolvable } from './answers';
 import {
   rankOrientation,
@@ -8,26 +7,28 @@ import {
 } from './coordinates';
 import {
   CORNER_SLOTS,
+  CORNER_TWISTS,
+  cornerColorsOf,
+  cornersFault,
   cubiesOfMove,
-  orientationRemainder,
   type Pieces,
+  REFERENCE_CORNER,
   readCorners,
-  slotFacelets,
 } from './cubies';
-import { oppositeSide, SIDE_LETTERS, type StickerCube } from './stickerCube';
+import type { StickerCube } from './stickerCube';
 import { buildDistanceTable, buildMoveTable, type Coordinate } from './tables';
 
 /**
  * The corner that never turns: with the down, back and left layers left alone, the up, right
  * and front turns reach every state, each of the 24 orientations of the solved cube being one.
  */
-const FIXED_SLOT = CORNER_SLOTS.indexOf('DBL');
+const FIXED_SLOT = CORNER_SLOTS.indexOf(REFERENCE_CORNER);
 /** The turns of the three layers that do not hold the fixed corner. */
 const MOVES = ['U', 'U2', "U'", 'R', 'R2', "R'", 'F', 'F2', "F'"];
 /** The slots that move, in slot order. */
 const FREE_SLOTS = CORNER_SLOTS.map((_, slot) => slot).filter((slot) => slot !== FIXED_SLOT);
 const FREE = FREE_SLOTS.length;
-const TWIST = 3;
+const TWIST = CORNER_TWISTS;
 
 /** The order of the free corners among the free slots: 7! values. */
 const permutation: Coordinate = (() => {
@@ -115,10 +116,10 @@ export class TwoByTwoSolver {
 
   /** The shortest answer for a 2×2×2, or why it has none. */
   solve(cube: StickerCube): SolveAnswer {
-    const corners = readCorners(cube, fixedCornerColors(cube));
+    const corners = readCorners(cube, cornerColorsOf(cube, REFERENCE_CORNER));
     if (!corners) return unsolvable('unknown-piece');
-    if (orientationRemainder(corners, TWIST) !== 0) return unsolvable('twisted-corner');
-    return movesAnswer(this.walkDown(corners));
+    const fault = cornersFault(corners);
+    return fault ? unsolvable(fault) : movesAnswer(this.walkDown(corners));
   }
 
   private walkDown(corners: Pieces): string[] {
@@ -141,18 +142,3 @@ export class TwoByTwoSolver {
     return moves;
   }
 }
-
-/**
- * The colour each side shows once solved without turning the fixed corner: the corner's own
- * three colours on its sides, and across from each the colour across from it.
- */
-const fixedCornerColors = (cube: StickerCube): number[] => {
-  const [facelets] = slotFacelets(cube.size, [CORNER_SLOTS[FIXED_SLOT]]);
-  const colors: number[] = [];
-  [...CORNER_SLOTS[FIXED_SLOT]].forEach((letter, i) => {
-    const side = SIDE_LETTERS.indexOf(letter as FaceLetter);
-    colors[side] = cube.colors[facelets[i]];
-    colors[oppositeSide(side)] = oppositeSide(colors[side]);
-  });
-  return colors;
-};

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { SavedPlacement } from '../scene/Cube';
 import {
+  CORNER_TWIST,
+  EDGE_FLIP,
   placementAfter,
   randomMoves,
   randomOrientation,
@@ -60,16 +62,6 @@ describe('the 3×3×3 solver', () => {
 
   const solved = solvedPlacement(3);
   // Piece names: 0 the corner DLB, 1 the edge DL, 3 the edge BL, 10 the centre D, 16 the centre U.
-  const CORNER_TWIST = [
-    [0, 0, 1],
-    [1, 0, 0],
-    [0, 1, 0],
-  ];
-  const EDGE_FLIP = [
-    [0, 1, 0],
-    [1, 0, 0],
-    [0, 0, -1],
-  ];
   const swapEdges = (placement: SavedPlacement): SavedPlacement =>
     turnedPieces(
       turnedPieces(placement, (entry) => entry === 1, axisRotation(0, 1)),

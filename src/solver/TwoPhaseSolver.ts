@@ -11,14 +11,15 @@ import {
 } from './coordinates';
 import {
   CORNER_COUNT,
+  CORNER_TWISTS,
   type Cubies,
   centreColorsOf,
   composePieces,
+  cubiesFault,
   cubiesOfMove,
   EDGE_COUNT,
-  orientationRemainder,
+  EDGE_FLIPS,
   type Pieces,
-  permutationParity,
   readCubies,
 } from './cubies';
 import type { StickerCube } from './stickerCube';
@@ -39,8 +40,6 @@ const PHASE_TWO_MOVES = MOVES.flatMap((text, move) =>
 const PHASE_TWO_COUNT = PHASE_TWO_MOVES.length;
 const IN_PHASE_TWO = MOVES.map((_, move) => PHASE_TWO_MOVES.includes(move));
 
-const CORNER_TWISTS = 3;
-const EDGE_FLIPS = 2;
 /** The four edges of the slice between up and down, the last four in slot order. */
 const SLICE_FIRST = 8;
 const SLICE_EDGES = 4;
@@ -252,14 +251,8 @@ export class TwoPhaseSolver {
   solve(cube: StickerCube, options: TwoPhaseOptions = DEFAULT_TWO_PHASE_OPTIONS): SolveAnswer {
     const cubies = readCubies(cube, centreColorsOf(cube));
     if (!cubies) return unsolvable('unknown-piece');
-    if (orientationRemainder(cubies.corners, CORNER_TWISTS) !== 0) {
-      return unsolvable('twisted-corner');
-    }
-    if (orientationRemainder(cubies.edges, EDGE_FLIPS) !== 0) return unsolvable('flipped-edge');
-    if (permutationParity(cubies.corners) !== permutationParity(cubies.edges)) {
-      return unsolvable('swapped-pieces');
-    }
-    return this.search(cubies, options);
+    const fault = cubiesFault(cubies);
+    return fault ? unsolvable(fault) : this.search(cubies, options);
   }
 
   private search(cubies: Cubies, options: TwoPhaseOptions): SolveAnswer {

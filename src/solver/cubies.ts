@@ -1,10 +1,12 @@
 // The cube as its corner and edge pieces: which piece stands in each slot and how it is turned
 // there, read from the sticker model against the colours each side shows when solved.
 import { AXES } from '../moves/notation';
+import type { UnsolvableReason } from './answers';
 import {
   applyMove,
   type Cell,
   faceletOfCell,
+  oppositeSide,
   SIDE_LETTERS,
   type Side,
   type StickerCube,
@@ -37,8 +39,14 @@ export const EDGE_SLOTS = [
   'BR',
 ] as const;
 
+/** The corner whose colours tell a cube of even size, which has no middle centres: held still. */
+export const REFERENCE_CORNER = 'DBL' satisfies (typeof CORNER_SLOTS)[number];
+
 export const CORNER_COUNT = CORNER_SLOTS.length;
 export const EDGE_COUNT = EDGE_SLOTS.length;
+/** The turns a corner has in its slot, and the flips an edge has. */
+export const CORNER_TWISTS = 3;
+export const EDGE_FLIPS = 2;
 
 /** The piece in each slot (by its solved slot) and its twist or flip there. */
 export interface Pieces {
@@ -123,6 +131,25 @@ export const centreColorsOf = (cube: StickerCube): number[] => {
   });
 };
 
+/**
+ * The colour each side shows when solved, as the corner in `slot` says it: the colour on each
+ * of its sides, and across from each of those the opposite colour. Cubes of even size have no
+ * centres to tell it; this corner is then taken as standing at home.
+ */
+export const cornerColorsOf = (
+  cube: StickerCube,
+  slot: (typeof CORNER_SLOTS)[number],
+): number[] => {
+  const [facelets] = slotFacelets(cube.size, [slot]);
+  const colors: number[] = [];
+  [...slot].forEach((letter, i) => {
+    const side = SIDE_OF_LETTER.get(letter) ?? 0;
+    colors[side] = cube.colors[facelets[i]];
+    colors[oppositeSide(side)] = oppositeSide(colors[side]);
+  });
+  return colors;
+};
+
 /** The corners of the cube, or null when its colours do not make the corners of a cube. */
 export const readCorners = (cube: StickerCube, sideColors: readonly number[]): Pieces | null => {
   const corners = emptyPieces(CORNER_COUNT);
@@ -172,4 +199,22 @@ export const permutationParity = (pieces: Pieces): number => {
       if (permutation[j] < permutation[i]) parity ^= 1;
   }
   return parity;
+};
+
+/** Why the corners of a cube cannot be solved by face turns (a corner twisted in place), or null. */
+export const cornersFault = (corners: Pieces): UnsolvableReason | null =>
+  orientationRemainder(corners, CORNER_TWISTS) === 0 ? null : 'twisted-corner';
+
+/**
+ * Why the corners and edges of a cube cannot be solved by face turns, or null when they can:
+ * twists and flips must add up, and the corners and edges must be swapped alike, both evenly or
+ * both oddly.
+ */
+export const cubiesFault = (cubies: Cubies): UnsolvableReason | null => {
+  const cornerFault = cornersFault(cubies.corners);
+  if (cornerFault) return cornerFault;
+  if (orientationRemainder(cubies.edges, EDGE_FLIPS) !== 0) return 'flipped-edge';
+  return permutationParity(cubies.corners) === permutationParity(cubies.edges)
+    ? null
+    : 'swapped-pieces';
 };

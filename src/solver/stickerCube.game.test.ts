@@ -9,6 +9,7 @@ import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
 import { randomMoves } from '../testing/placements';
 import { createSceneFixture } from '../testing/sceneFixture';
 import { seededRandom } from '../testing/seededRandom';
+import { isReachablePlacement } from './reachable';
 import {
   applyMoves,
   faceletIndex,
@@ -60,7 +61,7 @@ afterEach(() => driver.dispose());
 
 describe('the sticker model against the real cube', () => {
   it.each(SIZES)(
-    'size %i: random layer and whole-cube turns give the placement the model predicts',
+    'size %i: random layer and whole-cube turns give the placement the model predicts, reachable',
     (size) => {
       const { cube, controls } = createSceneFixture();
       const scrambler = new Scrambler(cube);
@@ -89,9 +90,12 @@ describe('the sticker model against the real cube', () => {
           }
           played.push(move);
         }
-        const model = stickerCubeOf(placementOf(cube.pieces, cube.sizeGenerated));
+        const placement = placementOf(cube.pieces, cube.sizeGenerated);
+        const model = stickerCubeOf(placement);
         const predicted = applyMoves(solvedStickerCube(size), played);
         expect(model && sameStickers(model, predicted)).toBe(true);
+        // What the game saves is what the store's check of a reachable placement accepts.
+        expect(isReachablePlacement(placement)).toBe(true);
         expect(faceletsOf(cube)).toEqual(modelFacelets(predicted));
       }
     },

@@ -267,3 +267,24 @@ export const stickerCubeOf = (placement: SavedPlacement): StickerCube | null => 
   }
   return colors.includes(UNCOVERED) ? null : { size, colors };
 };
+
+/**
+ * True when every piece stands in the cell that its rotation about the cube's centre takes its
+ * home cell to. Every turn turns its pieces about the centre, so this holds for every placement
+ * that turns reach; it fails for a piece turned in its cell alone (an edge of a large cube
+ * flipped, a centre turned off its diagonal). Cells are compared in half-cell units, so the
+ * arithmetic stays whole.
+ */
+export const piecesFollowRotations = (placement: SavedPlacement): boolean => {
+  const { size, names, positions, rotations } = placement;
+  const centred = (cell: Cell) => cell.map((index) => 2 * index - (size - 1));
+  return names.every((name, entry) => {
+    const cell = cellOfPosition(size, positions[entry]);
+    const rotation = rotations[entry];
+    const matrix = rotation ? rotationOfEuler(rotation) : null;
+    if (!cell || !matrix) return false;
+    const turnedHome = rotateVector(matrix, centred(homeCellOf(size, name)));
+    const here = centred(cell);
+    return turnedHome.every((coordinate, axis) => coordinate === here[axis]);
+  });
+};

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { parseTurnLog } from '../moves/TurnLog';
+import { axisRotation } from '../solver/rotations';
+import { turnedPieces } from '../testing/placements';
 import { refusingStore } from '../testing/refusingStore';
 import {
   STORED_HISTORY,
@@ -10,8 +12,15 @@ import {
 } from '../testing/storedValues';
 import { Backup } from './Backup';
 import { BACKUP_VERSION, importSolves, MAX_BACKUP_LENGTH } from './backupFile';
+import { MAX_DATE_MS } from './clock';
 import { historyValue, MAX_HISTORY, type Solve } from './history';
-import { emptyScores, parseScores, scoresRecordText } from './records';
+import {
+  emptyScores,
+  emptySizeScores,
+  parseScores,
+  type SizeScores,
+  scoresRecordText,
+} from './records';
 import { SolveHistory } from './SolveHistory';
 import { type KeyValueStore, memoryStore } from './store';
 import { STORE_FORMAT, STORE_KEYS } from './storeKeys';
@@ -88,7 +97,12 @@ describe('a backup', () => {
     const played = playedStore();
     const text = exported(played);
     const fresh = device(freshStore());
-    expect(fresh.backup.importText(text)).toEqual({ added: 3, present: 0, unsaved: null });
+    expect(fresh.backup.importText(text)).toEqual({
+      added: 3,
+      present: 0,
+      leftOut: 0,
+      unsaved: null,
+    });
     expect(entriesOf(fresh.store, ALL_KEYS)).toEqual(entriesOf(played, ALL_KEYS));
     expect(fresh.backup.onPreferences).toHaveBeenCalledOnce();
     expect(fresh.backup.onGame).toHaveBeenCalledOnce();
@@ -101,7 +115,12 @@ describe('a backup', () => {
     const once = entriesOf(fresh.store, ALL_KEYS);
     // The game imported the first time is now under way here.
     const again = device(fresh.store, true);
-    expect(again.backup.importText(text)).toEqual({ added: 0, present: 3, unsaved: null });
+    expect(again.backup.importText(text)).toEqual({
+      added: 0,
+      present: 3,
+      leftOut: 0,
+      unsaved: null,
+    });
     expect(entriesOf(fresh.store, ALL_KEYS)).toEqual(once);
     expect(again.backup.onGame).not.toHaveBeenCalled();
   });
@@ -123,6 +142,7 @@ describe('a backup', () => {
     expect(here.backup.importText(exported(elsewhere.store))).toEqual({
       added: 2,
       present: 3,
+      leftOut: 0,
       unsaved: null,
     });
     expect(here.scores.data[3]).toEqual({
@@ -169,7 +189,7 @@ describe('a backup', () => {
       false,
     ]);
 
-    expect(here.backup.importText(file)).toEqual({ added: 3, present: 3, unsaved: null });
+    expect(here.backup.importText(file)).toEqual({ added: 3, present: 3, leftOut: 0, unsaved: null });
     // Here: its own two, and the two new ones without help.
     expect(here.scores.data[3]).toEqual(counted);
     const joined = new SolveHistory(here.store).read()[3];
@@ -206,7 +226,12 @@ describe('a backup', () => {
     here.backup.onScores();
     const before = entriesOf(here.store, [STORE_KEYS.history, STORE_KEYS.scores]);
 
-    expect(here.backup.importText(older)).toEqual({ added: 0, present: 3, unsaved: null });
+    expect(here.backup.importText(older)).toEqual({
+      added: 0,
+      present: 3,
+      leftOut: 0,
+      unsaved: null,
+    });
     expect(entriesOf(here.store, [STORE_KEYS.history, STORE_KEYS.scores])).toEqual(before);
   });
 
@@ -214,12 +239,22 @@ describe('a backup', () => {
     const here = device(playedStore());
     const before = entriesOf(here.store, ALL_KEYS);
     const extra = fileWith({ theme: 'neon', plugins: [1, 2], scores: { ...STORED_SCORES, 6: {} } });
-    expect(here.backup.importText(extra)).toEqual({ added: 0, present: 3, unsaved: null });
+    expect(here.backup.importText(extra)).toEqual({
+      added: 0,
+      present: 3,
+      leftOut: 0,
+      unsaved: null,
+    });
     expect(entriesOf(here.store, ALL_KEYS)).toEqual(before);
 
     const bare = device(freshStore());
     const onlyHistory = JSON.stringify({ app: 'tavro', version: 1, history: STORED_HISTORY });
-    expect(bare.backup.importText(onlyHistory)).toEqual({ added: 3, present: 0, unsaved: null });
+    expect(bare.backup.importText(onlyHistory)).toEqual({
+      added: 3,
+      present: 0,
+      leftOut: 0,
+      unsaved: null,
+    });
     expect(bare.backup.onPreferences).not.toHaveBeenCalled();
     expect(bare.backup.onGame).not.toHaveBeenCalled();
     expect(bare.store.getItem(STORE_KEYS.playing)).toBeNull();
@@ -238,7 +273,12 @@ describe('a backup', () => {
       scores: { 3: { scores: [markup], solves: 1, best: 1, worst: 1 } },
       history: { 3: [[40_000, 1_766_500_000_000, 30, markup], ...STORED_HISTORY[3]] },
     });
-    expect(here.backup.importText(file)).toEqual({ added: 0, present: 2, unsaved: null });
+    expect(here.backup.importText(file)).toEqual({
+      added: 0,
+      present: 2,
+      leftOut: 4,
+      unsaved: null,
+    });
     expect(entriesOf(here.store, ALL_KEYS)).toEqual(before);
     expect(here.backup.onPreferences).not.toHaveBeenCalled();
   });
@@ -268,22 +308,146 @@ describe('a backup', () => {
     expect(Object.prototype).not.toHaveProperty('polluted');
   });
 
-  it('keeps a game under way here, and the cube size it is played on', () => {
+  it('keeps a game under way here, and the preferences it is played with, scheme and all', () => {
     const store = playedStore();
-    const placement = store.getItem(STORE_KEYS.savedState);
+    const kept = entriesOf(store, [STORE_KEYS.savedState, STORE_KEYS.preferences]);
     const here = device(store, true);
     const file = fileWith({
-      preferences: { ...STORED_PREFERENCES, cubeSize: 5, fov: 30 },
+      preferences: { ...STORED_PREFERENCES, cubeSize: 5, fov: 30, theme: 'rain' },
       game: { savedState: storedPlacement(), time: 1_000 },
     });
     here.backup.importText(file);
-    expect(store.getItem(STORE_KEYS.savedState)).toBe(placement);
+    expect(entriesOf(store, [STORE_KEYS.savedState, STORE_KEYS.preferences])).toEqual(kept);
     expect(store.getItem(STORE_KEYS.time)).toBe('65000');
-    expect(JSON.parse(store.getItem(STORE_KEYS.preferences) ?? '')).toMatchObject({
-      cubeSize: 3,
-      fov: 30,
-    });
     expect(here.backup.onGame).not.toHaveBeenCalled();
+    expect(here.backup.onPreferences).not.toHaveBeenCalled();
+  });
+});
+
+/** Marks where a list nested 100,000 deep is spliced into a file's text. */
+const DEEP = '@deep';
+const nested = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+const withDeep = (fields: Record<string, unknown>) => {
+  const text = fileWith(fields);
+  expect(text).toContain(`"${DEEP}"`);
+  return text.replace(`"${DEEP}"`, nested(100_000));
+};
+
+const END = 1_766_500_000_000;
+/** Five dated 2×2×2 solves, each written twice. */
+const twice = Array.from({ length: 5 }, (_, i) => [40_000 + i, END + i, 30, 'R U']).flatMap(
+  (row) => [row, row],
+);
+/** The stored game's placement with two corners swapped alone, by a half turn of just them. */
+const unreachable = () =>
+  turnedPieces(storedPlacement(), (entry) => entry === 0 || entry === 24, axisRotation(2, 2));
+
+/** What a fresh device keeps of an import: its solves, one size's statistics, and whether it took the game and preferences. */
+interface Kept {
+  solves: number;
+  scores?: [number, SizeScores];
+  game: boolean;
+  preferences: boolean;
+}
+const ALL: Kept = { solves: 3, game: true, preferences: true };
+
+describe('a hostile backup', () => {
+  it.each<[string, string, { added: number; leftOut: number }, Kept]>([
+    [
+      'five dated solves, each twice',
+      fileWith({ history: { 2: twice } }),
+      { added: 5, leftOut: 0 },
+      { ...ALL, solves: 5 },
+    ],
+    [
+      'a best and worst without solves',
+      fileWith({
+        scores: { ...STORED_SCORES, 4: { scores: [], solves: 0, best: 1, worst: 2 ** 53 - 1 } },
+      }),
+      { added: 3, leftOut: 0 },
+      { ...ALL, scores: [4, emptySizeScores()] },
+    ],
+    [
+      'a best and worst that none of its times bears out',
+      fileWith({ scores: { ...STORED_SCORES, 4: { scores: [], solves: 5, best: 1, worst: 8e7 } } }),
+      { added: 3, leftOut: 0 },
+      { ...ALL, scores: [4, { scores: [], solves: 5, best: 0, worst: 0 }] },
+    ],
+    [
+      'solves of 10^12 ms and of 2^53 - 1 ms',
+      fileWith({
+        history: {
+          ...STORED_HISTORY,
+          4: [
+            [1e12, END, 30, 'R U'],
+            [2 ** 53 - 1, END + 1, 30, 'R U'],
+          ],
+        },
+      }),
+      { added: 3, leftOut: 2 },
+      ALL,
+    ],
+    [
+      'a solve of 0 ms and one that ended past the last date',
+      fileWith({
+        history: {
+          ...STORED_HISTORY,
+          4: [
+            [0, END, 30, 'R U'],
+            [40_000, MAX_DATE_MS + 1, 30, 'R U'],
+          ],
+        },
+      }),
+      { added: 3, leftOut: 2 },
+      ALL,
+    ],
+    [
+      'a game in progress at 999,999,999,999,999 ms',
+      fileWith({ game: { savedState: storedPlacement(), time: 999_999_999_999_999 } }),
+      { added: 3, leftOut: 1 },
+      { ...ALL, game: false },
+    ],
+    [
+      'a game of a cube that no turns reach',
+      fileWith({ game: { savedState: unreachable(), time: 65_000 } }),
+      { added: 3, leftOut: 1 },
+      { ...ALL, game: false },
+    ],
+    [
+      'preferences nested 100,000 deep',
+      withDeep({ preferences: { ...STORED_PREFERENCES, colors: DEEP } }),
+      { added: 3, leftOut: 1 },
+      { ...ALL, preferences: false },
+    ],
+    [
+      'a solve row nested 100,000 deep',
+      withDeep({ history: { ...STORED_HISTORY, 3: [DEEP, ...STORED_HISTORY[3]] } }),
+      { added: 3, leftOut: 1 },
+      ALL,
+    ],
+    [
+      'a size of statistics nested 100,000 deep',
+      withDeep({ scores: { ...STORED_SCORES, 4: DEEP } }),
+      { added: 3, leftOut: 1 },
+      { ...ALL, scores: [4, emptySizeScores()] },
+    ],
+  ])('with %s keeps only what the game could have written', (_name, file, outcome, kept) => {
+    const fresh = device(freshStore());
+    expect(fresh.backup.importText(file)).toEqual({ ...outcome, present: 0, unsaved: null });
+    const lists = new SolveHistory(fresh.store).read();
+    expect(Object.values(lists).flat()).toHaveLength(kept.solves);
+    if (kept.scores) expect(fresh.scores.data[kept.scores[0] as 4]).toEqual(kept.scores[1]);
+    expect(vi.mocked(fresh.backup.onGame).mock.calls.length > 0).toBe(kept.game);
+    expect(vi.mocked(fresh.backup.onPreferences).mock.calls.length > 0).toBe(kept.preferences);
+  });
+
+  it('takes no best or worst that none of its times bears out in place of those here', () => {
+    const here = device(playedStore());
+    const file = fileWith({
+      scores: { ...STORED_SCORES, 3: { scores: [], solves: 9, best: 1, worst: 8e7 } },
+    });
+    here.backup.importText(file);
+    expect(here.scores.data[3]).toMatchObject({ best: 60_000, worst: 61_000 });
   });
 });
 
@@ -298,6 +462,7 @@ describe('an import into a store that refuses writes', () => {
     expect(here.backup.importText(exported(playedStore()))).toEqual({
       added: 3,
       present: 0,
+      leftOut: 0,
       unsaved: failure,
     });
     expect(here.store.getItem(key)).toBe(freshStore().getItem(key));

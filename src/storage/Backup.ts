@@ -7,24 +7,26 @@ import {
   type StoredGame,
   writeStoredGame,
 } from './backupFile';
-import { CUBE_SIZES, type PreferencesRecord, parsePreferences, type ScoresData } from './records';
+import { CUBE_SIZES, type PreferencesRecord, type ScoresData } from './records';
 import type { SolveHistory } from './SolveHistory';
 import type { WriteFailure } from './Storage';
 import { firstRefusal, type KeyValueStore, type WriteOutcome } from './store';
 import { STORE_KEYS } from './storeKeys';
 
 /**
- * What an import did: solves new to this device and those it held already, and why the store
- * did not keep all of it (null when it did); or why it did nothing.
+ * What an import did: solves new to this device and those it held already, the file's records
+ * and solves left out as unreadable, and why the store did not keep all of it (null when it
+ * did); or why it did nothing.
  */
 export type ImportOutcome =
-  { added: number; present: number; unsaved: WriteFailure | null } | { refused: BackupRefusal };
+  | { added: number; present: number; leftOut: number; unsaved: WriteFailure | null }
+  | { refused: BackupRefusal };
 
 /**
  * Takes everything the store keeps out as one backup file, and reads such a file back in: the
  * solves and statistics are joined with this device's, each solve once; the preferences and the
- * game in progress are taken when the file's are readable, but never in place of a game under
- * way here.
+ * game in progress are taken when the file's are readable, but not while a game is under way
+ * here.
  */
 export class Backup {
   readonly store: KeyValueStore;
@@ -71,33 +73,32 @@ export class Backup {
     const joined = { added: 0, present: 0 };
     const lists = this.history.read();
     for (const size of CUBE_SIZES) {
-      const merge = importSolves(lists[size], contents.history[size] ?? []);
+      const fileSolves = contents.history[size] ?? [];
+      const merge = importSolves(lists[size], fileSolves);
       lists[size] = merge.solves;
       joined.added += merge.added;
       joined.present += merge.present;
       data[size] = mergeImportedScores(
         data[size],
         contents.scores[size],
+        fileSolves,
         merge.counted,
         merge.solves,
       );
     }
     const outcomes = [this.history.write(lists), this.onScores()];
-    if (contents.preferences) outcomes.push(this.importPreferences(contents.preferences, gameHere));
-    if (contents.game && !gameHere) outcomes.push(this.importGame(contents.game));
+    // A game under way here keeps the preferences it is played with, its scheme included.
+    if (!gameHere && contents.preferences) {
+      outcomes.push(this.importPreferences(contents.preferences));
+    }
+    if (!gameHere && contents.game) outcomes.push(this.importGame(contents.game));
     const outcome = firstRefusal(outcomes);
-    return { ...joined, unsaved: outcome === 'saved' ? null : outcome };
+    return { ...joined, leftOut: contents.leftOut, unsaved: outcome === 'saved' ? null : outcome };
   }
 
   /** Stores a backup's preferences and has them applied, unless the store refuses them. */
-  private importPreferences(imported: PreferencesRecord, gameHere: boolean): WriteOutcome {
-    // A game under way is kept, and with it the cube size it is played on.
-    const here = parsePreferences(this.store.getItem(STORE_KEYS.preferences));
-    const cubeSize = gameHere && here ? here.cubeSize : imported.cubeSize;
-    const written = this.store.setItem(
-      STORE_KEYS.preferences,
-      JSON.stringify({ ...imported, cubeSize }),
-    );
+  private importPreferences(imported: PreferencesRecord): WriteOutcome {
+    const written = this.store.setItem(STORE_KEYS.preferences, JSON.stringify(imported));
     if (written === 'saved') this.onPreferences();
     return written;
   }

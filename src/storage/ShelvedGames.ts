@@ -1,5 +1,5 @@
 import { parseTurnLog } from '../moves/TurnLog';
-import { CUBE_SIZES, MAX_RECORD_LENGTH, parseDecimal, parsePlacement, readJson } from './records';
+import { CUBE_SIZES, MAX_RECORD_LENGTH, parseElapsed, parsePlacement, readJson } from './records';
 import type { KeyValueStore } from './store';
 import { STORE_KEYS } from './storeKeys';
 
@@ -25,7 +25,7 @@ export const parseShelvedGame = (value: unknown, size: number): GameTexts | null
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const { savedState, time, turns } = value as Record<string, unknown>;
   if (!isText(savedState) || !isText(time)) return null;
-  if (parsePlacement(savedState)?.size !== size || parseDecimal(time) === null) return null;
+  if (parsePlacement(savedState)?.size !== size || parseElapsed(time) === null) return null;
   const log = isText(turns) && parseTurnLog(turns, size) ? turns : null;
   return { savedState, time, turns: log };
 };

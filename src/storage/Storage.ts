@@ -8,7 +8,7 @@ import {
   mergeSizeScores,
   type PendingSolves,
   type PreferencesRecord,
-  parseDecimal,
+  parseElapsed,
   parseLegacyScores,
   parsePlacement,
   parsePreferences,
@@ -293,7 +293,7 @@ export class Storage {
   private readGame(): { placement: SavedPlacement; time: number } | null {
     if (this.store.getItem(STORE_KEYS.playing) !== PLAYING) return null;
     const placement = this.loadSavedState();
-    const time = parseDecimal(this.store.getItem(STORE_KEYS.time));
+    const time = parseElapsed(this.store.getItem(STORE_KEYS.time));
     return placement && time !== null ? { placement, time } : null;
   }
 

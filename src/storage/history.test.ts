@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_HINTS } from '../moves/TurnLog';
 import { BAD_HISTORY, STORED_HISTORY } from '../testing/storedValues';
+import { MAX_DATE_MS, MAX_SOLVE_MS } from './clock';
 import {
   emptySolveLists,
   historyText,
@@ -49,6 +50,16 @@ describe('the stored history', () => {
     expect(Object.prototype).not.toHaveProperty('polluted');
   });
 
+  it.each([
+    { turns: 1, kept: true },
+    { turns: null, kept: true },
+    { turns: 2, kept: false },
+  ])('a 0 ms solve of $turns layer turns is kept: $kept', ({ turns, kept }) => {
+    // The clock starts as the first turn ends: a solve by that one turn took it no time.
+    const lists = parseHistory(JSON.stringify({ 3: [[0, 1_766_500_000_000, turns, 'R']] }));
+    expect(lists?.[3]).toHaveLength(kept ? 1 : 0);
+  });
+
   it('reads a long record up to its limit, and the latest solves of a size that has too many', () => {
     const many = Array.from({ length: MAX_HISTORY + 5 }, (_, i) => [i, i, 30, "R U R' U'"]);
     const text = JSON.stringify({ 5: many });
@@ -65,15 +76,16 @@ describe('the stored history', () => {
   });
 
   it('has room for every size full, each solve with the longest scramble a game stores and help', () => {
-    const longest: Solve = {
-      timeMs: Number.MAX_SAFE_INTEGER,
-      endedAt: Number.MAX_SAFE_INTEGER,
+    // Each solve of its own end, so that none counts as another one's copy.
+    const longest = (i: number): Solve => ({
+      timeMs: MAX_SOLVE_MS,
+      endedAt: MAX_DATE_MS - i,
       layerTurns: Number.MAX_SAFE_INTEGER,
       // 107 two-letter moves and their spaces: the 320 characters a stored scramble may have.
       scramble: Array(107).fill("R'").join(' '),
       assist: { hints: MAX_HINTS, solvedForYou: false },
-    };
-    const full = Array.from({ length: MAX_HISTORY }, () => longest);
+    });
+    const full = Array.from({ length: MAX_HISTORY }, (_, i) => longest(i));
     const text = historyText({ 2: full, 3: full, 4: full, 5: full });
     expect(text.length).toBeLessThanOrEqual(MAX_HISTORY_LENGTH);
     expect(parseHistory(text)?.[5]).toHaveLength(MAX_HISTORY);

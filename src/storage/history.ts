@@ -1,4 +1,5 @@
 import { type Assist, assistOf, isHintCount, isScrambleText } from '../moves/TurnLog';
+import { isSolveTime, MAX_DATE_MS } from './clock';
 import { CUBE_SIZES, type CubeSize, isCount, isObject, readJson, type ScoresData } from './records';
 
 /** One completed solve as the history keeps it. */
@@ -31,15 +32,28 @@ export const emptySolveLists = (): SolveLists => ({ 2: [], 3: [], 4: [], 5: [] }
 
 const isCountOrNull = (value: unknown): value is number | null => value === null || isCount(value);
 
+const isDateOrNull = (value: unknown): value is number | null =>
+  value === null || (isCount(value) && value <= MAX_DATE_MS);
+
 /**
- * One stored row, or null when any part is wrong: `[timeMs, endedAt, layerTurns, scramble]`, and
- * for a solve that had help two more fields, its hints and whether it was solved for the
+ * A solve's time as the clock counts it, which starts as the first turn ends: 0 ms only for a
+ * solve of at most that one turn (or of turns not known), which the clock never saw run.
+ */
+const isRowTime = (timeMs: unknown, layerTurns: number | null): timeMs is number =>
+  isSolveTime(timeMs) || (timeMs === 0 && (layerTurns === null || layerTurns <= 1));
+
+/**
+ * One stored row, or null when any part is wrong (a time the clock does not count, an end past
+ * the last date, a count or scramble of another kind): `[timeMs, endedAt, layerTurns, scramble]`,
+ * and for a solve that had help two more fields, its hints and whether it was solved for the
  * player. The four-field row of a solve without help is the one earlier builds read and write.
  */
 const parseSolveRow = (row: unknown): Solve | null => {
   if (!Array.isArray(row) || (row.length !== 4 && row.length !== 6)) return null;
   const [timeMs, endedAt, layerTurns, scramble, ...help] = row as unknown[];
-  if (!isCount(timeMs) || !isCountOrNull(endedAt) || !isCountOrNull(layerTurns)) return null;
+  if (!isCountOrNull(layerTurns) || !isRowTime(timeMs, layerTurns) || !isDateOrNull(endedAt)) {
+    return null;
+  }
   if (!isScrambleText(scramble)) return null;
   const solve: Solve = { timeMs, endedAt, layerTurns, scramble };
   if (help.length === 0) return solve;
@@ -60,26 +74,63 @@ export const solveRow = ({ timeMs, endedAt, layerTurns, scramble, assist }: Solv
 /** Whether a solve's time counts in the statistics: it had no help. */
 export const isRecordSolve = (solve: Pick<Solve, 'assist'>): boolean => solve.assist === undefined;
 
+/** The readable solves of a history value, and how many of its rows and sizes were left out. */
+export interface ReadSolves {
+  lists: Partial<SolveLists>;
+  leftOut: number;
+}
+
+// Two records of one solve agree in every field; equal rows are the same solve.
+const solveKey = (solve: Solve): string => JSON.stringify(solveRow(solve));
+
 /**
- * The readable solves of a history value (the parsed JSON). Each row is checked on its own: an
- * unreadable row is left out and the others stay. A size whose entry is not a list is left out;
- * null when the value is not a history at all.
+ * The readable solves of one size's rows, each dated solve once, and how many rows were left out:
+ * unreadable, or older than the `MAX_HISTORY` latest. Undated solves, taken over from older
+ * scores, may repeat, since equal times stood there as often as they were solved.
  */
-export const readSolveLists = (value: unknown): Partial<SolveLists> | null => {
+const readRows = (rows: readonly unknown[]): { solves: Solve[]; leftOut: number } => {
+  const solves: Solve[] = [];
+  const dated = new Set<string>();
+  let leftOut = 0;
+  for (const row of rows) {
+    const solve = parseSolveRow(row);
+    if (!solve) leftOut += 1;
+    else if (solve.endedAt === null) solves.push(solve);
+    else if (!dated.has(solveKey(solve))) {
+      dated.add(solveKey(solve));
+      solves.push(solve);
+    }
+  }
+  const latest = solves.slice(-MAX_HISTORY);
+  return { solves: latest, leftOut: leftOut + solves.length - latest.length };
+};
+
+/**
+ * The readable solves of a history value (the parsed JSON), and how much of it was left out.
+ * Each row is checked on its own: an unreadable row is left out and the others stay. A size
+ * whose entry is not a list is left out; null when the value is not a history at all.
+ */
+export const readSolves = (value: unknown): ReadSolves | null => {
   if (!isObject(value)) return null;
   const lists: Partial<SolveLists> = {};
+  let leftOut = 0;
   for (const size of CUBE_SIZES) {
-    const rows = Object.hasOwn(value, size) ? value[size] : undefined;
-    if (!Array.isArray(rows)) continue;
-    const solves: Solve[] = [];
-    for (const row of rows) {
-      const solve = parseSolveRow(row);
-      if (solve) solves.push(solve);
+    if (!Object.hasOwn(value, size)) continue;
+    const rows = value[size];
+    if (!Array.isArray(rows)) {
+      leftOut += 1;
+      continue;
     }
-    lists[size] = solves.slice(-MAX_HISTORY);
+    const read = readRows(rows);
+    lists[size] = read.solves;
+    leftOut += read.leftOut;
   }
-  return lists;
+  return { lists, leftOut };
 };
+
+/** The readable solves of a history value, as `readSolves` reads them; null when it is no history. */
+export const readSolveLists = (value: unknown): Partial<SolveLists> | null =>
+  readSolves(value)?.lists ?? null;
 
 /** The readable solves of a stored history text; null when it is absent or no history. */
 export const parseHistory = (text: string | null): Partial<SolveLists> | null =>
@@ -106,9 +157,6 @@ export const solvesOfScores = (data: ScoresData): SolveLists => {
   }
   return lists;
 };
-
-// Two records of one solve agree in every field; equal rows are the same solve.
-const solveKey = (solve: Solve): string => JSON.stringify(solveRow(solve));
 
 // Solves taken over from older scores have no end and come before every dated one.
 const endOf = (solve: Solve): number => solve.endedAt ?? Number.NEGATIVE_INFINITY;

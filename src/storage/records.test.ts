@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { placementAfter } from '../testing/placements';
 import {
   STORED_PREFERENCES,
   STORED_SCORES,
   solvedPlacement,
   storedPlacement,
 } from '../testing/storedValues';
+import { MAX_SOLVE_MS } from './clock';
 import {
   addSolves,
   emptyScores,
@@ -159,11 +161,22 @@ describe('parsePlacement', () => {
     expect(parsePlacement(json(placement))).toBeNull();
   });
 
-  it('accepts pieces in any cells, each cell once, whatever their names', () => {
+  it('accepts the pieces where turns take them, listed in any order', () => {
+    const placement = placementAfter(solvedPlacement(2), ['R', "U'", 'F2', 'R']);
+    const order = [...placement.names.keys()].reverse();
+    const listed = {
+      size: 2,
+      names: order.map((entry) => placement.names[entry]),
+      positions: order.map((entry) => placement.positions[entry]),
+      rotations: order.map((entry) => placement.rotations[entry]),
+    };
+    expect(parsePlacement(json(listed))).toEqual(listed);
+  });
+
+  it('refuses pieces in cells of their own that no turns put them in', () => {
     const placement = solvedPlacement(2);
     placement.names.reverse();
-    placement.positions.push(placement.positions.shift() as (typeof placement.positions)[0]);
-    expect(parsePlacement(json(placement))).toEqual(placement);
+    expect(parsePlacement(json(placement))).toBeNull();
   });
 });
 
@@ -214,6 +227,21 @@ describe('parseScores', () => {
     ['a worst below a kept time', sized([700, 500], 500, 600), sized([700, 500], 500, 700)],
     ['a best older than the kept times', sized([700, 500], 300, 900), sized([700, 500], 300, 900)],
     ['no times with a best', sized([], 300, 900, 4), sized([], 300, 900, 4)],
+    [
+      'a best and worst with no solves behind them',
+      sized([], 1, 2 ** 53 - 1, 0),
+      sized([], 0, 0, 0),
+    ],
+    [
+      'a best and worst past the clock’s longest',
+      sized([700, 500], MAX_SOLVE_MS + 1, 2 ** 53 - 1),
+      sized([700, 500], 500, 700),
+    ],
+    [
+      'a time past the clock’s longest',
+      sized([700, MAX_SOLVE_MS + 1, 500], 500, 700),
+      sized([700, 500], 500, 700, 3),
+    ],
   ])('reads %s so that the best and worst bound the kept times', (_name, stored, read) => {
     expect(parseSizeScores(stored)).toEqual(read);
   });

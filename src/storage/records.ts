@@ -2,6 +2,8 @@ import { AXES } from '../moves/notation';
 import type { SavedPlacement, XYZ } from '../scene/Cube';
 import { DEFAULT_FOV } from '../scene/look';
 import { COLOR_KEYS, type ColorMap, THEME_NAMES, type ThemeName } from '../settings/Themes';
+import { isReachablePlacement } from '../solver/reachable';
+import { isSolveTime, MAX_SOLVE_MS } from './clock';
 
 // The store is outside input: anything may stand under any key. Every record is read through
 // these functions, which check its shape and ranges and copy it into fresh objects, so that a
@@ -154,6 +156,15 @@ const parseList = <T>(
 export const parseDecimal = (text: string | null): number | null =>
   text !== null && /^\d{1,15}$/.test(text) ? Number(text) : null;
 
+/**
+ * A stored elapsed time of a game in progress, or null unless it is a decimal integer the clock
+ * can count to (0 before the first turn).
+ */
+export const parseElapsed = (text: string | null): number | null => {
+  const ms = parseDecimal(text);
+  return ms !== null && ms <= MAX_SOLVE_MS ? ms : null;
+};
+
 /** The text that a time in milliseconds is stored as: a non-negative decimal integer. */
 export const storedTimeText = (ms: number): string => String(Math.max(0, Math.round(ms)));
 
@@ -195,28 +206,36 @@ const parseVector = (value: unknown) => parseKeyed(value, AXES, finiteOrNull);
 const isPermutation = (names: readonly unknown[], count: number): names is number[] =>
   names.every((name) => isWhole(name, [0, count - 1])) && new Set(names).size === count;
 
-/** True when every position lies near its own cell of the size's grid, one piece per cell. */
-const fillsGrid = (positions: readonly XYZ[], size: number): boolean => {
+/**
+ * The centres of the cells of the size's grid that the positions lie near, one piece per cell;
+ * null when a position is near no cell, or two share one.
+ */
+const gridCells = (positions: readonly XYZ[], size: number): XYZ[] | null => {
   // Cells are 1/3 apart and centred on the origin: the first lies (size − 1) / 2 spacings out.
   const first = -(size - 1) / 2;
   const taken = new Set<number>();
+  const cells: XYZ[] = [];
   for (const position of positions) {
     let cell = 0;
+    const centre = { x: 0, y: 0, z: 0 };
     for (const axis of AXES) {
       const offset = position[axis] * 3 - first;
       const index = Math.round(offset);
-      if (Math.abs(offset - index) > GRID_TOLERANCE || index < 0 || index >= size) return false;
+      if (Math.abs(offset - index) > GRID_TOLERANCE || index < 0 || index >= size) return null;
       cell = cell * size + index;
+      centre[axis] = (first + index) / 3;
     }
-    if (taken.has(cell)) return false;
+    if (taken.has(cell)) return null;
     taken.add(cell);
+    cells.push(centre);
   }
-  return true;
+  return cells;
 };
 
 /**
  * A stored placement, or null unless its size is 2 to 5, its names are exactly the piece names
- * of that size, and every piece has a finite rotation and a position in a cell of its own.
+ * of that size, every piece has a finite rotation and a position in a cell of its own, and
+ * turns of the cube could have placed them so.
  */
 export const parsePlacement = (text: string | null): SavedPlacement | null => {
   const value = readJson(text);
@@ -231,8 +250,11 @@ export const parsePlacement = (text: string | null): SavedPlacement | null => {
   if (!isPermutation(names, count)) return null;
   const placed = parseList(positions, parseVector);
   const turned = parseList(rotations, parseVector);
-  if (!placed || !turned || !fillsGrid(placed, size)) return null;
-  return { names: [...names], positions: placed, rotations: turned, size };
+  const cells = placed && gridCells(placed, size);
+  if (!cells || !turned) return null;
+  const placement = { names: [...names], positions: placed, rotations: turned, size };
+  // Checked where the pieces are meant to stand, whatever drift turns left in their positions.
+  return isReachablePlacement({ ...placement, positions: cells }) ? placement : null;
 };
 
 /** An empty statistics record. */
@@ -253,32 +275,32 @@ export const isEmptySizeScores = ({ scores, solves, best, worst }: SizeScores): 
 const isTimeList = (value: unknown): value is number[] =>
   Array.isArray(value) && value.every(isCount);
 
-/** A solve time that can be shown and stored: a whole, positive number of milliseconds. */
-const isSolveTime = (value: unknown): value is number =>
-  Number.isSafeInteger(value) && (value as number) > 0;
-
 const mostRecent = (scores: readonly number[]): number[] => scores.slice(-MAX_SCORES);
 
 /**
  * One size's stored statistics, or null unless it holds a list of numbers and its count, best
- * and worst are whole non-negative numbers. A time that is not a whole positive number of
- * milliseconds (a clock change once stored 0) is dropped and the rest kept; a best or worst
- * time that no longer bounds the kept times, or a count below them, is taken from the kept
- * times. A longer list than is kept loses its oldest times.
+ * and worst are whole non-negative numbers. A time that is not one the clock counts (a clock
+ * change once stored 0, or a time past `MAX_SOLVE_MS`) is dropped and the rest kept; so is a
+ * best or worst of a size without solves. A best or worst time that no longer bounds the kept
+ * times, or a count below them, is taken from the kept times. A longer list than is kept loses
+ * its oldest times.
  */
 export const parseSizeScores = (value: unknown): SizeScores | null => {
   if (!isObject(value)) return null;
-  const { scores: stored, solves, best, worst } = value;
+  const { scores: stored, solves: count, best: storedBest, worst: storedWorst } = value;
   if (!Array.isArray(stored) || !stored.every((time) => typeof time === 'number')) return null;
-  if (!isCount(solves) || !isCount(best) || !isCount(worst)) return null;
+  if (!isCount(count) || !isCount(storedBest) || !isCount(storedWorst)) return null;
   const scores = mostRecent(stored.filter(isSolveTime));
+  const solves = Math.max(count, scores.length);
+  const timeOrNone = (time: number) => (solves > 0 && isSolveTime(time) ? time : 0);
+  const best = timeOrNone(storedBest);
   const fastest = scores.length > 0 ? Math.min(...scores) : 0;
   const slowest = scores.length > 0 ? Math.max(...scores) : 0;
   return {
     scores,
-    solves: Math.max(solves, scores.length),
+    solves,
     best: best > 0 && (fastest === 0 || best <= fastest) ? best : fastest,
-    worst: Math.max(worst, slowest),
+    worst: Math.max(timeOrNone(storedWorst), slowest),
   };
 };
 
@@ -369,7 +391,7 @@ export const addSolves = (
 
 /**
  * The 3×3×3 statistics of the legacy keys, or null unless the list holds only non-negative
- * integer times and best, worst and solves are all present and non-zero.
+ * integer times, best and worst are times the clock counts and solves is present and non-zero.
  */
 export const parseLegacyScores = ({
   data,
@@ -381,7 +403,9 @@ export const parseLegacyScores = ({
   const bestMs = parseDecimal(best);
   const worstMs = parseDecimal(worst);
   const solveCount = parseDecimal(solves);
-  if (!isTimeList(scores) || !bestMs || !worstMs || !solveCount) return null;
+  if (!isTimeList(scores) || !isSolveTime(bestMs) || !isSolveTime(worstMs) || !solveCount) {
+    return null;
+  }
   const times = mostRecent(scores.filter(isSolveTime));
   return { scores: times, solves: solveCount, best: bestMs, worst: worstMs };
 };

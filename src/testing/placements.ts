@@ -21,6 +21,20 @@ import { layerOfRow, type StickerCube, turnWholeCube } from '../solver/stickerCu
 /** Piece centres are a third of the cube's `object` unit apart. */
 const CELLS_PER_UNIT = 3;
 
+/** A third of a turn about the diagonal through (1, 1, 1): x to y, y to z, z to x. Twists a corner in place. */
+export const CORNER_TWIST: QuarterMatrix = [
+  [0, 0, 1],
+  [1, 0, 0],
+  [0, 1, 0],
+];
+
+/** A half turn about the diagonal through (1, 1, 0): swaps x and y, turns z over. Flips an edge in place. */
+export const EDGE_FLIP: QuarterMatrix = [
+  [0, 1, 0],
+  [1, 0, 0],
+  [0, 0, -1],
+];
+
 /** The placement of the solved cube of `size` as the game builds it: every piece unturned at home. */
 export function solvedPlacement(size: number): SavedPlacement {
   const placement: SavedPlacement = { names: [], positions: [], rotations: [], size };

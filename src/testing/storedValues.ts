@@ -4,8 +4,11 @@
 import { MAX_HINTS } from '../moves/TurnLog';
 import type { SavedPlacement } from '../scene/Cube';
 import { COLOR_KEYS, THEME_NAMES } from '../settings/Themes';
+import { axisRotation, type QuarterMatrix } from '../solver/rotations';
+import { MAX_SOLVE_MS } from '../storage/clock';
 import type { PreferencesRecord, SchemeColors } from '../storage/records';
 import { STORE_FORMAT, STORE_KEYS, type StoreKey } from '../storage/storeKeys';
+import { CORNER_TWIST, turnedPieces } from './placements';
 
 /** A bad value for one key; null means the key is absent. */
 export interface BadStoredValue {
@@ -75,16 +78,21 @@ export const solvedPlacement = (size: number): SavedPlacement => {
 };
 
 /**
- * A valid 3×3×3 placement in which pieces 0 and 26 have swapped places and turned, with
- * floating-point residues of turns, one of them written in exponent form (1e-17).
+ * A valid 3×3×3 placement: the front layer turned a quarter (counter-clockwise seen from the
+ * front), with floating-point residues of turns, one of them written in exponent form (1e-17).
  */
 export const storedPlacement = (): SavedPlacement => {
   const placement = solvedPlacement(3);
   const { positions, rotations } = placement;
-  [positions[0], positions[26]] = [positions[26], positions[0]];
+  // Pieces are named x outermost, z innermost: every third lies in the front layer. "+ 0" keeps
+  // -0 out of the record.
+  for (let entry = 2; entry < positions.length; entry += 3) {
+    const { x, y, z } = positions[entry];
+    positions[entry] = { x: -y + 0, y: x, z };
+    rotations[entry] = { x: 0, y: 0, z: Math.PI / 2 };
+  }
+  rotations[8] = { x: -1.2246467991473532e-16, y: 0, z: Math.PI / 2 };
   positions[1] = { ...positions[1], z: 1e-17 };
-  rotations[0] = { x: Math.PI, y: -1.2246467991473532e-16, z: Math.PI / 2 };
-  rotations[26] = { x: 0, y: Math.PI, z: 0 };
   return placement;
 };
 
@@ -169,6 +177,12 @@ const PREFERENCES: readonly [string, string][] = [
   ['several megabytes', preferencesWith({ pad: HUGE })],
 ];
 
+/** The stored placement with the pieces of `entries` turned by `rotation` about the centre or in place. */
+const placementTurned = (entries: number[], rotation: QuarterMatrix, inPlace = false): string =>
+  JSON.stringify(
+    turnedPieces(storedPlacement(), (entry) => entries.includes(entry), rotation, inPlace),
+  );
+
 const SAVED_STATE: readonly [string, string][] = [
   ['not JSON', validPlacement.slice(0, -1)],
   ['JSON null', 'null'],
@@ -189,6 +203,10 @@ const SAVED_STATE: readonly [string, string][] = [
   ['a position between cells', positionWith(13, { x: 1 / 6 })],
   ['a position outside the cube', positionWith(0, { x: 2 / 3 })],
   ['two pieces in one cell', positionWith(1, { ...positions[2] })],
+  // The two back corners at the left bottom and right top, swapped by a half turn of just them.
+  ['two corners swapped alone, which no turns do', placementTurned([0, 24], axisRotation(2, 2))],
+  ['a corner twisted in its cell', placementTurned([0], CORNER_TWIST, true)],
+  ['a rotation of no quarter turns', rotationWith(3, { x: 0.5 })],
   ['an infinite rotation', validPlacement.replace('"z":1.5707963267948966', '"z":-1e999')],
   ['a rotation as text', rotationWith(2, { z: '1.57' })],
   ['a rotation null', rotationWith(2, { x: null })],
@@ -209,6 +227,8 @@ const TIME: readonly [string, string | null][] = [
   ['infinite', 'Infinity'],
   ['with a space', '65000 '],
   ['beyond exact integers', '99999999999999999999'],
+  ['past the clock’s longest', String(MAX_SOLVE_MS + 1)],
+  ['999,999,999,999,999 ms', '999999999999999'],
 ];
 
 const PLAYING: readonly [string, string | null][] = [

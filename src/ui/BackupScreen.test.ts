@@ -116,4 +116,13 @@ describe('an import', () => {
     await screen.importFile(new File([backup], 'backup.json'));
     expect(note.textContent).toBe('3 solves imported, 0 already here');
   });
+
+  it('says how much of the file it left out as unreadable', async () => {
+    const file = JSON.parse(screenOfStore().screen.backup.exportText(Date.now()));
+    file.history[3].push([0, 1, 30, 'R'], 'junk');
+    file.preferences.fov = 'wide';
+    const { screen, note } = screenOfStore(memoryStore());
+    await screen.importFile(new File([JSON.stringify(file)], 'backup.json'));
+    expect(note.textContent).toBe('3 solves imported, 0 already here, 3 left out');
+  });
 });

@@ -73,10 +73,11 @@ export class BackupScreen implements BackupActions {
       return;
     }
     // Solves the store refused are only held in this tab: they are not called imported.
+    const leftOut = outcome.leftOut > 0 ? `, ${outcome.leftOut} left out` : '';
     this.say(
       outcome.unsaved
         ? WRITE_NOTICES[outcome.unsaved]
-        : `${solves(outcome.added)} imported, ${outcome.present} already here`,
+        : `${solves(outcome.added)} imported, ${outcome.present} already here${leftOut}`,
     );
     this.onImported();
   }

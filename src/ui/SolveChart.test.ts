@@ -30,6 +30,23 @@ describe('the time axis', () => {
     expect(axis.ticks.at(-1)).toBe(high);
     expect(axis.ticks.length - 1).toBeLessThanOrEqual(4);
   });
+
+  it.each([[[1_000, 1e12]], [[1e13, 5e13]], [[1_000, 2 ** 53 - 1]]])(
+    'for %j still takes at most five labels of whole hours, round the times',
+    (times) => {
+      const { low, high, ticks } = timeAxis(times);
+      const step = ticks[1] - ticks[0];
+      expect(ticks.length).toBeGreaterThanOrEqual(2);
+      expect(ticks.length).toBeLessThanOrEqual(5);
+      expect(step % 3_600_000).toBe(0);
+      expect(ticks.every((tick, i) => tick === low + i * step)).toBe(true);
+      expect([
+        low <= Math.min(...times),
+        high >= Math.max(...times),
+        ticks.at(-1) === high,
+      ]).toEqual([true, true, true]);
+    },
+  );
 });
 
 describe('the running mean', () => {

@@ -42,22 +42,30 @@ const SIZES = {
   labelGap: 3,
 } as const;
 
-/** Second steps between labelled times; the first that gives at most `MAX_TICKS` gaps is taken. */
+/**
+ * Second steps between labelled times; the first that gives at most `MAX_TICKS` gaps is taken.
+ * Past the last, the step is a whole multiple of it long enough for at most `MAX_TICKS` gaps.
+ */
 const TICK_STEPS_S = [1, 2, 5, 10, 15, 30, 60, 120, 300, 600, 1_800, 3_600, 36_000] as const;
 const MAX_TICKS = 4;
 const MS_PER_SECOND = 1000;
 
-/** Whole-second bounds of the time axis and its labelled times, so every label is exact. */
+/**
+ * Whole-second bounds of the time axis and its labelled times, so every label is exact; never
+ * more than `MAX_TICKS` + 1 labels, whatever the times.
+ */
 export const timeAxis = (
   times: readonly number[],
 ): { low: number; high: number; ticks: number[] } => {
   const fastest = Math.min(...times);
   const slowest = Math.max(...times);
   const gaps = (step: number) => Math.ceil(slowest / step) - Math.floor(fastest / step);
-  const stepS =
-    TICK_STEPS_S.find((s) => gaps(s * MS_PER_SECOND) <= MAX_TICKS) ??
-    TICK_STEPS_S[TICK_STEPS_S.length - 1];
-  const step = stepS * MS_PER_SECOND;
+  const longest = TICK_STEPS_S[TICK_STEPS_S.length - 1] * MS_PER_SECOND;
+  // Rounded out to whole steps, a span of at most MAX_TICKS - 1 steps takes fewer than
+  // MAX_TICKS + 1 gaps.
+  const step =
+    TICK_STEPS_S.map((s) => s * MS_PER_SECOND).find((s) => gaps(s) <= MAX_TICKS) ??
+    longest * Math.max(1, Math.ceil((slowest - fastest) / (MAX_TICKS - 1) / longest));
   const low = Math.floor(fastest / step) * step;
   // Equal times still get an axis one step high.
   const high = Math.max(Math.ceil(slowest / step) * step, low + step);
