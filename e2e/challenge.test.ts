@@ -280,7 +280,7 @@ describe('a challenge link opened offline', () => {
 
     await load(page, `${gameURL()}#${good}`);
     expect((await shown(page, '.text--note')).text).toBe(
-      'Challenge: 4x4x4 in 1:35\nDouble tap to take it on\nIt replaces your stored game',
+      'Challenge: 4x4x4 in 1:35\nDouble tap to take it on\nYour game is kept',
     );
     expect(await storeText(page)).toBe(stored);
     // Three lines, all above the buttons.

@@ -395,7 +395,7 @@ export class Game {
 
   /** Wires what an import changes: the preferences, the statistics and the game in progress. */
   private wireBackup(backup: Backup): void {
-    backup.hasGame = () => this.saved;
+    backup.hasGame = () => this.session.gameInProgress;
     backup.onScores = () => this.storage.saveAllScores();
     backup.onPreferences = () => {
       this.records.loadPreferences();

@@ -5,6 +5,7 @@ import type { Cube } from '../scene/Cube';
 import type { Solve } from '../storage/history';
 import type { CubeSize } from '../storage/records';
 import type { Scores } from '../storage/Scores';
+import type { GameTexts } from '../storage/ShelvedGames';
 import type { SolveHistory } from '../storage/SolveHistory';
 import type { Storage } from '../storage/Storage';
 import type { TabOwner } from '../storage/TabOwner';
@@ -96,13 +97,15 @@ export class GameSession {
   }
 
   /**
-   * Begins play: a challenge on offer takes the place of a stored game (the note said so), and
-   * without a stored game a new one is scrambled. Returns how long the scramble plays, in ms
-   * (0 for a resumed game).
+   * Begins play: a challenge on offer is played in the place of the game in progress, which is
+   * kept with the other sizes' games (the note said so) to come back after the challenge; without
+   * a stored game a new one is scrambled. Returns how long the scramble plays, in ms (0 for a
+   * resumed game).
    */
   start(): number {
     const { challenges, controls, scrambler } = this.parts;
     const challenge = challenges.take();
+    if (challenge && this.challengeKeepsGame) this.keepGameInProgress();
     const scrambling = challenge !== null || !this.saved;
     if (scrambling) this.scrambleNewGame(challenge);
     this.saved = true;
@@ -198,7 +201,10 @@ export class GameSession {
     this.armNewScramble(false);
     // Rebuilt solved at the chosen size, which also clears `saved`, the timer and the stored game.
     this.parts.cube.resize(true);
-    return true;
+    // A game kept aside for the challenge just dropped is offered again in its place.
+    if (!this.takeUpKeptGame()) return true;
+    this.onOfferChanged();
+    return false;
   }
 
   /** The screen changed: an armed new scramble waits no longer. */
@@ -212,13 +218,37 @@ export class GameSession {
    * A stored game of yet another size (stored while another size was chosen) is kept aside too.
    */
   changeSize(): void {
-    const { cube, records, storage } = this.parts;
-    const kept = this.saved
-      ? { size: cube.sizeGenerated, game: records.gameTexts() }
-      : storage.storedGame();
-    if (!cube.resize()) return;
-    if (kept) storage.shelveGame(kept.size, kept.game);
-    if (storage.unshelveGame(cube.sizeGenerated)) this.saved = records.resumeGame();
+    const kept = this.gameInProgressTexts();
+    if (!this.parts.cube.resize()) return;
+    if (kept) this.parts.storage.shelveGame(kept.size, kept.game);
+    this.takeUpKeptGame();
+  }
+
+  /**
+   * After a solve: the cube goes back to the size chosen on the slider (a challenge may have been
+   * of another), and the game kept for that size, set aside for a challenge or left at a size
+   * change, is offered again.
+   */
+  returnToChosenSize(): void {
+    this.parts.cube.resize();
+    this.takeUpKeptGame();
+  }
+
+  /**
+   * Whether a game is in progress anywhere: here, or stored by another tab (or at another size);
+   * a challenge or an import is never to cost it.
+   */
+  get gameInProgress(): boolean {
+    return this.saved || this.parts.storage.storedGame() !== null;
+  }
+
+  /**
+   * Whether taking a challenge now keeps the game in progress aside: there is one, and no other
+   * game is kept for its size (a challenge played in the place of a kept game of its size).
+   */
+  get challengeKeepsGame(): boolean {
+    const kept = this.gameInProgressTexts();
+    return kept !== null && !this.parts.storage.shelf.has(kept.size);
   }
 
   /**
@@ -253,6 +283,28 @@ export class GameSession {
   /** Lets go of the pending disarm. */
   dispose(): void {
     clearTimeout(this.scrambleDisarm);
+  }
+
+  /** The game in progress as the game keys would hold it, with its size; null without one. */
+  private gameInProgressTexts(): { size: number; game: GameTexts } | null {
+    const { cube, records, storage } = this.parts;
+    return this.saved
+      ? { size: cube.sizeGenerated, game: records.gameTexts() }
+      : storage.storedGame();
+  }
+
+  /** Puts the game in progress with the games kept per size, to be taken up at its size. */
+  private keepGameInProgress(): void {
+    const kept = this.gameInProgressTexts();
+    if (kept) this.parts.storage.shelveGame(kept.size, kept.game);
+  }
+
+  /** Takes up the game kept for the built size when none is in progress here; true when it did. */
+  private takeUpKeptGame(): boolean {
+    const { cube, records, storage } = this.parts;
+    if (this.saved || !storage.unshelveGame(cube.sizeGenerated)) return false;
+    this.saved = records.resumeGame();
+    return this.saved;
   }
 
   /** Leaves play (storing what this tab may still store) and offers no stored game here. */

@@ -287,7 +287,7 @@ describe('a challenge link', () => {
     first.open(challengeFragment(CHALLENGE) ?? '');
     await vi.dynamicImportSettled();
     expect(game.dom.texts.note.textContent).toBe(
-      'Challenge: 2x2x2 in 0:42\nDouble tap to take it on\nIt replaces your stored game',
+      'Challenge: 2x2x2 in 0:42\nDouble tap to take it on\nYour game is kept',
     );
     run(900);
     expect(game.dom.buttons.decline.style.opacity).toBe('1');
@@ -301,6 +301,62 @@ describe('a challenge link', () => {
     expect(game.scrambler.print).toBe(JSON.parse(stored[STORE_KEYS.turns] ?? '{}').scramble);
     expect(game.cube.pieces.map((piece) => piece.position.toArray().join())).toEqual(placement);
   });
+
+  it.each([
+    ['its own size, solved', 2, 'solved'],
+    ['another size, solved', 4, 'solved'],
+    ['its own size, dropped by a new scramble', 2, 'dropped'],
+    ['another size, dropped by a new scramble', 4, 'dropped'],
+  ] as const)(
+    'taken over a game of %s, keeps that game and offers it again after',
+    async (_name, size, end) => {
+      const store = memoryStore();
+      const address = await start(store);
+      game.preferences.ranges.size.setValue(size);
+      game.cube.resize(true);
+      game.scrambler.random = seededRandom(5);
+      doubleTap();
+      until(() => game.controls.enabled && game.controls.scramble === null);
+      idle();
+      game.controls.keyboardMove('LAYER', game.scrambler.convertMove('R'));
+      idle();
+      run(1200);
+      press('back');
+      idle();
+      const own = game.records.gameTexts();
+
+      address.open(challengeFragment(CHALLENGE) ?? '');
+      await vi.dynamicImportSettled();
+      expect(game.dom.texts.note.textContent).toBe(
+        'Challenge: 2x2x2 in 0:42\nDouble tap to take it on\nYour game is kept',
+      );
+      doubleTap();
+      until(() => game.controls.enabled && game.controls.scramble === null);
+      idle();
+      expect(game.scrambler.print).toBe(CHALLENGE.scramble);
+      expect(JSON.parse(store.getItem(STORE_KEYS.games) ?? '{}')[size]).toEqual(own);
+
+      if (end === 'solved') {
+        solveWithCubeTurns();
+        tap();
+        run(1500);
+        idle();
+      } else {
+        press('back');
+        idle();
+        press('scramble');
+        press('scramble');
+        idle();
+      }
+      press('back');
+      idle();
+      expect([game.state, game.cube.sizeGenerated, game.saved]).toEqual([STATE.Menu, size, true]);
+      expect(game.dom.texts.note.textContent).toBe('Double tap to continue');
+      expect(store.getItem(STORE_KEYS.games)).toBeNull();
+      doubleTap();
+      expect(game.records.gameTexts()).toEqual(own);
+    },
+  );
 
   it('played after a reload still shows the challenger and offers the replay', async () => {
     const store = memoryStore();
