@@ -302,6 +302,28 @@ describe('a challenge link opened offline', () => {
     expect(player.errors).toEqual([]);
   });
 
+  it('opened in play lets play go on, adds no step to Back, and is offered on the menu', async () => {
+    const { page } = player;
+    await load(page, gameURL());
+    await startGame(page);
+    await page.evaluate((fragment) => {
+      location.hash = fragment;
+    }, good);
+    await page.waitForFunction(() => window.game.challenges.offered !== null);
+    await waitForIdle(page);
+    expect(await page.evaluate(() => [window.game.state, window.game.controls.enabled])).toEqual([
+      1,
+      true,
+    ]);
+    await page.goBack();
+    await page.waitForFunction(() => window.game.state === 0, null, { timeout: 10_000 });
+    await waitForIdle(page);
+    expect((await shown(page, '.text--note')).text).toBe(
+      'Challenge: 4x4x4 in 1:35\nDouble tap to take it on\nYour game is kept',
+    );
+    expect(player.errors).toEqual([]);
+  });
+
   it.each([
     ['cut short', good.slice(0, -5)],
     ['edited', good.replace('c14', 'c15')],

@@ -7,6 +7,7 @@ import { type KeyValueStore, memoryStore } from '../storage/store';
 import { STORE_KEYS } from '../storage/storeKeys';
 import { faceletsOf, looksSolved } from '../testing/facelets';
 import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
+import { MemoryHistory } from '../testing/memoryHistory';
 import { seededRandom } from '../testing/seededRandom';
 import { startTestGame } from '../testing/testGame';
 import type { AddressBar } from './ChallengeInbox';
@@ -60,9 +61,13 @@ const addressAt = (href: string) => {
 };
 
 /** Starts the game at an address and lets it read what it offers. */
-const start = async (store: KeyValueStore, href = 'https://tavro.example/play/') => {
+const start = async (
+  store: KeyValueStore,
+  href = 'https://tavro.example/play/',
+  history = new MemoryHistory(),
+) => {
   const address = addressAt(href);
-  game = startTestGame(store, { addressBar: address.bar });
+  game = startTestGame(store, { addressBar: address.bar, history: { history, events: history } });
   await vi.dynamicImportSettled();
   run(3000);
   idle();
@@ -357,6 +362,30 @@ describe('a challenge link', () => {
       expect(game.records.gameTexts()).toEqual(own);
     },
   );
+
+  it('opened in play lets play go on, and is offered once the player is back on the menu', async () => {
+    const history = new MemoryHistory();
+    const address = await start(memoryStore(), undefined, history);
+    doubleTap();
+    until(() => game.controls.enabled && game.controls.scramble === null);
+    idle();
+
+    history.openLink();
+    address.open(challengeFragment(CHALLENGE) ?? '');
+    await vi.dynamicImportSettled();
+    run(1000);
+    expect([game.state, game.controls.enabled, history.index]).toEqual([STATE.Playing, true, 1]);
+    game.controls.keyboardMove('LAYER', game.scrambler.convertMove('R'));
+    idle();
+
+    history.back();
+    await vi.dynamicImportSettled();
+    idle();
+    expect(game.state).toBe(STATE.Menu);
+    expect(game.dom.texts.note.textContent).toBe(
+      'Challenge: 2x2x2 in 0:42\nDouble tap to take it on\nYour game is kept',
+    );
+  });
 
   it('played after a reload still shows the challenger and offers the replay', async () => {
     const store = memoryStore();
