@@ -16,7 +16,8 @@ import { STORE_KEYS } from './storeKeys';
  * Every kept solve of every cube size, oldest first. The store holds the one copy: another tab
  * may add solves at any time, so every change reads the record afresh, changes it and writes it.
  * A history the store refused is held here and joined with the record at every later read and
- * write until one succeeds, so that none is lost while the store is full.
+ * write until one succeeds, so that none is lost while the store is full. A stored history that
+ * cannot be read is left as it is, and what is recorded meanwhile is held the same way.
  */
 export class SolveHistory {
   readonly store: KeyValueStore;
@@ -65,6 +66,12 @@ export class SolveHistory {
    */
   write(lists: SolveLists): WriteOutcome {
     const text = historyText(lists);
+    const stored = this.store.getItem(STORE_KEYS.history);
+    // A stored history that cannot be read may still hold solves: it is never written over.
+    if (stored !== null && parseHistory(stored) === null) {
+      this.pending = lists;
+      return 'refused';
+    }
     const written = this.store.setItem(STORE_KEYS.history, text);
     // A store may take a write and still not give it back.
     const outcome =

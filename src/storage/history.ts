@@ -19,10 +19,12 @@ export type SolveLists = Record<CubeSize, Solve[]>;
 export const MAX_HISTORY = 1_000;
 
 /**
- * Longest history text read at all: every size full, each solve with the longest scramble text
- * a turn log takes (320 characters) and its numbers at their longest.
+ * Longest history text read at all: all that a browser's local store holds (5 MiB of
+ * characters). This build stores at most every size full, each solve with the longest scramble
+ * a turn log takes (320 characters), about 1.6 million characters; an import or an older build
+ * may have stored more, which is read too, the latest solves of each size kept.
  */
-export const MAX_HISTORY_LENGTH = 1_600_000;
+export const MAX_HISTORY_LENGTH = 5 * 1024 * 1024;
 
 /** Empty lists for every size. */
 export const emptySolveLists = (): SolveLists => ({ 2: [], 3: [], 4: [], 5: [] });
