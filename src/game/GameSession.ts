@@ -171,8 +171,9 @@ export class GameSession {
     wakeLock.release();
     storage.clearGame();
     const solve = this.solveOfGame();
-    const bestTime = scores.addScore(timer.deltaTime);
+    // The row first: the scores are stored together with it.
     history.record(cube.sizeGenerated as CubeSize, solve);
+    const bestTime = scores.addScore(timer.deltaTime);
     return { solve, bestTime };
   }
 

@@ -47,6 +47,21 @@ export interface ScoreBook {
   adopt(stored: Partial<ScoresData>, written?: boolean): void;
 }
 
+/**
+ * The solve rows that belong with the statistics: stored before them, and taken out of the store
+ * again when it refuses the statistics, so that the store holds both of a solve or neither.
+ */
+export interface HeldRows {
+  /** Whether refused rows are held, to be stored with the next write of the statistics. */
+  readonly holds: boolean;
+  /** Stores the held rows, if any; says how that went. */
+  storeHeld(): WriteOutcome;
+  /** The statistics of every row added so far are stored. */
+  confirm(): void;
+  /** The statistics were refused: the rows not yet confirmed leave the store and are held. */
+  withdraw(): void;
+}
+
 /** The game in progress as the store holds it; `turns` is null when its log is unreadable. */
 export interface StoredGame {
   placement: SavedPlacement;
@@ -71,6 +86,10 @@ export class Storage {
   mayWriteGame: () => boolean = () => true;
   private readonly store: KeyValueStore;
   private readonly scores: ScoreBook;
+  private readonly history: HeldRows;
+  // An import joined the held statistics with a backup's and the store refused them: the next
+  // write of the statistics stores every size as held, not only the pending solves.
+  private importHeld = false;
   // The preferences as this tab last read or wrote them: a save writes only the fields that
   // changed since, so that it keeps what another tab changed meanwhile.
   private preferencesBase: PreferencesRecord | null = null;
@@ -78,11 +97,13 @@ export class Storage {
   /**
    * Keeps its records in `store`, and the statistics for `scores`. Checks the stored format:
    * another one drops the records that no longer validate. (The games kept per size are checked
-   * as they are taken back.)
+   * as they are taken back.) The solve rows of `history` are written together with the
+   * statistics.
    */
-  constructor(store: KeyValueStore, scores: ScoreBook) {
+  constructor(store: KeyValueStore, scores: ScoreBook, history: HeldRows) {
     this.store = store;
     this.scores = scores;
+    this.history = history;
     this.shelf = new ShelvedGames(store);
     if (this.store.getItem(STORE_KEYS.version) === STORE_FORMAT) return;
     if (!this.readGame()) this.clearGame(true);
@@ -190,38 +211,49 @@ export class Storage {
 
   /**
    * Adds the solves not stored yet to the statistics the store holds now, also those that
-   * another tab added, and writes the result. True when the store took it; otherwise the
-   * solves stay pending for the next write.
+   * another tab added, and writes the result, after the solve rows held for them. True when the
+   * store took both; otherwise the solves and rows stay held for the next write.
    */
   saveScores(): boolean {
-    const { scores } = this;
-    let merged = {};
-    const outcome = mergeWrite(this.store, STORE_KEYS.scores, (text) => {
-      const result = addSolves(text, scores.pending);
-      merged = result.data;
-      return result.text;
-    });
-    this.report(outcome);
-    if (outcome === 'saved') scores.adopt(merged, true);
-    return outcome === 'saved';
+    if (this.importHeld) return this.saveAllScores() === 'saved';
+    return this.writeScores((text) => addSolves(text, this.scores.pending).text) === 'saved';
   }
 
   /**
    * Stores every size with something recorded as this tab holds it, over what the store holds:
    * after an import, which has just joined the held statistics with a backup's. Says how the
-   * write went.
+   * write went; what the store refuses is held for the next write of the statistics.
    */
   saveAllScores(): WriteOutcome {
-    const { scores } = this;
+    const { data } = this.scores;
     const held: Partial<ScoresData> = {};
     for (const size of CUBE_SIZES) {
-      if (!isEmptySizeScores(scores.data[size])) held[size] = scores.data[size];
+      if (!isEmptySizeScores(data[size])) held[size] = data[size];
     }
-    const outcome = mergeWrite(this.store, STORE_KEYS.scores, (text) =>
-      scoresRecordText(text, held),
-    );
+    const outcome = this.writeScores((text) => scoresRecordText(text, held));
+    this.importHeld = outcome !== 'saved';
+    return outcome;
+  }
+
+  // The held rows go first: the statistics are written only once the store holds them, and a
+  // refusal of the statistics takes the rows out again.
+  private writeScores(merge: (stored: string | null) => string): WriteOutcome {
+    let written: string | null = null;
+    let outcome = this.history.storeHeld();
+    if (outcome === 'saved') {
+      outcome = mergeWrite(this.store, STORE_KEYS.scores, (text) => {
+        written = merge(text);
+        return written;
+      });
+    }
     this.report(outcome);
-    if (outcome === 'saved') scores.adopt(parseScores(this.store.getItem(STORE_KEYS.scores)), true);
+    if (outcome !== 'saved') {
+      this.history.withdraw();
+      return outcome;
+    }
+    this.history.confirm();
+    // Read back as the next start will read it.
+    this.scores.adopt(parseScores(written), true);
     return outcome;
   }
 
@@ -297,10 +329,11 @@ export class Storage {
     return placement && time !== null ? { placement, time } : null;
   }
 
-  /** Tries again to store the solves that could not be stored. */
+  /** Tries again to store the solves, their rows and the imported statistics that could not be stored. */
   savePendingScores(): void {
     const { pending } = this.scores;
-    if (Object.values(pending).some((times) => times.length > 0)) this.saveScores();
+    const waiting = Object.values(pending).some((times) => times.length > 0);
+    if (waiting || this.importHeld || this.history.holds) this.saveScores();
   }
 
   private report(outcome: WriteOutcome): void {

@@ -101,6 +101,17 @@ const solveKey = (solve: Solve): string => JSON.stringify(solveRow(solve));
 // Solves taken over from older scores have no end and come before every dated one.
 const endOf = (solve: Solve): number => solve.endedAt ?? Number.NEGATIVE_INFINITY;
 
+/** The solves of `list` without one of each of `removed` that it holds, in their order. */
+export const withoutSolves = (list: readonly Solve[], removed: readonly Solve[]): Solve[] => {
+  const left = new Map<string, number>();
+  for (const solve of removed) left.set(solveKey(solve), (left.get(solveKey(solve)) ?? 0) + 1);
+  return list.filter((solve) => {
+    const count = left.get(solveKey(solve)) ?? 0;
+    left.set(solveKey(solve), count - 1);
+    return count <= 0;
+  });
+};
+
 /** A solve of a join, and whether it came in with it. */
 export interface JoinedSolve {
   solve: Solve;
