@@ -333,6 +333,40 @@ describe('a second tab opening while a game is in progress', () => {
   });
 });
 
+/** Has the tab's store refuse every write from now on, as a full store does. */
+const fillStore = (page: Page) =>
+  page.evaluate(() => {
+    Storage.prototype.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+
+describe('a hand-over while the store is full', () => {
+  it('hands the game on as the first tab holds it, the turns the store refused included', async () => {
+    const a = await openPlayingTab();
+    const b = await openTab();
+    await waitForIntro(b);
+    await fillStore(a);
+    await fillStore(b);
+    await playTurns(a, ['F', 'R']);
+    const stale = await storedGame(a);
+
+    await startGame(b);
+    await a.waitForFunction(() => !window.game.tab.owns && window.game.state === 0, null, {
+      timeout: 10_000,
+    });
+    const left = await tabState(a);
+    const taken = await tabState(b);
+    expect(round(taken.pieces)).toEqual(round(left.pieces));
+    expect(round(taken.pieces)).not.toEqual(round(piecesOf(stale.placement)));
+    expect([taken.owns, taken.state, taken.running]).toEqual([true, 1, true]);
+    expect(taken.deltaTime).toBeGreaterThanOrEqual(Math.round(left.deltaTime));
+    const turns = await b.evaluate(() => window.game.turnLog.layerTurns);
+    expect(turns).toBe(4);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('a hand-over that lands off the menu', () => {
   it('offers the handed game back on the menu and plays it at the next double tap', async () => {
     const a = await openPlayingTab();

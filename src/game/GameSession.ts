@@ -7,7 +7,7 @@ import type { CubeSize } from '../storage/records';
 import type { Scores } from '../storage/Scores';
 import type { GameTexts } from '../storage/ShelvedGames';
 import type { SolveHistory } from '../storage/SolveHistory';
-import type { Storage } from '../storage/Storage';
+import type { HeldGame, Storage } from '../storage/Storage';
 import type { TabOwner } from '../storage/TabOwner';
 import type { ChallengeInbox } from './ChallengeInbox';
 import type { Challenge, ChallengeLink } from './challengeLink';
@@ -65,6 +65,8 @@ export class GameSession {
   onTurned: (undoable: boolean) => void = () => {};
 
   private readonly parts: SessionParts;
+  // Whether the game just handed over was in progress here.
+  private handing = false;
   private scrambleDisarm: ReturnType<typeof setTimeout> | undefined;
 
   constructor(parts: SessionParts) {
@@ -76,8 +78,13 @@ export class GameSession {
       this.onOfferChanged();
     };
     tab.onHeldElsewhere = () => this.giveUp();
-    // Asked: store the game as it stands, so the other tab goes on from exactly here.
-    tab.onHandOver = () => this.giveUp();
+    // Asked: store the game as it stands, so the other tab goes on from exactly here; what the
+    // store refused goes along on the channel.
+    tab.onHandOver = () => {
+      this.handing = this.saved;
+      this.giveUp();
+    };
+    tab.unstoredGame = () => (this.handing && parts.storage.gameUnstored ? this.heldGame() : null);
     // Taken unasked: the stored game is no longer this tab's to write.
     tab.onLost = () => this.giveUp();
     cube.onAbandoned = () => {
@@ -257,7 +264,11 @@ export class GameSession {
    * its own: another tab has handed it over, or let go of it.
    */
   takeUpHandedGame(): void {
-    if (this.parts.tab.owns && !this.saved) this.saved = this.parts.records.resumeGame();
+    const { tab, storage, records } = this.parts;
+    if (!tab.owns || this.saved) return;
+    storage.holdHandedGame(tab.handedGame);
+    tab.handedGame = null;
+    this.saved = records.resumeGame();
   }
 
   /** The scramble of the game in progress, or of the last solve; empty when it is not known. */
@@ -284,6 +295,14 @@ export class GameSession {
   /** Lets go of the pending disarm. */
   dispose(): void {
     clearTimeout(this.scrambleDisarm);
+  }
+
+  /** The game in progress here with the link of the challenge it plays. */
+  private heldGame(): HeldGame {
+    return {
+      game: this.parts.records.gameTexts(),
+      challenge: this.challenge?.fragment ?? null,
+    };
   }
 
   /** The game in progress as the game keys would hold it, with its size; null without one. */

@@ -62,6 +62,22 @@ export interface HeldRows {
   withdraw(): void;
 }
 
+/** A game in progress with the link fragment of the challenge it plays, if any. */
+export interface HeldGame {
+  game: GameTexts;
+  challenge: string | null;
+}
+
+/** A game that another tab sent, when its placement and time would resume a game; else null. */
+const parseHeldGame = (value: unknown): HeldGame | null => {
+  if (typeof value !== 'object' || value === null) return null;
+  const { game, challenge } = value as Record<string, unknown>;
+  const { savedState } = (game ?? {}) as Record<string, unknown>;
+  const size = typeof savedState === 'string' ? parsePlacement(savedState)?.size : undefined;
+  const texts = size === undefined ? null : parseShelvedGame(game, size);
+  return texts && { game: texts, challenge: typeof challenge === 'string' ? challenge : null };
+};
+
 /** The game in progress as the store holds it; `turns` is null when its log is unreadable. */
 export interface StoredGame {
   placement: SavedPlacement;
@@ -90,6 +106,11 @@ export class Storage {
   // An import joined the held statistics with a backup's and the store refused them: the next
   // write of the statistics stores every size as held, not only the pending solves.
   private importHeld = false;
+  // Whether the store refused a write of the game in progress since it last took one whole.
+  private gameRefused = false;
+  // The game another tab handed over that neither its store nor this one would take: resumed
+  // from here until this tab stores its own.
+  private handed: HeldGame | null = null;
   // The preferences as this tab last read or wrote them: a save writes only the fields that
   // changed since, so that it keeps what another tab changed meanwhile.
   private preferencesBase: PreferencesRecord | null = null;
@@ -117,9 +138,31 @@ export class Storage {
    * cannot be read); null otherwise. The challenge it plays is read apart, with `loadChallenge`.
    */
   loadGame(size: number): StoredGame | null {
+    if (this.handed) {
+      const { savedState, time, turns } = this.handed.game;
+      const placement = parsePlacement(savedState);
+      if (placement?.size !== size) return null;
+      return { placement, time: parseDecimal(time) ?? 0, turns: parseTurnLog(turns, size) };
+    }
     const stored = this.readGame();
     if (!stored || stored.placement.size !== size) return null;
     return { ...stored, turns: parseTurnLog(this.store.getItem(STORE_KEYS.turns), size) };
+  }
+
+  /**
+   * Takes up a game that the tab that let go of it sent (`value`, unchecked): its store refused
+   * it. Stored here when the store takes it, else held, and resumed as the stored game.
+   */
+  holdHandedGame(value: unknown): void {
+    const held = parseHeldGame(value);
+    if (!held) return;
+    this.saveGame(held.game, held.challenge);
+    if (this.gameRefused) this.handed = held;
+  }
+
+  /** Whether the store lacks part of the game in progress as this tab last wrote it. */
+  get gameUnstored(): boolean {
+    return this.gameRefused;
   }
 
   /** The stored placement of the game in progress, or null when there is none or it is unreadable. */
@@ -133,14 +176,16 @@ export class Storage {
    */
   saveGame(game: GameTexts, challenge: string | null): void {
     if (!this.mayWriteGame()) return;
+    this.handed = null;
     this.writeGame(game);
     // Cleared only with the game: until a resumed game has read its challenge, it is not lost.
-    if (challenge) this.report(this.store.setItem(STORE_KEYS.challenge, challenge));
+    if (challenge) this.reportGame([this.store.setItem(STORE_KEYS.challenge, challenge)]);
     this.savePendingScores();
   }
 
   /** The link fragment of the challenge that the stored game plays, if any; not checked yet. */
   loadChallenge(): string | null {
+    if (this.handed) return this.handed.challenge;
     return this.store.getItem(STORE_KEYS.challenge);
   }
 
@@ -186,21 +231,36 @@ export class Storage {
    */
   saveTime(ms: number): void {
     if (!this.mayWriteGame()) return;
-    this.report(this.store.setItem(STORE_KEYS.time, storedTimeText(ms)));
+    const outcome = this.store.setItem(STORE_KEYS.time, storedTimeText(ms));
+    this.report(outcome);
+    // A time alone does not make the stored game whole again.
+    if (outcome !== 'saved') this.gameRefused = true;
     this.savePendingScores();
   }
 
   private writeGame({ savedState, time, turns }: GameTexts): void {
-    this.report(this.store.setItem(STORE_KEYS.playing, PLAYING));
-    this.report(this.store.setItem(STORE_KEYS.savedState, savedState));
-    this.report(this.store.setItem(STORE_KEYS.time, time));
+    const outcomes = [
+      this.store.setItem(STORE_KEYS.playing, PLAYING),
+      this.store.setItem(STORE_KEYS.savedState, savedState),
+      this.store.setItem(STORE_KEYS.time, time),
+    ];
     if (turns === null) this.store.removeItem(STORE_KEYS.turns);
-    else this.report(this.store.setItem(STORE_KEYS.turns, turns));
+    else outcomes.push(this.store.setItem(STORE_KEYS.turns, turns));
+    this.gameRefused = false;
+    this.reportGame(outcomes);
+  }
+
+  // Each refusal is told, and marks the stored game as lacking.
+  private reportGame(outcomes: readonly WriteOutcome[]): void {
+    for (const outcome of outcomes) this.report(outcome);
+    if (outcomes.some((outcome) => outcome !== 'saved')) this.gameRefused = true;
   }
 
   /** Forgets the game in progress, when this tab plays it (or with `always`). */
   clearGame(always = false): void {
     if (!always && !this.mayWriteGame()) return;
+    this.handed = null;
+    this.gameRefused = false;
     for (const key of GAME_KEYS) this.store.removeItem(key);
   }
 
