@@ -41,8 +41,16 @@ const contentSecurityPolicy = (): Plugin => ({
   ],
 });
 
+/**
+ * Only the game's own origin may frame it. A meta tag cannot say this, so it is a header, which
+ * `npm start` sends and a host should send too; the game also refuses to run in another site's
+ * frame by itself (`src/core/frameGuard.ts`).
+ */
+const FRAME_HEADERS = { 'Content-Security-Policy': "frame-ancestors 'self'" };
+
 export default defineConfig({
   base: './',
+  preview: { headers: FRAME_HEADERS },
   define: { __TAVRO_RELEASE__: JSON.stringify(RELEASE) },
   // The few chunks loaded later are small and come from the offline cache: no preload polyfill
   // in the start-up script for them.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  gameURL,
   openGame,
   solveByInverse,
   startGame,
@@ -215,6 +216,32 @@ describe('keyboard turns', () => {
       true,
     );
     expect(await page.evaluate(() => localStorage.getItem('tavro_savedState'))).toBe(saved);
+    await context.close();
+  });
+});
+
+describe('a frame around the game', () => {
+  it('of another site never runs it, even from a host that sends no frame header', async () => {
+    const context = await browser().newContext({ serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const served = await page.goto(gameURL());
+    expect(served?.headers()['content-security-policy']).toBe("frame-ancestors 'self'");
+    await context.route(gameURL(), async (route) => {
+      const response = await route.fetch();
+      const headers = { ...response.headers() };
+      delete headers['content-security-policy'];
+      await route.fulfill({ response, headers });
+    });
+    /** Frames the game in a page at `parent` and tells whether the game started in it. */
+    const startsIn = async (parent: string) => {
+      await page.goto(parent);
+      await page.setContent(`<iframe src="${gameURL()}"></iframe>`);
+      const frame = await (await page.waitForSelector('iframe')).contentFrame();
+      await frame?.waitForLoadState('load');
+      return frame?.evaluate(() => window.game !== undefined);
+    };
+    expect(await startsIn('about:blank')).toBe(false);
+    expect(await startsIn(gameURL('robots.txt'))).toBe(true);
     await context.close();
   });
 });

@@ -340,3 +340,35 @@ export async function playTurns(page: Page, moves: readonly string[]): Promise<v
     while (game.controls.state !== 0) await frame();
   }, moves);
 }
+
+/** Opens the statistics with a real click and waits until the backup buttons take taps. */
+export async function openStats(page: Page): Promise<void> {
+  await waitForIntro(page);
+  await page.locator('.btn--stats').click();
+  await page.waitForFunction(() => window.game.state === 3);
+  await page.waitForFunction(
+    () =>
+      window.game.dom.buttons.export.style.pointerEvents === 'auto' &&
+      window.game.dom.buttons.import.style.pointerEvents === 'auto',
+    null,
+    { timeout: 10_000 },
+  );
+}
+
+/** Taps import, picks the file and returns what the note then says. */
+export async function importFile(page: Page, file: { name: string; buffer: Buffer } | string) {
+  // Emptied first, so that the same message twice is seen arriving.
+  await page.evaluate(() => {
+    window.game.dom.statsNote.textContent = '';
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.btn--import').click();
+  const picked = await chooser;
+  await picked.setFiles(
+    typeof file === 'string' ? file : { ...file, mimeType: 'application/json' },
+  );
+  await page.waitForFunction(() => window.game.dom.statsNote.textContent !== '', null, {
+    timeout: 10_000,
+  });
+  return page.evaluate(() => window.game.dom.statsNote.textContent);
+}

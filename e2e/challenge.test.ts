@@ -281,7 +281,7 @@ describe('a challenge link opened offline', () => {
 
     await load(page, `${gameURL()}#${good}`);
     expect((await shown(page, '.text--note')).text).toBe(
-      'Challenge: 4x4x4 in 1:35\nDouble tap to take it on\nIt replaces your stored game',
+      'Challenge: 4x4x4 in 1:35\nDouble tap to take it on\nYour game is kept',
     );
     expect(await storeText(page)).toBe(stored);
     // Three lines, all above the buttons.
@@ -300,6 +300,28 @@ describe('a challenge link opened offline', () => {
     expect(
       await page.evaluate(() => JSON.stringify(window.game.cube.pieces.map((p) => p.position))),
     ).toBe(JSON.stringify(JSON.parse(placement ?? '{}').positions));
+    expect(player.errors).toEqual([]);
+  });
+
+  it('opened in play lets play go on, adds no step to Back, and is offered on the menu', async () => {
+    const { page } = player;
+    await load(page, gameURL());
+    await startGame(page);
+    await page.evaluate((fragment) => {
+      location.hash = fragment;
+    }, good);
+    await page.waitForFunction(() => window.game.challenges.offered !== null);
+    await waitForIdle(page);
+    expect(await page.evaluate(() => [window.game.state, window.game.controls.enabled])).toEqual([
+      1,
+      true,
+    ]);
+    await page.goBack();
+    await page.waitForFunction(() => window.game.state === 0, null, { timeout: 10_000 });
+    await waitForIdle(page);
+    expect((await shown(page, '.text--note')).text).toBe(
+      'Challenge: 4x4x4 in 1:35\nDouble tap to take it on\nYour game is kept',
+    );
     expect(player.errors).toEqual([]);
   });
 

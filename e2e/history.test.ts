@@ -11,7 +11,9 @@ import {
 } from '../src/testing/storedValues';
 import {
   chooseQuickGames,
+  importFile,
   openGame,
+  openStats,
   PHONE,
   playTurns,
   type RGB,
@@ -26,7 +28,6 @@ import {
 
 const browser = useBrowser();
 
-const STATS = 3;
 const COMPLETE = 2;
 
 /** Every entry of the page's real store. */
@@ -38,20 +39,6 @@ const readStore = (page: Page) =>
       ),
     ),
   );
-
-/** Opens the statistics with a real click and waits until the backup buttons take taps. */
-async function openStats(page: Page): Promise<void> {
-  await waitForIntro(page);
-  await page.locator('.btn--stats').click();
-  await page.waitForFunction((stats) => window.game.state === stats, STATS);
-  await page.waitForFunction(
-    () =>
-      window.game.dom.buttons.export.style.pointerEvents === 'auto' &&
-      window.game.dom.buttons.import.style.pointerEvents === 'auto',
-    null,
-    { timeout: 10_000 },
-  );
-}
 
 /** What the chart shows: its drawn elements, its hint, and where it stands among the rest. */
 function readChart() {
@@ -390,24 +377,6 @@ describe('the chart on the statistics screen', () => {
     await context.close();
   });
 });
-
-/** Taps import, picks the file and returns what the note then says. */
-async function importFile(page: Page, file: { name: string; buffer: Buffer } | string) {
-  // Emptied first, so that the same message twice is seen arriving.
-  await page.evaluate(() => {
-    window.game.dom.statsNote.textContent = '';
-  });
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('.btn--import').click();
-  const picked = await chooser;
-  await picked.setFiles(
-    typeof file === 'string' ? file : { ...file, mimeType: 'application/json' },
-  );
-  await page.waitForFunction(() => window.game.dom.statsNote.textContent !== '', null, {
-    timeout: 10_000,
-  });
-  return page.evaluate(() => window.game.dom.statsNote.textContent);
-}
 
 /** Imports `path` again: every solve is here already, and the store holds exactly `kept`. */
 async function expectAlreadyHere(page: Page, path: string, kept: Record<string, string | null>) {

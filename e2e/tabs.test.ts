@@ -1,11 +1,15 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { STORED_SCORES } from '../src/testing/storedValues';
+import type { Challenge } from '../src/game/challengeLink';
+import { challengeFragment } from '../src/game/challengeWriter';
+import { STORED_HISTORY, STORED_SCORES, storedPlacement } from '../src/testing/storedValues';
 import {
   besideCube,
   chooseQuickGames,
   doubleTap,
   gameURL,
+  importFile,
+  openStats,
   playGameToTheEnd,
   playTurns,
   startGame,
@@ -46,7 +50,7 @@ async function newContext(entries: Record<string, string> = {}): Promise<void> {
  * Opens a tab of the game in the shared context. A `deaf` tab hears nothing of the others'
  * writes, like a tab that was asleep or an installed app beside the browser.
  */
-async function openTab(deaf = false): Promise<Page> {
+async function openTab(deaf = false, path = ''): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
   if (deaf) {
@@ -54,7 +58,7 @@ async function openTab(deaf = false): Promise<Page> {
       window.addEventListener('storage', (event) => event.stopImmediatePropagation(), true),
     );
   }
-  await page.goto(gameURL());
+  await page.goto(gameURL(path));
   await waitForGame(page, false);
   return page;
 }
@@ -329,6 +333,40 @@ describe('a second tab opening while a game is in progress', () => {
   });
 });
 
+/** Has the tab's store refuse every write from now on, as a full store does. */
+const fillStore = (page: Page) =>
+  page.evaluate(() => {
+    Storage.prototype.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+
+describe('a hand-over while the store is full', () => {
+  it('hands the game on as the first tab holds it, the turns the store refused included', async () => {
+    const a = await openPlayingTab();
+    const b = await openTab();
+    await waitForIntro(b);
+    await fillStore(a);
+    await fillStore(b);
+    await playTurns(a, ['F', 'R']);
+    const stale = await storedGame(a);
+
+    await startGame(b);
+    await a.waitForFunction(() => !window.game.tab.owns && window.game.state === 0, null, {
+      timeout: 10_000,
+    });
+    const left = await tabState(a);
+    const taken = await tabState(b);
+    expect(round(taken.pieces)).toEqual(round(left.pieces));
+    expect(round(taken.pieces)).not.toEqual(round(piecesOf(stale.placement)));
+    expect([taken.owns, taken.state, taken.running]).toEqual([true, 1, true]);
+    expect(taken.deltaTime).toBeGreaterThanOrEqual(Math.round(left.deltaTime));
+    const turns = await b.evaluate(() => window.game.turnLog.layerTurns);
+    expect(turns).toBe(4);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('a hand-over that lands off the menu', () => {
   it('offers the handed game back on the menu and plays it at the next double tap', async () => {
     const a = await openPlayingTab();
@@ -359,6 +397,75 @@ describe('a hand-over that lands off the menu', () => {
     const taken = await tabState(b);
     expect(round(taken.pieces)).toEqual(round(piecesOf(before.placement)));
     expect((await storedGame(b)).placement).toBe(before.placement);
+    expect(errors).toEqual([]);
+  });
+});
+
+/** A challenge of the size the playing tab plays, so that its game and the challenge share a size. */
+const CHALLENGE: Challenge = {
+  size: 2,
+  scramble: "R U' F",
+  timeMs: 42_500,
+  turns: [{ kind: 'LAYER', axis: 'y', row: 1, quarters: 1, atMs: 0 }],
+};
+
+/** The games kept per size, as the store holds them. */
+const keptGames = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('tavro_games') ?? '{}'));
+
+describe('outside input in a tab that does not hold the game', () => {
+  it("a challenge link says the game is kept, and taking it keeps the first tab's game to come back after", async () => {
+    const a = await openPlayingTab();
+    const before = await storedGame(a);
+    const b = await openTab(false, `#${challengeFragment(CHALLENGE)}`);
+    await waitForIntro(b);
+    await b.waitForFunction(() => window.game.challenges.offered !== null);
+    expect((await tabState(b)).note).toBe(
+      'Challenge: 2x2x2 in 0:42\nDouble tap to take it on\nYour game is kept',
+    );
+
+    await startGame(b);
+    expect(await b.evaluate(() => window.game.scrambler.print)).toBe(CHALLENGE.scramble);
+    await a.waitForFunction(() => !window.game.tab.owns && window.game.state === 0, null, {
+      timeout: 10_000,
+    });
+    const kept = (await keptGames(b))['2'];
+    expect(kept.savedState).toBe(before.placement);
+    expect(Number(kept.time)).toBeGreaterThanOrEqual(before.time);
+
+    // Once the challenge is over, the kept game is offered and played on from where it was.
+    await playGameToTheEnd(b);
+    await shownStats(b);
+    await b.locator('.btn--back').click();
+    await b.waitForFunction(() => window.game.state === 0);
+    expect((await tabState(b)).note).toBe('Double tap to continue');
+    await startGame(b);
+    expect(round((await tabState(b)).pieces)).toEqual(round(piecesOf(before.placement)));
+    expect(errors).toEqual([]);
+  });
+
+  it("an imported backup with a game in progress keeps the first tab's game", async () => {
+    const a = await openPlayingTab();
+    const before = await storedGame(a);
+    const b = await openTab();
+    const file = JSON.stringify({
+      app: 'tavro',
+      version: 1,
+      exportedAt: 1_766_600_000_000,
+      game: { savedState: storedPlacement(), time: 65_000 },
+      scores: STORED_SCORES,
+      history: STORED_HISTORY,
+    });
+    await openStats(b);
+    expect(await importFile(b, { name: 'backup.json', buffer: Buffer.from(file) })).toBe(
+      '3 solves imported, 0 already here',
+    );
+    expect((await storedGame(b)).placement).toBe(before.placement);
+
+    // The first tab's next start resumes its own game.
+    await a.reload();
+    await waitForGame(a);
+    expect(round((await tabState(a)).pieces)).toEqual(round(piecesOf(before.placement)));
     expect(errors).toEqual([]);
   });
 });

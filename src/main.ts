@@ -1,4 +1,5 @@
 import './assets/fonts.css';
+import { framedByAnotherSite } from './core/frameGuard';
 import { Game } from './game/Game';
 import { createRenderer } from './scene/World';
 import { addSettingSliders, expandRanges } from './settings/expandRanges';
@@ -28,4 +29,5 @@ document.documentElement.dataset.release = __TAVRO_RELEASE__;
 // The canvas is made at the game area's size before its WebGL context, so that the first fit
 // does not reallocate its drawing buffer.
 const gameArea = document.querySelector<HTMLElement>('.ui__game') ?? undefined;
-window.game = new Game({ renderer: createRenderer(gameArea) });
+// Inside another site's frame the game does not start: nothing there takes a tap or a drag.
+if (!framedByAnotherSite(window)) window.game = new Game({ renderer: createRenderer(gameArea) });

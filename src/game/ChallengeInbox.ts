@@ -32,6 +32,8 @@ export class ChallengeInbox {
   onChange: () => void = () => {};
   private readonly bar: AddressBar;
   private readonly listening = new AbortController();
+  /** Counts the links read and the challenges taken: the last of them has the last word. */
+  private turn = 0;
 
   constructor(bar: AddressBar) {
     this.bar = bar;
@@ -48,6 +50,7 @@ export class ChallengeInbox {
   /** Takes the challenge off the offer and off the address: to start it, or declined. */
   take(): ChallengeLink | null {
     const challenge = this.offered;
+    this.turn += 1;
     this.offered = null;
     this.linkBroken = false;
     this.clearAddress();
@@ -57,9 +60,12 @@ export class ChallengeInbox {
   private read(): void {
     const fragment = this.bar.location.hash.slice(1);
     if (fragment === '') return;
+    this.turn += 1;
+    const turn = this.turn;
     void import('./challengeLink').then(({ readChallengeLink }) => {
-      // A later link or a start meanwhile has the last word.
-      if (this.bar.location.hash.slice(1) !== fragment) return;
+      // A later link or a start meanwhile has the last word. The address may have moved on
+      // (a link opened in play is stepped back over), but the link was opened all the same.
+      if (turn !== this.turn) return;
       this.offered = readChallengeLink(fragment);
       this.linkBroken = this.offered === null;
       if (this.linkBroken) this.clearAddress();

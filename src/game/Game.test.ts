@@ -4,6 +4,7 @@ import { MAX_HINTS, parseTurnLog } from '../moves/TurnLog';
 import { type KeyValueStore, memoryStore } from '../storage/store';
 import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
 import { MemoryHistory } from '../testing/memoryHistory';
+import { refusingStore } from '../testing/refusingStore';
 import { seededRandom } from '../testing/seededRandom';
 import { startTestGame } from '../testing/testGame';
 import { solveLine } from '../ui/solveLine';
@@ -297,6 +298,37 @@ describe('a solve', () => {
     idle();
     tap();
     expect(game.state).toBe(STATE.Menu);
+  });
+});
+
+describe('a solve the store refuses', () => {
+  /** The solves the scores of `store` count and the rows its history holds, of the 3×3×3. */
+  const storedSolves = (store: KeyValueStore) => ({
+    counted: JSON.parse(store.getItem('tavro_scores') ?? '{"3":{"solves":0}}')[3].solves,
+    rows: JSON.parse(store.getItem('tavro_history') ?? '{"3":[]}')[3].length,
+  });
+
+  it.each([
+    ['the history', ['tavro_history']],
+    ['the scores', ['tavro_scores']],
+    ['both', ['tavro_history', 'tavro_scores']],
+  ])('in %s is stored whole or not at all, and whole at the next write', (_name, keys) => {
+    const { store, accept } = refusingStore({}, keys);
+    game = startTestGame(store);
+    run(3000);
+    idle();
+    playScrambled('R U');
+    turn("U'");
+    turn("R'");
+    expect(game.state).toBe(STATE.Complete);
+    expect(game.notice.element.textContent).toBe('Not saved: storage is full');
+    // What a reload would find: scores and rows agree.
+    expect(storedSolves(store)).toEqual({ counted: 0, rows: 0 });
+    expect([game.scores.data[3].solves, game.history.read()[3].length]).toEqual([1, 1]);
+
+    accept();
+    window.dispatchEvent(new Event('pagehide'));
+    expect(storedSolves(store)).toEqual({ counted: 1, rows: 1 });
   });
 });
 

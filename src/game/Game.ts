@@ -132,7 +132,8 @@ export class Game {
       },
     );
     this.scores = new Scores(cube, dom.stats);
-    this.storage = new Storage(this.store, this.scores);
+    this.history = new SolveHistory(this.store);
+    this.storage = new Storage(this.store, this.scores, this.history);
     const { timer, turnLog, preferences, storage } = this;
     this.records = new GameRecords(storage, { cube, timer, turnLog, preferences });
     this.confetti = new Confetti(
@@ -162,7 +163,6 @@ export class Game {
     this.notice = new FadingText(texts.notice);
     const { history, events } = options.history ?? { history: window.history, events: window };
     this.screenHistory = new ScreenHistory(history, events);
-    this.history = new SolveHistory(this.store);
     this.statsScreen = new StatsScreen({
       ...{ store: this.store, history: this.history, scores: this.scores },
       announcer: this.announcer,
@@ -395,7 +395,7 @@ export class Game {
 
   /** Wires what an import changes: the preferences, the statistics and the game in progress. */
   private wireBackup(backup: Backup): void {
-    backup.hasGame = () => this.saved;
+    backup.hasGame = () => this.session.gameInProgress;
     backup.onScores = () => this.storage.saveAllScores();
     backup.onPreferences = () => {
       this.records.loadPreferences();

@@ -11,8 +11,9 @@ import type { Cube } from '../scene/Cube';
 import { isRecordSolve, type Solve } from '../storage/history';
 import type { CubeSize } from '../storage/records';
 import type { Scores } from '../storage/Scores';
+import type { GameTexts } from '../storage/ShelvedGames';
 import type { SolveHistory } from '../storage/SolveHistory';
-import type { Storage } from '../storage/Storage';
+import type { HeldGame, Storage } from '../storage/Storage';
 import type { TabOwner } from '../storage/TabOwner';
 import type { ChallengeInbox } from './ChallengeInbox';
 import type { Challenge, ChallengeLink } from './challengeLink';
@@ -73,6 +74,8 @@ export class GameSession {
   onTurned: (undoable: boolean) => void = () => {};
 
   private readonly parts: SessionParts;
+  // Whether the game just handed over was in progress here.
+  private handing = false;
   private scrambleDisarm: ReturnType<typeof setTimeout> | undefined;
 
   constructor(parts: SessionParts) {
@@ -84,8 +87,13 @@ export class GameSession {
       this.onOfferChanged();
     };
     tab.onHeldElsewhere = () => this.giveUp();
-    // Asked: store the game as it stands, so the other tab goes on from exactly here.
-    tab.onHandOver = () => this.giveUp();
+    // Asked: store the game as it stands, so the other tab goes on from exactly here; what the
+    // store refused goes along on the channel.
+    tab.onHandOver = () => {
+      this.handing = this.saved;
+      this.giveUp();
+    };
+    tab.unstoredGame = () => (this.handing && parts.storage.gameUnstored ? this.heldGame() : null);
     // Taken unasked: the stored game is no longer this tab's to write.
     tab.onLost = () => this.giveUp();
     cube.onAbandoned = () => {
@@ -105,13 +113,15 @@ export class GameSession {
   }
 
   /**
-   * Begins play: a challenge on offer takes the place of a stored game (the note said so), and
-   * without a stored game a new one is scrambled. Returns how long the scramble plays, in ms
-   * (0 for a resumed game).
+   * Begins play: a challenge on offer is played in the place of the game in progress, which is
+   * kept with the other sizes' games (the note said so) to come back after the challenge; without
+   * a stored game a new one is scrambled. Returns how long the scramble plays, in ms (0 for a
+   * resumed game).
    */
   start(): number {
     const { challenges, controls, scrambler } = this.parts;
     const challenge = challenges.take();
+    if (challenge && this.challengeKeepsGame) this.keepGameInProgress();
     const scrambling = challenge !== null || !this.saved;
     if (scrambling) this.scrambleNewGame(challenge);
     this.saved = true;
@@ -194,8 +204,12 @@ export class GameSession {
     wakeLock.release();
     storage.clearGame();
     const solve = this.solveOfGame();
-    const bestTime = isRecordSolve(solve) && scores.addScore(timer.deltaTime);
+    // The row first: the scores are stored together with it.
     history.record(cube.sizeGenerated as CubeSize, solve);
+    const counted = isRecordSolve(solve);
+    const bestTime = counted && scores.addScore(timer.deltaTime);
+    // A solve that had help adds no score: its row stands on its own once stored.
+    if (!counted) history.confirm();
     return { solve, bestTime };
   }
 
@@ -225,7 +239,10 @@ export class GameSession {
     this.armNewScramble(false);
     // Rebuilt solved at the chosen size, which also clears `saved`, the timer and the stored game.
     this.parts.cube.resize(true);
-    return true;
+    // A game kept aside for the challenge just dropped is offered again in its place.
+    if (!this.takeUpKeptGame()) return true;
+    this.onOfferChanged();
+    return false;
   }
 
   /** The screen changed: an armed new scramble waits no longer. */
@@ -239,13 +256,37 @@ export class GameSession {
    * A stored game of yet another size (stored while another size was chosen) is kept aside too.
    */
   changeSize(): void {
-    const { cube, records, storage } = this.parts;
-    const kept = this.saved
-      ? { size: cube.sizeGenerated, game: records.gameTexts() }
-      : storage.storedGame();
-    if (!cube.resize()) return;
-    if (kept) storage.shelveGame(kept.size, kept.game);
-    if (storage.unshelveGame(cube.sizeGenerated)) this.saved = records.resumeGame();
+    const kept = this.gameInProgressTexts();
+    if (!this.parts.cube.resize()) return;
+    if (kept) this.parts.storage.shelveGame(kept.size, kept.game);
+    this.takeUpKeptGame();
+  }
+
+  /**
+   * After a solve: the cube goes back to the size chosen on the slider (a challenge may have been
+   * of another), and the game kept for that size, set aside for a challenge or left at a size
+   * change, is offered again.
+   */
+  returnToChosenSize(): void {
+    this.parts.cube.resize();
+    this.takeUpKeptGame();
+  }
+
+  /**
+   * Whether a game is in progress anywhere: here, or stored by another tab (or at another size);
+   * a challenge or an import is never to cost it.
+   */
+  get gameInProgress(): boolean {
+    return this.saved || this.parts.storage.storedGame() !== null;
+  }
+
+  /**
+   * Whether taking a challenge now keeps the game in progress aside: there is one, and no other
+   * game is kept for its size (a challenge played in the place of a kept game of its size).
+   */
+  get challengeKeepsGame(): boolean {
+    const kept = this.gameInProgressTexts();
+    return kept !== null && !this.parts.storage.shelf.has(kept.size);
   }
 
   /**
@@ -253,7 +294,11 @@ export class GameSession {
    * its own: another tab has handed it over, or let go of it.
    */
   takeUpHandedGame(): void {
-    if (this.parts.tab.owns && !this.saved) this.saved = this.parts.records.resumeGame();
+    const { tab, storage, records } = this.parts;
+    if (!tab.owns || this.saved) return;
+    storage.holdHandedGame(tab.handedGame);
+    tab.handedGame = null;
+    this.saved = records.resumeGame();
   }
 
   /** The scramble of the game in progress, or of the last solve; empty when it is not known. */
@@ -280,6 +325,36 @@ export class GameSession {
   /** Lets go of the pending disarm. */
   dispose(): void {
     clearTimeout(this.scrambleDisarm);
+  }
+
+  /** The game in progress here with the link of the challenge it plays. */
+  private heldGame(): HeldGame {
+    return {
+      game: this.parts.records.gameTexts(),
+      challenge: this.challenge?.fragment ?? null,
+    };
+  }
+
+  /** The game in progress as the game keys would hold it, with its size; null without one. */
+  private gameInProgressTexts(): { size: number; game: GameTexts } | null {
+    const { cube, records, storage } = this.parts;
+    return this.saved
+      ? { size: cube.sizeGenerated, game: records.gameTexts() }
+      : storage.storedGame();
+  }
+
+  /** Puts the game in progress with the games kept per size, to be taken up at its size. */
+  private keepGameInProgress(): void {
+    const kept = this.gameInProgressTexts();
+    if (kept) this.parts.storage.shelveGame(kept.size, kept.game);
+  }
+
+  /** Takes up the game kept for the built size when none is in progress here; true when it did. */
+  private takeUpKeptGame(): boolean {
+    const { cube, records, storage } = this.parts;
+    if (this.saved || !storage.unshelveGame(cube.sizeGenerated)) return false;
+    this.saved = records.resumeGame();
+    return this.saved;
   }
 
   /** Leaves play (storing what this tab may still store) and offers no stored game here. */

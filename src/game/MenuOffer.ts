@@ -7,6 +7,8 @@ export interface MenuSituationSource {
   readonly saved: boolean;
   readonly scrambleArmed: boolean;
   readonly heldElsewhere: boolean;
+  readonly gameInProgress: boolean;
+  readonly challengeKeepsGame: boolean;
 }
 
 /** What the menu's note and buttons are written from, and where they are shown. */
@@ -65,6 +67,8 @@ export class MenuOffer {
       challenge: challenges.offered,
       linkBroken: challenges.linkBroken,
       storedGame: session.saved,
+      challengeKeepsGame: session.challengeKeepsGame,
+      gameInProgress: session.gameInProgress,
       scrambleArmed: session.scrambleArmed,
       elsewhere: session.heldElsewhere,
     });

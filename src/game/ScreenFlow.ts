@@ -389,7 +389,7 @@ export class ScreenFlow {
 
   /** Leaves the celebration for the statistics of the size just solved. */
   private leaveCelebration(): void {
-    const { transition, timer, cube, confetti, prepareStats, showStats } = this.parts;
+    const { transition, timer, cube, confetti, session, prepareStats, showStats } = this.parts;
     this.completion.close(this.rows[STATE.Stats].buttons);
     this.challengeLine.hide();
     this.enter(STATE.Stats);
@@ -404,8 +404,8 @@ export class ScreenFlow {
       showStats();
       transition.elevate(HIDE);
       // The statistics show the size just solved; a challenge of another size then gives
-      // way to the player's own size while the cube is out of sight.
-      cube.resize();
+      // way to the player's own size while the cube is out of sight, with its kept game.
+      session.returnToChosenSize();
     }, FLOW_DELAYS.completeLeave);
   }
 

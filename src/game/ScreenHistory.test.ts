@@ -62,6 +62,25 @@ describe('history entries for the screens', () => {
     expect(onBack).not.toHaveBeenCalled();
   });
 
+  it.each([0, 1, 2])(
+    'steps back over a link opened %i screens deep, which is no back press',
+    async (depth) => {
+      const { history, screens, onBack } = open();
+      for (let level = 1; level <= depth; level++) screens.show(level);
+      history.openLink();
+      await settle();
+      expect(onBack).not.toHaveBeenCalled();
+      expect([history.index, depths(history).slice(0, depth + 1)]).toEqual([
+        depth,
+        [0, 1, 2].slice(0, depth + 1),
+      ]);
+      if (depth === 0) return;
+      history.back();
+      await settle();
+      expect(onBack).toHaveBeenCalledOnce();
+    },
+  );
+
   it('takes a step forward back to the screen shown', async () => {
     const { history, screens, onBack } = open();
     screens.show(1);

@@ -8,6 +8,7 @@ import { STORE_KEYS } from '../storage/storeKeys';
 import { ABSURD_LINKS } from '../testing/challengeParts';
 import { faceletsOf, looksSolved } from '../testing/facelets';
 import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
+import { MemoryHistory } from '../testing/memoryHistory';
 import { seededRandom } from '../testing/seededRandom';
 import { startTestGame } from '../testing/testGame';
 import type { AddressBar } from './ChallengeInbox';
@@ -61,9 +62,13 @@ const addressAt = (href: string) => {
 };
 
 /** Starts the game at an address and lets it read what it offers. */
-const start = async (store: KeyValueStore, href = 'https://tavro.example/play/') => {
+const start = async (
+  store: KeyValueStore,
+  href = 'https://tavro.example/play/',
+  history = new MemoryHistory(),
+) => {
   const address = addressAt(href);
-  game = startTestGame(store, { addressBar: address.bar });
+  game = startTestGame(store, { addressBar: address.bar, history: { history, events: history } });
   await vi.dynamicImportSettled();
   run(3000);
   idle();
@@ -344,7 +349,7 @@ describe('a challenge link', () => {
     first.open(challengeFragment(CHALLENGE) ?? '');
     await vi.dynamicImportSettled();
     expect(game.dom.texts.note.textContent).toBe(
-      'Challenge: 2x2x2 in 0:42\nDouble tap to take it on\nIt replaces your stored game',
+      'Challenge: 2x2x2 in 0:42\nDouble tap to take it on\nYour game is kept',
     );
     run(900);
     expect(game.dom.buttons.decline.style.opacity).toBe('1');
@@ -357,6 +362,86 @@ describe('a challenge link', () => {
     doubleTap();
     expect(game.scrambler.print).toBe(JSON.parse(stored[STORE_KEYS.turns] ?? '{}').scramble);
     expect(game.cube.pieces.map((piece) => piece.position.toArray().join())).toEqual(placement);
+  });
+
+  it.each([
+    ['its own size, solved', 2, 'solved'],
+    ['another size, solved', 4, 'solved'],
+    ['its own size, dropped by a new scramble', 2, 'dropped'],
+    ['another size, dropped by a new scramble', 4, 'dropped'],
+  ] as const)(
+    'taken over a game of %s, keeps that game and offers it again after',
+    async (_name, size, end) => {
+      const store = memoryStore();
+      const address = await start(store);
+      game.preferences.ranges.size.setValue(size);
+      game.cube.resize(true);
+      game.scrambler.random = seededRandom(5);
+      doubleTap();
+      until(() => game.controls.enabled && game.controls.scramble === null);
+      idle();
+      game.controls.keyboardMove('LAYER', game.scrambler.convertMove('R'));
+      idle();
+      run(1200);
+      press('back');
+      idle();
+      const own = game.records.gameTexts();
+
+      address.open(challengeFragment(CHALLENGE) ?? '');
+      await vi.dynamicImportSettled();
+      expect(game.dom.texts.note.textContent).toBe(
+        'Challenge: 2x2x2 in 0:42\nDouble tap to take it on\nYour game is kept',
+      );
+      doubleTap();
+      until(() => game.controls.enabled && game.controls.scramble === null);
+      idle();
+      expect(game.scrambler.print).toBe(CHALLENGE.scramble);
+      expect(JSON.parse(store.getItem(STORE_KEYS.games) ?? '{}')[size]).toEqual(own);
+
+      if (end === 'solved') {
+        solveWithCubeTurns();
+        tap();
+        run(1500);
+        idle();
+      } else {
+        press('back');
+        idle();
+        press('scramble');
+        press('scramble');
+        idle();
+      }
+      press('back');
+      idle();
+      expect([game.state, game.cube.sizeGenerated, game.saved]).toEqual([STATE.Menu, size, true]);
+      expect(game.dom.texts.note.textContent).toBe('Double tap to continue');
+      expect(store.getItem(STORE_KEYS.games)).toBeNull();
+      doubleTap();
+      expect(game.records.gameTexts()).toEqual(own);
+    },
+  );
+
+  it('opened in play lets play go on, and is offered once the player is back on the menu', async () => {
+    const history = new MemoryHistory();
+    const address = await start(memoryStore(), undefined, history);
+    doubleTap();
+    until(() => game.controls.enabled && game.controls.scramble === null);
+    idle();
+
+    history.openLink();
+    address.open(challengeFragment(CHALLENGE) ?? '');
+    await vi.dynamicImportSettled();
+    run(1000);
+    expect([game.state, game.controls.enabled, history.index]).toEqual([STATE.Playing, true, 1]);
+    game.controls.keyboardMove('LAYER', game.scrambler.convertMove('R'));
+    idle();
+
+    history.back();
+    await vi.dynamicImportSettled();
+    idle();
+    expect(game.state).toBe(STATE.Menu);
+    expect(game.dom.texts.note.textContent).toBe(
+      'Challenge: 2x2x2 in 0:42\nDouble tap to take it on\nYour game is kept',
+    );
   });
 
   it('played after a reload still shows the challenger and offers the replay', async () => {

@@ -58,6 +58,11 @@ export class ShelvedGames {
     return game;
   }
 
+  /** Whether a game that passes the checks is kept for `size`. */
+  has(size: number): boolean {
+    return this.read()[size] !== undefined;
+  }
+
   /** Forgets every kept game. */
   clear(): void {
     this.store.removeItem(STORE_KEYS.games);

@@ -117,6 +117,15 @@ describe('a recorded solve', () => {
     expect(stored[2]).toHaveLength(2);
   });
 
+  it('never writes over a stored history that cannot be read, and holds what it could not store', () => {
+    const store = memoryStore({ [STORE_KEYS.history]: '{"3":[' });
+    const history = new SolveHistory(store);
+    const solve = dated(50_000, 1_766_500_100_000);
+    expect(history.record(3, solve)).toBe(false);
+    expect(store.getItem(STORE_KEYS.history)).toBe('{"3":[');
+    expect(history.read()[3]).toEqual([solve]);
+  });
+
   it('reports a store that does not take it', () => {
     const { store, setItem } = spiedStore();
     setItem.mockImplementation(() => 'full');

@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { refusingStore } from '../testing/refusingStore';
 import {
   BAD_STORED_VALUES,
   REPAIRED_STORED_VALUES,
+  STORED_HISTORY,
   STORED_PREFERENCES,
   STORED_SCORES,
   STORED_TIME,
@@ -16,8 +18,10 @@ import {
   spiedStore,
   type TestPiece,
 } from '../testing/storeFixture';
-import { emptySizeScores } from './records';
-import { memoryStore } from './store';
+import { Backup } from './Backup';
+import { CUBE_SIZES, emptySizeScores } from './records';
+import { SolveHistory } from './SolveHistory';
+import { type KeyValueStore, memoryStore } from './store';
 import { STORE_FORMAT, STORE_KEYS } from './storeKeys';
 
 type TestGame = ReturnType<typeof createStoreFixture>;
@@ -347,6 +351,44 @@ describe('writes the store refuses', () => {
       expect(failures).toEqual([failure]);
     },
   );
+});
+
+describe('an import the store refuses in part', () => {
+  /** A device on `store` with the game's wiring of its backup. */
+  const deviceOn = (store: KeyValueStore) => {
+    const test = createStoreFixture(store);
+    const { storage } = test.start();
+    test.history.load(test.scores.data);
+    const backup = new Backup(store, test.history, test.scores);
+    backup.onScores = () => storage.saveAllScores();
+    return backup;
+  };
+  /** The solves the stored statistics count and the rows the stored history holds, by size. */
+  const storedSolves = (store: KeyValueStore) => {
+    const scores = JSON.parse(store.getItem(STORE_KEYS.scores) ?? '{}');
+    const history = JSON.parse(store.getItem(STORE_KEYS.history) ?? '{}');
+    return CUBE_SIZES.map((size) => [scores[size]?.solves ?? 0, history[size]?.length ?? 0]);
+  };
+  const file = new Backup(
+    memoryStore(validStoredValues()),
+    new SolveHistory(memoryStore({ [STORE_KEYS.history]: JSON.stringify(STORED_HISTORY) })),
+    { data: STORED_SCORES },
+  ).exportText(1_766_600_000_000);
+  const imported = CUBE_SIZES.map((size) => STORED_HISTORY[size].length);
+
+  it.each([
+    ['in the same tab', false],
+    ['after a reload', true],
+  ])('stores neither solves nor counts, and equal ones when imported again %s', (_name, reload) => {
+    const { store, accept } = refusingStore({}, [STORE_KEYS.history]);
+    const here = deviceOn(store);
+    expect(here.importText(file)).toMatchObject({ added: 3, unsaved: 'full' });
+    expect(storedSolves(store)).toEqual(imported.map(() => [0, 0]));
+
+    accept();
+    (reload ? deviceOn(store) : here).importText(file);
+    expect(storedSolves(store)).toEqual(imported.map((rows) => [rows, rows]));
+  });
 });
 
 describe('preferences', () => {

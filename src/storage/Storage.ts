@@ -47,6 +47,37 @@ export interface ScoreBook {
   adopt(stored: Partial<ScoresData>, written?: boolean): void;
 }
 
+/**
+ * The solve rows that belong with the statistics: stored before them, and taken out of the store
+ * again when it refuses the statistics, so that the store holds both of a solve or neither.
+ */
+export interface HeldRows {
+  /** Whether refused rows are held, to be stored with the next write of the statistics. */
+  readonly holds: boolean;
+  /** Stores the held rows, if any; says how that went. */
+  storeHeld(): WriteOutcome;
+  /** The statistics of every row added so far are stored. */
+  confirm(): void;
+  /** The statistics were refused: the rows not yet confirmed leave the store and are held. */
+  withdraw(): void;
+}
+
+/** A game in progress with the link fragment of the challenge it plays, if any. */
+export interface HeldGame {
+  game: GameTexts;
+  challenge: string | null;
+}
+
+/** A game that another tab sent, when its placement and time would resume a game; else null. */
+const parseHeldGame = (value: unknown): HeldGame | null => {
+  if (typeof value !== 'object' || value === null) return null;
+  const { game, challenge } = value as Record<string, unknown>;
+  const { savedState } = (game ?? {}) as Record<string, unknown>;
+  const size = typeof savedState === 'string' ? parsePlacement(savedState)?.size : undefined;
+  const texts = size === undefined ? null : parseShelvedGame(game, size);
+  return texts && { game: texts, challenge: typeof challenge === 'string' ? challenge : null };
+};
+
 /** The game in progress as the store holds it; `turns` is null when its log is unreadable. */
 export interface StoredGame {
   placement: SavedPlacement;
@@ -71,6 +102,15 @@ export class Storage {
   mayWriteGame: () => boolean = () => true;
   private readonly store: KeyValueStore;
   private readonly scores: ScoreBook;
+  private readonly history: HeldRows;
+  // An import joined the held statistics with a backup's and the store refused them: the next
+  // write of the statistics stores every size as held, not only the pending solves.
+  private importHeld = false;
+  // Whether the store refused a write of the game in progress since it last took one whole.
+  private gameRefused = false;
+  // The game another tab handed over that neither its store nor this one would take: resumed
+  // from here until this tab stores its own.
+  private handed: HeldGame | null = null;
   // The preferences as this tab last read or wrote them: a save writes only the fields that
   // changed since, so that it keeps what another tab changed meanwhile.
   private preferencesBase: PreferencesRecord | null = null;
@@ -78,11 +118,13 @@ export class Storage {
   /**
    * Keeps its records in `store`, and the statistics for `scores`. Checks the stored format:
    * another one drops the records that no longer validate. (The games kept per size are checked
-   * as they are taken back.)
+   * as they are taken back.) The solve rows of `history` are written together with the
+   * statistics.
    */
-  constructor(store: KeyValueStore, scores: ScoreBook) {
+  constructor(store: KeyValueStore, scores: ScoreBook, history: HeldRows) {
     this.store = store;
     this.scores = scores;
+    this.history = history;
     this.shelf = new ShelvedGames(store);
     if (this.store.getItem(STORE_KEYS.version) === STORE_FORMAT) return;
     if (!this.readGame()) this.clearGame(true);
@@ -96,9 +138,31 @@ export class Storage {
    * cannot be read); null otherwise. The challenge it plays is read apart, with `loadChallenge`.
    */
   loadGame(size: number): StoredGame | null {
+    if (this.handed) {
+      const { savedState, time, turns } = this.handed.game;
+      const placement = parsePlacement(savedState);
+      if (placement?.size !== size) return null;
+      return { placement, time: parseElapsed(time) ?? 0, turns: parseTurnLog(turns, size) };
+    }
     const stored = this.readGame();
     if (!stored || stored.placement.size !== size) return null;
     return { ...stored, turns: parseTurnLog(this.store.getItem(STORE_KEYS.turns), size) };
+  }
+
+  /**
+   * Takes up a game that the tab that let go of it sent (`value`, unchecked): its store refused
+   * it. Stored here when the store takes it, else held, and resumed as the stored game.
+   */
+  holdHandedGame(value: unknown): void {
+    const held = parseHeldGame(value);
+    if (!held) return;
+    this.saveGame(held.game, held.challenge);
+    if (this.gameRefused) this.handed = held;
+  }
+
+  /** Whether the store lacks part of the game in progress as this tab last wrote it. */
+  get gameUnstored(): boolean {
+    return this.gameRefused;
   }
 
   /** The stored placement of the game in progress, or null when there is none or it is unreadable. */
@@ -112,14 +176,16 @@ export class Storage {
    */
   saveGame(game: GameTexts, challenge: string | null): void {
     if (!this.mayWriteGame()) return;
+    this.handed = null;
     this.writeGame(game);
     // Cleared only with the game: until a resumed game has read its challenge, it is not lost.
-    if (challenge) this.report(this.store.setItem(STORE_KEYS.challenge, challenge));
+    if (challenge) this.reportGame([this.store.setItem(STORE_KEYS.challenge, challenge)]);
     this.savePendingScores();
   }
 
   /** The link fragment of the challenge that the stored game plays, if any; not checked yet. */
   loadChallenge(): string | null {
+    if (this.handed) return this.handed.challenge;
     return this.store.getItem(STORE_KEYS.challenge);
   }
 
@@ -165,21 +231,36 @@ export class Storage {
    */
   saveTime(ms: number): void {
     if (!this.mayWriteGame()) return;
-    this.report(this.store.setItem(STORE_KEYS.time, storedTimeText(ms)));
+    const outcome = this.store.setItem(STORE_KEYS.time, storedTimeText(ms));
+    this.report(outcome);
+    // A time alone does not make the stored game whole again.
+    if (outcome !== 'saved') this.gameRefused = true;
     this.savePendingScores();
   }
 
   private writeGame({ savedState, time, turns }: GameTexts): void {
-    this.report(this.store.setItem(STORE_KEYS.playing, PLAYING));
-    this.report(this.store.setItem(STORE_KEYS.savedState, savedState));
-    this.report(this.store.setItem(STORE_KEYS.time, time));
+    const outcomes = [
+      this.store.setItem(STORE_KEYS.playing, PLAYING),
+      this.store.setItem(STORE_KEYS.savedState, savedState),
+      this.store.setItem(STORE_KEYS.time, time),
+    ];
     if (turns === null) this.store.removeItem(STORE_KEYS.turns);
-    else this.report(this.store.setItem(STORE_KEYS.turns, turns));
+    else outcomes.push(this.store.setItem(STORE_KEYS.turns, turns));
+    this.gameRefused = false;
+    this.reportGame(outcomes);
+  }
+
+  // Each refusal is told, and marks the stored game as lacking.
+  private reportGame(outcomes: readonly WriteOutcome[]): void {
+    for (const outcome of outcomes) this.report(outcome);
+    if (outcomes.some((outcome) => outcome !== 'saved')) this.gameRefused = true;
   }
 
   /** Forgets the game in progress, when this tab plays it (or with `always`). */
   clearGame(always = false): void {
     if (!always && !this.mayWriteGame()) return;
+    this.handed = null;
+    this.gameRefused = false;
     for (const key of GAME_KEYS) this.store.removeItem(key);
   }
 
@@ -190,38 +271,49 @@ export class Storage {
 
   /**
    * Adds the solves not stored yet to the statistics the store holds now, also those that
-   * another tab added, and writes the result. True when the store took it; otherwise the
-   * solves stay pending for the next write.
+   * another tab added, and writes the result, after the solve rows held for them. True when the
+   * store took both; otherwise the solves and rows stay held for the next write.
    */
   saveScores(): boolean {
-    const { scores } = this;
-    let merged = {};
-    const outcome = mergeWrite(this.store, STORE_KEYS.scores, (text) => {
-      const result = addSolves(text, scores.pending);
-      merged = result.data;
-      return result.text;
-    });
-    this.report(outcome);
-    if (outcome === 'saved') scores.adopt(merged, true);
-    return outcome === 'saved';
+    if (this.importHeld) return this.saveAllScores() === 'saved';
+    return this.writeScores((text) => addSolves(text, this.scores.pending).text) === 'saved';
   }
 
   /**
    * Stores every size with something recorded as this tab holds it, over what the store holds:
    * after an import, which has just joined the held statistics with a backup's. Says how the
-   * write went.
+   * write went; what the store refuses is held for the next write of the statistics.
    */
   saveAllScores(): WriteOutcome {
-    const { scores } = this;
+    const { data } = this.scores;
     const held: Partial<ScoresData> = {};
     for (const size of CUBE_SIZES) {
-      if (!isEmptySizeScores(scores.data[size])) held[size] = scores.data[size];
+      if (!isEmptySizeScores(data[size])) held[size] = data[size];
     }
-    const outcome = mergeWrite(this.store, STORE_KEYS.scores, (text) =>
-      scoresRecordText(text, held),
-    );
+    const outcome = this.writeScores((text) => scoresRecordText(text, held));
+    this.importHeld = outcome !== 'saved';
+    return outcome;
+  }
+
+  // The held rows go first: the statistics are written only once the store holds them, and a
+  // refusal of the statistics takes the rows out again.
+  private writeScores(merge: (stored: string | null) => string): WriteOutcome {
+    let written: string | null = null;
+    let outcome = this.history.storeHeld();
+    if (outcome === 'saved') {
+      outcome = mergeWrite(this.store, STORE_KEYS.scores, (text) => {
+        written = merge(text);
+        return written;
+      });
+    }
     this.report(outcome);
-    if (outcome === 'saved') scores.adopt(parseScores(this.store.getItem(STORE_KEYS.scores)), true);
+    if (outcome !== 'saved') {
+      this.history.withdraw();
+      return outcome;
+    }
+    this.history.confirm();
+    // Read back as the next start will read it.
+    this.scores.adopt(parseScores(written), true);
     return outcome;
   }
 
@@ -297,10 +389,11 @@ export class Storage {
     return placement && time !== null ? { placement, time } : null;
   }
 
-  /** Tries again to store the solves that could not be stored. */
+  /** Tries again to store the solves, their rows and the imported statistics that could not be stored. */
   savePendingScores(): void {
     const { pending } = this.scores;
-    if (Object.values(pending).some((times) => times.length > 0)) this.saveScores();
+    const waiting = Object.values(pending).some((times) => times.length > 0);
+    if (waiting || this.importHeld || this.history.holds) this.saveScores();
   }
 
   private report(outcome: WriteOutcome): void {

@@ -19,6 +19,20 @@ const handOverAsked = (message: unknown): string | null => {
 };
 
 /**
+ * What the tab that lets go posts when the store refused its game: the name of the hand-over
+ * and the game as that tab holds it (unchecked, as anything another tab sends).
+ */
+interface HandedMessage {
+  handedOver: string;
+  game: unknown;
+}
+
+const isHandedMessage = (message: unknown): message is HandedMessage =>
+  typeof message === 'object' &&
+  message !== null &&
+  typeof (message as Partial<HandedMessage>).handedOver === 'string';
+
+/**
  * Waits for the lock, in milliseconds: at start-up, when it is held (a reloaded page's old
  * self may still hold it for a moment), and for the playing tab to hand the game over before
  * it is taken. A busy phone can take more than a second to store a game in a background tab;
@@ -66,8 +80,18 @@ export class TabOwner {
   onHeldElsewhere: () => void = () => {};
   /** Another tab asks for the game: store everything now, this tab lets go right after. */
   onHandOver: () => void = () => {};
+  /**
+   * Asked right after `onHandOver`: the game as this tab holds it when the store refused it, to
+   * be handed over on the channel; null when the store holds it.
+   */
+  unstoredGame: () => unknown = () => null;
   /** Another tab took the game without this one storing it (it did not answer in time). */
   onLost: () => void = () => {};
+  /**
+   * The game that the tab that let go handed over on the channel, its store having refused it,
+   * for this tab's last take-over; null when it handed none. Unchecked.
+   */
+  handedGame: unknown = null;
 
   private readonly locks: TabLocks | undefined;
   private readonly channel: TabChannel | undefined;
@@ -76,6 +100,8 @@ export class TabOwner {
   private release: (() => void) | undefined;
   private held: object | null = null;
   private asking = false;
+  /** The name of the hand-over this tab asked for last. */
+  private asked = '';
   /** Set when another tab took the lock while this one waited for the hand-over's mark. */
   private takenWhileWaiting = false;
   private readonly listening = new AbortController();
@@ -92,8 +118,10 @@ export class TabOwner {
     channel?.addEventListener(
       'message',
       (event) => {
-        const asked = handOverAsked(event.data);
+        const { data } = event;
+        const asked = handOverAsked(data);
         if (asked !== null && this.owns) this.handOver(asked);
+        if (isHandedMessage(data) && data.handedOver === this.asked) this.handedGame = data.game;
       },
       { signal: this.listening.signal },
     );
@@ -133,6 +161,8 @@ export class TabOwner {
     if (this.owns || this.asking || !this.locks) return;
     this.asking = true;
     const name = `${Date.now()}-${Math.random()}`;
+    this.asked = name;
+    this.handedGame = null;
     this.channel?.postMessage(`${HAND_OVER} ${name}`);
     const granted = await this.acquire({ signal: abortAfter(TAB_WAITS.handOver) }, () =>
       this.handedMark(name),
@@ -144,14 +174,16 @@ export class TabOwner {
   }
 
   /**
-   * Resolves once the store shows the mark of the hand-over `name`, or after
-   * `TAB_WAITS.handedMark` (a tab of an earlier build marks none).
+   * Resolves once the store shows the mark of the hand-over `name` or the game came on the
+   * channel (a full store may refuse the mark too), or after `TAB_WAITS.handedMark` (a tab of
+   * an earlier build marks none).
    */
   private handedMark(name: string): Promise<void> {
     return new Promise((resolve) => {
       const startedMs = Date.now();
       const look = () => {
-        const marked = this.store?.getItem(STORE_KEYS.handOver) === name;
+        const marked =
+          this.handedGame !== null || this.store?.getItem(STORE_KEYS.handOver) === name;
         if (marked || !this.store || Date.now() - startedMs >= TAB_WAITS.handedMark) resolve();
         else setTimeout(look, TAB_WAITS.markPoll);
       };
@@ -214,9 +246,17 @@ export class TabOwner {
     });
   }
 
-  /** Stores the game (`onHandOver`), marks the hand-over `name` after it, and lets go. */
+  /**
+   * Stores the game (`onHandOver`), sends it on the channel when the store refused it, marks
+   * the hand-over `name` after it, and lets go.
+   */
   private handOver(name: string): void {
     this.onHandOver();
+    const game = this.unstoredGame();
+    if (name && game !== null) {
+      const message: HandedMessage = { handedOver: name, game };
+      this.channel?.postMessage(message);
+    }
     if (name) this.store?.setItem(STORE_KEYS.handOver, name);
     this.owns = false;
     this.held = null;

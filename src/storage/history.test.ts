@@ -75,6 +75,16 @@ describe('the stored history', () => {
     expect(parseHistory(`${text}${' '.repeat(MAX_HISTORY_LENGTH)}`)).toBeNull();
   });
 
+  it('reads a record longer than this build writes, as an import or an older build may store', () => {
+    const longScramble = Array(107).fill("R'").join(' ');
+    const rows = Array.from({ length: 4_800 }, (_, i) => [40_000 + i, i, 30, longScramble]);
+    const text = JSON.stringify({ 3: rows });
+    expect(text.length).toBeGreaterThan(1_600_000);
+    const kept = parseHistory(text)?.[3];
+    expect(kept).toHaveLength(MAX_HISTORY);
+    expect(kept?.[0].timeMs).toBe(40_000 + 4_800 - MAX_HISTORY);
+  });
+
   it('has room for every size full, each solve with the longest scramble a game stores and help', () => {
     // Each solve of its own end, so that none counts as another one's copy.
     const longest = (i: number): Solve => ({

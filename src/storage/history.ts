@@ -22,10 +22,12 @@ export type SolveLists = Record<CubeSize, Solve[]>;
 export const MAX_HISTORY = 1_000;
 
 /**
- * Longest history text read at all: every size full, each solve with the longest scramble text
- * a turn log takes (320 characters) and its numbers at their longest.
+ * Longest history text read at all: all that a browser's local store holds (5 MiB of
+ * characters). This build stores at most every size full, each solve with the longest scramble
+ * a turn log takes (320 characters), about 1.6 million characters; an import or an older build
+ * may have stored more, which is read too, the latest solves of each size kept.
  */
-export const MAX_HISTORY_LENGTH = 1_600_000;
+export const MAX_HISTORY_LENGTH = 5 * 1024 * 1024;
 
 /** Empty lists for every size. */
 export const emptySolveLists = (): SolveLists => ({ 2: [], 3: [], 4: [], 5: [] });
@@ -160,6 +162,17 @@ export const solvesOfScores = (data: ScoresData): SolveLists => {
 
 // Solves taken over from older scores have no end and come before every dated one.
 const endOf = (solve: Solve): number => solve.endedAt ?? Number.NEGATIVE_INFINITY;
+
+/** The solves of `list` without one of each of `removed` that it holds, in their order. */
+export const withoutSolves = (list: readonly Solve[], removed: readonly Solve[]): Solve[] => {
+  const left = new Map<string, number>();
+  for (const solve of removed) left.set(solveKey(solve), (left.get(solveKey(solve)) ?? 0) + 1);
+  return list.filter((solve) => {
+    const count = left.get(solveKey(solve)) ?? 0;
+    left.set(solveKey(solve), count - 1);
+    return count <= 0;
+  });
+};
 
 /** A solve of a join, and whether it came in with it. */
 export interface JoinedSolve {

@@ -18,15 +18,32 @@ export class MemoryHistory extends EventTarget implements SessionHistory {
     this.index += 1;
   }
 
+  replaceState(data: unknown): void {
+    this.entries[this.index] = structuredClone(data);
+  }
+
+  /** A link to the page's own address with another fragment: an entry of the browser's own. */
+  openLink(): void {
+    this.entries.length = this.index + 1;
+    this.entries.push(null);
+    this.index += 1;
+    this.arrive();
+  }
+
   go(delta: number): void {
     const target = Math.min(Math.max(this.index + delta, 0), this.entries.length - 1);
     if (target === this.index) return;
     queueMicrotask(() => {
       this.index = target;
-      const event = new Event('popstate') as Event & { state: unknown };
-      Object.defineProperty(event, 'state', { value: this.state });
-      this.dispatchEvent(event);
+      this.arrive();
     });
+  }
+
+  /** Sends `popstate` for the entry now shown. */
+  private arrive(): void {
+    const event = new Event('popstate') as Event & { state: unknown };
+    Object.defineProperty(event, 'state', { value: this.state });
+    this.dispatchEvent(event);
   }
 
   /** The browser's back button. */

@@ -5,6 +5,7 @@ import type { XYZ } from '../scene/Cube';
 import { Preferences } from '../settings/Preferences';
 import { COLOR_KEYS, type ColorMap, THEME_NAMES, type ThemeName } from '../settings/Themes';
 import { Scores } from '../storage/Scores';
+import { SolveHistory } from '../storage/SolveHistory';
 import { Storage } from '../storage/Storage';
 import { type KeyValueStore, memoryStore } from '../storage/store';
 import { loadOverlay } from './overlay';
@@ -90,14 +91,15 @@ export function createStoreFixture(store: KeyValueStore = memoryStore()) {
     onColorRelease: () => {},
   });
   const scores = new Scores(parts.cube, overlay.stats);
+  const history = new SolveHistory(store);
   /** What the game itself holds of the store's records: whether a game was resumed. */
   const game = { saved: false };
-  const context = { store, dom: overlay, ...parts, preferences, scores, game };
+  const context = { store, dom: overlay, ...parts, preferences, scores, history, game };
   let records: GameRecords | undefined;
 
   /** Runs the store's part of start-up in the game's order; the cube is built from the preferences. */
   const start = () => {
-    const storage = new Storage(store, scores);
+    const storage = new Storage(store, scores, history);
     records = new GameRecords(storage, { ...parts, preferences });
     scores.onRecorded = () => storage.saveScores();
     records.loadPreferences();

@@ -274,7 +274,7 @@ export const BAD_HISTORY: readonly { name: string; text: string; readable: Histo
   ['a list', '[[30000,null,null,""]]', 'nothing'],
   ['a bare number', '7', 'nothing'],
   ['"__proto__" key', withRawKey(validHistory, '"__proto__":{"3":[]}'), 'good rows'],
-  ['several megabytes', historyWith({ pad: HUGE }), 'nothing'],
+  ['several megabytes', historyWith({ pad: HUGE }), 'good rows'],
   ['a size entry that is not a list', historyWith({ 3: { 0: DATED } }), 'other sizes'],
   ['a row null', historyRow(null), 'good rows'],
   ['a row of three fields', historyRow(DATED.slice(0, 3)), 'good rows'],
