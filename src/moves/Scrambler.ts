@@ -1,13 +1,12 @@
 import { Vector3 } from 'three';
 import {
   type Axis,
-  COUNTER_CLOCKWISE,
   HALF_TURN,
   INNER_LAYER_MIN_SIZE,
   innerFace,
-  isInnerFace,
+  isMove,
+  layerTurnOf,
   MODIFIERS,
-  MOVE_SOURCE,
   OUTER_FACES,
   QUARTER_TURN,
 } from './notation';
@@ -24,28 +23,8 @@ export interface MoveRecord {
   name: string;
 }
 
-interface FaceTurn {
-  axis: Axis;
-  /** The layer coordinate of the layer next to the side on cubes up to 3×3×3. */
-  row: 1 | -1;
-}
-
-const FACE_TURNS: Readonly<Record<string, FaceTurn>> = {
-  U: { axis: 'y', row: 1 },
-  D: { axis: 'y', row: -1 },
-  R: { axis: 'x', row: 1 },
-  L: { axis: 'x', row: -1 },
-  F: { axis: 'z', row: 1 },
-  B: { axis: 'z', row: -1 },
-};
-
-/** A face character and at most one modifier; lower case names the inner layer next to the side. */
-const MOVE_PATTERN = new RegExp(`^${MOVE_SOURCE}$`);
 /** Each outer face followed by its inner layer, the order generated scrambles draw from. */
 const ALL_FACES = [...OUTER_FACES].map((face) => face + innerFace(face)).join('');
-
-/** True when the text is one move of the notation. */
-const isMove = (text: string): boolean => MOVE_PATTERN.test(text);
 
 /** Generates random scrambles and converts move texts into move records. */
 export class Scrambler {
@@ -120,17 +99,11 @@ export class Scrambler {
    * Throws a RangeError for a text outside the notation.
    */
   convertMove(text: string): MoveRecord {
-    if (!isMove(text)) throw new RangeError(`Not a move: ${text}`);
-    const face = text.charAt(0);
-    const turn = FACE_TURNS[face.toUpperCase()];
-    const outerOfLargeCube = this.cube.size >= INNER_LAYER_MIN_SIZE && !isInnerFace(face);
-    const row = outerOfLargeCube ? turn.row * 2 : turn.row;
+    const turn = layerTurnOf(text, this.cube.size);
+    if (!turn) throw new RangeError(`Not a move: ${text}`);
     const position = new Vector3();
-    position[turn.axis] = row;
-    // A plain move turns clockwise seen from its side, which is negative about an axis
-    // pointing towards that side.
-    const direction = (row > 0 ? -1 : 1) * (text.charAt(1) === COUNTER_CLOCKWISE ? -1 : 1);
-    return { position, axis: turn.axis, angle: QUARTER_TURN * direction, name: text };
+    position[turn.axis] = turn.row;
+    return { position, axis: turn.axis, angle: QUARTER_TURN * turn.direction, name: text };
   }
 
   private generate(): string[] {

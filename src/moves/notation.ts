@@ -35,3 +35,47 @@ export const quarterModifier = (counterClockwise: boolean): Modifier =>
 
 /** One move as a regular-expression source: a face letter of either case and at most one modifier. */
 export const MOVE_SOURCE = `[${OUTER_FACES}${innerFace(OUTER_FACES)}][${COUNTER_CLOCKWISE}${HALF_TURN}]?`;
+
+/** The axis of each outer face and the side of the cube it lies on. */
+const FACE_TURNS: Readonly<Record<string, { axis: Axis; side: 1 | -1 }>> = {
+  U: { axis: 'y', side: 1 },
+  D: { axis: 'y', side: -1 },
+  R: { axis: 'x', side: 1 },
+  L: { axis: 'x', side: -1 },
+  F: { axis: 'z', side: 1 },
+  B: { axis: 'z', side: -1 },
+};
+
+/** One move of the notation read as a layer turn of a cube of some size. */
+export interface LayerTurn {
+  axis: Axis;
+  /**
+   * The layer coordinate as the turn machinery counts it: ±1 next to the sides on cubes up to
+   * 3×3×3; on larger cubes ±2 for the outer layers and ±1 for the inner layers next to them.
+   */
+  row: number;
+  /** One quarter turn about the positive `axis`: +1 counter-clockwise seen from its positive end. */
+  direction: 1 | -1;
+  /** Quarter turns the move makes: 2 for a half turn, else 1. */
+  quarters: 1 | 2;
+}
+
+/** A face character and at most one modifier; lower case names the inner layer next to the side. */
+const MOVE_PATTERN = new RegExp(`^${MOVE_SOURCE}$`);
+
+/** True when the text is one move of the notation. */
+export const isMove = (text: string): boolean => MOVE_PATTERN.test(text);
+
+/** The layer turn of one move of the notation on a cube of `size`; null for other texts. */
+export const layerTurnOf = (text: string, size: number): LayerTurn | null => {
+  if (!isMove(text)) return null;
+  const face = text.charAt(0);
+  const { axis, side } = FACE_TURNS[face.toUpperCase()];
+  const outerOfLargeCube = size >= INNER_LAYER_MIN_SIZE && !isInnerFace(face);
+  const row = outerOfLargeCube ? side * 2 : side;
+  const modifier = text.charAt(1);
+  // A plain move turns clockwise seen from its side, which is negative about an axis
+  // pointing towards that side.
+  const direction = side > 0 === (modifier === COUNTER_CLOCKWISE) ? 1 : -1;
+  return { axis, row, direction, quarters: modifier === HALF_TURN ? 2 : 1 };
+};

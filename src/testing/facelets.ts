@@ -13,12 +13,15 @@ export const FACE_NORMALS: Readonly<Record<FaceLetter, readonly [number, number,
   F: [0, 0, 1],
 };
 
+/** Piece centres lie a third of a unit apart: six half cells to the unit. */
+const HALF_CELLS_PER_UNIT = 6;
 const _normal = new Vector3();
 const _position = new Vector3();
 
 /**
  * Every sticker as "cell:side=letter" in the cube's own frame, sorted: the cell is the piece's
- * grid position, the side the direction the sticker faces. Two cubes show the same facelets
+ * grid position in half-cell units (whole numbers on every size, where the grid of an even size
+ * lies at half cells), the side the direction the sticker faces. Two cubes show the same facelets
  * exactly when these lists are equal, whatever their whole-cube orientation.
  */
 export function faceletsOf(cube: Cube): string[] {
@@ -30,7 +33,7 @@ export function faceletsOf(cube: Cube): string[] {
       const axis = AXES.reduce((a, b) => (Math.abs(_normal[b]) > Math.abs(_normal[a]) ? b : a));
       const piece = sticker.parent;
       if (!piece) throw new Error('a sticker outside its piece');
-      _position.copy(piece.position).multiplyScalar(3).round();
+      _position.copy(piece.position).multiplyScalar(HALF_CELLS_PER_UNIT).round();
       return `${_position.toArray().join()}:${axis}${Math.sign(_normal[axis])}=${sticker.name}`;
     })
     .sort();
