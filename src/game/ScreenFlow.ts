@@ -13,6 +13,7 @@ import { FirstHint } from '../ui/FirstHint';
 import { solveLine } from '../ui/solveLine';
 import { TimerTap } from '../ui/TimerTap';
 import type { Transition } from '../ui/Transition';
+import { Assistant, fetchSolver, type Solver } from './Assistant';
 import type { ChallengeInbox } from './ChallengeInbox';
 import { CompletionScreen } from './CompletionScreen';
 import type { ElementMap } from './elements';
@@ -49,6 +50,12 @@ export interface FlowParts {
   storage: Storage;
   editor: EditorLoader;
   shareTargets: ShareTargets;
+  /** Whether the device asks for reduced motion. */
+  motion: { readonly reduced: boolean };
+  /** Gives every sticker its scheme colour again. */
+  restoreColors(): void;
+  /** Loads the solver of hints and the solve for me; the build's own by default. */
+  loadSolver?: () => Promise<Solver>;
   /** Says `text` for a while, and aloud. */
   tell(text: string): void;
   /** The size chosen on the size slider. */
@@ -95,6 +102,8 @@ export class ScreenFlow {
   readonly completion: CompletionScreen;
   /** The first game's line on how to turn. */
   readonly firstHint: FirstHint;
+  /** The hint and the solve for me, in play. */
+  readonly assistant: Assistant;
 
   private readonly parts: FlowParts;
   private readonly rows: Readonly<Record<Screen, ScreenRow>>;
@@ -179,6 +188,14 @@ export class ScreenFlow {
       ...{ address: parts.challenges.address, shareTargets: parts.shareTargets },
       ready: () => this.state === STATE.Complete && !this.busy,
     });
+    this.assistant = new Assistant({
+      ...{ cube, controls, scrambler, session, motion: parts.motion, tell: parts.tell },
+      restoreColors: parts.restoreColors,
+      loadSolver: parts.loadSolver ?? fetchSolver,
+      hintButton: dom.buttons.hint,
+      solveButton: dom.buttons.solve,
+      isPlaying: () => this.state === STATE.Playing && !this.busy,
+    });
     this.challengeLine = new FadingText(dom.texts.challenge);
     this.firstHint = new FirstHint(new Caption(dom.texts.hint), parts.store);
     this.scrambleCaption = new Caption(dom.texts.scramble);
@@ -194,6 +211,8 @@ export class ScreenFlow {
         if (this.state === STATE.Playing) this.parts.session.undo();
       },
       scramble: () => this.newScramble(),
+      hint: () => void this.assistant.hint(),
+      solve: () => void this.assistant.solveForMe(),
       stats: () => this.openFrom(STATE.Menu, STATE.Stats),
       prefs: () => this.openFrom(STATE.Menu, STATE.Prefs),
       theme: () => this.openFrom(STATE.Prefs, STATE.Theme),
@@ -237,12 +256,16 @@ export class ScreenFlow {
   }
 
   /**
-   * The on-screen back, the phone's Back and the browser's: a running replay ends; else the
-   * screen's own Back, once no transition and no turn runs.
+   * The on-screen back, the phone's Back and the browser's: a running replay ends, a solve
+   * played for the player stops; else the screen's own Back, once no transition and no turn runs.
    */
   back(): void {
     if (this.completion.replaying) {
       this.completion.endReplay();
+      return;
+    }
+    if (this.assistant.playing) {
+      this.assistant.stopPlayback();
       return;
     }
     // Leaving while a turn still runs would let its solved check complete the game on the menu.
@@ -255,9 +278,10 @@ export class ScreenFlow {
     if (this.state === STATE.Playing) this.close(STATE.Playing);
   }
 
-  /** Lets go of the timer's tap. */
+  /** Lets go of the timer's tap and of the solver. */
   dispose(): void {
     this.timerTap.dispose();
+    this.assistant.dispose();
   }
 
   /** The intro: the cube drops in, then the title, then the menu's buttons. */
@@ -290,6 +314,7 @@ export class ScreenFlow {
     this.state = state;
     screenHistory.show(this.rows[state].depth);
     session.disarm();
+    this.assistant.reset();
     if (state === STATE.Menu) this.menu.writeNote();
   }
 

@@ -3,6 +3,7 @@ import type { EditorCode } from '../settings/EditorLoader';
 import type { KeyValueStore } from '../storage/store';
 import { TAB_CHANNEL, type TabChannel, type TabLocks } from '../storage/TabOwner';
 import type { TransitionElements } from '../ui/Transition';
+import type { Solver } from './Assistant';
 import type { AddressBar } from './ChallengeInbox';
 import type { ElementMap } from './elements';
 import type { SessionHistory } from './ScreenHistory';
@@ -25,6 +26,8 @@ export interface GameOptions {
   channel?: TabChannel;
   /** Fetches the scheme editor's code and preset; by default a separate chunk of the build. */
   loadEditor?: () => Promise<EditorCode>;
+  /** Loads the solver of hints and the solve for me; by default the build's, with its worker. */
+  loadSolver?: () => Promise<Solver>;
 }
 
 export const transitionElements = (dom: ElementMap): TransitionElements => {
