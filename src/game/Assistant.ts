@@ -1,8 +1,10 @@
 import { lazy } from '../core/lazy';
 import { type Controls, STILL } from '../moves/Controls';
 import { LayerMark } from '../moves/LayerMark';
+import { layerTurnOf } from '../moves/notation';
 import type { MoveRecord, Scrambler } from '../moves/Scrambler';
 import { SolvePlayback } from '../moves/SolvePlayback';
+import { normalQuarters, type PlayedTurn } from '../moves/TurnLog';
 import { type Cube, placementOf, type SavedPlacement } from '../scene/Cube';
 import type { SolveAnswer } from '../solver/answers';
 import { FLOW_DELAYS } from './screens';
@@ -34,8 +36,12 @@ export interface AssistantParts {
   cube: Cube;
   controls: Controls;
   scrambler: Scrambler;
-  /** The game in progress, which keeps count of the help it had. */
-  session: { noteHint(): void; noteSolvedForYou(): void };
+  /** The game in progress, which keeps count of the help it had, and its turns. */
+  session: {
+    noteHint(): void;
+    noteSolvedForYou(): void;
+    readonly turns: { readonly turns: readonly PlayedTurn[]; readonly layerTurns: number };
+  };
   /** Whether the device asks for reduced motion: the hint's mark then stands still. */
   motion: { readonly reduced: boolean };
   /** Gives every sticker its scheme colour again. */
@@ -48,6 +54,16 @@ export interface AssistantParts {
   tell(text: string): void;
   /** Whether the player is in play, where the hint and the solve for me work. */
   isPlaying(): boolean;
+}
+
+/** The solution that hints follow while the player plays what they say. */
+interface HintPlan {
+  readonly moves: readonly string[];
+  /** The move last hinted. */
+  shown: number;
+  /** The turn log's length and its count of layer turns when it was hinted. */
+  loggedAt: number;
+  layerTurnsAt: number;
 }
 
 /** How often a question waits for a running turn to end before it reads the cube. */
@@ -74,6 +90,7 @@ export class Assistant {
   /** True while the playback itself asks for a turn, which then stops nothing. */
   private playingOwn = false;
   private disposed = false;
+  private plan: HintPlan | null = null;
 
   constructor(parts: AssistantParts) {
     this.parts = parts;
@@ -118,14 +135,21 @@ export class Assistant {
     return this.asking;
   }
 
-  /** The hint button or key: marks and says the next move of a solution of the cube as it stands. */
+  /**
+   * The hint button or key: marks and says the next move of a solution of the cube as it
+   * stands. While the player plays the moves hinted, the hints follow one solution; any other
+   * turn, and the solver is asked again.
+   */
   async hint(): Promise<void> {
     if (!this.mayAsk()) return;
     this.mark.clear();
-    const answer = await this.ask(this.parts.hintButton);
-    if (!answer) return;
+    if (!this.followPlan()) {
+      const answer = await this.ask(this.parts.hintButton);
+      if (!answer) return;
+      this.plan = answer.kind === 'moves' ? this.newPlan(answer.moves) : null;
+    }
     const { session, scrambler, tell } = this.parts;
-    const move = answer.kind === 'moves' ? answer.moves[0] : undefined;
+    const move = this.plan?.moves[this.plan.shown];
     if (move === undefined) {
       tell(ASSIST_TEXTS.noHint);
       return;
@@ -159,6 +183,11 @@ export class Assistant {
     this.playback.play(records);
   }
 
+  /** Takes a hint's mark off the cube. */
+  clearMark(): void {
+    this.mark.clear();
+  }
+
   /** A tap on the cube or Back: a solve played for the player stops where the cube stands. */
   stopPlayback(): void {
     if (this.playing) this.playback.stop();
@@ -171,6 +200,7 @@ export class Assistant {
    */
   reset(): void {
     this.epoch++;
+    this.plan = null;
     this.mark.clear();
     this.stopPlayback();
     this.solveGuard.disarm();
@@ -184,6 +214,40 @@ export class Assistant {
     this.solveGuard.dispose();
     this.loaded?.dispose();
     this.loaded = null;
+  }
+
+  private newPlan(moves: readonly string[]): HintPlan {
+    const { turns, layerTurns } = this.parts.session.turns;
+    return { moves, shown: 0, loggedAt: turns.length, layerTurnsAt: layerTurns };
+  }
+
+  /**
+   * Brings the plan up to the cube as it stands: the same move while no layer turned since it
+   * was hinted, the next one once exactly that move was played. False (and no plan) when the
+   * player turned anything else, or the plan has run out.
+   */
+  private followPlan(): boolean {
+    const { plan } = this;
+    const hinted = plan && layerTurnOf(plan.moves[plan.shown], this.parts.cube.sizeGenerated);
+    if (!plan || !hinted) return false;
+    const { turns, layerTurns } = this.parts.session.turns;
+    const since = turns.slice(plan.loggedAt).filter((turn) => turn.kind === 'LAYER');
+    // Turns past the log's limit are counted and not logged: nothing to follow them by.
+    const allLogged = layerTurns - plan.layerTurnsAt === since.length;
+    const quarters = since.reduce((sum, turn) => sum + turn.quarters, 0);
+    const played =
+      since.length > 0 &&
+      since.every((turn) => turn.axis === hinted.axis && turn.row === hinted.row) &&
+      normalQuarters(quarters) === normalQuarters(hinted.direction * hinted.quarters);
+    if (allLogged && since.length === 0) return true;
+    if (allLogged && played && plan.shown + 1 < plan.moves.length) {
+      plan.shown += 1;
+      plan.loggedAt = turns.length;
+      plan.layerTurnsAt = layerTurns;
+      return true;
+    }
+    this.plan = null;
+    return false;
   }
 
   private mayAsk(): boolean {

@@ -241,6 +241,11 @@ export class GameSession {
     if (this.parts.tab.owns && !this.saved) this.saved = this.parts.records.resumeGame();
   }
 
+  /** The turns of the game in progress as the log keeps them, and its count of layer turns. */
+  get turns(): Pick<TurnLog, 'turns' | 'layerTurns'> {
+    return this.parts.turnLog;
+  }
+
   /** The scramble of the game in progress, or of the last solve; empty when it is not known. */
   get scramble(): string {
     return this.parts.turnLog.scramble;

@@ -208,7 +208,10 @@ export class ScreenFlow {
     return {
       back: () => this.back(),
       undo: () => {
-        if (this.state === STATE.Playing) this.parts.session.undo();
+        if (this.state !== STATE.Playing) return;
+        // With no turn to take back, the press still takes a hint's mark away.
+        this.assistant.clearMark();
+        this.parts.session.undo();
       },
       scramble: () => this.newScramble(),
       hint: () => void this.assistant.hint(),
