@@ -12,9 +12,10 @@ import { looksSolved } from '../testing/facelets';
 import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
 import { playDriver } from '../testing/playDriver';
 import { startTestGame } from '../testing/testGame';
-import { ASSIST_TEXTS, type Solver } from './Assistant';
+import { ASSIST_TEXTS, type Assistant } from './Assistant';
 import type { Game } from './Game';
 import { FLOW_DELAYS, STATE } from './screens';
+import type { Solver } from './solverLoader';
 
 let driver: FrameDriver;
 let game: Game;
@@ -71,7 +72,7 @@ const answering = (answer: SolveAnswer): Solver => ({
  * Starts a game of `size` with a solver (or a loader of one), played up to the first turn the
  * player may make; returns the loader.
  */
-const play = (size: number, solver: Solver | (() => Promise<Solver>), reduced = false) => {
+const play = async (size: number, solver: Solver | (() => Promise<Solver>), reduced = false) => {
   const loadSolver = vi.fn(typeof solver === 'function' ? solver : async () => solver);
   game = startTestGame(undefined, { loadSolver });
   vi.spyOn(game.motion, 'reduced', 'get').mockReturnValue(reduced);
@@ -83,6 +84,8 @@ const play = (size: number, solver: Solver | (() => Promise<Solver>), reduced = 
   run(FLOW_DELAYS.zoomLead);
   idle();
   expect(game.state).toBe(STATE.Playing);
+  // The help's code, which play has begun to load.
+  await vi.dynamicImportSettled();
   return loadSolver;
 };
 
@@ -91,6 +94,12 @@ const stickersNow = (): StickerCube => {
   const stickers = stickerCubeOf(placementOf(game.cube.pieces, game.cube.sizeGenerated));
   if (!stickers) throw new Error('the cube is no cube');
   return stickers;
+};
+/** The help in play, whose code play has loaded. */
+const assistant = (): Assistant => {
+  const { assistant } = game.flow.help;
+  if (!assistant) throw new Error('the help is not loaded');
+  return assistant;
 };
 const hintButton = () => game.dom.buttons.hint;
 const solveButton = () => game.dom.buttons.solve;
@@ -148,7 +157,7 @@ describe('hints', () => {
     'lead a %i cube turned as a whole to its solve by one solution, and never turn it themselves',
     async (size) => {
       const solver = pageSolver();
-      const loadSolver = play(size, solver);
+      const loadSolver = await play(size, solver);
       expect(loadSolver).not.toHaveBeenCalled();
       game.controls.keyboardMove('CUBE', game.scrambler.convertMove('R'));
       idle();
@@ -157,12 +166,12 @@ describe('hints', () => {
         const before = placement();
         const move = await hintByKey();
         hints++;
-        expect(game.flow.assistant.marked).toBe(true);
+        expect(assistant().marked).toBe(true);
         expect(game.turnLog.hints).toBe(hints);
         run(MARK_LOOK.nudgeMs);
         expect(placement()).toBe(before);
         playMove(move);
-        expect(game.flow.assistant.marked).toBe(false);
+        expect(assistant().marked).toBe(false);
       }
       expect(game.state).toBe(STATE.Complete);
       expect(hints).toBeLessThanOrEqual(size === 2 ? 11 : 22);
@@ -177,7 +186,7 @@ describe('hints', () => {
   );
 
   it('mark the layer the move turns: the rest dims, the layer leans the way it turns and stands on the grid again', async () => {
-    play(3, pageSolver());
+    await play(3, pageSolver());
     const { controls } = game;
     const before = placement();
     const move = await hintByKey();
@@ -185,7 +194,7 @@ describe('hints', () => {
     let nudged = groupNow();
     let leans = 0;
     let out = false;
-    while (game.flow.assistant.nudging) {
+    while (assistant().nudging) {
       const now = groupNow();
       if (now.lean.length() > nudged.lean.length()) nudged = now;
       const leaning = now.lean.length() > Math.sin(MARK_LOOK.nudgeRadians / 4);
@@ -240,7 +249,7 @@ describe('the next hint', () => {
     ],
   ])('is %s', async (_name, between, asksAnew) => {
     const solver = pageSolver();
-    play(3, solver);
+    await play(3, solver);
     const first = await hintByKey();
     run(MARK_LOOK.nudgeMs);
     between(first);
@@ -260,7 +269,7 @@ describe('the next hint', () => {
 describe('a question to the solver', () => {
   it('keeps its button busy, takes no other, and is asked again when the cube turned meanwhile', async () => {
     const solver = heldSolver();
-    play(3, solver);
+    await play(3, solver);
     press('hint');
     await settle();
     const busy = () => [hintButton(), solveButton()].map((b) => b.getAttribute('aria-busy'));
@@ -288,20 +297,20 @@ describe('a question to the solver', () => {
     ['failed', answering({ kind: 'failed', reason: 'timeout' })],
     ['a solver whose code would not load', () => Promise.reject(new Error('offline'))],
   ])('answered %s gives no hint and says so', async (_name, solver) => {
-    play(3, solver);
+    await play(3, solver);
     const before = placement();
     press('hint');
     await settle();
     expect(said()).toBe(ASSIST_TEXTS.noHint);
     expect(game.dom.texts.notice.textContent).toBe(ASSIST_TEXTS.noHint);
-    expect(game.flow.assistant.marked).toBe(false);
+    expect(assistant().marked).toBe(false);
     expect(game.turnLog.hints).toBe(0);
     expect(placement()).toBe(before);
   });
 
   it('is dropped when its answer comes after play was left', async () => {
     const solver = heldSolver();
-    play(3, solver);
+    await play(3, solver);
     press('hint');
     await settle();
     press('back');
@@ -309,7 +318,7 @@ describe('a question to the solver', () => {
     solver.answer({ kind: 'moves', moves: ['R'] });
     await settle();
     expect(game.state).toBe(STATE.Menu);
-    expect(game.flow.assistant.marked).toBe(false);
+    expect(assistant().marked).toBe(false);
     expect(game.turnLog.hints).toBe(0);
     expect(hintButton().getAttribute('aria-busy')).toBe('false');
   });
@@ -331,12 +340,12 @@ describe('the mark', () => {
     ['the undo button, with nothing to take back', () => press('undo')],
     ['Back', () => press('back')],
   ])('goes at %s, mid-nudge, with every piece back on the grid', async (_name, act) => {
-    play(3, pageSolver());
+    await play(3, pageSolver());
     const before = placement();
     await hintByKey();
-    expect(game.flow.assistant.nudging).toBe(true);
+    expect(assistant().nudging).toBe(true);
     act();
-    expect(game.flow.assistant.marked).toBe(false);
+    expect(assistant().marked).toBe(false);
     expect(game.controls.group.children).toHaveLength(game.controls.flipLayer?.length ?? 0);
     idle();
     expect(stickerColors()).toEqual(schemeColors());
@@ -344,24 +353,24 @@ describe('the mark', () => {
   });
 
   it('leaves the cube as the move alone would when the move is keyed mid-nudge', async () => {
-    play(3, pageSolver());
+    await play(3, pageSolver());
     const before = stickersNow();
     const move = await hintByKey();
-    expect(game.flow.assistant.nudging).toBe(true);
+    expect(assistant().nudging).toBe(true);
     playMove(move);
     run(MARK_LOOK.nudgeMs);
     expect(sameStickers(stickersNow(), applyMove(before, move))).toBe(true);
   });
 
   it('stands still with reduced motion: the rest dims, no piece moves', async () => {
-    play(3, pageSolver(), true);
+    await play(3, pageSolver(), true);
     const before = placement();
     await hintByKey();
-    expect(game.flow.assistant.nudging).toBe(false);
+    expect(assistant().nudging).toBe(false);
     run(MARK_LOOK.nudgeMs);
     expect(game.controls.group.children).toHaveLength(0);
     expect(placement()).toBe(before);
-    expect(game.flow.assistant.marked).toBe(true);
+    expect(assistant().marked).toBe(true);
     expect(stickerColors().filter((color, i) => color !== schemeColors()[i]).length).toBe(
       game.cube.edges.length - 21,
     );
@@ -372,14 +381,15 @@ describe('the mark', () => {
 const solveForMe = async () => {
   press('solve');
   press('solve');
-  await settle(2);
+  await settle();
 };
 
 describe('the solve for me', () => {
   it('arms at a first tap and disarms after a while, without asking', async () => {
     const solver = pageSolver();
-    play(2, solver);
+    await play(2, solver);
     press('solve');
+    await settle(1);
     expect(solveButton().classList.contains('btn--armed')).toBe(true);
     expect(said()).toBe(ASSIST_TEXTS.confirmSolve);
     run(FLOW_DELAYS.solveConfirm + 100);
@@ -387,16 +397,16 @@ describe('the solve for me', () => {
     press('solve');
     await settle();
     expect(solver.asked).toHaveLength(0);
-    expect(game.flow.assistant.playing).toBe(false);
+    expect(assistant().playing).toBe(false);
   });
 
   it('plays the rest at about three turns a second, the clock running and drags refused, to Complete', async () => {
     const solver = pageSolver();
-    play(2, solver);
+    await play(2, solver);
     turn('R');
     await solveForMe();
     expect(solveButton().classList.contains('btn--armed')).toBe(false);
-    expect(game.flow.assistant.playing).toBe(true);
+    expect(assistant().playing).toBe(true);
     expect(game.controls.takesDrags).toBe(false);
     for (let i = 0; i < 2000 && game.state === STATE.Playing; i++) driver.frame(20);
     expect(game.state).toBe(STATE.Complete);
@@ -420,13 +430,13 @@ describe('the solve for me', () => {
   ])(
     'stops at %s, leaving the cube as it stands and the game going on',
     async (_name, act, own) => {
-      play(3, pageSolver());
+      await play(3, pageSolver());
       await solveForMe();
       run(3 * PLAYBACK_TIMING.turnGapMs);
       idle();
       act();
       idle();
-      expect(game.flow.assistant.playing).toBe(false);
+      expect(assistant().playing).toBe(false);
       const after = game.turnLog.layerTurns;
       run(5 * PLAYBACK_TIMING.turnGapMs);
       expect(game.turnLog.layerTurns).toBe(after);
@@ -439,7 +449,7 @@ describe('the solve for me', () => {
   );
 
   it('answered unsolvable plays nothing and says so', async () => {
-    play(3, answering({ kind: 'unsolvable', reason: 'flipped-edge' }));
+    await play(3, answering({ kind: 'unsolvable', reason: 'flipped-edge' }));
     await solveForMe();
     run(1000);
     expect(said()).toBe(ASSIST_TEXTS.noSolve);

@@ -5,23 +5,11 @@ import { layerTurnOf } from '../moves/notation';
 import type { MoveRecord, Scrambler } from '../moves/Scrambler';
 import { SolvePlayback } from '../moves/SolvePlayback';
 import { normalQuarters, type PlayedTurn } from '../moves/TurnLog';
-import { type Cube, placementOf, type SavedPlacement } from '../scene/Cube';
+import { type Cube, placementOf } from '../scene/Cube';
 import type { SolveAnswer } from '../solver/answers';
 import { FLOW_DELAYS } from './screens';
+import type { Solver } from './solverLoader';
 import { TwoTapGuard } from './TwoTapGuard';
-
-/** What the assistant needs of a solver: an answer for a placement, and letting go of it. */
-export interface Solver {
-  /** Never rejects: a solver that cannot answer answers "failed". */
-  solve(placement: SavedPlacement): Promise<SolveAnswer>;
-  dispose(): void;
-}
-
-/** The solver of the build: its client and worker load at the first question, not at start-up. */
-export const fetchSolver = async (): Promise<Solver> => {
-  const { SolverClient } = await import('../solver/SolverClient');
-  return new SolverClient();
-};
 
 /** What the assistant says. */
 export const ASSIST_TEXTS = {
@@ -46,7 +34,7 @@ export interface AssistantParts {
   motion: { readonly reduced: boolean };
   /** Gives every sticker its scheme colour again. */
   restoreColors(): void;
-  /** Loads the solver; by default `fetchSolver`. */
+  /** Loads the solver. */
   loadSolver(): Promise<Solver>;
   hintButton: HTMLElement;
   solveButton: HTMLElement;
@@ -70,7 +58,7 @@ interface HintPlan {
 const STILL_POLL_MS = 20;
 
 /**
- * The help in play: a hint marks the next move of a solution on the cube and says it; the
+ * The help in play, loaded as play first starts: a hint marks the next move of a solution on the cube and says it; the
  * solve for me (after a confirming second tap) plays the rest of a solution, which a tap, a
  * key, Back or leaving play stops. Both ask the solver about the cube as it stands, and while
  * it works their button says it is busy and more taps do nothing. Neither ever turns the cube

@@ -383,7 +383,7 @@ export class Game {
     this.transition.onCubeHeight = (y) => controls.followHeight(y);
     this.screenHistory.onBack = () => flow.back();
     this.keyboard.onUndo = () => this.undo();
-    this.keyboard.onHint = () => void flow.assistant.hint();
+    this.keyboard.onHint = () => flow.help.hint();
     this.keyboard.onTurn = ({ type, move }) => controls.keyboardMove(type, move);
     this.statsScreen.onBackupLoaded = (backup) => this.wireBackup(backup);
     this.storage.onWriteFailed = (failure) => this.tell(WRITE_NOTICES[failure]);

@@ -13,12 +13,12 @@ import { FirstHint } from '../ui/FirstHint';
 import { solveLine } from '../ui/solveLine';
 import { TimerTap } from '../ui/TimerTap';
 import type { Transition } from '../ui/Transition';
-import { Assistant, fetchSolver, type Solver } from './Assistant';
 import type { ChallengeInbox } from './ChallengeInbox';
 import { CompletionScreen } from './CompletionScreen';
 import type { ElementMap } from './elements';
 import type { GameSession } from './GameSession';
 import { MenuOffer } from './MenuOffer';
+import { PlayHelp } from './PlayHelp';
 import type { ScreenHistory } from './ScreenHistory';
 import {
   BUTTONS,
@@ -31,6 +31,7 @@ import {
   TAP_SLOP_PX,
 } from './screens';
 import type { ShareTargets } from './shareLink';
+import { fetchSolver, type Solver } from './solverLoader';
 import type { Timer } from './Timer';
 
 /** What the screens show and act on. */
@@ -103,7 +104,7 @@ export class ScreenFlow {
   /** The first game's line on how to turn. */
   readonly firstHint: FirstHint;
   /** The hint and the solve for me, in play. */
-  readonly assistant: Assistant;
+  readonly help: PlayHelp;
 
   private readonly parts: FlowParts;
   private readonly rows: Readonly<Record<Screen, ScreenRow>>;
@@ -188,7 +189,7 @@ export class ScreenFlow {
       ...{ address: parts.challenges.address, shareTargets: parts.shareTargets },
       ready: () => this.state === STATE.Complete && !this.busy,
     });
-    this.assistant = new Assistant({
+    this.help = new PlayHelp({
       ...{ cube, controls, scrambler, session, motion: parts.motion, tell: parts.tell },
       restoreColors: parts.restoreColors,
       loadSolver: parts.loadSolver ?? fetchSolver,
@@ -210,12 +211,12 @@ export class ScreenFlow {
       undo: () => {
         if (this.state !== STATE.Playing) return;
         // With no turn to take back, the press still takes a hint's mark away.
-        this.assistant.clearMark();
+        this.help.clearMark();
         this.parts.session.undo();
       },
       scramble: () => this.newScramble(),
-      hint: () => void this.assistant.hint(),
-      solve: () => void this.assistant.solveForMe(),
+      hint: () => this.help.hint(),
+      solve: () => this.help.solveForMe(),
       stats: () => this.openFrom(STATE.Menu, STATE.Stats),
       prefs: () => this.openFrom(STATE.Menu, STATE.Prefs),
       theme: () => this.openFrom(STATE.Prefs, STATE.Theme),
@@ -267,8 +268,8 @@ export class ScreenFlow {
       this.completion.endReplay();
       return;
     }
-    if (this.assistant.playing) {
-      this.assistant.stopPlayback();
+    if (this.help.playing) {
+      this.help.stopPlayback();
       return;
     }
     // Leaving while a turn still runs would let its solved check complete the game on the menu.
@@ -284,7 +285,7 @@ export class ScreenFlow {
   /** Lets go of the timer's tap and of the solver. */
   dispose(): void {
     this.timerTap.dispose();
-    this.assistant.dispose();
+    this.help.dispose();
   }
 
   /** The intro: the cube drops in, then the title, then the menu's buttons. */
@@ -317,7 +318,7 @@ export class ScreenFlow {
     this.state = state;
     screenHistory.show(this.rows[state].depth);
     session.disarm();
-    this.assistant.reset();
+    this.help.reset();
     if (state === STATE.Menu) this.menu.writeNote();
   }
 
@@ -362,6 +363,8 @@ export class ScreenFlow {
     this.enter(STATE.Playing);
     // Ready by the time this solve ends.
     void confetti.load();
+    // Ready by the time the player asks for help.
+    this.help.prepare();
     menu.hide(BUTTONS.None);
     transition.zoom(STATE.Playing, zoomTime);
     transition.title(HIDE);

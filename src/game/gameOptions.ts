@@ -3,11 +3,11 @@ import type { EditorCode } from '../settings/EditorLoader';
 import type { KeyValueStore } from '../storage/store';
 import { TAB_CHANNEL, type TabChannel, type TabLocks } from '../storage/TabOwner';
 import type { TransitionElements } from '../ui/Transition';
-import type { Solver } from './Assistant';
 import type { AddressBar } from './ChallengeInbox';
 import type { ElementMap } from './elements';
 import type { SessionHistory } from './ScreenHistory';
 import type { ShareTargets } from './shareLink';
+import type { Solver } from './solverLoader';
 
 /**
  * What a host may hand in: tests give an in-memory store, a renderer without WebGL, an address
