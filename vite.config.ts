@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -45,7 +46,23 @@ export default defineConfig({
   define: { __TAVRO_RELEASE__: JSON.stringify(RELEASE) },
   // The few chunks loaded later are small and come from the offline cache: no preload polyfill
   // in the start-up script for them.
-  build: { outDir: 'dist', target: 'es2022', modulePreload: false },
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    modulePreload: false,
+    rolldownOptions: {
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        // The solver's client is built (with its worker) and precached, but the page loads it
+        // only when something asks for a solution; nothing at start-up imports it.
+        solver: fileURLToPath(new URL('./src/solver/SolverClient.ts', import.meta.url)),
+      },
+      // Its module keeps its exports: it is loaded on its own.
+      preserveEntrySignatures: 'exports-only',
+    },
+  },
+  // The solver's worker is a module worker, built apart from the page's chunks.
+  worker: { format: 'es' },
   plugins: [
     contentSecurityPolicy(),
     VitePWA({

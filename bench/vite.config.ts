@@ -3,12 +3,16 @@ import { defineConfig } from 'vite';
 
 const here = import.meta.dirname;
 
-/** The bare and clear page the benchmark sets beside the game (one page, two kinds), built into dist/pages. */
+/**
+ * The bare and clear page the benchmark sets beside the game (one page, two kinds), and the
+ * solver's figures page with the solver's worker, built into dist/pages.
+ */
 export default defineConfig({
   root: here,
   base: './',
   publicDir: false,
   logLevel: 'warn',
+  worker: { format: 'es' },
   build: {
     outDir: resolve(here, 'dist/pages'),
     emptyOutDir: true,
@@ -16,7 +20,7 @@ export default defineConfig({
     // three.js alone is over the default warning size.
     chunkSizeWarningLimit: 1000,
     rolldownOptions: {
-      input: { page: resolve(here, 'page.html') },
+      input: { page: resolve(here, 'page.html'), solver: resolve(here, 'solver.html') },
     },
   },
 });

@@ -71,34 +71,46 @@ const twist: Coordinate = (() => {
   };
 })();
 
+/** The move tables and the distance table, built once and shared by every solver. */
+interface PocketTables {
+  readonly permutationMoves: Uint16Array;
+  readonly twistMoves: Uint16Array;
+  readonly distances: Uint8Array;
+}
+
+let sharedTables: PocketTables | null = null;
+
+const buildTables = (): PocketTables => {
+  const moves = MOVES.map((text) => cubiesOfMove(text).corners);
+  const permutationMoves = buildMoveTable(permutation, moves, TWIST);
+  const twistMoves = buildMoveTable(twist, moves, TWIST);
+  const distances = buildDistanceTable(
+    permutation.count,
+    permutationMoves,
+    twist.count,
+    twistMoves,
+    MOVES.length,
+  );
+  return { permutationMoves, twistMoves, distances };
+};
+
 /**
  * Solves the 2×2×2 in the fewest face turns (half turns count one): a table of every state's
- * distance from solved, 3,674,160 bytes, built when the solver is made; a solve then walks
+ * distance from solved, 3,674,160 bytes, built when the first solver is made; a solve then walks
  * down it, one table read per move and step.
  */
 export class TwoByTwoSolver {
-  private readonly permutationMoves: Uint16Array;
-  private readonly twistMoves: Uint16Array;
-  private readonly distances: Uint8Array;
+  private readonly tables: PocketTables;
 
+  /** Takes the tables of the first solver made, building them for it. */
   constructor() {
-    const moves = MOVES.map((text) => cubiesOfMove(text).corners);
-    this.permutationMoves = buildMoveTable(permutation, moves, TWIST);
-    this.twistMoves = buildMoveTable(twist, moves, TWIST);
-    this.distances = buildDistanceTable(
-      permutation.count,
-      this.permutationMoves,
-      twist.count,
-      this.twistMoves,
-      MOVES.length,
-    );
+    sharedTables ??= buildTables();
+    this.tables = sharedTables;
   }
 
-  /** The bytes of the tables the solver holds. */
+  /** The bytes of the tables the solver holds, shared with every other 2×2×2 solver. */
   get tableBytes(): number {
-    return (
-      this.permutationMoves.byteLength + this.twistMoves.byteLength + this.distances.byteLength
-    );
+    return Object.values(this.tables).reduce((bytes, table) => bytes + table.byteLength, 0);
   }
 
   /** The shortest answer for a 2×2×2, or why it has none. */
@@ -110,15 +122,16 @@ export class TwoByTwoSolver {
   }
 
   private walkDown(corners: Pieces): string[] {
+    const { permutationMoves, twistMoves, distances } = this.tables;
     const count = MOVES.length;
     let p = permutation.read(corners);
     let t = twist.read(corners);
     const moves: string[] = [];
-    for (let distance = this.distances[p * twist.count + t]; distance > 0; distance--) {
+    for (let distance = distances[p * twist.count + t]; distance > 0; distance--) {
       for (let m = 0; m < count; m++) {
-        const nextP = this.permutationMoves[p * count + m];
-        const nextT = this.twistMoves[t * count + m];
-        if (this.distances[nextP * twist.count + nextT] !== distance - 1) continue;
+        const nextP = permutationMoves[p * count + m];
+        const nextT = twistMoves[t * count + m];
+        if (distances[nextP * twist.count + nextT] !== distance - 1) continue;
         moves.push(MOVES[m]);
         p = nextP;
         t = nextT;

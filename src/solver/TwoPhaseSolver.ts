@@ -58,8 +58,13 @@ const NODES_PER_CLOCK_LOOK = 1024;
 
 /** What a search aims for and how long it may take. */
 export interface TwoPhaseOptions {
-  /** A solution this short or shorter ends the search. */
+  /** A solution this short or shorter ends the search, once `improvementNodes` are spent. */
   readonly targetLength: number;
+  /**
+   * Search nodes spent on shorter solutions after the target is reached: enough for a nearly
+   * solved cube to get its few moves, not its first two-phase total.
+   */
+  readonly improvementNodes: number;
   /** The search gives up after this long, answering the best found or no solution. */
   readonly timeLimitMs: number;
   /** The clock, in milliseconds. */
@@ -68,6 +73,7 @@ export interface TwoPhaseOptions {
 
 export const DEFAULT_TWO_PHASE_OPTIONS: TwoPhaseOptions = {
   targetLength: 22,
+  improvementNodes: 5_000,
   timeLimitMs: 5000,
   now: () => performance.now(),
 };
@@ -111,27 +117,103 @@ const udEdgePermutation: Coordinate = {
   read: (pieces) => rankPermutation(pieces.permutation, UD_EDGES),
 };
 
+/** The move and distance tables of the search, built once and shared by every solver. */
+interface TwoPhaseTables {
+  readonly twistMoves: Uint16Array;
+  readonly flipMoves: Uint16Array;
+  readonly sliceMoves: Uint16Array;
+  readonly cornerMoves: Uint16Array;
+  readonly udEdgeMoves: Uint16Array;
+  /** The slice coordinate under the second phase's moves, inside the slice (0 to 23). */
+  readonly slicePhaseTwoMoves: Uint16Array;
+  readonly twistSliceDistances: Uint8Array;
+  readonly flipSliceDistances: Uint8Array;
+  readonly cornerSliceDistances: Uint8Array;
+  readonly edgeSliceDistances: Uint8Array;
+  readonly moveCubies: readonly Cubies[];
+}
+
+let sharedTables: TwoPhaseTables | null = null;
+
+const buildTables = (): TwoPhaseTables => {
+  const moveCubies = MOVES.map(cubiesOfMove);
+  const corners = moveCubies.map((move) => move.corners);
+  const edges = moveCubies.map((move) => move.edges);
+  const phaseTwoCorners = PHASE_TWO_MOVES.map((move) => corners[move]);
+  const phaseTwoEdges = PHASE_TWO_MOVES.map((move) => edges[move]);
+  const twistMoves = buildMoveTable(twist, corners, CORNER_TWISTS);
+  const flipMoves = buildMoveTable(flip, edges, EDGE_FLIPS);
+  const sliceMoves = buildMoveTable(slice, edges, EDGE_FLIPS);
+  const cornerMoves = buildMoveTable(cornerPermutation, phaseTwoCorners, CORNER_TWISTS);
+  const udEdgeMoves = buildMoveTable(udEdgePermutation, phaseTwoEdges, EDGE_FLIPS);
+  const slicePhaseTwoMoves = new Uint16Array(SLICE_ORDERS * PHASE_TWO_COUNT);
+  for (let order = 0; order < SLICE_ORDERS; order++) {
+    PHASE_TWO_MOVES.forEach((move, k) => {
+      slicePhaseTwoMoves[order * PHASE_TWO_COUNT + k] = sliceMoves[order * MOVE_COUNT + move];
+    });
+  }
+  // Where the slice edges stand, without their order, for the first phase's distances.
+  const slicePlaceMoves = new Uint16Array(SLICE_PLACES * MOVE_COUNT);
+  for (let place = 0; place < SLICE_PLACES; place++) {
+    for (let move = 0; move < MOVE_COUNT; move++) {
+      slicePlaceMoves[place * MOVE_COUNT + move] = Math.floor(
+        sliceMoves[place * SLICE_ORDERS * MOVE_COUNT + move] / SLICE_ORDERS,
+      );
+    }
+  }
+  const twistSliceDistances = buildDistanceTable(
+    twist.count,
+    twistMoves,
+    SLICE_PLACES,
+    slicePlaceMoves,
+    MOVE_COUNT,
+  );
+  const flipSliceDistances = buildDistanceTable(
+    flip.count,
+    flipMoves,
+    SLICE_PLACES,
+    slicePlaceMoves,
+    MOVE_COUNT,
+  );
+  const cornerSliceDistances = buildDistanceTable(
+    cornerPermutation.count,
+    cornerMoves,
+    SLICE_ORDERS,
+    slicePhaseTwoMoves,
+    PHASE_TWO_COUNT,
+  );
+  const edgeSliceDistances = buildDistanceTable(
+    udEdgePermutation.count,
+    udEdgeMoves,
+    SLICE_ORDERS,
+    slicePhaseTwoMoves,
+    PHASE_TWO_COUNT,
+  );
+  return {
+    twistMoves,
+    flipMoves,
+    sliceMoves,
+    cornerMoves,
+    udEdgeMoves,
+    slicePhaseTwoMoves,
+    twistSliceDistances,
+    flipSliceDistances,
+    cornerSliceDistances,
+    edgeSliceDistances,
+    moveCubies,
+  };
+};
+
 /**
  * Solves the 3×3×3 in two phases: first into the group that U and D turns and half turns of
  * the other faces keep (corners untwisted, edges unflipped, the slice edges in the slice),
  * then to solved within it. First-phase solutions are tried in increasing length, each
  * followed by the shortest second phase that would beat the best total so far, until a total
  * reaches the target length or the time is spent. Move and distance tables are built when the
- * solver is made; the search itself allocates nothing.
+ * first solver is made; the search itself allocates nothing.
  */
 export class TwoPhaseSolver {
-  private readonly twistMoves: Uint16Array;
-  private readonly flipMoves: Uint16Array;
-  private readonly sliceMoves: Uint16Array;
-  private readonly cornerMoves: Uint16Array;
-  private readonly udEdgeMoves: Uint16Array;
-  /** The slice coordinate under the second phase's moves, inside the slice (0 to 23). */
-  private readonly slicePhaseTwoMoves: Uint16Array;
-  private readonly twistSliceDistances: Uint8Array;
-  private readonly flipSliceDistances: Uint8Array;
-  private readonly cornerSliceDistances: Uint8Array;
-  private readonly edgeSliceDistances: Uint8Array;
-  private readonly moveCubies: readonly Cubies[];
+  private readonly tables: TwoPhaseTables;
 
   /** The moves of the first phase being searched, and of the second. */
   private readonly phaseOne = new Uint8Array(MAX_PHASE_ONE + 1);
@@ -149,80 +231,21 @@ export class TwoPhaseSolver {
   private deadline = 0;
   private nodes = 0;
   private outOfTime = false;
+  /** The node count at which a search that has reached its target ends. */
+  private improvementEnd = 0;
   /** The longest total the second phase may make up to. */
   private lengthCap = 0;
 
+  /** Takes the tables of the first solver made, building them for it. */
   constructor() {
-    this.moveCubies = MOVES.map(cubiesOfMove);
-    const corners = this.moveCubies.map((move) => move.corners);
-    const edges = this.moveCubies.map((move) => move.edges);
-    const phaseTwoCorners = PHASE_TWO_MOVES.map((move) => corners[move]);
-    const phaseTwoEdges = PHASE_TWO_MOVES.map((move) => edges[move]);
-    this.twistMoves = buildMoveTable(twist, corners, CORNER_TWISTS);
-    this.flipMoves = buildMoveTable(flip, edges, EDGE_FLIPS);
-    this.sliceMoves = buildMoveTable(slice, edges, EDGE_FLIPS);
-    this.cornerMoves = buildMoveTable(cornerPermutation, phaseTwoCorners, CORNER_TWISTS);
-    this.udEdgeMoves = buildMoveTable(udEdgePermutation, phaseTwoEdges, EDGE_FLIPS);
-    this.slicePhaseTwoMoves = new Uint16Array(SLICE_ORDERS * PHASE_TWO_COUNT);
-    for (let order = 0; order < SLICE_ORDERS; order++) {
-      PHASE_TWO_MOVES.forEach((move, k) => {
-        this.slicePhaseTwoMoves[order * PHASE_TWO_COUNT + k] =
-          this.sliceMoves[order * MOVE_COUNT + move];
-      });
-    }
-    // Where the slice edges stand, without their order, for the first phase's distances.
-    const slicePlaceMoves = new Uint16Array(SLICE_PLACES * MOVE_COUNT);
-    for (let place = 0; place < SLICE_PLACES; place++) {
-      for (let move = 0; move < MOVE_COUNT; move++) {
-        slicePlaceMoves[place * MOVE_COUNT + move] = Math.floor(
-          this.sliceMoves[place * SLICE_ORDERS * MOVE_COUNT + move] / SLICE_ORDERS,
-        );
-      }
-    }
-    this.twistSliceDistances = buildDistanceTable(
-      twist.count,
-      this.twistMoves,
-      SLICE_PLACES,
-      slicePlaceMoves,
-      MOVE_COUNT,
-    );
-    this.flipSliceDistances = buildDistanceTable(
-      flip.count,
-      this.flipMoves,
-      SLICE_PLACES,
-      slicePlaceMoves,
-      MOVE_COUNT,
-    );
-    this.cornerSliceDistances = buildDistanceTable(
-      cornerPermutation.count,
-      this.cornerMoves,
-      SLICE_ORDERS,
-      this.slicePhaseTwoMoves,
-      PHASE_TWO_COUNT,
-    );
-    this.edgeSliceDistances = buildDistanceTable(
-      udEdgePermutation.count,
-      this.udEdgeMoves,
-      SLICE_ORDERS,
-      this.slicePhaseTwoMoves,
-      PHASE_TWO_COUNT,
-    );
+    sharedTables ??= buildTables();
+    this.tables = sharedTables;
   }
 
-  /** The bytes of the tables the solver holds. */
+  /** The bytes of the tables the solver holds, shared with every other 3×3×3 solver. */
   get tableBytes(): number {
-    return [
-      this.twistMoves,
-      this.flipMoves,
-      this.sliceMoves,
-      this.cornerMoves,
-      this.udEdgeMoves,
-      this.slicePhaseTwoMoves,
-      this.twistSliceDistances,
-      this.flipSliceDistances,
-      this.cornerSliceDistances,
-      this.edgeSliceDistances,
-    ].reduce((bytes, table) => bytes + table.byteLength, 0);
+    const { moveCubies: _, ...tables } = this.tables;
+    return Object.values(tables).reduce((bytes, table) => bytes + table.byteLength, 0);
   }
 
   /** An answer of at most `targetLength` face turns for a 3×3×3 (when found in time), or why it has none. */
@@ -246,6 +269,7 @@ export class TwoPhaseSolver {
     this.deadline = options.now() + options.timeLimitMs;
     this.nodes = 0;
     this.outOfTime = false;
+    this.improvementEnd = Number.POSITIVE_INFINITY;
     this.bestLength = this.best.length;
     const t = twist.read(cubies.corners);
     const f = flip.read(cubies.edges);
@@ -256,7 +280,7 @@ export class TwoPhaseSolver {
       this.lengthCap = cap;
       for (let length = this.phaseOneBound(t, f, s); length <= MAX_PHASE_ONE; length++) {
         if (length >= this.bestLength || this.searchPhaseOne(t, f, s, 0, length, -1)) break;
-        if (this.outOfTime) break;
+        if (this.finished) break;
       }
       if (this.bestLength < this.best.length || this.outOfTime) break;
     }
@@ -268,24 +292,32 @@ export class TwoPhaseSolver {
   private phaseOneBound(t: number, f: number, s: number): number {
     const place = Math.floor(s / SLICE_ORDERS);
     return Math.max(
-      this.twistSliceDistances[t * SLICE_PLACES + place],
-      this.flipSliceDistances[f * SLICE_PLACES + place],
+      this.tables.twistSliceDistances[t * SLICE_PLACES + place],
+      this.tables.flipSliceDistances[f * SLICE_PLACES + place],
     );
   }
 
   private phaseTwoBound(c: number, e: number, s: number): number {
     return Math.max(
-      this.cornerSliceDistances[c * SLICE_ORDERS + s],
-      this.edgeSliceDistances[e * SLICE_ORDERS + s],
+      this.tables.cornerSliceDistances[c * SLICE_ORDERS + s],
+      this.tables.edgeSliceDistances[e * SLICE_ORDERS + s],
     );
   }
 
-  /** True when the clock says stop; looks at it every so many nodes only. */
+  /**
+   * True when the search should stop: the clock says so (looked at every so many nodes
+   * only), or the target is reached and the nodes for improving on it are spent.
+   */
   private spent(): boolean {
     if (++this.nodes % NODES_PER_CLOCK_LOOK === 0 && this.options.now() > this.deadline) {
       this.outOfTime = true;
     }
-    return this.outOfTime;
+    return this.finished;
+  }
+
+  /** True once the time is spent, or the target reached and the nodes for improving on it. */
+  private get finished(): boolean {
+    return this.outOfTime || this.nodes >= this.improvementEnd;
   }
 
   /**
@@ -309,9 +341,9 @@ export class TwoPhaseSolver {
     for (let move = 0; move < MOVE_COUNT; move++) {
       const face = faceOf(move);
       if (isRedundantAfter(face, lastFace)) continue;
-      const t2 = this.twistMoves[t * MOVE_COUNT + move];
-      const f2 = this.flipMoves[f * MOVE_COUNT + move];
-      const s2 = this.sliceMoves[s * MOVE_COUNT + move];
+      const t2 = this.tables.twistMoves[t * MOVE_COUNT + move];
+      const f2 = this.tables.flipMoves[f * MOVE_COUNT + move];
+      const s2 = this.tables.sliceMoves[s * MOVE_COUNT + move];
       if (this.phaseOneBound(t2, f2, s2) > togo - 1) continue;
       this.phaseOne[depth] = move;
       if (this.searchPhaseOne(t2, f2, s2, depth + 1, togo - 1, face)) return true;
@@ -328,7 +360,7 @@ export class TwoPhaseSolver {
     copyPieces(this.start.edges, followed[0].edges);
     let current = 0;
     for (let i = 0; i < length; i++) {
-      const move = this.moveCubies[this.phaseOne[i]];
+      const move = this.tables.moveCubies[this.phaseOne[i]];
       const [from, to] = [followed[current], followed[1 - current]];
       composePieces(from.corners, move.corners, CORNER_TWISTS, to.corners);
       composePieces(from.edges, move.edges, EDGE_FLIPS, to.edges);
@@ -341,9 +373,15 @@ export class TwoPhaseSolver {
     for (let togo = this.phaseTwoBound(c, e, s); togo <= longest; togo++) {
       if (this.searchPhaseTwo(c, e, s, 0, togo, lastFace)) {
         this.keepBest(length, togo);
-        return this.bestLength <= this.options.targetLength;
+        if (
+          this.bestLength <= this.options.targetLength &&
+          this.improvementEnd === Number.POSITIVE_INFINITY
+        ) {
+          this.improvementEnd = this.nodes + this.options.improvementNodes;
+        }
+        return this.finished;
       }
-      if (this.outOfTime) return true;
+      if (this.finished) return true;
     }
     return false;
   }
@@ -363,9 +401,9 @@ export class TwoPhaseSolver {
       const move = PHASE_TWO_MOVES[k];
       const face = faceOf(move);
       if (isRedundantAfter(face, lastFace)) continue;
-      const c2 = this.cornerMoves[c * PHASE_TWO_COUNT + k];
-      const e2 = this.udEdgeMoves[e * PHASE_TWO_COUNT + k];
-      const s2 = this.slicePhaseTwoMoves[s * PHASE_TWO_COUNT + k];
+      const c2 = this.tables.cornerMoves[c * PHASE_TWO_COUNT + k];
+      const e2 = this.tables.udEdgeMoves[e * PHASE_TWO_COUNT + k];
+      const s2 = this.tables.slicePhaseTwoMoves[s * PHASE_TWO_COUNT + k];
       if (this.phaseTwoBound(c2, e2, s2) > togo - 1) continue;
       this.phaseTwo[depth] = move;
       if (this.searchPhaseTwo(c2, e2, s2, depth + 1, togo - 1, face)) return true;

@@ -24,6 +24,8 @@ export type FailureReason =
   | 'timeout'
   /** The worker could not be started, or stopped working. */
   | 'worker-unavailable'
+  /** The solver broke down on the placement. */
+  | 'solver-error'
   /** The client was disposed before the answer came. */
   | 'disposed';
 

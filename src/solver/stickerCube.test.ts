@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AXES, INNER_LAYER_MIN_SIZE, innerFace, MODIFIERS, OUTER_FACES } from '../moves/notation';
+import { INNER_LAYER_MIN_SIZE, innerFace, MODIFIERS, OUTER_FACES } from '../moves/notation';
 import type { SavedPlacement } from '../scene/Cube';
 import {
   placementAfter,
@@ -7,6 +7,7 @@ import {
   randomOrientation,
   solvedPlacement,
   turnedWhole,
+  turnedWholeStickers,
 } from '../testing/placements';
 import { seededRandom } from '../testing/seededRandom';
 import {
@@ -14,7 +15,6 @@ import {
   applyMoves,
   isSolved,
   SIDE_LETTERS,
-  type StickerCube,
   sameStickers,
   solvedStickerCube,
   stickerCubeOf,
@@ -91,14 +91,6 @@ describe('the sticker model', () => {
   });
 });
 
-/** The model turned whole as `turnedWhole` turns a placement. */
-const turnedWholeModel = (cube: StickerCube, quarters: readonly number[]): StickerCube =>
-  AXES.reduce((turned, axis, i) => {
-    let next = turned;
-    for (let k = 0; k < quarters[i]; k++) next = turnWholeCube(next, axis, 1);
-    return next;
-  }, cube);
-
 describe('the sticker model of a placement', () => {
   it.each(SIZES)('size %i: the solved placement is the solved cube', (size) => {
     const cube = stickerCubeOf(solvedPlacement(size));
@@ -114,7 +106,9 @@ describe('the sticker model of a placement', () => {
       expect(cube && sameStickers(cube, applyMoves(solvedStickerCube(size), moves))).toBe(true);
       const orientation = randomOrientation(random);
       const whole = stickerCubeOf(turnedWhole(placement, orientation));
-      expect(whole && cube && sameStickers(whole, turnedWholeModel(cube, orientation))).toBe(true);
+      expect(whole && cube && sameStickers(whole, turnedWholeStickers(cube, orientation))).toBe(
+        true,
+      );
     }
   });
 
@@ -132,6 +126,7 @@ describe('the sticker model of a placement', () => {
   it.each<[string, SavedPlacement]>([
     ['a size the game does not build', { ...solvedPlacement(2), size: 6 }],
     ['a size that is no whole number', { ...solved3, size: 2.5 }],
+    ['lists that are missing', { size: 3 } as SavedPlacement],
     ['a missing piece', edited((p) => p.names.pop())],
     ['a piece named twice', edited((p) => p.names.splice(0, 1, 1))],
     ['a name out of range', edited((p) => p.names.splice(0, 1, 99))],

@@ -236,6 +236,7 @@ export const stickerCubeOf = (placement: SavedPlacement): StickerCube | null => 
   const { size, names, positions, rotations } = placement;
   if (!Number.isInteger(size) || size < MIN_SIZE || size > MAX_SIZE) return null;
   const count = size ** 3;
+  if (![names, positions, rotations].every(Array.isArray)) return null;
   if (names.length !== count || positions.length !== count || rotations.length !== count) {
     return null;
   }
