@@ -5,13 +5,20 @@ import { buildMaskMoves, moveMask } from './slotMasks';
 const INNER_LAYERS = ['lr', 'du', 'bf'];
 const POWERS = ['', '2', "'"];
 const SIDES = 6;
-/** The deepest setup of outer turns before each kind of commutator: fewer before the longer kind. */
+/**
+ * The deepest setup of outer turns before each kind of commutator, fewer before the longer
+ * kind; setups of one move are tried before those of two.
+ */
 const SETUP_DEPTHS = [2, 1];
+const SETUP_DEPTH = Math.max(...SETUP_DEPTHS);
 
 /** Sequences of moves, and the byte tables that carry the orbit's slot masks through each. */
 interface MoveSet {
   readonly sequences: readonly string[][];
   readonly slotMoves: Uint32Array;
+  /** The most slots one of the sequences moves, and the fewest moves one has. */
+  readonly mostMoved: number;
+  readonly fewestMoves: number;
 }
 
 const inverse = (move: string): string =>
@@ -52,10 +59,11 @@ const centreCommutators = (): string[][][] => [
   ),
 ];
 
+/** The number of set bits of a 32-bit number. */
 const popcount = (mask: number): number => {
-  let count = 0;
-  for (let bits = mask; bits; bits &= bits - 1) count++;
-  return count;
+  const pairs = mask - ((mask >>> 1) & 0x55555555);
+  const nibbles = (pairs & 0x33333333) + ((pairs >>> 2) & 0x33333333);
+  return (Math.imul((nibbles + (nibbles >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24) & 0xff;
 };
 
 /**
@@ -67,7 +75,7 @@ const popcount = (mask: number): number => {
  */
 export class CentreCommutators {
   /** Per kind of commutator, the setups tried before it, and the commutators. */
-  private readonly tiers: readonly MoveSet[][];
+  private readonly tiers: readonly { setups: MoveSet; commutators: MoveSet }[];
   private readonly afterSetup = new Uint32Array(SIDES);
 
   /** The commutators of `model` for centre orbit `orbit`. */
@@ -75,10 +83,12 @@ export class CentreCommutators {
     private readonly model: BigCubeModel,
     private readonly orbit: number,
   ) {
-    this.tiers = centreCommutators().map((commutators, tier) => [
-      this.moveSetOf(outerSequences(SETUP_DEPTHS[tier]).map((setup) => setup.map(moveText))),
-      this.moveSetOf(commutators.filter((moves) => this.movesOnlyOrbit(moves))),
-    ]);
+    this.tiers = centreCommutators().map((commutators, tier) => ({
+      setups: this.moveSetOf(
+        outerSequences(SETUP_DEPTHS[tier]).map((setup) => setup.map(moveText)),
+      ),
+      commutators: this.moveSetOf(commutators.filter((moves) => this.movesOnlyOrbit(moves))),
+    }));
   }
 
   /** How many of the orbit's centres in `state` show their side's colour. */
@@ -88,14 +98,29 @@ export class CentreCommutators {
     return home;
   }
 
-  /** The setup and commutator that bring the most centres home per move; null when none brings any. */
+  /**
+   * The setup and commutator that bring the most centres home per move, shorter setups first;
+   * null when none brings any.
+   */
   nextMoves(state: Uint32Array): string[] | null {
+    for (let depth = 1; depth <= SETUP_DEPTH; depth++) {
+      const best = this.bestWithin(state, depth);
+      if (best) return best;
+    }
+    return null;
+  }
+
+  /** The best setup and commutator with setups of at most `depth` moves. */
+  private bestWithin(state: Uint32Array, depth: number): string[] | null {
     const at = this.orbit * SIDES;
     const before = this.homeCount(state);
     let best: string[] | null = null;
     let bestRate = 0;
-    for (const [setups, commutators] of this.tiers) {
+    for (const { setups, commutators } of this.tiers) {
+      // A commutator brings home at most the centres it moves.
+      if (commutators.mostMoved / commutators.fewestMoves <= bestRate) continue;
       setups.sequences.forEach((setup, s) => {
+        if (setup.length > depth) return;
         for (let side = 0; side < SIDES; side++) {
           this.afterSetup[side] = moveMask(setups.slotMoves, s, state[at + side]);
         }
@@ -117,9 +142,12 @@ export class CentreCommutators {
   }
 
   private moveSetOf(sequences: string[][]): MoveSet {
+    const slots = sequences.map((moves) => this.slotsAfter(moves));
     return {
       sequences,
-      slotMoves: buildMaskMoves(sequences.map((moves) => this.slotsAfter(moves))),
+      slotMoves: buildMaskMoves(slots),
+      mostMoved: Math.max(...slots.map((to) => to.filter((slot, from) => slot !== from).length)),
+      fewestMoves: Math.min(...sequences.map((moves) => moves.length)),
     };
   }
 

@@ -57,6 +57,8 @@ const SETUP_DEPTH = 2;
  */
 export class EdgePairer {
   private readonly setups: readonly EdgeMap[];
+  /** How many setups each round of tries takes, the shortest first. */
+  private readonly setupCounts: readonly number[];
   private readonly detours: readonly (readonly EdgeMap[])[];
   private readonly afterSetup: Uint32Array[];
   private readonly trial: Uint32Array;
@@ -66,7 +68,10 @@ export class EdgePairer {
     private readonly model: BigCubeModel,
     private readonly joins: EdgeJoins,
   ) {
-    this.setups = outerSequences(SETUP_DEPTH).map((moves) => this.edgeMapOf(moves.map(moveText)));
+    const setups = outerSequences(SETUP_DEPTH);
+    this.setups = setups.map((moves) => this.edgeMapOf(moves.map(moveText)));
+    // The setups come shortest first: the short ones are tried alone before the rest.
+    this.setupCounts = [setups.filter((moves) => moves.length < SETUP_DEPTH).length, setups.length];
     this.detours = [false, true].map((crosswise) =>
       balancedTurns(crosswise)
         .flatMap((turns) => SLICES.map(([slice, back]) => [slice, ...turns, back]))
@@ -87,20 +92,23 @@ export class EdgePairer {
       this.mapEdges(state, setup.map, this.afterSetup[i]);
     });
     for (const detours of this.detours) {
-      let best: string[] | null = null;
-      let bestRate = 0;
-      this.setups.forEach((setup, i) => {
-        for (const detour of detours) {
-          this.mapEdges(this.afterSetup[i], detour.map, this.trial);
-          const gained = this.joins.standingCount(this.trial) - before;
-          const rate = gained / (setup.moves.length + detour.moves.length);
-          if (rate > bestRate) {
-            bestRate = rate;
-            best = [...setup.moves, ...detour.moves];
+      for (const setupCount of this.setupCounts) {
+        let best: string[] | null = null;
+        let bestRate = 0;
+        for (let i = 0; i < setupCount; i++) {
+          const setup = this.setups[i];
+          for (const detour of detours) {
+            this.mapEdges(this.afterSetup[i], detour.map, this.trial);
+            const gained = this.joins.standingCount(this.trial) - before;
+            const rate = gained / (setup.moves.length + detour.moves.length);
+            if (rate > bestRate) {
+              bestRate = rate;
+              best = [...setup.moves, ...detour.moves];
+            }
           }
         }
-      });
-      if (best) return best;
+        if (best) return best;
+      }
     }
     return null;
   }

@@ -51,6 +51,39 @@ const EDGE_FLIPS = 2;
 /** The sides by index: L R D U B F. */
 const [U, F] = [3, 5];
 
+/** The model of one size, its tables and the components that search with them. */
+interface ReductionParts {
+  readonly model: BigCubeModel;
+  readonly centreTables: readonly CentreTables[];
+  /** The centre stages of each orbit. */
+  readonly stages: readonly (readonly CentreStage[])[];
+  /** A 5×5×5's commutators for the centres the stages leave. */
+  readonly commutators: CentreCommutators | null;
+  readonly joins: EdgeJoins;
+  readonly pairer: EdgePairer;
+}
+
+const partsBySize = new Map<number, ReductionParts>();
+
+/** The parts of one size, built at the first solvable cube of that size. */
+const partsOf = (size: number): ReductionParts => {
+  const known = partsBySize.get(size);
+  if (known) return known;
+  const model = bigCubeModelOf(size);
+  const centreTables = model.centreMoves.map(buildCentreTables);
+  const joins = new EdgeJoins(model);
+  const parts: ReductionParts = {
+    model,
+    centreTables,
+    stages: centreTables.map(centreStages),
+    commutators: model.centreOrbits.length > 1 ? new CentreCommutators(model, 0) : null,
+    joins,
+    pairer: new EdgePairer(model, joins),
+  };
+  partsBySize.set(size, parts);
+  return parts;
+};
+
 /** What one reduction step did: the moves it played, and the cube after them. */
 interface Played {
   moves: string[];
@@ -69,38 +102,28 @@ interface Played {
  */
 export class ReductionSolver {
   private readonly model: BigCubeModel;
-  private readonly centreTables: readonly CentreTables[];
-  /** The centre stages of each orbit. */
-  private readonly stages: readonly (readonly CentreStage[])[];
-  /** A 5×5×5's commutators for the centres the stages leave. */
-  private readonly commutators: CentreCommutators | null;
-  private readonly joins: EdgeJoins;
-  private readonly pairer: EdgePairer;
   private readonly state: Uint32Array;
 
   /**
-   * The solver for cubes of `size` (4 or 5); `solveThreeByThree` answers for the reduced cube's
-   * 3×3×3, whose moves are the big cube's outer turns of the same letters.
+   * The solver for cubes of `size` (4 or 5), sharing the tables of every solver of that size,
+   * which the first solvable cube builds; `solveThreeByThree` answers for the reduced cube's 3×3×3, whose moves are the big cube's
+   * outer turns of the same letters.
    */
   constructor(
     size: number,
     private readonly solveThreeByThree: (cube: StickerCube) => SolveAnswer,
   ) {
     this.model = bigCubeModelOf(size);
-    this.centreTables = this.model.centreMoves.map(buildCentreTables);
-    this.stages = this.centreTables.map(centreStages);
-    this.commutators =
-      this.model.centreOrbits.length > 1 ? new CentreCommutators(this.model, 0) : null;
-    this.joins = new EdgeJoins(this.model);
-    this.pairer = new EdgePairer(this.model, this.joins);
     this.state = new Uint32Array(this.model.words);
   }
 
-  /** The bytes of the tables the solver holds. */
+  /** The bytes of the tables the solver holds, shared with every other solver of its size. */
   get tableBytes(): number {
+    const parts = partsBySize.get(this.model.size);
+    if (!parts) return 0;
+    const { centreTables, joins } = parts;
     return (
-      this.centreTables.reduce((bytes, tables) => bytes + centreTableBytes(tables), 0) +
-      this.joins.tableBytes
+      centreTables.reduce((bytes, tables) => bytes + centreTableBytes(tables), 0) + joins.tableBytes
     );
   }
 
@@ -152,14 +175,15 @@ export class ReductionSolver {
    * then a 5×5×5's other orbit by commutators that keep the first.
    */
   private solveCentres(cube: StickerCube, scheme: readonly number[]): Played | SearchMiss {
-    const { model, state } = this;
+    const { model } = this;
+    const { stages, commutators } = partsOf(model.size);
+    const { state } = this;
     const played: Played = { moves: [], cube };
     const orbit = model.centreOrbits.length - 1;
-    for (const stage of this.stages[orbit]) {
+    for (const stage of stages[orbit]) {
       readBigCube(model, played.cube, scheme, state);
       play(played, descend(model, state, orbit, stage).map(moveText));
     }
-    const { commutators } = this;
     if (!commutators) return played;
     for (;;) {
       readBigCube(model, played.cube, scheme, state);
@@ -177,12 +201,14 @@ export class ReductionSolver {
     deadline: number,
     now: () => number,
   ): SearchMiss | null {
-    const { model, joins, state } = this;
+    const { model } = this;
+    const { joins, pairer } = partsOf(model.size);
+    const { state } = this;
     for (;;) {
       readBigCube(model, played.cube, scheme, state);
       if (joins.standingCount(state) === joins.count) return null;
       if (now() > deadline) return 'out-of-time';
-      const moves = this.wingParityFix(state) ?? this.pairer.nextMoves(state);
+      const moves = this.wingParityFix(state) ?? pairer.nextMoves(state);
       if (!moves) return 'too-deep';
       play(played, moves);
     }
@@ -194,7 +220,8 @@ export class ReductionSolver {
    * of the up side and swap its wings. Null otherwise.
    */
   private wingParityFix(state: Uint32Array): string[] | null {
-    const { model, joins } = this;
+    const { model } = this;
+    const { joins } = partsOf(model.size);
     const { midges } = model;
     if (!midges) return null;
     const open: number[] = [];
