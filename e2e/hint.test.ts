@@ -4,6 +4,7 @@ import {
   chooseQuickGames,
   clickButton,
   type GamePage,
+  goOffline,
   openGame,
   startGame,
   useBrowser,
@@ -28,11 +29,15 @@ const PLAYING = 1;
 const COMPLETE = 2;
 const QUARTER = Math.PI / 2;
 
-/** The sizes with a solver, and the most hints a solve of each may take (none known: no bound). */
-const SIZES: [number, number][] = [
+/** The sizes, and the most hints a solve of each may take (null: no bound known). */
+const SIZES: [number, number | null][] = [
   [2, 11],
   [3, 22],
+  [4, null],
+  [5, null],
 ];
+/** More hints than any solution of the largest cube takes: hints that led nowhere end the test. */
+const MOST_HINTS = 500;
 
 /** Opens the game at `size` with the shortest scrambles and starts a game, its buttons in. */
 async function playAt(
@@ -114,21 +119,18 @@ describe('hints', () => {
       await page.reload();
       await waitForGame(page);
       await startPlaying(page);
-      const hints = before + (await followHints(page, most));
+      const hints = before + (await followHints(page, MOST_HINTS));
       expect(await page.evaluate(() => window.game.state)).toBe(COMPLETE);
-      expect(hints).toBeLessThanOrEqual(most);
+      if (most !== null) expect(hints).toBeLessThanOrEqual(most);
       expect(errors).toEqual([]);
       await context.close();
     },
   );
 
   it('works offline after one visit', async () => {
-    const { page, context, errors } = await openGame(browser());
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
-      timeout: 30_000,
-    });
-    await context.setOffline(true);
+    const opened = await openGame(browser());
+    const { page, context, errors } = opened;
+    await goOffline(opened);
     await page.reload();
     await waitForGame(page);
     await startPlaying(page);

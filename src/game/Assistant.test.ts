@@ -139,6 +139,9 @@ const playMove = (move: string) => {
   }
 };
 
+/** More hints than any solution of the largest cube takes: a hint that led nowhere ends the test. */
+const MOST_HINTS = 500;
+
 /** A move of another layer than `move`'s. */
 const otherLayer = (move: string) => (move.startsWith('U') ? 'R' : 'U');
 /** Another turn of `move`'s layer: a quarter for a half turn, a half for a quarter. */
@@ -153,16 +156,21 @@ afterEach(() => {
 });
 
 describe('hints', () => {
-  it.each([2, 3])(
+  it.each<[number, number | null]>([
+    [2, 11],
+    [3, 22],
+    [4, null],
+    [5, null],
+  ])(
     'lead a %i cube turned as a whole to its solve by one solution, and never turn it themselves',
-    async (size) => {
+    async (size, most) => {
       const solver = pageSolver();
       const loadSolver = await play(size, solver);
       expect(loadSolver).not.toHaveBeenCalled();
       game.controls.keyboardMove('CUBE', game.scrambler.convertMove('R'));
       idle();
       let hints = 0;
-      while (game.state === STATE.Playing && hints < 30) {
+      while (game.state === STATE.Playing && hints < MOST_HINTS) {
         const before = placement();
         const move = await hintByKey();
         hints++;
@@ -174,7 +182,7 @@ describe('hints', () => {
         expect(assistant().marked).toBe(false);
       }
       expect(game.state).toBe(STATE.Complete);
-      expect(hints).toBeLessThanOrEqual(size === 2 ? 11 : 22);
+      if (most !== null) expect(hints).toBeLessThanOrEqual(most);
       // One question, at the first hint: the hints followed its answer. The solver loaded
       // then, and goes with the game.
       expect(solver.asked).toHaveLength(1);
@@ -182,7 +190,7 @@ describe('hints', () => {
       game.dispose();
       expect(solver.dispose).toHaveBeenCalled();
     },
-    30_000,
+    60_000,
   );
 
   it('mark the layer the move turns: the rest dims, the layer leans the way it turns and stands on the grid again', async () => {
