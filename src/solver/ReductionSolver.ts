@@ -84,7 +84,13 @@ const partsOf = (size: number): ReductionParts => {
   return parts;
 };
 
-/** What one reduction step did: the moves it played, and the cube after them. */
+/** What the reduction, or a step of it, did: the moves it played, and the cube after them. */
+export interface Reduction {
+  readonly moves: readonly string[];
+  readonly cube: StickerCube;
+}
+
+/** A reduction being played. */
 interface Played {
   moves: string[];
   cube: StickerCube;
@@ -129,14 +135,26 @@ export class ReductionSolver {
 
   /** The moves that solve the cube (layer turns in its own frame), or why it has none. */
   solve(cube: StickerCube, options: ReductionOptions = DEFAULT_REDUCTION_OPTIONS): SolveAnswer {
-    const fault = this.faultOf(cube);
-    if (fault) return unsolvable(fault);
-    const deadline = options.now() + options.timeLimitMs;
-    const reduced = this.reduce(cube, deadline, options.now);
-    if (typeof reduced === 'string') return unsolvable('search-limit');
+    const reduced = this.reduceToThreeByThree(cube, options);
+    if (typeof reduced === 'string') return unsolvable(reduced);
     const answer = this.solveThreeByThree(threeByThreeImage(reduced.cube));
     if (answer.kind !== 'moves') return answer;
     return movesAnswer(simplifyMoves([...reduced.moves, ...answer.moves]));
+  }
+
+  /**
+   * The cube reduced to the 3×3×3 of its outer layers (centres solved, edges paired, no parity
+   * left), and the moves that reduce it; or why it cannot be: a fault of its pieces, or the
+   * time ran out.
+   */
+  reduceToThreeByThree(
+    cube: StickerCube,
+    options: ReductionOptions = DEFAULT_REDUCTION_OPTIONS,
+  ): Reduction | UnsolvableReason {
+    const fault = this.faultOf(cube);
+    if (fault) return fault;
+    const reduced = this.reduce(cube, options.now() + options.timeLimitMs, options.now);
+    return typeof reduced === 'string' ? 'search-limit' : reduced;
   }
 
   /** Why the cube cannot be solved, from what no layer turn changes; null when it can. */
