@@ -57,9 +57,13 @@ const heldSolver = () => {
 /** Lets the promises settle, frame by frame. */
 const settle = async (frames = 10) => {
   for (let i = 0; i < frames; i++) {
-    for (let j = 0; j < 10; j++) await Promise.resolve();
+    await promisesDone();
     driver.frame(20);
   }
+};
+/** Lets the promises settle, no frame run. */
+const promisesDone = async () => {
+  for (let j = 0; j < 10; j++) await Promise.resolve();
 };
 
 /** A solver that answers every question with `answer`. */
@@ -314,6 +318,25 @@ describe('a question to the solver', () => {
     expect(assistant().marked).toBe(false);
     expect(game.turnLog.hints).toBe(0);
     expect(placement()).toBe(before);
+  });
+
+  it('waits for a scramble still playing out before it reads the cube', async () => {
+    const solver = heldSolver();
+    game = startTestGame(undefined, { loadSolver: async () => solver });
+    game.scrambler.dificulty = 2;
+    run(3000);
+    idle();
+    doubleTap();
+    // The zoom is timed for the scramble, whose turns end on frames: it ends a little before.
+    for (let i = 0; i < 2000 && game.transition.activeTransitions > 0; i++) driver.frame(20);
+    await vi.dynamicImportSettled();
+    expect(game.controls.scramble).not.toBeNull();
+    window.dispatchEvent(new KeyboardEvent('keydown', { code: 'KeyH' }));
+    await promisesDone();
+    untilPlayable();
+    await settle();
+    expect(solver.asked).toHaveLength(1);
+    expect(JSON.stringify(solver.asked[0])).toBe(placement());
   });
 
   it('is dropped when its answer comes after play was left', async () => {

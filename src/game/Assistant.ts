@@ -273,12 +273,15 @@ export class Assistant {
     return JSON.stringify(placementOf(cube.pieces, cube.sizeGenerated));
   }
 
-  /** Resolves once no turn runs (a piece mid-turn is not yet where it goes). */
+  /**
+   * Resolves once no turn runs and no scramble plays (a piece mid-turn is not yet where it
+   * goes, and a scramble's turns leave the controller's state alone).
+   */
   private untilStill(): Promise<void> {
     const { controls } = this.parts;
     return new Promise((resolve) => {
       const check = () => {
-        if (controls.state === STILL) resolve();
+        if (controls.state === STILL && controls.scramble === null) resolve();
         else setTimeout(check, STILL_POLL_MS);
       };
       check();
