@@ -393,6 +393,23 @@ describe('the mark', () => {
     expect(sameStickers(stickersNow(), applyMove(before, move))).toBe(true);
   });
 
+  it('waits for a turn under way before the next hint shows', async () => {
+    await play(3, pageSolver());
+    const before = stickersNow();
+    const move = await hintByKey();
+    const [record] = game.scrambler.recordsOf([move]);
+    game.controls.keyboardMove('LAYER', record);
+    window.dispatchEvent(new KeyboardEvent('keydown', { code: 'KeyH' }));
+    await settle();
+    run(MARK_LOOK.nudgeMs);
+    idle();
+    expect(game.turnLog.hints).toBe(2);
+    expect(game.controls.group.children).toHaveLength(0);
+    // A half turn's record is its first quarter: the same face turned as the plain move does.
+    const quarter = move.endsWith('2') ? move.charAt(0) : move;
+    expect(sameStickers(stickersNow(), applyMove(before, quarter))).toBe(true);
+  });
+
   it('stands still with reduced motion: the rest dims, no piece moves', async () => {
     await play(3, pageSolver(), true);
     const before = placement();

@@ -131,13 +131,9 @@ export class Assistant {
   async hint(): Promise<void> {
     if (!this.mayAsk()) return;
     this.mark.clear();
-    if (!this.followPlan()) {
-      const answer = await this.ask(this.parts.hintButton);
-      if (!answer) return;
-      this.plan = answer.kind === 'moves' ? this.newPlan(answer.moves) : null;
-    }
+    const move = await this.nextHintMove();
+    if (move === null) return;
     const { session, scrambler, tell } = this.parts;
-    const move = this.plan?.moves[this.plan.shown];
     if (move === undefined) {
       tell(ASSIST_TEXTS.noHint);
       return;
@@ -202,6 +198,26 @@ export class Assistant {
     this.solveGuard.dispose();
     this.loaded?.dispose();
     this.loaded = null;
+  }
+
+  /**
+   * The move to hint, between turns: the plan's, or the first of a new solution; undefined
+   * when there is none, null when play was left meanwhile.
+   */
+  private async nextHintMove(): Promise<string | undefined | null> {
+    const epoch = this.epoch;
+    const { hintButton } = this.parts;
+    this.setBusy(hintButton);
+    // A turn under way is in the log, which the plan is followed by, only once it has ended.
+    await this.untilStill();
+    if (epoch !== this.epoch) return null;
+    if (this.followPlan()) this.setBusy(null);
+    else {
+      const answer = await this.ask(hintButton);
+      if (!answer) return null;
+      this.plan = answer.kind === 'moves' ? this.newPlan(answer.moves) : null;
+    }
+    return this.plan?.moves[this.plan.shown];
   }
 
   private newPlan(moves: readonly string[]): HintPlan {
