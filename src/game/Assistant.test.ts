@@ -13,6 +13,8 @@ import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
 import { playDriver } from '../testing/playDriver';
 import { startTestGame } from '../testing/testGame';
 import { ASSIST_TEXTS, type Assistant } from './Assistant';
+import type { AddressBar } from './ChallengeInbox';
+import { challengeFragment } from './challengeWriter';
 import type { Game } from './Game';
 import { FLOW_DELAYS, STATE } from './screens';
 import type { Solver } from './solverLoader';
@@ -74,13 +76,26 @@ const answering = (answer: SolveAnswer): Solver => ({
 
 /**
  * Starts a game of `size` with a solver (or a loader of one), played up to the first turn the
- * player may make; returns the loader.
+ * player may make; returns the loader. With `link`, the game opens at an address with that
+ * challenge, and plays it.
  */
-const play = async (size: number, solver: Solver | (() => Promise<Solver>), reduced = false) => {
+const play = async (
+  size: number,
+  solver: Solver | (() => Promise<Solver>),
+  { reduced = false, link = '' } = {},
+) => {
   const loadSolver = vi.fn(typeof solver === 'function' ? solver : async () => solver);
-  game = startTestGame(undefined, { loadSolver });
+  const href = `https://tavro.example/${link && `#${link}`}`;
+  const addressBar: AddressBar = {
+    location: { href, hash: link && `#${link}` },
+    history: { state: null, replaceState: () => {} },
+    addEventListener: () => {},
+  };
+  game = startTestGame(undefined, { loadSolver, addressBar });
   vi.spyOn(game.motion, 'reduced', 'get').mockReturnValue(reduced);
   game.preferences.ranges.size.setValue(size);
+  // The challenge link's reader.
+  await vi.dynamicImportSettled();
   run(3000);
   idle();
   doubleTap();
@@ -135,6 +150,26 @@ const hintByKey = async (): Promise<string> => {
   return move;
 };
 
+/**
+ * Follows hints until the game is complete, each marked, counted and played; a hint never turns
+ * the cube. Returns how many there were.
+ */
+const followHints = async (): Promise<number> => {
+  let hints = 0;
+  while (game.state === STATE.Playing && hints < MOST_HINTS) {
+    const before = placement();
+    const move = await hintByKey();
+    hints++;
+    expect(assistant().marked).toBe(true);
+    expect(game.turnLog.hints).toBe(hints);
+    run(MARK_LOOK.nudgeMs);
+    expect(placement()).toBe(before);
+    playMove(move);
+    expect(assistant().marked).toBe(false);
+  }
+  return hints;
+};
+
 /** Plays a move of the notation as the keys would: a half turn as two quarter turns. */
 const playMove = (move: string) => {
   for (const record of game.scrambler.recordsOf([move])) {
@@ -173,18 +208,7 @@ describe('hints', () => {
       expect(loadSolver).not.toHaveBeenCalled();
       game.controls.keyboardMove('CUBE', game.scrambler.convertMove('R'));
       idle();
-      let hints = 0;
-      while (game.state === STATE.Playing && hints < MOST_HINTS) {
-        const before = placement();
-        const move = await hintByKey();
-        hints++;
-        expect(assistant().marked).toBe(true);
-        expect(game.turnLog.hints).toBe(hints);
-        run(MARK_LOOK.nudgeMs);
-        expect(placement()).toBe(before);
-        playMove(move);
-        expect(assistant().marked).toBe(false);
-      }
+      const hints = await followHints();
       expect(game.state).toBe(STATE.Complete);
       if (most !== null) expect(hints).toBeLessThanOrEqual(most);
       // One question, at the first hint: the hints followed its answer. The solver loaded
@@ -196,6 +220,14 @@ describe('hints', () => {
     },
     60_000,
   );
+
+  it('lead a challenge game, at the link’s size and scramble, to its solve', async () => {
+    const challenge = { size: 2, scramble: "R U' F R2 U", timeMs: 42_500, turns: [] };
+    await play(3, pageSolver(), { link: challengeFragment(challenge) ?? '' });
+    expect([game.cube.sizeGenerated, game.session.scramble]).toEqual([2, challenge.scramble]);
+    expect(await followHints()).toBeGreaterThan(0);
+    expect(game.state).toBe(STATE.Complete);
+  });
 
   it('mark the layer the move turns: the rest dims, the layer leans the way it turns and stands on the grid again', async () => {
     await play(3, pageSolver());
@@ -411,7 +443,7 @@ describe('the mark', () => {
   });
 
   it('stands still with reduced motion: the rest dims, no piece moves', async () => {
-    await play(3, pageSolver(), true);
+    await play(3, pageSolver(), { reduced: true });
     const before = placement();
     await hintByKey();
     expect(assistant().nudging).toBe(false);
