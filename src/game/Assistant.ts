@@ -58,11 +58,11 @@ interface HintPlan {
 const STILL_POLL_MS = 20;
 
 /**
- * The help in play, loaded as play first starts: a hint marks the next move of a solution on the cube and says it; the
- * solve for me (after a confirming second tap) plays the rest of a solution, which a tap, a
- * key, Back or leaving play stops. Both ask the solver about the cube as it stands, and while
- * it works their button says it is busy and more taps do nothing. Neither ever turns the cube
- * but through the move controller, and a hint never turns it at all.
+ * The help in play, loaded as play first starts: a hint marks the next move of a solution on
+ * the cube and says it; the solve for me (after a confirming second tap) plays the rest of a
+ * solution, which a tap, a key, Back or leaving play stops. Both ask the solver about the cube
+ * as it stands, and while it works their button says it is busy and more taps do nothing.
+ * Neither ever turns the cube but through the move controller, and a hint never turns it at all.
  */
 export class Assistant {
   private readonly parts: AssistantParts;
@@ -72,7 +72,7 @@ export class Assistant {
   private readonly solver: () => Promise<Solver>;
   /** The solver once loaded, to be let go of with the game. */
   private loaded: Solver | null = null;
-  /** Grows with every leave: an answer to a question asked before is dropped. */
+  /** Grows at every change of screen: an answer to a question asked before is dropped. */
   private epoch = 0;
   private asking = false;
   /** True while the playback itself asks for a turn, which then stops nothing. */

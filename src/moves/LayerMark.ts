@@ -34,7 +34,7 @@ export interface MarkStage {
 }
 
 /** The share of a nudge's full angle at `progress` (0 to 1): out and back, twice. */
-export const nudgeShare = (progress: number): number => Math.sin(2 * Math.PI * progress) ** 2;
+const nudgeShare = (progress: number): number => Math.sin(2 * Math.PI * progress) ** 2;
 
 /**
  * Marks on the cube itself the layer that a move turns: the rest of the cube dims, and the
