@@ -32,7 +32,7 @@ export interface ReductionOptions {
   readonly now: () => number;
 }
 
-export const DEFAULT_REDUCTION_OPTIONS: ReductionOptions = {
+const DEFAULT_REDUCTION_OPTIONS: ReductionOptions = {
   timeLimitMs: 10_000,
   now: () => performance.now(),
 };
@@ -97,11 +97,12 @@ interface Played {
 }
 
 /**
- * Solves a 4×4×4 or a 5×5×5 by reduction to a 3×3×3: the face centres in three stages (the up
- * and down colours onto their sides, then the left and right ones, then every colour home),
- * then the edges paired one join at a time, each stage by a shortest search in moves that keep
- * what is done; then the parities that pairing leaves (a 4×4×4 edge turned over, two edges
- * swapped; a 5×5×5 edge with its wings swapped), then the 3×3×3 of the outer layers by the
+ * Solves a 4×4×4 or a 5×5×5 by reduction to a 3×3×3. The face centres first: one orbit in three
+ * stages (the up and down colours onto their sides, then the left and right ones, then every
+ * colour home), each a shortest walk down its exact distance table; a 5×5×5's x-centres then by
+ * commutators that keep the rest. Then the edges, paired by slice detours that restore the
+ * centres; then the parities that pairing leaves (a 4×4×4 edge turned over, two edges swapped;
+ * a 5×5×5 edge with its wings on the wrong sides); then the 3×3×3 of the outer layers by the
  * 3×3×3 solver. Only the outer layers and the inner layers next to them turn: a 5×5×5's middle
  * centres stay put and fix its colours; a 4×4×4 is solved in whichever of the 24 colour schemes
  * makes its centres shortest.

@@ -20,13 +20,13 @@ const LAYER_LETTERS = [
   ['D', 'd', 'u', 'U'],
   ['B', 'b', 'f', 'F'],
 ] as const;
-export const LAYERS_PER_AXIS = 4;
+const LAYERS_PER_AXIS = 4;
 /** The turns of a layer in move order: a quarter clockwise, a half, a quarter counter-clockwise. */
 const POWERS = ['', '2', "'"] as const;
 export const HALF_POWER = 1;
 
 /** Move m turns layer ⌊m / 3⌋ mod 4 of axis ⌊m / 12⌋ by power m mod 3. */
-export const BIG_MOVE_COUNT = AXES.length * LAYERS_PER_AXIS * POWERS.length;
+const BIG_MOVE_COUNT = AXES.length * LAYERS_PER_AXIS * POWERS.length;
 export const moveAxis = (move: number): number => Math.floor(move / 12);
 export const moveLayer = (move: number): number => Math.floor(move / 3) % LAYERS_PER_AXIS;
 export const movePower = (move: number): number => move % 3;

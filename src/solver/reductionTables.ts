@@ -12,7 +12,7 @@ import {
 import { choose, maskCount, moveMask, rankMask } from './slotMasks';
 
 /** Marks a state that the breadth-first walk has not reached. */
-export const UNREACHED = 255;
+const UNREACHED = 255;
 
 /** The sides by index: L R D U B F. */
 const [L, R, D, U, F] = [0, 1, 2, 3, 5];
@@ -23,7 +23,7 @@ const Y_AXIS = 1;
  * the goals. A state is a 32-bit number; `index` numbers it in the table of `count` entries.
  * The moves must come with their inverses, so that distances from the goals are distances to them.
  */
-export const buildDistances = (
+const buildDistances = (
   count: number,
   goals: readonly number[],
   index: (state: number) => number,
@@ -69,11 +69,11 @@ export const THIRD_STAGE_MOVES = ALL_MOVES.filter(
 );
 
 /** The slots of the up and down colours once the first stage is done. */
-export const FIRST_STAGE_GOAL = sideMask(D) | sideMask(U);
+const FIRST_STAGE_GOAL = sideMask(D) | sideMask(U);
 /** The slots of the left and right colours once the second stage is done. */
-export const SECOND_STAGE_GOAL = sideMask(L) | sideMask(R);
+const SECOND_STAGE_GOAL = sideMask(L) | sideMask(R);
 /** The slots of the up, right and front colours once the centres are done. */
-export const THIRD_STAGE_GOAL = sideMask(U) | sideMask(R) | sideMask(F);
+const THIRD_STAGE_GOAL = sideMask(U) | sideMask(R) | sideMask(F);
 
 /** The ways four of a pair of sides' eight slots can hold one colour. */
 const PAIR_SIDE_SETS = choose(8, 4);
