@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // The solver's figures, in the real worker in headless Chromium: answer lengths for random
-// placements of the 2×2×2 and 3×3×3, the worker's time per solve after the first call, the
+// placements of every size, the worker's time per solve after the first call, the
 // first call's time (the tables), and the bytes of the tables. A benchmark, not a test: it
 // asserts no time, it reports. `node bench/solver.mjs --help`.
 
@@ -18,20 +18,22 @@ import { serveDirectory } from './serve.mjs';
 const BENCH = dirname(fileURLToPath(import.meta.url));
 const DIST = join(BENCH, 'dist');
 const RESULTS = join(BENCH, 'results');
-const DEFAULTS = { count: 1000, seed: 1 };
+const DEFAULTS = { count: 1000, bigCount: 200, seed: 1 };
 /** Long enough for 1,000 solves of each size on a slow, busy machine. */
 const RUN_TIMEOUT_MS = 600_000;
 /** The goals the figures are read against. */
-const GOALS = { p95Ms: 50, longest3: 22 };
+const GOALS = { p95Ms: 50, longest3: 22, longest4: 120, longest5: 200, bigP95Ms: 1000 };
 
 const HELP = `Usage: node bench/solver.mjs [options]
-  --count N   random placements per size after the first call (default ${DEFAULTS.count})
+  --count N   random 2×2×2 and 3×3×3 placements after the first call (default ${DEFAULTS.count})
+  --big-count N  random 4×4×4 and 5×5×5 placements after the first call (default ${DEFAULTS.bigCount})
   --seed N    seed of the placements (default ${DEFAULTS.seed})`;
 
 function readOptions() {
   const { values } = parseArgs({
     options: {
       count: { type: 'string' },
+      'big-count': { type: 'string' },
       seed: { type: 'string' },
       help: { type: 'boolean', default: false },
     },
@@ -40,12 +42,16 @@ function readOptions() {
     process.stdout.write(`${HELP}\n`);
     process.exit(0);
   }
-  const number = (name) => {
-    const value = Number(values[name] ?? DEFAULTS[name]);
+  const number = (name, key = name) => {
+    const value = Number(values[name] ?? DEFAULTS[key]);
     if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} takes a whole number`);
     return value;
   };
-  return { count: number('count'), seed: number('seed') };
+  return {
+    count: number('count'),
+    bigCount: number('big-count', 'bigCount'),
+    seed: number('seed'),
+  };
 }
 
 const fixed = (ms) => ms.toFixed(1);
@@ -85,8 +91,11 @@ async function main() {
     const page = await browser.newPage();
     const errors = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    process.stderr.write(`solver bench: ${options.count} placements per size\n`);
-    await page.goto(`${server.url}pages/solver.html?count=${options.count}&seed=${options.seed}`);
+    process.stderr.write(
+      `solver bench: ${options.count} small and ${options.bigCount} big placements per size\n`,
+    );
+    const query = `count=${options.count}&bigcount=${options.bigCount}&seed=${options.seed}`;
+    await page.goto(`${server.url}pages/solver.html?${query}`);
     await page.waitForFunction(() => window.__solverFigures !== undefined, null, {
       timeout: RUN_TIMEOUT_MS,
       polling: 500,

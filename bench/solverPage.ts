@@ -51,9 +51,13 @@ const request = (placement: SavedPlacement): Promise<SolveReply & { roundTripMs:
   });
 };
 
+/** The random moves of a big cube's placement, more than the smaller sizes need to mix. */
+const BIG_SCRAMBLE = 200;
+const scrambleOf = (size: number): number | undefined => (size >= 4 ? BIG_SCRAMBLE : undefined);
+
 async function measureSize(size: number, count: number, seed: number): Promise<SizeFigures> {
   const random = seededRandom(seed * 10 + size);
-  const first = await request(randomPlacement(size, random));
+  const first = await request(randomPlacement(size, random, scrambleOf(size)));
   const figures: SizeFigures = {
     size,
     firstCallMs: first.solveMs,
@@ -64,7 +68,7 @@ async function measureSize(size: number, count: number, seed: number): Promise<S
     unsolved: 0,
   };
   for (let i = 0; i < count; i++) {
-    const placement = randomPlacement(size, random);
+    const placement = randomPlacement(size, random, scrambleOf(size));
     const reply = await request(placement);
     const cube = stickerCubeOf(placement);
     if (reply.answer.kind !== 'moves' || !cube) {
@@ -82,8 +86,14 @@ async function measureSize(size: number, count: number, seed: number): Promise<S
 async function run(): Promise<SolverFigures> {
   const parameters = new URLSearchParams(location.search);
   const count = Number(parameters.get('count') ?? 1000);
+  const bigCount = Number(parameters.get('bigcount') ?? 200);
   const seed = Number(parameters.get('seed') ?? 1);
-  const sizes = [await measureSize(2, count, seed), await measureSize(3, count, seed)];
+  const sizes = [
+    await measureSize(2, count, seed),
+    await measureSize(3, count, seed),
+    await measureSize(4, bigCount, seed),
+    await measureSize(5, bigCount, seed),
+  ];
   const last = await request(randomPlacement(2, seededRandom(seed)));
   return { sizes, tableBytes: last.tableBytes };
 }

@@ -449,7 +449,7 @@ describe.each([
       await waitForScreen(page, ['stats', 'prefs']);
 
       await doubleTapToPlay(page);
-      await checkScreen(page, ['button back', 'button undo']);
+      await checkScreen(page, ['button back', 'button undo', 'button hint', 'button solve']);
       await operate(page, 'button back');
       await waitForState(page, 0);
       await waitForScreen(page, ['stats', 'prefs']);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   gameURL,
+  goOffline,
   openGame,
   solveByInverse,
   startGame,
@@ -36,14 +37,9 @@ describe('the game as a phone app', () => {
   });
 
   it('starts and plays a whole game with the network cut off', async () => {
-    const { page, context, errors } = await openGame(browser());
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
-      timeout: 30_000,
-    });
-    await context.setOffline(true);
+    const opened = await openGame(browser());
+    const { page, context, errors } = opened;
+    await goOffline(opened);
     await page.reload();
     await waitForGame(page);
     await waitForIntro(page);
@@ -103,6 +99,8 @@ describe('the game as a phone app', () => {
       decline: 'Decline the challenge',
       scramble: 'New scramble',
       undo: 'Undo last turn',
+      hint: 'Hint',
+      solve: 'Solve for me',
       export: 'Export a backup',
       import: 'Import a backup',
     });

@@ -67,6 +67,20 @@ export async function openGame(
 }
 
 /**
+ * Waits until the page's service worker controls it (the whole build is in its cache by then),
+ * then cuts the context off the network: all that follows is offline.
+ */
+export async function goOffline({ page, context }: GamePage): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+    timeout: 30_000,
+  });
+  await context.setOffline(true);
+}
+
+/**
  * Records the page's uncaught errors and console errors into `errors` (a new list by default),
  * each line starting with `source`, and returns the list.
  */

@@ -8,6 +8,7 @@ import {
   clickButton,
   type GamePage,
   gameURL,
+  goOffline,
   nextFrame,
   openGame,
   startGame,
@@ -23,16 +24,10 @@ const browser = useBrowser();
 /** A page whose service worker controls it, then cut off the network: all that follows is offline. */
 async function openOffline(): Promise<GamePage> {
   const opened = await openGame(browser());
-  await opened.page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await opened.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
-    timeout: 30_000,
-  });
   await opened.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
     origin: new URL(gameURL()).origin,
   });
-  await opened.context.setOffline(true);
+  await goOffline(opened);
   return opened;
 }
 

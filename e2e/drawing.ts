@@ -112,7 +112,7 @@ export function pictureDifference(page: Page, a: Buffer, b: Buffer): Promise<num
 }
 
 /** Antialiasing may differ in a few edge pixels; a stale cube differs in thousands. */
-const SAME_PICTURE = 0.0005;
+export const SAME_PICTURE = 0.0005;
 /** A change worth checking moves or recolours at least this share of the view. */
 const CHANGED_PICTURE = 0.002;
 

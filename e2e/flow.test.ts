@@ -266,6 +266,8 @@ const BUTTON_NAMES: readonly ButtonName[] = [
   'decline',
   'scramble',
   'undo',
+  'hint',
+  'solve',
   'export',
   'import',
 ];

@@ -113,7 +113,17 @@ function measure() {
   const fontSize = (selector: string) =>
     Number.parseFloat(getComputedStyle(one(selector) as Element).fontSize);
   const texts = ['title', 'note', 'timer', 'complete', 'best-time'] as const;
-  const buttons = ['stats', 'prefs', 'back', 'theme', 'reset', 'scramble', 'undo'] as const;
+  const buttons = [
+    'stats',
+    'prefs',
+    'back',
+    'theme',
+    'reset',
+    'scramble',
+    'undo',
+    'hint',
+    'solve',
+  ] as const;
   const rows = Array.from(document.querySelectorAll('.stats'));
   const bestTime = one('.text--best-time') as Element;
   const trophy = bestTime.firstElementChild as Element;
@@ -230,6 +240,8 @@ describe('the overlay layout', () => {
         reset: '0 0 512 512',
         scramble: '0 0 512 512',
         undo: '0 0 640 512',
+        hint: '0 0 352 512',
+        solve: '0 0 512 512',
       };
       for (const [name, button] of Object.entries(m.buttons)) {
         const viewBox = VIEW_BOXES[name as keyof typeof VIEW_BOXES];
@@ -249,9 +261,13 @@ describe('the overlay layout', () => {
         expectPx(button.glyph.height, buttonSize);
         expectPx(button.glyph.width, (buttonSize * boxWidth) / boxHeight);
         expectPx(button.box.bottom, H - margin);
+        // The second slot in the bottom left corner is one finger area further in.
+        const second = buttonSize + Math.max(3 * buttonSize, 48);
         if (name === 'stats' || name === 'back') expectPx(button.box.left, margin);
-        else if (name === 'scramble') expectPx(button.box.left + button.box.width / 2, W / 2);
-        else expectPx(button.box.right, W - margin);
+        else if (name === 'solve') expectPx(button.box.left, second);
+        else if (name === 'scramble' || name === 'hint') {
+          expectPx(button.box.left + button.box.width / 2, W / 2);
+        } else expectPx(button.box.right, W - margin);
       }
 
       // The trophy glyph stands whole in front of the "Best Time!" words, as tall as the text.
@@ -289,7 +305,7 @@ describe('the overlay at start and its pointer input', () => {
     const atStart = (await page.evaluate(() => window.atStart)) as AtStart;
     expect(atStart.layerOpacity).toEqual({ ui__background: '1', ui__game: '1' });
     // The overlay's texts, sliders, rows, chart and its note, and buttons: none visible, none taking a tap.
-    expect(Object.keys(atStart.transparent)).toHaveLength(40);
+    expect(Object.keys(atStart.transparent)).toHaveLength(42);
     expect(Object.entries(atStart.transparent).filter(([, clear]) => !clear)).toEqual([]);
     expect(Object.entries(atStart.hits).filter(([, hit]) => hit !== 'game area')).toEqual([]);
 

@@ -17,6 +17,8 @@ const ASSETS = readdirSync(join(DIST, 'assets'));
 /** The solver client's module and its worker, as the build names them. */
 const CLIENT_FILE = ASSETS.find((name) => /^solver-[\w-]+\.js$/.test(name)) ?? '';
 const WORKER_FILE = ASSETS.find((name) => /^solver\.worker-[\w-]+\.js$/.test(name)) ?? '';
+/** The most moves an answer of each size may have. */
+const MOST_MOVES: Readonly<Record<number, number>> = { 2: 11, 3: 22, 4: 120, 5: 200 };
 
 let browser: Browser;
 beforeAll(async () => {
@@ -100,7 +102,7 @@ describe('the solver in the browser', () => {
     expect(readFileSync(join(DIST, 'index.html'), 'utf8')).not.toContain('solver');
   });
 
-  it.each([3, 2])(
+  it.each([3, 2, 4, 5])(
     'size %i: the worker answers the scrambled game, turned whole, and its moves solve it',
     async (size) => {
       let opened: GamePage | undefined;
@@ -118,7 +120,7 @@ describe('the solver in the browser', () => {
         const answer = await askSolver(page);
         if (answer.kind !== 'moves') throw new Error(`no moves: ${JSON.stringify(answer)}`);
         expect(answer.moves.length).toBeGreaterThan(0);
-        expect(answer.moves.length).toBeLessThanOrEqual(size === 2 ? 11 : 22);
+        expect(answer.moves.length).toBeLessThanOrEqual(MOST_MOVES[size]);
         expect(requested.some((url) => url.endsWith(WORKER_FILE))).toBe(true);
         await playMoves(page, answer.moves);
         // The game itself sees the cube solved and ends the game.
@@ -130,15 +132,11 @@ describe('the solver in the browser', () => {
     },
   );
 
-  it('answers a size without a solver as failed and a corrupted record as unsolvable', async () => {
+  it('answers a corrupted record as unsolvable', async () => {
     const opened = await openGame(browser);
     try {
       await waitForIntro(opened.page);
       await chooseQuickGames(opened.page, 4);
-      expect(await askSolver(opened.page)).toEqual({
-        kind: 'failed',
-        reason: 'unsupported-size',
-      });
       expect(await askSolver(opened.page, true)).toEqual({
         kind: 'unsolvable',
         reason: 'corrupt-record',

@@ -4,6 +4,7 @@ import { MAX_HINTS, parseTurnLog } from '../moves/TurnLog';
 import { type KeyValueStore, memoryStore } from '../storage/store';
 import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
 import { MemoryHistory } from '../testing/memoryHistory';
+import { playDriver } from '../testing/playDriver';
 import { refusingStore } from '../testing/refusingStore';
 import { seededRandom } from '../testing/seededRandom';
 import { startTestGame } from '../testing/testGame';
@@ -14,31 +15,10 @@ import { STATE, screenButtons } from './screens';
 let driver: FrameDriver;
 let game: Game;
 
-const tap = () => game.dom.game.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-const press = (name: keyof Game['dom']['buttons']) =>
-  game.dom.buttons[name].dispatchEvent(new MouseEvent('click', { bubbles: true }));
-/** Runs frames until `ms` have passed. */
-const run = (ms: number) => driver.frames(Math.ceil(ms / 20), 20);
-const idle = () => {
-  for (
-    let i = 0;
-    i < 2000 && (game.transition.activeTransitions > 0 || game.controls.state !== 0);
-    i++
-  )
-    driver.frame(20);
-};
-/** Runs frames until the scramble, however long it came out, has ended and the game can be played. */
-const untilPlayable = () => {
-  for (let i = 0; i < 2000 && !(game.controls.enabled && game.controls.scramble === null); i++) {
-    driver.frame(20);
-  }
-  idle();
-};
-const doubleTap = () => {
-  tap();
-  run(100);
-  tap();
-};
+const { tap, press, run, idle, untilPlayable, doubleTap, turn } = playDriver(
+  () => game,
+  () => driver,
+);
 
 /** Starts a game scrambled by `scramble` and waits until it can be played. */
 const playScrambled = (scramble: string) => {
@@ -48,11 +28,6 @@ const playScrambled = (scramble: string) => {
   doubleTap();
   idle();
   run(1600);
-  idle();
-};
-/** Plays a layer turn and waits for its end. */
-const turn = (text: string) => {
-  game.controls.keyboardMove('LAYER', game.scrambler.convertMove(text));
   idle();
 };
 /** Starts the game on `store`, plays its scramble out and one turn: a game in progress is stored. */

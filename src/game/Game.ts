@@ -210,6 +210,8 @@ export class Game {
       ...{ challenges: this.challenges, editor: this.editor },
       tell: (text) => this.tell(text),
       shareTargets: options.shareTargets ?? navigator,
+      ...{ motion: this.motion, loadSolver: options.loadSolver },
+      restoreColors: () => cube.updateColors(themes.getColors()),
       chosenSize: () => this.chosenSize(),
       prepareStats: () => this.statsScreen.prepare(),
       showStats: () => this.statsScreen.show(),
@@ -381,6 +383,7 @@ export class Game {
     this.transition.onCubeHeight = (y) => controls.followHeight(y);
     this.screenHistory.onBack = () => flow.back();
     this.keyboard.onUndo = () => this.undo();
+    this.keyboard.onHint = () => flow.help.hint();
     this.keyboard.onTurn = ({ type, move }) => controls.keyboardMove(type, move);
     this.statsScreen.onBackupLoaded = (backup) => this.wireBackup(backup);
     this.storage.onWriteFailed = (failure) => this.tell(WRITE_NOTICES[failure]);

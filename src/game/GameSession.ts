@@ -21,6 +21,7 @@ import type { GameRecords } from './GameRecords';
 import type { ScreenWakeLock } from './ScreenWakeLock';
 import { FLOW_DELAYS } from './screens';
 import type { Timer } from './Timer';
+import { TwoTapGuard } from './TwoTapGuard';
 
 /** What the game in progress is played on and kept in. */
 export interface SessionParts {
@@ -63,8 +64,6 @@ export class GameSession {
   newGame = false;
   /** The challenge that the game in progress plays, or the last solve played, until the next game. */
   challenge: ChallengeLink | null = null;
-  /** The new-scramble button was tapped once and waits for the confirming tap. */
-  scrambleArmed = false;
 
   /** What the menu offers changed: a stored game, the armed new scramble, another tab's hold. */
   onOfferChanged: () => void = () => {};
@@ -76,10 +75,11 @@ export class GameSession {
   private readonly parts: SessionParts;
   // Whether the game just handed over was in progress here.
   private handing = false;
-  private scrambleDisarm: ReturnType<typeof setTimeout> | undefined;
+  private readonly scrambleGuard = new TwoTapGuard(FLOW_DELAYS.scrambleConfirm);
 
   constructor(parts: SessionParts) {
     this.parts = parts;
+    this.scrambleGuard.onChange = () => this.onOfferChanged();
     const { tab, cube } = parts;
     tab.onOwned = () => {
       // Off the menu (the statistics, the preferences, the editor) it is taken up on the way back.
@@ -231,12 +231,7 @@ export class GameSession {
    * the cube solved for a new scramble. True when the game was dropped and a new one is to start.
    */
   confirmNewScramble(): boolean {
-    if (!this.saved) return false;
-    if (!this.scrambleArmed) {
-      this.armNewScramble(true);
-      return false;
-    }
-    this.armNewScramble(false);
+    if (!this.saved || !this.scrambleGuard.tap()) return false;
     // Rebuilt solved at the chosen size, which also clears `saved`, the timer and the stored game.
     this.parts.cube.resize(true);
     // A game kept aside for the challenge just dropped is offered again in its place.
@@ -247,7 +242,12 @@ export class GameSession {
 
   /** The screen changed: an armed new scramble waits no longer. */
   disarm(): void {
-    if (this.scrambleArmed) this.armNewScramble(false);
+    this.scrambleGuard.disarm();
+  }
+
+  /** The new-scramble button was tapped once and waits for the confirming tap. */
+  get scrambleArmed(): boolean {
+    return this.scrambleGuard.armed;
   }
 
   /**
@@ -301,6 +301,11 @@ export class GameSession {
     this.saved = records.resumeGame();
   }
 
+  /** The turns of the game in progress as the log keeps them, and its count of layer turns. */
+  get turns(): Pick<TurnLog, 'turns' | 'layerTurns'> {
+    return this.parts.turnLog;
+  }
+
   /** The scramble of the game in progress, or of the last solve; empty when it is not known. */
   get scramble(): string {
     return this.parts.turnLog.scramble;
@@ -324,7 +329,7 @@ export class GameSession {
 
   /** Lets go of the pending disarm. */
   dispose(): void {
-    clearTimeout(this.scrambleDisarm);
+    this.scrambleGuard.dispose();
   }
 
   /** The game in progress here with the link of the challenge it plays. */
@@ -361,18 +366,6 @@ export class GameSession {
   private giveUp(): void {
     this.saved = false;
     this.onLeft();
-    this.onOfferChanged();
-  }
-
-  private armNewScramble(armed: boolean): void {
-    this.scrambleArmed = armed;
-    clearTimeout(this.scrambleDisarm);
-    if (armed) {
-      this.scrambleDisarm = setTimeout(
-        () => this.armNewScramble(false),
-        FLOW_DELAYS.scrambleConfirm,
-      );
-    }
     this.onOfferChanged();
   }
 

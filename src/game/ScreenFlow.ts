@@ -17,6 +17,7 @@ import { CompletionScreen } from './CompletionScreen';
 import type { ElementMap } from './elements';
 import type { GameSession } from './GameSession';
 import { MenuOffer } from './MenuOffer';
+import { PlayHelp } from './PlayHelp';
 import type { ScreenHistory } from './ScreenHistory';
 import {
   BUTTONS,
@@ -29,6 +30,7 @@ import {
   TAP_SLOP_PX,
 } from './screens';
 import type { ShareTargets } from './shareLink';
+import { fetchSolver, type Solver } from './solverLoader';
 import type { Timer } from './Timer';
 
 /** What the screens show and act on. */
@@ -48,6 +50,12 @@ export interface FlowParts {
   storage: Storage;
   editor: EditorLoader;
   shareTargets: ShareTargets;
+  /** Whether the device asks for reduced motion. */
+  motion: { readonly reduced: boolean };
+  /** Gives every sticker its scheme colour again. */
+  restoreColors(): void;
+  /** Loads the solver of hints and the solve for me; the build's own by default. */
+  loadSolver?: () => Promise<Solver>;
   /** Says `text` for a while, and aloud. */
   tell(text: string): void;
   /** The size chosen on the size slider. */
@@ -94,6 +102,8 @@ export class ScreenFlow {
   readonly completion: CompletionScreen;
   /** The first game's line on how to turn. */
   readonly firstHint: FirstHint;
+  /** The hint and the solve for me, in play. */
+  readonly help: PlayHelp;
 
   private readonly parts: FlowParts;
   private readonly rows: Readonly<Record<Screen, ScreenRow>>;
@@ -178,6 +188,14 @@ export class ScreenFlow {
       ...{ address: parts.challenges.address, shareTargets: parts.shareTargets },
       ready: () => this.state === STATE.Complete && !this.busy,
     });
+    this.help = new PlayHelp({
+      ...{ cube, controls, scrambler, session, motion: parts.motion, tell: parts.tell },
+      restoreColors: parts.restoreColors,
+      loadSolver: parts.loadSolver ?? fetchSolver,
+      hintButton: dom.buttons.hint,
+      solveButton: dom.buttons.solve,
+      isPlaying: () => this.state === STATE.Playing && !this.busy,
+    });
     this.challengeLine = new FadingText(dom.texts.challenge);
     this.firstHint = new FirstHint(new Caption(dom.texts.hint), parts.store);
     this.scrambleCaption = new Caption(dom.texts.scramble);
@@ -190,9 +208,14 @@ export class ScreenFlow {
     return {
       back: () => this.back(),
       undo: () => {
-        if (this.state === STATE.Playing) this.parts.session.undo();
+        if (this.state !== STATE.Playing) return;
+        // With no turn to take back, the press still takes a hint's mark away.
+        this.help.clearMark();
+        this.parts.session.undo();
       },
       scramble: () => this.newScramble(),
+      hint: () => this.help.hint(),
+      solve: () => this.help.solveForMe(),
       stats: () => this.openFrom(STATE.Menu, STATE.Stats),
       prefs: () => this.openFrom(STATE.Menu, STATE.Prefs),
       theme: () => this.openFrom(STATE.Prefs, STATE.Theme),
@@ -236,12 +259,16 @@ export class ScreenFlow {
   }
 
   /**
-   * The on-screen back, the phone's Back and the browser's: a running replay ends; else the
-   * screen's own Back, once no transition and no turn runs.
+   * The on-screen back, the phone's Back and the browser's: a running replay ends, a solve
+   * played for the player stops; else the screen's own Back, once no transition and no turn runs.
    */
   back(): void {
     if (this.completion.replaying) {
       this.completion.endReplay();
+      return;
+    }
+    if (this.help.playing) {
+      this.help.stopPlayback();
       return;
     }
     // Leaving while a turn still runs would let its solved check complete the game on the menu.
@@ -254,9 +281,10 @@ export class ScreenFlow {
     if (this.state === STATE.Playing) this.close(STATE.Playing);
   }
 
-  /** Lets go of the timer's tap. */
+  /** Lets go of the timer's tap and of the solver. */
   dispose(): void {
     this.timerTap.dispose();
+    this.help.dispose();
   }
 
   /** The intro: the cube drops in, then the title, then the menu's buttons. */
@@ -289,6 +317,7 @@ export class ScreenFlow {
     this.state = state;
     screenHistory.show(this.rows[state].depth);
     session.disarm();
+    this.help.reset();
     if (state === STATE.Menu) this.menu.writeNote();
   }
 
@@ -333,6 +362,8 @@ export class ScreenFlow {
     this.enter(STATE.Playing);
     // Ready by the time this solve ends.
     void confetti.load();
+    // Ready by the time the player asks for help.
+    this.help.prepare();
     menu.hide(BUTTONS.None);
     transition.zoom(STATE.Playing, zoomTime);
     transition.title(HIDE);

@@ -68,6 +68,8 @@ export const findElements = (root: ParentNode): ElementMap => ({
     decline: find(root, 'btn--decline'),
     scramble: find(root, 'btn--scramble'),
     undo: find(root, 'btn--undo'),
+    hint: find(root, 'btn--hint'),
+    solve: find(root, 'btn--solve'),
     export: find(root, 'btn--export'),
     import: find(root, 'btn--import'),
   },

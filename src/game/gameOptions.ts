@@ -7,6 +7,7 @@ import type { AddressBar } from './ChallengeInbox';
 import type { ElementMap } from './elements';
 import type { SessionHistory } from './ScreenHistory';
 import type { ShareTargets } from './shareLink';
+import type { Solver } from './solverLoader';
 
 /**
  * What a host may hand in: tests give an in-memory store, a renderer without WebGL, an address
@@ -25,6 +26,8 @@ export interface GameOptions {
   channel?: TabChannel;
   /** Fetches the scheme editor's code and preset; by default a separate chunk of the build. */
   loadEditor?: () => Promise<EditorCode>;
+  /** Loads the solver of hints and the solve for me; by default the build's, with its worker. */
+  loadSolver?: () => Promise<Solver>;
 }
 
 export const transitionElements = (dom: ElementMap): TransitionElements => {

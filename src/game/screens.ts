@@ -19,6 +19,8 @@ export type ButtonName =
   | 'reset'
   | 'scramble'
   | 'undo'
+  | 'hint'
+  | 'solve'
   | 'replay'
   | 'share'
   | 'watch'
@@ -33,7 +35,7 @@ export type ButtonName =
 export const BUTTONS: Readonly<Record<string, readonly ButtonName[]>> = {
   Menu: ['stats', 'prefs'],
   MenuWithGame: ['stats', 'prefs', 'scramble'],
-  Playing: ['back', 'undo'],
+  Playing: ['back', 'undo', 'hint', 'solve'],
   Complete: ['replay', 'share'],
   Stats: ['back', 'export', 'import'],
   Prefs: ['back', 'theme'],
@@ -81,6 +83,8 @@ export const FLOW_DELAYS = {
   notice: 2500,
   /** How long the new-scramble button waits for its confirming second tap. */
   scrambleConfirm: 3000,
+  /** How long the solve-for-me button waits for its confirming second tap. */
+  solveConfirm: 3000,
   /** How long a tap on the timer shows the scramble. */
   scrambleShown: 4000,
 } as const;

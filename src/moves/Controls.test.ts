@@ -668,12 +668,25 @@ describe('drags', () => {
     drag.move(1.6, 0);
   };
 
+  const none = (_t: TestGame) => {};
   it.each([
-    ['controls never enabled', (_t: TestGame) => {}, 0],
-    ['controls enabled just after the press', (t: TestGame) => t.controls.enable(), 1],
-  ])('turn nothing when begun with the %s', (_name, afterPress, nextTurns) => {
+    ['controls never enabled', none, none, 0],
+    ['controls enabled just after the press', none, (t: TestGame) => t.controls.enable(), 1],
+    [
+      'drags refused, taken again just after the press',
+      (t: TestGame) => {
+        t.controls.enable();
+        t.controls.takesDrags = false;
+      },
+      (t: TestGame) => {
+        t.controls.takesDrags = true;
+      },
+      1,
+    ],
+  ])('turn nothing when begun with the %s', (_name, beforePress, afterPress, nextTurns) => {
     const t = createGame(3, 0, false);
     const solved = snapshot(t.cube);
+    beforePress(t);
     const drag = press(t, FRONT);
     afterPress(t);
     dragFrontFar(drag);

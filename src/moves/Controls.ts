@@ -221,6 +221,17 @@ export class Controls {
    * turn, reported or not, and when a scramble has played out; not after a whole-cube turn.
    */
   onPlaced: () => void = () => {};
+  /**
+   * Called as every press on the game area begins (turning or not) and as every programmatic
+   * move is asked for, before any piece moves: whatever borrowed the layer group (a hint's
+   * mark) puts its pieces back first.
+   */
+  onGrab: () => void = () => {};
+  /**
+   * Whether drags may turn anything; off while the game plays turns for the player, which
+   * still come in through `keyboardMove`.
+   */
+  takesDrags = true;
   /** The latest movements of dragging: those that a release can still count towards a flick. */
   readonly momentum: MomentumPoint[];
   /** The scramble while it plays; every drag is ignored meanwhile. */
@@ -395,10 +406,12 @@ export class Controls {
   onDragStart(position: DragPositions): void {
     this.dragRejected =
       !this.enabled ||
+      !this.takesDrags ||
       this.scramble !== null ||
       this.replayTurnMs > 0 ||
       this.state === PREPARING ||
       this.state === ROTATING;
+    this.onGrab();
     if (this.dragRejected) return;
     this.gettingDrag = this.state === ANIMATING;
 
@@ -623,6 +636,7 @@ export class Controls {
    * ignored. A replayed turn reports, saves and checks nothing.
    */
   keyboardMove(type: string, move: MoveRecord): void {
+    this.onGrab();
     const replayed = this.replayTurnMs > 0;
     if (this.state !== STILL || !(this.enabled || replayed) || this.scramble) return;
     if (type === 'LAYER') {

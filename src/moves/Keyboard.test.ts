@@ -20,14 +20,16 @@ const makeKeyboard = (size = 3, playing = true) => {
   });
   const turns: KeyTurn[] = [];
   const undo = vi.fn();
+  const hint = vi.fn();
   keyboard.onTurn = (turn) => turns.push(turn);
   keyboard.onUndo = undo;
+  keyboard.onHint = hint;
   const press = (code: string, init: KeyboardEventInit = {}) => {
     const event = new KeyboardEvent('keydown', { code, cancelable: true, ...init });
     target.dispatchEvent(event);
     return event;
   };
-  return { keyboard, turns, undo, press, state };
+  return { keyboard, turns, undo, hint, press, state };
 };
 
 interface Expected {
@@ -112,13 +114,18 @@ describe('the key map', () => {
 });
 
 describe('the keys', () => {
-  it('take back a layer turn with Backspace, in play only', () => {
-    const { undo, press, state, turns } = makeKeyboard();
-    expect(press('Backspace').defaultPrevented).toBe(true);
-    expect(undo).toHaveBeenCalledTimes(1);
+  it.each([
+    ['take back a layer turn with Backspace', 'Backspace', 'undo', 'hint'],
+    ['ask for a hint with H', 'KeyH', 'hint', 'undo'],
+  ] as const)('%s, in play only', (_name, code, called, other) => {
+    const keyboard = makeKeyboard();
+    const { press, state, turns } = keyboard;
+    expect(press(code).defaultPrevented).toBe(true);
+    expect(keyboard[called]).toHaveBeenCalledTimes(1);
     state.playing = false;
-    expect(press('Backspace').defaultPrevented).toBe(false);
-    expect(undo).toHaveBeenCalledTimes(1);
+    expect(press(code).defaultPrevented).toBe(false);
+    expect(keyboard[called]).toHaveBeenCalledTimes(1);
+    expect(keyboard[other]).not.toHaveBeenCalled();
     expect(turns).toEqual([]);
   });
 
@@ -128,11 +135,13 @@ describe('the keys', () => {
     ['with Meta', { metaKey: true }, true],
     ['held down and repeating', { repeat: true }, true],
   ])('do nothing %s', (_name, init, playing) => {
-    const { press, turns, undo } = makeKeyboard(3, playing);
+    const { press, turns, undo, hint } = makeKeyboard(3, playing);
     expect(press('KeyR', init).defaultPrevented).toBe(false);
     press('Backspace', init);
+    press('KeyH', init);
     expect(turns).toEqual([]);
     expect(undo).not.toHaveBeenCalled();
+    expect(hint).not.toHaveBeenCalled();
   });
 
   it('are no longer heard once the keyboard is disposed', () => {

@@ -31,11 +31,14 @@ const CUBE_KEYS: Readonly<Record<string, Axis>> = { KeyX: 'x', KeyY: 'y', KeyZ: 
 /**
  * Turns the cube from a keyboard while playing: a face letter turns that outer layer
  * clockwise, with Shift counter-clockwise, with Alt (4×4×4 and 5×5×5) the inner layer next to
- * it; X, Y and Z turn the whole cube as R, U and F would; Backspace takes back a layer turn.
+ * it; X, Y and Z turn the whole cube as R, U and F would; Backspace takes back a layer turn;
+ * H asks for a hint.
  */
 export class Keyboard {
   /** Called for the undo key (Backspace) while playing. */
   onUndo: () => void = () => {};
+  /** Called for the hint key (H) while playing. */
+  onHint: () => void = () => {};
   /** Called with the turn that a key asks for while playing. */
   onTurn: (turn: KeyTurn) => void = () => {};
   private readonly stage: KeyboardStage;
@@ -70,13 +73,21 @@ export class Keyboard {
     };
   }
 
+  /** What a key that asks for no turn does. */
+  private actionFor(code: string): (() => void) | undefined {
+    if (code === 'Backspace') return this.onUndo;
+    if (code === 'KeyH') return this.onHint;
+    return undefined;
+  }
+
   private onKey(event: KeyboardEvent): void {
     // Browser shortcuts (reload, copy, …) stay the browser's.
     if (event.ctrlKey || event.metaKey || event.repeat) return;
     if (!this.stage.isPlaying()) return;
-    if (event.code === 'Backspace') {
+    const action = this.actionFor(event.code);
+    if (action) {
       event.preventDefault();
-      this.onUndo();
+      action();
       return;
     }
     const turn = this.moveFor(event.code, { shift: event.shiftKey, alt: event.altKey });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { solvedPlacement } from '../testing/placements';
+import { solvedPlacement, turnedPieces } from '../testing/placements';
 import type { SolveRequest } from './protocol';
 import { replyTo } from './replies';
 import { SolverClient, type SolverWorker } from './SolverClient';
@@ -31,7 +31,17 @@ class FakeWorker implements SolverWorker {
 }
 
 const SOLVED_2 = solvedPlacement(2);
-const SOLVED_4 = solvedPlacement(4);
+/** A 4×4×4 with its corner at the origin turned in place about the diagonal through it. */
+const TWISTED_4 = turnedPieces(
+  solvedPlacement(4),
+  (entry) => entry === 0,
+  [
+    [0, 0, 1],
+    [1, 0, 0],
+    [0, 1, 0],
+  ],
+  true,
+);
 
 let workers: FakeWorker[];
 const clientWith = (
@@ -53,12 +63,12 @@ describe('the solver client', () => {
     const client = clientWith();
     expect(workers).toHaveLength(0);
     const first = client.solve(SOLVED_2);
-    const second = client.solve(SOLVED_4);
+    const second = client.solve(TWISTED_4);
     const third = client.solve({ ...SOLVED_2, names: [] });
     expect(workers).toHaveLength(1);
     workers[0].answerAll();
     expect(await first).toEqual({ kind: 'moves', moves: [] });
-    expect(await second).toEqual({ kind: 'failed', reason: 'unsupported-size' });
+    expect(await second).toEqual({ kind: 'unsolvable', reason: 'twisted-corner' });
     expect(await third).toEqual({ kind: 'unsolvable', reason: 'corrupt-record' });
   });
 

@@ -2,6 +2,7 @@
 // solver for the cube's size. Each solver builds its tables at its first use.
 import type { SavedPlacement } from '../scene/Cube';
 import { failed, type SolveAnswer, unsolvable } from './answers';
+import { ReductionSolver } from './ReductionSolver';
 import { type StickerCube, stickerCubeOf } from './stickerCube';
 import { TwoByTwoSolver } from './TwoByTwoSolver';
 import { TwoPhaseSolver } from './TwoPhaseSolver';
@@ -19,6 +20,9 @@ export interface SizeSolver {
 const SOLVER_MAKERS: Readonly<Record<number, () => SizeSolver>> = {
   2: () => new TwoByTwoSolver(),
   3: () => new TwoPhaseSolver(),
+  // The big cubes reduce to a 3×3×3, which the 3×3×3's solver then answers.
+  4: () => new ReductionSolver(4, solveStickers),
+  5: () => new ReductionSolver(5, solveStickers),
 };
 
 const solvers = new Map<number, SizeSolver>();

@@ -189,7 +189,12 @@ describe('a backup', () => {
       false,
     ]);
 
-    expect(here.backup.importText(file)).toEqual({ added: 3, present: 3, leftOut: 0, unsaved: null });
+    expect(here.backup.importText(file)).toEqual({
+      added: 3,
+      present: 3,
+      leftOut: 0,
+      unsaved: null,
+    });
     // Here: its own two, and the two new ones without help.
     expect(here.scores.data[3]).toEqual(counted);
     const joined = new SolveHistory(here.store).read()[3];

@@ -180,11 +180,12 @@ export const randomOrientation = (random: () => number): number[] =>
 /** The scramble length of the random cubes that the solver tests and figures take. */
 export const SCRAMBLE_MOVES = 100;
 
-/** A random placement: `SCRAMBLE_MOVES` random moves, then a random whole-cube orientation. */
-export function randomPlacement(size: number, random: () => number): SavedPlacement {
-  const scrambled = placementAfter(
-    solvedPlacement(size),
-    randomMoves(size, SCRAMBLE_MOVES, random),
-  );
+/** A random placement: `moves` random moves, then a random whole-cube orientation. */
+export function randomPlacement(
+  size: number,
+  random: () => number,
+  moves = SCRAMBLE_MOVES,
+): SavedPlacement {
+  const scrambled = placementAfter(solvedPlacement(size), randomMoves(size, moves, random));
   return turnedWhole(scrambled, randomOrientation(random));
 }

@@ -4,6 +4,8 @@ import {
   faCog,
   faFileExport,
   faFileImport,
+  faLightbulb,
+  faMagic,
   faPalette,
   faPlay,
   faRedo,
@@ -38,4 +40,7 @@ export const GLYPHS: Readonly<Record<string, GlyphEntry>> = {
   undo: glyph(faBackspace),
   export: glyph(faFileExport),
   import: glyph(faFileImport),
+  hint: glyph(faLightbulb),
+  // A wand: the rest of the solve happens as if by magic.
+  solve: glyph(faMagic),
 };
