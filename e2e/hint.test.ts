@@ -86,6 +86,20 @@ async function keyMove(page: Page, move: string): Promise<void> {
   }
 }
 
+/** What the completion shows and stores of the game just ended at `size`, a solve that had help. */
+const readAssistedEnd = (page: Page, size: number) =>
+  page.evaluate((size) => {
+    const { game } = window;
+    const rows = JSON.parse(localStorage.getItem('tavro_history') ?? '{}')[size] ?? [];
+    return {
+      line: game.dom.texts.solve.textContent ?? '',
+      bestTime: game.bestTime,
+      hints: game.turnLog.hints,
+      scores: localStorage.getItem('tavro_scores'),
+      help: rows.at(-1)?.slice(4),
+    };
+  }, size);
+
 /** Follows hints with the keys until the game is complete, or `most` hints; returns how many. */
 async function followHints(page: Page, most: number): Promise<number> {
   let hints = 0;
@@ -111,6 +125,7 @@ describe('hints', () => {
     'on the %i cube turned as a whole lead to Complete by key, a reload between two of them',
     async (size, most) => {
       const { page, context, errors } = await playAt(size);
+      const scores = await page.evaluate(() => localStorage.getItem('tavro_scores'));
       await page.keyboard.press('KeyX');
       await waitForIdle(page);
       await page.keyboard.press('Shift+KeyY');
@@ -122,6 +137,11 @@ describe('hints', () => {
       const hints = before + (await followHints(page, MOST_HINTS));
       expect(await page.evaluate(() => window.game.state)).toBe(COMPLETE);
       if (most !== null) expect(hints).toBeLessThanOrEqual(most);
+      // An assisted solve: said so, never a best time, in the history only.
+      const end = await readAssistedEnd(page, size);
+      expect(end.hints).toBe(hints);
+      expect(end.line).toMatch(new RegExp(` · ${hints} hints?$`));
+      expect(end).toMatchObject({ bestTime: false, scores, help: [hints, false] });
       expect(errors).toEqual([]);
       await context.close();
     },
@@ -202,6 +222,7 @@ describe('the mark', () => {
 describe('the solve for me', () => {
   it('plays from the middle of a game, stops at a tap on the cube, and plays on to Complete', async () => {
     const { page, context, errors } = await playAt(3);
+    const scores = await page.evaluate(() => localStorage.getItem('tavro_scores'));
     await keyMove(page, 'R');
     await keyMove(page, "U'");
     await clickButton(page, 'solve');
@@ -232,6 +253,9 @@ describe('the solve for me', () => {
     await page.waitForFunction((state) => window.game.state === state, COMPLETE, {
       timeout: 30_000,
     });
+    const end = await readAssistedEnd(page, 3);
+    expect(end.line).toMatch(/^\d+:\d\d\.\d\d · solved for you$/);
+    expect(end).toMatchObject({ bestTime: false, scores, help: [0, true] });
     expect(errors).toEqual([]);
     await context.close();
   });
