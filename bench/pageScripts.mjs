@@ -139,7 +139,8 @@ export function setFloat(on) {
 /** True once the game's zoom into play has ended. */
 export function inPlayView() {
   const { game } = window;
-  return game.transition.activeTransitions === 0 && Math.abs(game.world.camera.zoom - 1) < 1e-6;
+  // The controls are taken once the zoom into play has ended, whatever zoom the size plays at.
+  return game.state === 1 && game.controls.enabled && game.transition.activeTransitions === 0;
 }
 
 /**
