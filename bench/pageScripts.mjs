@@ -139,7 +139,8 @@ export function setFloat(on) {
 /** True once the game's zoom into play has ended. */
 export function inPlayView() {
   const { game } = window;
-  return game.transition.activeTransitions === 0 && Math.abs(game.world.camera.zoom - 1) < 1e-6;
+  // The controls are taken once the zoom into play has ended, whatever zoom the size plays at.
+  return game.state === 1 && game.controls.enabled && game.transition.activeTransitions === 0;
 }
 
 /**
@@ -218,4 +219,68 @@ export function readStoredStart() {
     preferences: window.localStorage.getItem('tavro_preferences'),
     version: window.localStorage.getItem('tavro_version'),
   };
+}
+
+/** True once play's buttons take taps, no scramble runs and the help is there. */
+export function readyForHelp() {
+  const { game } = window;
+  return (
+    game.dom.buttons.hint.style.pointerEvents === 'auto' &&
+    game.controls.scramble == null &&
+    game.controls.state === 0 &&
+    game.flow.help.assistant !== null
+  );
+}
+
+/**
+ * Times the next press of the hint or solve button until the help is `until` (`marked`: the
+ * hint's layer marked on the cube; `solved`: the completion screen, which a solve for me played
+ * to its end opens). Both moments are marked in the performance timeline as `name:tap` and
+ * `name:done`, where a trace finds them; `window.__help` holds their times.
+ */
+export function timeHelp({ name, until }) {
+  const { game } = window;
+  const COMPLETE = 2;
+  const help = { tapMs: null, doneMs: null };
+  window.__help = help;
+  const reached = {
+    marked: () => game.flow.help.assistant?.marked === true,
+    solved: () => game.state === COMPLETE,
+  }[until];
+  const onPress = (event) => {
+    if (!event.target.closest?.('.btn--hint, .btn--solve')) return;
+    document.removeEventListener('pointerdown', onPress, true);
+    help.tapMs = performance.now();
+    performance.mark(`${name}:tap`);
+    requestAnimationFrame(watch);
+  };
+  const watch = () => {
+    if (!reached()) {
+      requestAnimationFrame(watch);
+      return;
+    }
+    help.doneMs = performance.now();
+    performance.mark(`${name}:done`);
+  };
+  document.addEventListener('pointerdown', onPress, true);
+}
+
+/** True once the help timed by `timeHelp` reached what it waited for. */
+export function helpDone() {
+  return window.__help.doneMs !== null;
+}
+
+/** True once the solve button is armed by a first tap. */
+export function solveArmed() {
+  return window.game.dom.buttons.solve.classList.contains('btn--armed');
+}
+
+/** True once no layer turns. */
+export function noTurn() {
+  return window.game.controls.state === 0;
+}
+
+/** The layer turns the game in progress has logged. */
+export function layerTurns() {
+  return window.game.turnLog.layerTurns;
 }

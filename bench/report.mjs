@@ -9,6 +9,8 @@ const GOALS = {
   jsGzipKB: 165,
   firstFrameRatio: 1.15,
   longestTaskRatio: 1.2,
+  firstHintMs: { 5: 3000 },
+  helpLongestTaskMs: 50,
 };
 /** The rows of each size's table: the page or game state, and what its time is set beside. */
 const STATE_ROWS = [
@@ -95,6 +97,9 @@ const LATER_CHUNKS = {
   BackupScreen: 'backup export and import, fetched when the statistics first open',
   ConfettiStage: 'confetti flakes, fetched as the first game starts',
   SolveActions: 'replay and share, fetched for the completion screen',
+  Assistant: 'hint and solve for me, fetched as play first starts',
+  solver: "the solver's client, fetched at the first hint",
+  'solver.worker': "the solver's worker and its searches, started at the first hint",
   challengeLink: 'challenge links, fetched when the address carries one',
   colorVision: 'colour-vision check, fetched when the scheme editor first opens',
   ThemeEditor: 'scheme editor, fetched when the preferences first open',
@@ -151,7 +156,7 @@ function sizeChangeDrift(changes) {
 /** One row of the goals table: the figure, its goal, what was measured and whether it holds. */
 const goalRow = (figure, goal, measured, ok) => [figure, goal, measured, met(ok)];
 
-function goalsSection({ timing, heap, sizes }) {
+function goalsSection({ timing, heap, sizes, help }) {
   const rows = [];
   const ratio = (size, name, against) =>
     timing[size][name].mainMsPerFrame / timing[size][against].mainMsPerFrame;
@@ -260,7 +265,66 @@ function goalsSection({ timing, heap, sizes }) {
       ),
     );
   }
+  if (help) rows.push(...helpGoalRows(help));
   return table(['figure', 'goal', 'measured', ''], rows);
+}
+
+/** The help in play per size: the hints' times, the solve for me, the longest tasks meanwhile. */
+function helpSection(help) {
+  const rows = Object.entries(help).map(([size, figures]) => [
+    `${size}×${size}×${size}`,
+    `${fixed(figures.firstHintMsMedian, 0)} (${figures.firstHintMs.map((ms) => fixed(ms, 0)).join(', ')})`,
+    fixed(figures.secondHintMsMedian, 0),
+    fixed(figures.firstHintLongestTaskMs, 0),
+    fixed(figures.secondHintLongestTaskMs, 0),
+    `${fixed(figures.solveMs / 1000, 1)} s, ${figures.solveTurns} turns`,
+    fixed(figures.solveLongestTaskMs, 0),
+  ]);
+  return table(
+    [
+      'cube',
+      'first hint, ms (each page)',
+      'second hint, ms',
+      'longest task, first hint, ms',
+      'longest task, second hint, ms',
+      'solve for me',
+      'longest task, solve for me, ms',
+    ],
+    rows,
+  );
+}
+
+/** The help's rows of the goals table. */
+function helpGoalRows(help) {
+  const rows = [];
+  for (const [size, figures] of Object.entries(help)) {
+    const cube = `${size}×${size}×${size}`;
+    const goalMs = GOALS.firstHintMs[size];
+    if (goalMs) {
+      rows.push(
+        goalRow(
+          `first hint, ${cube}: tap to mark, ms`,
+          `≤ ${goalMs}`,
+          fixed(figures.firstHintMsMedian, 0),
+          figures.firstHintMsMedian <= goalMs,
+        ),
+      );
+    }
+    const longest = Math.max(
+      figures.firstHintLongestTaskMs,
+      figures.secondHintLongestTaskMs,
+      figures.solveLongestTaskMs ?? 0,
+    );
+    rows.push(
+      goalRow(
+        `hints and solve for me, ${cube}: longest main-thread task, ms`,
+        `≤ ${GOALS.helpLongestTaskMs}`,
+        fixed(longest, 0),
+        longest <= GOALS.helpLongestTaskMs,
+      ),
+    );
+  }
+  return rows;
 }
 
 /** The functions that cost the game most per frame, beside the same functions on the bare page. */
@@ -294,7 +358,7 @@ function profileSection(title, game, bare) {
 }
 
 /** The whole report, as the Markdown section the README takes. */
-export function renderReport({ machine, options, timing, heap, sizes, profiles }) {
+export function renderReport({ machine, options, timing, heap, sizes, profiles, help }) {
   const parts = [
     '## Performance',
     '',
@@ -338,6 +402,19 @@ export function renderReport({ machine, options, timing, heap, sizes, profiles }
       }
     }
   }
-  parts.push('', '### Goals', '', goalsSection({ timing, heap, sizes }));
+  if (help) {
+    parts.push('', '### Hints and solve for me', '');
+    parts.push(
+      `Each size on ${help[3].pages} fresh pages, in play once the scramble has ended: the ` +
+        'session’s first hint, from the press of the hint button to the first frame with the ' +
+        'layer marked (the solver’s worker started and its tables built meanwhile), and a ' +
+        'second hint after two turns that undo each other (the solver asked again); the last ' +
+        'page then plays a solve for me to its end (from the confirming press to the ' +
+        'completion screen). The longest task is the main thread’s, from a trace, over each ' +
+        '(the longest of all pages); the hint times are medians.',
+    );
+    parts.push('', helpSection(help));
+  }
+  parts.push('', '### Goals', '', goalsSection({ timing, heap, sizes, help }));
   return parts.join('\n');
 }

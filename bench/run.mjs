@@ -3,6 +3,7 @@
 // that turns the same model but only clears its canvas (the browser's own cost of a frame).
 // A benchmark, not a test: it asserts no time, it reports. `node bench/run.mjs --help`.
 
+import { spawn } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { cpus, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -12,13 +13,13 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_FLAGS, chromiumPath } from './chromium.mjs';
 import { countDrawCalls } from './drawCalls.mjs';
-import { builtScripts, builtSizes, summarise, windowFigures } from './figures.mjs';
+import { builtScripts, builtSizes, median, summarise, windowFigures } from './figures.mjs';
 import * as inPage from './pageScripts.mjs';
 import { recordProfile, selfTimes } from './profile.mjs';
 import { renderReport } from './report.mjs';
 import { seededRandom } from './seededRandom.mjs';
 import { serveDirectory } from './serve.mjs';
-import { longestTaskBefore, TRACE_CATEGORIES } from './trace.mjs';
+import { longestTaskBefore, longestTaskBetween, TRACE_CATEGORIES } from './trace.mjs';
 
 const BENCH = dirname(fileURLToPath(import.meta.url));
 const REPO = dirname(BENCH);
@@ -58,6 +59,10 @@ const TIMING = {
   loadTimeoutMs: 30_000,
   /** Longest wait per quarter turn while counting turns (a turn is 125 ms). */
   perTurnTimeoutMs: 400,
+  /** Longest wait for a hint's mark, worker start and tables included, on a busy machine. */
+  hintTimeoutMs: 60_000,
+  /** Longest wait for a solve for me to play to its end (a 5×5×5's is some 200 moves). */
+  solveTimeoutMs: 300_000,
 };
 /** Played after each size change before the heap is read: seven quarter turns of any size. */
 const SIZE_CHANGE_SCRAMBLE = "R U F' L2 D B'";
@@ -68,6 +73,7 @@ const DEFAULTS = {
   turns: 1000,
   'size-changes': 10,
   profile: 2500,
+  'help-pages': 3,
   seed: 1,
 };
 
@@ -77,11 +83,23 @@ const HELP = `Usage: node bench/run.mjs [options]
   --turns N         layer turns of the heap run, at least 50 (default ${DEFAULTS.turns})
   --size-changes N  size changes after the heap run (default ${DEFAULTS['size-changes']})
   --profile MS      CPU profile per page in the last round, 0 for none (default ${DEFAULTS.profile})
+  --help-pages N    fresh pages per size timing the first hint, 0 for none (default ${DEFAULTS['help-pages']})
   --seed N          seed of the scrambles and of the bare pages' turns (default ${DEFAULTS.seed})
-  --quick           a short run to check the bench itself (1 round, 1.5 s windows, 100 turns)`;
+  --quick           a short run to check the bench itself (1 round, 1.5 s windows, 100 turns,
+                    2 help pages, a small solver count)
+The solver's own figures (bench/solver.mjs) follow, with its defaults.`;
 
 /** A short run to check the bench itself; options given on the command line still win. */
-const QUICK = { rounds: 1, window: 1500, turns: 100, 'size-changes': 2, profile: 2000 };
+const QUICK = {
+  rounds: 1,
+  window: 1500,
+  turns: 100,
+  'size-changes': 2,
+  profile: 2000,
+  'help-pages': 2,
+};
+/** The solver bench's options in a quick run. */
+const QUICK_SOLVER_ARGS = ['--count', '100', '--big-count', '20'];
 
 function readOptions() {
   const numbers = Object.keys(DEFAULTS);
@@ -109,7 +127,9 @@ function readOptions() {
     turns: Math.max(50, number('turns')),
     sizeChanges: number('size-changes'),
     profileMs: number('profile'),
+    helpPages: number('help-pages'),
     seed: number('seed'),
+    quick: values.quick,
   };
 }
 
@@ -413,6 +433,134 @@ async function profilePage(opened, base, durationMs) {
   return { ...(await selfTimes(profile, fileOf)), frames: stamps.length };
 }
 
+/** Presses one of play's buttons in its middle, as a tap does. */
+async function pressButton(page, name) {
+  const box = await page.locator(`.btn--${name}`).boundingBox();
+  if (!box) throw new Error(`no box for the ${name} button`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/**
+ * Presses `button` and waits until the help is `until` (see `timeHelp`); returns the ms from
+ * the press to that frame.
+ */
+async function timedPress(page, { name, button, until, timeoutMs }) {
+  await page.evaluate(inPage.timeHelp, { name, until });
+  await pressButton(page, button);
+  await page.waitForFunction(inPage.helpDone, null, { timeout: timeoutMs, polling: 50 });
+  const { tapMs, doneMs } = await page.evaluate(() => window.__help);
+  return doneMs - tapMs;
+}
+
+/** Plays one layer turn with its key and waits until it has ended. */
+async function keyTurn(page, key) {
+  const before = await page.evaluate(inPage.layerTurns);
+  await page.keyboard.press(key);
+  await page.waitForFunction((count) => window.game.turnLog.layerTurns > count, before, {
+    timeout: TIMING.loadTimeoutMs,
+  });
+  await page.waitForFunction(inPage.noTurn, null, { timeout: TIMING.loadTimeoutMs });
+}
+
+/**
+ * One fresh page of the game at `size`, in play once its scramble has ended: the session's
+ * first hint (the worker started and its tables built meanwhile), then a second one after two
+ * turns that undo each other (the hint's plan left, so the solver is asked again), and with
+ * `solve` a solve for me played to its end. Traced throughout for the main thread's tasks.
+ */
+async function measureHelpPage(browser, { base, start, size, seed, solve }) {
+  const opened = await openPage(browser, { base, kind: 'game', size, seed, start });
+  const { page } = opened;
+  try {
+    await page.waitForFunction(inPage.introDone, null, { timeout: TIMING.loadTimeoutMs });
+    await page.evaluate(inPage.goTo, { screen: 'play', seed });
+    await page.waitForFunction(inPage.readyForHelp, null, {
+      timeout: TIMING.loadTimeoutMs + 80 * TIMING.perTurnTimeoutMs,
+    });
+    await sleep(TIMING.settleMs);
+    const hint = (name) =>
+      timedPress(page, { name, button: 'hint', until: 'marked', timeoutMs: TIMING.hintTimeoutMs });
+    const run = {};
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    let trace;
+    try {
+      run.firstHintMs = await hint('first-hint');
+      await keyTurn(page, 'KeyR');
+      await keyTurn(page, 'Shift+KeyR');
+      run.secondHintMs = await hint('second-hint');
+      if (solve) {
+        await pressButton(page, 'solve');
+        await page.waitForFunction(inPage.solveArmed, null, { timeout: TIMING.loadTimeoutMs });
+        const turnsBefore = await page.evaluate(inPage.layerTurns);
+        run.solveMs = await timedPress(page, {
+          name: 'solve',
+          button: 'solve',
+          until: 'solved',
+          timeoutMs: TIMING.solveTimeoutMs,
+        });
+        run.solveTurns = (await page.evaluate(inPage.layerTurns)) - turnsBefore;
+      }
+    } finally {
+      trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+    }
+    for (const name of ['first-hint', 'second-hint', 'solve']) {
+      run[`${name}-longestTaskMs`] = longestTaskBetween(trace, `${name}:tap`, `${name}:done`);
+    }
+    opened.checkErrors();
+    return run;
+  } finally {
+    await opened.context.close();
+  }
+}
+
+/**
+ * The help in play at each size, on `helpPages` fresh pages: the first and second hints'
+ * times (medians) and the longest main-thread task over each (the longest of all pages); the
+ * last page also plays a solve for me to its end.
+ */
+async function runHelp(browser, base, start, { helpPages, seed }) {
+  const help = {};
+  for (const size of SIZES) {
+    const runs = [];
+    for (let index = 0; index < helpPages; index++) {
+      at('help', `game, ${size}×${size}×${size}, page ${index + 1} of ${helpPages}`);
+      progress(`help: ${situation.detail}`);
+      const solve = index === helpPages - 1;
+      runs.push(await measureHelpPage(browser, { base, start, size, seed, solve }));
+    }
+    const longest = (key) => Math.max(...runs.flatMap((run) => run[key] ?? []));
+    const last = runs[runs.length - 1];
+    help[size] = {
+      pages: runs.length,
+      firstHintMs: runs.map((run) => run.firstHintMs),
+      firstHintMsMedian: median(runs.map((run) => run.firstHintMs)),
+      secondHintMsMedian: median(runs.map((run) => run.secondHintMs)),
+      firstHintLongestTaskMs: longest('first-hint-longestTaskMs'),
+      secondHintLongestTaskMs: longest('second-hint-longestTaskMs'),
+      solveMs: last.solveMs,
+      solveTurns: last.solveTurns,
+      solveLongestTaskMs: last['solve-longestTaskMs'],
+    };
+  }
+  return help;
+}
+
+/**
+ * The solver's own figures, from bench/solver.mjs in a child process (its defaults, or a small
+ * count in a quick run); its output goes straight to this one's. Resolves to whether it ran
+ * through.
+ */
+function runSolverBench(quick) {
+  at('solver bench');
+  progress('solver: bench/solver.mjs');
+  const args = [join(BENCH, 'solver.mjs'), ...(quick ? QUICK_SOLVER_ARGS : [])];
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, args, { stdio: 'inherit' });
+    child.on('error', () => resolve(false));
+    child.on('exit', (code) => resolve(code === 0));
+  });
+}
+
 async function measureSizes() {
   at('sizes');
   const assets = (name) => join(DIST, name, 'assets');
@@ -441,6 +589,7 @@ async function main() {
     const start = await readGameStart(browser, server.url);
     const { timing, profiles } = await runRounds(browser, server.url, start, options);
     const heap = await runHeap(browser, server.url, start, options);
+    const help = options.helpPages ? await runHelp(browser, server.url, start, options) : null;
     const machine = {
       date: startedAt.toISOString().slice(0, 10),
       cores: cpus().length,
@@ -450,19 +599,20 @@ async function main() {
       // Other work on the machine slows every page alike; the interleaving keeps the ratios.
       load: [loadAtStart, loadavg()[0]],
     };
-    const report = renderReport({ machine, options, timing, heap, sizes, profiles });
+    const report = renderReport({ machine, options, timing, heap, sizes, profiles, help });
     process.stdout.write(`${report}\n`);
     await mkdir(RESULTS, { recursive: true });
     await writeFile(join(RESULTS, 'latest.md'), `${report}\n`);
     await writeFile(
       join(RESULTS, 'latest.json'),
-      `${JSON.stringify({ machine, options, timing, heap, sizes }, null, 2)}\n`,
+      `${JSON.stringify({ machine, options, timing, heap, sizes, help }, null, 2)}\n`,
     );
     progress(`written to ${join('bench', 'results', 'latest.md')}`);
   } finally {
     await browser?.close();
     await server.close();
   }
+  if (!(await runSolverBench(options.quick))) throw new Error('the solver bench failed');
 }
 
 main().catch((error) => {
