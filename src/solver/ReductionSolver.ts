@@ -10,8 +10,10 @@ import {
 import { CentreCommutators } from './CentreCommutators';
 import { type CentreStage, centreStages, descend } from './centreStages';
 import {
-  type Cubies,
   centreColorsOf,
+  cornersFault,
+  cubiesFault,
+  EDGE_FLIPS,
   OWN_COLORS,
   orientationRemainder,
   permutationParity,
@@ -46,8 +48,6 @@ export const EDGE_SWAP = 'r2 U2 r2 U2 u2 r2 u2'.split(' ');
 const CENTRES_PER_ORBIT = 24;
 /** Why a reduction step found no moves: none that helps, or the clock ran out. */
 type SearchMiss = 'too-deep' | 'out-of-time';
-const CORNER_TWISTS = 3;
-const EDGE_FLIPS = 2;
 /** The sides by index: L R D U B F. */
 const [U, F] = [3, 5];
 
@@ -164,13 +164,13 @@ export class ReductionSolver {
     if (!model.midges) {
       const corners = readCorners(cube, OWN_COLORS);
       if (!corners || !readBigCube(model, cube, OWN_COLORS, this.state)) return 'unknown-piece';
-      return orientationRemainder(corners, CORNER_TWISTS) === 0 ? null : 'twisted-corner';
+      return cornersFault(corners);
     }
     const scheme = centreColorsOf(cube);
     const cubies = readCubies(threeByThreeImage(cube), scheme);
     const known = COLOUR_SCHEMES.some((colors) => colors.every((color, i) => color === scheme[i]));
     if (!known || !cubies || !readBigCube(model, cube, scheme, this.state)) return 'unknown-piece';
-    return threeByThreeFault(cubies);
+    return cubiesFault(cubies);
   }
 
   private reduce(cube: StickerCube, deadline: number, now: () => number): Played | SearchMiss {
@@ -275,13 +275,4 @@ export class ReductionSolver {
 const play = (played: Played, moves: readonly string[]): void => {
   played.cube = applyMoves(played.cube, moves);
   played.moves.push(...moves);
-};
-
-/** Why a 3×3×3's corners and edges cannot be solved by face turns; null when they can. */
-const threeByThreeFault = (cubies: Cubies): UnsolvableReason | null => {
-  if (orientationRemainder(cubies.corners, CORNER_TWISTS) !== 0) return 'twisted-corner';
-  if (orientationRemainder(cubies.edges, EDGE_FLIPS) !== 0) return 'flipped-edge';
-  return permutationParity(cubies.corners) === permutationParity(cubies.edges)
-    ? null
-    : 'swapped-pieces';
 };

@@ -9,9 +9,21 @@ const FACTORIALS = Array.from({ length: 13 }, (_, n) => {
   return product;
 });
 
-/** The number of ways to choose k of n. */
-export const choose = (n: number, k: number): number =>
-  k < 0 || k > n ? 0 : FACTORIALS[n] / (FACTORIALS[k] * FACTORIALS[n - k]);
+/** The most pieces or slots a set is chosen from: the 24 wings or centres of one orbit. */
+const MOST_CHOSEN_FROM = 24;
+/** Pascal's triangle up to `MOST_CHOSEN_FROM`: `BINOMIALS[n][k]` ways to choose k of n. */
+const BINOMIALS: readonly (readonly number[])[] = Array.from({
+  length: MOST_CHOSEN_FROM + 1,
+}).reduce<number[][]>((rows, _, n) => {
+  const above = rows[n - 1];
+  rows.push(
+    Array.from({ length: n + 1 }, (_, k) => (k === 0 || k === n ? 1 : above[k - 1] + above[k])),
+  );
+  return rows;
+}, []);
+
+/** The number of ways to choose k of n, n up to 24; 0 when k is out of 0..n. */
+export const choose = (n: number, k: number): number => (k < 0 || k > n ? 0 : BINOMIALS[n][k]);
 
 /** How many orders `count` pieces can stand in. */
 export const permutationCount = (count: number): number => FACTORIALS[count];

@@ -9,7 +9,8 @@ import {
   movePower,
   sideMask,
 } from './bigCubeModel';
-import { choose, maskCount, moveMask, rankMask } from './slotMasks';
+import { choose } from './coordinates';
+import { maskCount, moveMask, rankMask } from './slotMasks';
 
 /** Marks a state that the breadth-first walk has not reached. */
 const UNREACHED = 255;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildMaskMoves, choose, maskCount, moveMask, rankMask, unrankMask } from './slotMasks';
+import { choose } from './coordinates';
+import { buildMaskMoves, maskCount, moveMask, rankMask, unrankMask } from './slotMasks';
 
 describe('slot masks', () => {
   it.each([1, 4, 8])('ranks every set of %i of the 24 slots once, and unranks it back', (size) => {

@@ -1,22 +1,11 @@
 // Sets of up to 24 slots as the bits of a number, ranked among the sets of the same size so
 // that tables can be indexed by them, and carried through a slot permutation a byte at a time.
 
+import { choose } from './coordinates';
+
 /** The slots a mask can hold: the bits of three bytes. */
 export const MASK_SLOTS = 24;
 const BYTES = MASK_SLOTS / 8;
-/** Pascal's triangle up to 24: `BINOMIALS[n][k]` ways to choose k of n. */
-const BINOMIALS: readonly (readonly number[])[] = Array.from({ length: MASK_SLOTS + 1 }).reduce<
-  number[][]
->((rows, _, n) => {
-  const above = rows[n - 1];
-  rows.push(
-    Array.from({ length: n + 1 }, (_, k) => (k === 0 || k === n ? 1 : above[k - 1] + above[k])),
-  );
-  return rows;
-}, []);
-
-/** The ways to choose k of n slots, n up to 24; 0 when k > n. */
-export const choose = (n: number, k: number): number => (k > n ? 0 : BINOMIALS[n][k]);
 
 /** The most slots a ranked set may hold. */
 const MAX_CHOSEN = 8;
