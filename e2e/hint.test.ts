@@ -29,12 +29,12 @@ const PLAYING = 1;
 const COMPLETE = 2;
 const QUARTER = Math.PI / 2;
 
-/** The sizes, and the most hints a solve of each may take (null: no bound known). */
-const SIZES: [number, number | null][] = [
+/** The sizes, and the most moves a solution of each takes: the hints that follow one solution. */
+const SIZES: [number, number][] = [
   [2, 11],
   [3, 22],
-  [4, null],
-  [5, null],
+  [4, 120],
+  [5, 200],
 ];
 /** More hints than any solution of the largest cube takes: hints that led nowhere end the test. */
 const MOST_HINTS = 500;
@@ -134,9 +134,11 @@ describe('hints', () => {
       await page.reload();
       await waitForGame(page);
       await startPlaying(page);
-      const hints = before + (await followHints(page, MOST_HINTS));
+      // The reload forgets the solution the first hints followed: the rest follow a new one.
+      const after = await followHints(page, MOST_HINTS);
+      const hints = before + after;
       expect(await page.evaluate(() => window.game.state)).toBe(COMPLETE);
-      if (most !== null) expect(hints).toBeLessThanOrEqual(most);
+      expect(after).toBeLessThanOrEqual(most);
       // An assisted solve: said so, never a best time, in the history only.
       const end = await readAssistedEnd(page, size);
       expect(end.hints).toBe(hints);
