@@ -553,6 +553,8 @@ describe('with reduced motion', () => {
           return [...seen];
         });
       expect(await page.evaluate(() => window.game.motion.reduced)).toBe(true);
+      // The note fades in once the menu takes a double tap, and then holds.
+      await page.waitForFunction(() => window.game.dom.texts.note.style.opacity === '1');
       expect(await still()).toEqual(['0 0 1']);
 
       await doubleTapToPlay(page);
