@@ -425,6 +425,8 @@ export class ScreenFlow {
     const { transition, timer, cube, confetti, session, prepareStats, showStats } = this.parts;
     this.completion.close(this.rows[STATE.Stats].buttons);
     this.challengeLine.hide();
+    // Flakes still falling are gone with the screen they celebrate.
+    confetti.stop();
     this.enter(STATE.Stats);
     this.flipTimer(HIDE);
     transition.complete(HIDE, this.bestTime);
@@ -433,7 +435,6 @@ export class ScreenFlow {
     prepareStats();
     setTimeout(() => {
       cube.reset();
-      confetti.stop();
       showStats();
       transition.elevate(HIDE);
       // The statistics show the size just solved; a challenge of another size then gives
