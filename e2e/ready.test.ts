@@ -112,10 +112,8 @@ describe('a control that looks ready', () => {
     page = opened.page;
     cdp = await page.context().newCDPSession(page);
     await waitForIntro(page);
+    // Quick games: a 2×2×2 with the shortest scramble.
     await chooseQuickGames(page, 2);
-    // The game starts afresh from its intro with those preferences.
-    await page.reload();
-    await page.waitForFunction(() => window.game !== undefined);
     await page.evaluate(countCalls);
   });
   afterAll(async () => {
@@ -125,7 +123,7 @@ describe('a control that looks ready', () => {
   });
 
   it('takes the tap at the first frame it is fully shown, on every screen', async () => {
-    // The menu after the intro: the preferences.
+    // The menu: the preferences.
     await tapWhenShown(page, cdp, ['prefs']);
     await onScreen(page, 4);
     // The preferences: the scheme editor.

@@ -115,8 +115,9 @@ describe('what the screens say', () => {
     expect(new Set(buttons.map(({ shape }) => shape)).size).toBe(buttons.length);
     for (const { name, shape } of buttons) {
       expect(shape).toMatch(/^M/);
-      await expect(page.getByRole('button', { name, exact: true, includeHidden: true }).count())
-        .resolves.toBe(1);
+      await expect(
+        page.getByRole('button', { name, exact: true, includeHidden: true }).count(),
+      ).resolves.toBe(1);
     }
   });
 
