@@ -144,6 +144,15 @@ describe('what the screens say', () => {
     expect(shown.challenge).toBe(
       `${hundredthsText(4250 - own)} faster than your friend\nChallenger 0:42`,
     );
+    // Both lines fit across the screen.
+    const lines = await page.evaluate(() => {
+      const range = document.createRange();
+      range.selectNodeContents(window.game.dom.texts.challenge);
+      const { left, right } = range.getBoundingClientRect();
+      return { left, right, width: innerWidth };
+    });
+    expect(lines.left).toBeGreaterThanOrEqual(0);
+    expect(lines.right).toBeLessThanOrEqual(lines.width);
 
     await waitForIdle(page);
     await tapButton(page, 'watch');
