@@ -552,7 +552,11 @@ describe('with reduced motion', () => {
           }
           return [...seen];
         });
+      // The note fades in once the menu takes a double tap, and then holds.
+      const noteIn = () =>
+        page.waitForFunction(() => window.game.dom.texts.note.style.opacity === '1');
       expect(await page.evaluate(() => window.game.motion.reduced)).toBe(true);
+      await noteIn();
       expect(await still()).toEqual(['0 0 1']);
 
       await doubleTapToPlay(page);
@@ -596,6 +600,7 @@ describe('with reduced motion', () => {
       await page.touchscreen.tap(PHONE.width / 2, PHONE.height * 0.08);
       await waitForState(page, 0);
       await waitForScreen(page, ['stats', 'prefs']);
+      await noteIn();
       expect(await still()).toEqual(['0 0 1']);
       await operate(page, 'button prefs');
       await waitForState(page, 4);

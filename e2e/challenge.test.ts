@@ -221,7 +221,11 @@ describe('a challenge between two players, all offline', () => {
       { timeout: 10_000 },
     );
     expect(ownTime).toMatch(/^\d+:\d\d$/);
-    expect((await shown(page, '.text--challenge')).text).toBe(`Challenger ${sharerTime}`);
+    expect((await shown(page, '.text--challenge')).text).toMatch(
+      new RegExp(
+        `^\\d+:\\d\\d\\.\\d\\d (faster|slower) than your friend\nChallenger ${sharerTime}$`,
+      ),
+    );
 
     await press(page, 'watch');
     await page.waitForFunction(() => window.game.actions?.replay.running === true);

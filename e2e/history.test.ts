@@ -412,7 +412,7 @@ describe('a backup', () => {
     expect(await readStore(page)).not.toEqual(kept);
     await openStats(page);
     expect(await importFile(page, path)).toBe(
-      `${TIMES.length + 1} solves imported, 0 already here`,
+      `${TIMES.length + 1} solves imported: 2×2×2, 3×3×3; 0 already here`,
     );
     expect(await readStore(page)).toEqual(kept);
 
@@ -508,7 +508,7 @@ describe('a backup', () => {
       history: { 3: [...twice, ...absurd], 4: '@deep' },
     }).replace('"@deep"', '['.repeat(10_000) + ']'.repeat(10_000));
     const note = await importFile(page, { name: 'hostile.json', buffer: Buffer.from(file) });
-    expect(note).toBe('5 solves imported, 0 already here, 4 left out');
+    expect(note).toBe('5 solves imported: 3×3×3; 0 already here, 4 left out');
     await page.waitForFunction(
       (count) => document.querySelectorAll('.chart__point').length === count,
       TIMES.length + 5,

@@ -458,7 +458,7 @@ describe('outside input in a tab that does not hold the game', () => {
     });
     await openStats(b);
     expect(await importFile(b, { name: 'backup.json', buffer: Buffer.from(file) })).toBe(
-      '3 solves imported, 0 already here',
+      '3 solves imported: 2×2×2, 3×3×3; 0 already here',
     );
     expect((await storedGame(b)).placement).toBe(before.placement);
 

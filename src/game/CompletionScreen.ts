@@ -18,7 +18,12 @@ export interface CompletionParts extends SolveStage {
   ready(): boolean;
   /** Says `text` for a while, and aloud. */
   tell(text: string): void;
+  /** The line under the time, which says whose solve a replay shows. */
+  line: HTMLElement;
 }
+
+/** The line under the time while the challenger's solve replays. */
+const FRIEND_SOLVE = "Your friend's solve";
 
 /**
  * The completion screen's buttons: a replay of the solve, a replay of the challenger's, and a
@@ -32,13 +37,18 @@ export class CompletionScreen {
   /** The buttons shown now, which are hidden on leaving. */
   private shown: readonly ButtonName[] = [];
   private readonly loadActions: () => Promise<unknown>;
+  /** The player's own line, put back when the challenger's replay ends; null while it shows. */
+  private ownLine: string | null = null;
 
   constructor(parts: CompletionParts) {
     this.parts = parts;
     this.loadActions = lazy(async () => {
       const { SolveActions } = await import('./SolveActions');
       this.actions = new SolveActions(parts);
-      this.actions.onReplayEnd = () => parts.buttons(this.shown, BUTTONS.Replay);
+      this.actions.onReplayEnd = () => {
+        this.restoreOwnLine();
+        parts.buttons(this.shown, BUTTONS.Replay);
+      };
     });
   }
 
@@ -71,9 +81,12 @@ export class CompletionScreen {
     this.startReplay(this.parts.session.ownSolve());
   }
 
-  /** Replays the challenger's solve. */
+  /** Replays the challenger's solve, the line under the time saying whose it is. */
   replayChallenge(): void {
-    this.startReplay(this.parts.session.challenge);
+    if (!this.startReplay(this.parts.session.challenge)) return;
+    const { line } = this.parts;
+    this.ownLine = line.textContent;
+    line.textContent = FRIEND_SOLVE;
   }
 
   /** Shares the solve just completed as a challenge link. */
@@ -99,13 +112,20 @@ export class CompletionScreen {
     return names;
   }
 
-  /** Replays a solve while player input stays off. */
-  private startReplay(solve: Challenge | null): void {
+  /** Replays a solve while player input stays off; false when it cannot start now. */
+  private startReplay(solve: Challenge | null): boolean {
     const { actions } = this;
     const { controls, buttons, ready } = this.parts;
-    if (!actions || !solve?.turns.length || !ready()) return;
-    if (actions.replay.running || controls.state !== STILL) return;
+    if (!actions || !solve?.turns.length || !ready()) return false;
+    if (actions.replay.running || controls.state !== STILL) return false;
     actions.startReplay(solve);
     buttons(BUTTONS.Replay, this.shown);
+    return true;
+  }
+
+  private restoreOwnLine(): void {
+    if (this.ownLine === null) return;
+    this.parts.line.textContent = this.ownLine;
+    this.ownLine = null;
   }
 }

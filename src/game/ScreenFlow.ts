@@ -9,7 +9,7 @@ import { Caption } from '../ui/Caption';
 import type { Confetti } from '../ui/Confetti';
 import { FadingText } from '../ui/FadingText';
 import { FirstHint } from '../ui/FirstHint';
-import { helpedTime, solveLine } from '../ui/solveLine';
+import { challengeOutcome, helpedTime, solveLine } from '../ui/solveLine';
 import { TimerTap } from '../ui/TimerTap';
 import type { Transition } from '../ui/Transition';
 import type { ChallengeInbox } from './ChallengeInbox';
@@ -186,6 +186,7 @@ export class ScreenFlow {
     this.completion = new CompletionScreen({
       ...{ cube, controls, scrambler, timer, session, buttons, tell: parts.tell },
       ...{ address: parts.challenges.address, shareTargets: parts.shareTargets },
+      line: dom.texts.solve,
       ready: () => this.state === STATE.Complete && !this.busy,
     });
     this.help = new PlayHelp({
@@ -411,8 +412,9 @@ export class ScreenFlow {
       announcer.announceSolve(this.bestTime);
       const { challenge } = session;
       if (challenge) {
+        const outcome = challengeOutcome(solve.timeMs, challenge.timeMs);
         this.challengeLine.show(
-          `Challenger ${helpedTime(challenge.timeMs, challenge.assist, 'them')}`,
+          `${outcome}\nChallenger ${helpedTime(challenge.timeMs, challenge.assist, 'them')}`,
         );
       }
     }, FLOW_DELAYS.completeText);
@@ -423,6 +425,8 @@ export class ScreenFlow {
     const { transition, timer, cube, confetti, session, prepareStats, showStats } = this.parts;
     this.completion.close(this.rows[STATE.Stats].buttons);
     this.challengeLine.hide();
+    // Flakes still falling are gone with the screen they celebrate.
+    confetti.stop();
     this.enter(STATE.Stats);
     this.flipTimer(HIDE);
     transition.complete(HIDE, this.bestTime);
@@ -431,7 +435,6 @@ export class ScreenFlow {
     prepareStats();
     setTimeout(() => {
       cube.reset();
-      confetti.stop();
       showStats();
       transition.elevate(HIDE);
       // The statistics show the size just solved; a challenge of another size then gives

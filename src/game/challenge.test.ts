@@ -76,6 +76,12 @@ const start = async (
 };
 
 /** Plays the game's scramble backwards, turning the whole cube now and then and pausing between. */
+/** The completion's challenge lines of a solve quicker than the challenger's `time`. */
+const wonAgainst = (time: string) =>
+  new RegExp(
+    `^0:\\d\\d\\.\\d\\d faster than your friend\nChallenger ${time.replace(/[()]/g, '\\$&')}$`,
+  );
+
 const solveWithCubeTurns = () => {
   const records = game.scrambler.recordsOf(game.scrambler.moves).reverse();
   records.forEach((record, i) => {
@@ -249,7 +255,7 @@ describe('a challenge link', () => {
     expect(store.getItem(STORE_KEYS.challenge)).toBe(fragment);
 
     solveWithCubeTurns();
-    expect(game.dom.texts.challenge.textContent).toBe('Challenger 0:42');
+    expect(game.dom.texts.challenge.textContent).toMatch(wonAgainst('0:42'));
     expect(JSON.parse(store.getItem(STORE_KEYS.scores) ?? '{}')['2'].solves).toBe(1);
     expect(store.getItem(STORE_KEYS.preferences)).toBe(preferences);
     expect(store.getItem(STORE_KEYS.challenge)).toBeNull();
@@ -279,7 +285,7 @@ describe('a challenge link', () => {
       idle();
       expect(game.turnLog.assisted).toBe(false);
       solveWithCubeTurns();
-      expect(game.dom.texts.challenge.textContent).toBe(`Challenger ${time}`);
+      expect(game.dom.texts.challenge.textContent).toMatch(wonAgainst(time));
       expect(JSON.parse(store.getItem(STORE_KEYS.scores) ?? '{}')['2'].solves).toBe(1);
       expect(JSON.parse(store.getItem(STORE_KEYS.history) ?? '{}')['2'][0]).toHaveLength(4);
       // The completion screen's code lands here, not in the next test's game.
@@ -461,9 +467,35 @@ describe('a challenge link', () => {
     idle();
     game.scrambler.moves = scramble;
     solveWithCubeTurns();
-    expect(game.dom.texts.challenge.textContent).toBe('Challenger 0:42');
+    expect(game.dom.texts.challenge.textContent).toMatch(wonAgainst('0:42'));
     expect(game.dom.buttons.watch.style.opacity).toBe('1');
   });
+
+  it.each([
+    ['played to its end', () => {}],
+    ['cut short by Back', () => press('back')],
+  ])(
+    'replayed, says the solve is the friend’s, and the own line is back once it is %s',
+    async (_end, end) => {
+      await start(memoryStore(), `https://tavro.example/#${challengeFragment(CHALLENGE)}`);
+      doubleTap();
+      until(() => game.controls.enabled && game.controls.scramble === null);
+      idle();
+      solveWithCubeTurns();
+      await vi.dynamicImportSettled();
+      idle();
+      const { solve } = game.dom.texts;
+      const own = solve.textContent;
+      expect(own).toMatch(/^0:\d\d\.\d\d · \d+ turns?/);
+      press('watch');
+      expect(game.actions?.replay.running).toBe(true);
+      expect(solve.textContent).toBe("Your friend's solve");
+      run(500);
+      end();
+      until(() => game.actions?.replay.running === false);
+      expect(solve.textContent).toBe(own);
+    },
+  );
 
   it.each([['cut short', (challengeFragment(CHALLENGE) ?? '').slice(0, -3)], ...ABSURD_LINKS])(
     '%s leaves the normal menu with a note, and is taken off the address',

@@ -110,6 +110,7 @@ describe('a backup', () => {
     const fresh = device(freshStore());
     expect(fresh.backup.importText(text)).toEqual({
       added: 3,
+      sizes: [2, 3],
       present: 0,
       leftOut: 0,
       unsaved: null,
@@ -128,6 +129,7 @@ describe('a backup', () => {
     const again = device(fresh.store, true);
     expect(again.backup.importText(text)).toEqual({
       added: 0,
+      sizes: [],
       present: 3,
       leftOut: 0,
       unsaved: null,
@@ -152,6 +154,7 @@ describe('a backup', () => {
 
     expect(here.backup.importText(exported(elsewhere.store))).toEqual({
       added: 2,
+      sizes: [3],
       present: 3,
       leftOut: 0,
       unsaved: null,
@@ -197,6 +200,7 @@ describe('a backup', () => {
 
     expect(here.backup.importText(file)).toEqual({
       added: 3,
+      sizes: [3],
       present: 3,
       leftOut: 0,
       unsaved: null,
@@ -270,6 +274,7 @@ describe('a backup', () => {
 
     expect(here.backup.importText(older)).toEqual({
       added: 0,
+      sizes: [],
       present: 3,
       leftOut: 0,
       unsaved: null,
@@ -283,6 +288,7 @@ describe('a backup', () => {
     const extra = fileWith({ theme: 'neon', plugins: [1, 2], scores: { ...STORED_SCORES, 6: {} } });
     expect(here.backup.importText(extra)).toEqual({
       added: 0,
+      sizes: [],
       present: 3,
       leftOut: 0,
       unsaved: null,
@@ -293,6 +299,7 @@ describe('a backup', () => {
     const onlyHistory = JSON.stringify({ app: 'tavro', version: 1, history: STORED_HISTORY });
     expect(bare.backup.importText(onlyHistory)).toEqual({
       added: 3,
+      sizes: [2, 3],
       present: 0,
       leftOut: 0,
       unsaved: null,
@@ -317,6 +324,7 @@ describe('a backup', () => {
     });
     expect(here.backup.importText(file)).toEqual({
       added: 0,
+      sizes: [],
       present: 2,
       leftOut: 4,
       unsaved: null,
@@ -394,11 +402,11 @@ interface Kept {
 const ALL: Kept = { solves: 3, game: true, preferences: true };
 
 describe('a hostile backup', () => {
-  it.each<[string, string, { added: number; leftOut: number }, Kept]>([
+  it.each<[string, string, { added: number; sizes: number[]; leftOut: number }, Kept]>([
     [
       'five dated solves, each twice',
       fileWith({ history: { 2: twice } }),
-      { added: 5, leftOut: 0 },
+      { added: 5, sizes: [2], leftOut: 0 },
       { ...ALL, solves: 5 },
     ],
     [
@@ -406,13 +414,13 @@ describe('a hostile backup', () => {
       fileWith({
         scores: { ...STORED_SCORES, 4: { scores: [], solves: 0, best: 1, worst: 2 ** 53 - 1 } },
       }),
-      { added: 3, leftOut: 0 },
+      { added: 3, sizes: [2, 3], leftOut: 0 },
       { ...ALL, scores: [4, emptySizeScores()] },
     ],
     [
       'a best and worst that none of its times bears out',
       fileWith({ scores: { ...STORED_SCORES, 4: { scores: [], solves: 5, best: 1, worst: 8e7 } } }),
-      { added: 3, leftOut: 0 },
+      { added: 3, sizes: [2, 3], leftOut: 0 },
       { ...ALL, scores: [4, { scores: [], solves: 5, best: 0, worst: 0 }] },
     ],
     [
@@ -426,7 +434,7 @@ describe('a hostile backup', () => {
           ],
         },
       }),
-      { added: 3, leftOut: 2 },
+      { added: 3, sizes: [2, 3], leftOut: 2 },
       ALL,
     ],
     [
@@ -440,7 +448,7 @@ describe('a hostile backup', () => {
           ],
         },
       }),
-      { added: 3, leftOut: 2 },
+      { added: 3, sizes: [2, 3], leftOut: 2 },
       ALL,
     ],
     [
@@ -464,31 +472,31 @@ describe('a hostile backup', () => {
     [
       'a game in progress at 999,999,999,999,999 ms',
       fileWith({ game: { savedState: storedPlacement(), time: 999_999_999_999_999 } }),
-      { added: 3, leftOut: 1 },
+      { added: 3, sizes: [2, 3], leftOut: 1 },
       { ...ALL, game: false },
     ],
     [
       'a game of a cube that no turns reach',
       fileWith({ game: { savedState: unreachable(), time: 65_000 } }),
-      { added: 3, leftOut: 1 },
+      { added: 3, sizes: [2, 3], leftOut: 1 },
       { ...ALL, game: false },
     ],
     [
       'preferences nested 100,000 deep',
       withDeep({ preferences: { ...STORED_PREFERENCES, colors: DEEP } }),
-      { added: 3, leftOut: 1 },
+      { added: 3, sizes: [2, 3], leftOut: 1 },
       { ...ALL, preferences: false },
     ],
     [
       'a solve row nested 100,000 deep',
       withDeep({ history: { ...STORED_HISTORY, 3: [DEEP, ...STORED_HISTORY[3]] } }),
-      { added: 3, leftOut: 1 },
+      { added: 3, sizes: [2, 3], leftOut: 1 },
       ALL,
     ],
     [
       'a size of statistics nested 100,000 deep',
       withDeep({ scores: { ...STORED_SCORES, 4: DEEP } }),
-      { added: 3, leftOut: 1 },
+      { added: 3, sizes: [2, 3], leftOut: 1 },
       { ...ALL, scores: [4, emptySizeScores()] },
     ],
   ])('with %s keeps only what the game could have written', (_name, file, outcome, kept) => {
@@ -521,6 +529,7 @@ describe('an import into a store that refuses writes', () => {
     const here = device(refusingStore(FRESH_VALUES, [key], failure).store);
     expect(here.backup.importText(exported(playedStore()))).toEqual({
       added: 3,
+      sizes: [2, 3],
       present: 0,
       leftOut: 0,
       unsaved: failure,

@@ -14,12 +14,18 @@ import { firstRefusal, type KeyValueStore, type WriteOutcome } from './store';
 import { STORE_KEYS } from './storeKeys';
 
 /**
- * What an import did: solves new to this device and those it held already, the file's records
- * and solves left out as unreadable, and why the store did not keep all of it (null when it
- * did); or why it did nothing.
+ * What an import did: solves new to this device and those it held already, the cube sizes that
+ * received new solves (smallest first), the file's records and solves left out as unreadable,
+ * and why the store did not keep all of it (null when it did); or why it did nothing.
  */
 export type ImportOutcome =
-  | { added: number; present: number; leftOut: number; unsaved: WriteFailure | null }
+  | {
+      added: number;
+      present: number;
+      sizes: number[];
+      leftOut: number;
+      unsaved: WriteFailure | null;
+    }
   | { refused: BackupRefusal };
 
 /**
@@ -70,7 +76,7 @@ export class Backup {
     const gameHere = this.hasGame();
 
     const { data } = this.scores;
-    const joined = { added: 0, present: 0 };
+    const joined = { added: 0, present: 0, sizes: [] as number[] };
     const lists = this.history.read();
     for (const size of CUBE_SIZES) {
       const fileSolves = contents.history[size] ?? [];
@@ -78,6 +84,7 @@ export class Backup {
       lists[size] = merge.solves;
       joined.added += merge.added;
       joined.present += merge.present;
+      if (merge.added > 0) joined.sizes.push(size);
       data[size] = mergeImportedScores(
         data[size],
         contents.scores[size],

@@ -114,8 +114,26 @@ describe('an import', () => {
     const backup = screenOfStore().screen.backup.exportText(Date.now());
     const { screen, note } = screenOfStore(memoryStore());
     await screen.importFile(new File([backup], 'backup.json'));
-    expect(note.textContent).toBe('3 solves imported, 0 already here');
+    expect(note.textContent).toBe('3 solves imported: 2×2×2, 3×3×3; 0 already here');
   });
+
+  it.each([
+    ['2×2×2 solves', [2], '1 solve imported: 2×2×2; 0 already here', 1],
+    ['3×3×3 solves', [3], '2 solves imported: 3×3×3; 0 already here', 2],
+    ['solves of both', [2, 3], '3 solves imported: 2×2×2, 3×3×3; 0 already here', 3],
+  ])(
+    'of %s names the sizes that received them, and none the second time',
+    async (_case, sizes, message, present) => {
+      const file = JSON.parse(screenOfStore().screen.backup.exportText(Date.now()));
+      for (const size of [2, 3, 4, 5]) if (!sizes.includes(size)) file.history[size] = [];
+      const text = JSON.stringify(file);
+      const { screen, note } = screenOfStore(memoryStore());
+      await screen.importFile(new File([text], 'backup.json'));
+      expect(note.textContent).toBe(message);
+      await screen.importFile(new File([text], 'backup.json'));
+      expect(note.textContent).toBe(`0 solves imported, ${present} already here`);
+    },
+  );
 
   it('says how much of the file it left out as unreadable', async () => {
     const file = JSON.parse(screenOfStore().screen.backup.exportText(Date.now()));
@@ -123,6 +141,6 @@ describe('an import', () => {
     file.preferences.fov = 'wide';
     const { screen, note } = screenOfStore(memoryStore());
     await screen.importFile(new File([JSON.stringify(file)], 'backup.json'));
-    expect(note.textContent).toBe('3 solves imported, 0 already here, 3 left out');
+    expect(note.textContent).toBe('3 solves imported: 2×2×2, 3×3×3; 0 already here, 3 left out');
   });
 });

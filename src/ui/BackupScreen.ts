@@ -24,6 +24,16 @@ const DOWNLOAD_URL_LIFETIME_MS = 60_000;
 
 const solves = (count: number): string => `${count} ${count === 1 ? 'solve' : 'solves'}`;
 
+/**
+ * The solves imported, the cube sizes they went to and those already here: "8 solves imported:
+ * 2×2×2, 3×3×3; 2 already here", or with none new "0 solves imported, 11 already here".
+ */
+const importSummary = (added: number, sizes: readonly number[], present: number): string => {
+  if (sizes.length === 0) return `${solves(added)} imported, ${present} already here`;
+  const names = sizes.map((size) => `${size}×${size}×${size}`).join(', ');
+  return `${solves(added)} imported: ${names}; ${present} already here`;
+};
+
 /** The file name of a backup taken at `now`: the app and the day, "tavro-2026-12-23.json". */
 export const backupFileName = (now: number): string =>
   `tavro-${new Date(now).toISOString().slice(0, 10)}.json`;
@@ -77,7 +87,7 @@ export class BackupScreen implements BackupActions {
     this.say(
       outcome.unsaved
         ? WRITE_NOTICES[outcome.unsaved]
-        : `${solves(outcome.added)} imported, ${outcome.present} already here${leftOut}`,
+        : `${importSummary(outcome.added, outcome.sizes, outcome.present)}${leftOut}`,
     );
     this.onImported();
   }

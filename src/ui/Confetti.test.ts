@@ -108,7 +108,6 @@ describe('a celebration', () => {
     expect(confetti.started).toBe(2);
     for (const stage of confetti.holders) {
       expect(inScene(stage)).toBe(true);
-      expect(stage.playing).toBe(true);
       for (const { mesh, size, color, speed, revolutionSpeed } of stage.particles) {
         expect(mesh.position.y).toBeGreaterThanOrEqual(size);
         expect(mesh.position.y).toBeLessThan(stage.height + size);
@@ -134,28 +133,31 @@ describe('a celebration', () => {
     });
   });
 
-  it('sends a flake that leaves the bottom of the view down again from just above the top', () => {
+  it('is done with a flake that leaves the bottom of the view: it is not sent down again', () => {
     const { confetti } = fixture;
     confetti.start();
     const [stage] = confetti.holders as [ConfettiStage];
     const [flake] = stage.particles as [(typeof stage.particles)[number]];
     flake.mesh.position.y = -stage.height - flake.size + 0.001;
     flake.update(16);
-    expect(flake.completed).toBe(false);
-    expect(flake.mesh.position.y).toBe(flake.size);
+    expect(flake.completed).toBe(true);
+    expect(flake.mesh.position.y).toBeLessThan(-stage.height - flake.size);
   });
 
-  it('ends gently: each stage leaves the scene once its own flakes are out, one after the other', () => {
+  it('ends by itself after one fall: each stage leaves the scene once its own flakes are out', () => {
     const { confetti } = fixture;
     confetti.start();
-    driver.frames(200);
-    confetti.stop();
-    expect(confetti.started).toBe(2);
-    expect(confetti.holders.every((stage) => inScene(stage) && !stage.playing)).toBe(true);
-
+    // The slowest flake from the highest start falls two view heights and its own size twice.
+    const longestFallMs = Math.max(
+      ...confetti.holders.map(
+        (stage) => (2 * stage.height + 2 * confetti.options.size.max) / confetti.options.speed.min,
+      ),
+    );
+    let elapsedMs = 0;
     const startedSeen = [confetti.started];
     let previous = confetti.holders.map(heights);
     runUntilIdle(() => {
+      elapsedMs += 16;
       if (confetti.started !== startedSeen.at(-1)) startedSeen.push(confetti.started);
       confetti.holders.forEach((stage, s) => {
         const done = stage.particles.every((particle) => particle.completed);
@@ -168,6 +170,7 @@ describe('a celebration', () => {
       previous = confetti.holders.map(heights);
     });
     expect(startedSeen).toEqual([2, 1, 0]);
+    expect(elapsedMs).toBeLessThanOrEqual(longestFallMs + 16);
 
     const settled = confetti.holders.map(heights);
     driver.frames(10);
@@ -199,14 +202,13 @@ describe('a celebration', () => {
     driver.frames(30);
     // Both stages ask, each frame.
     expect(world.requestDraw).toHaveBeenCalledTimes(60);
-    confetti.stop();
     runUntilIdle();
     world.requestDraw.mockClear();
     driver.frames(10);
     expect(world.requestDraw).not.toHaveBeenCalled();
   });
 
-  it('ignores a start while running or finishing, and starts afresh once the last has ended', () => {
+  it('ignores a start while falling, and starts afresh once the last stage has ended', () => {
     const { confetti, scene } = fixture;
     confetti.start();
     driver.frames(20);
@@ -216,17 +218,15 @@ describe('a celebration', () => {
     expect(scene.children).toHaveLength(2);
     expect(confetti.holders.map(heights)).toEqual(running);
 
-    confetti.stop();
-    driver.frames(20);
-    confetti.start();
-    expect(confetti.started).toBe(2);
-    expect(confetti.holders.some((stage) => stage.playing)).toBe(false);
-
     runUntilIdle();
     expect(confetti.started).toBe(0);
     confetti.start();
     expect(confetti.started).toBe(2);
-    expect(confetti.holders.every((stage) => stage.playing && inScene(stage))).toBe(true);
+    expect(confetti.holders.every(inScene)).toBe(true);
+    for (const stage of confetti.holders) {
+      for (const { mesh, size } of stage.particles)
+        expect(mesh.position.y).toBeGreaterThanOrEqual(size);
+    }
   });
 
   it('falls not at all while the device asks for reduced motion, and again once it no longer does', () => {
@@ -241,22 +241,34 @@ describe('a celebration', () => {
     expect(confetti.holders.every(inScene)).toBe(true);
   });
 
-  it('ignores a stop before any start, and a second stop while finishing', () => {
-    const { confetti, scene } = fixture;
-    confetti.stop();
-    expect(confetti.started).toBe(0);
-    expect(scene.children).toHaveLength(0);
+  it.each([
+    ['mid-fall', 20],
+    ['once the first stage has ended', -1],
+  ])(
+    'stopped %s, clears at once and draws that frame; a second stop and one before any start do nothing',
+    (_when, frames) => {
+      const { confetti, scene, world } = fixture;
+      confetti.stop();
+      expect(confetti.started).toBe(0);
+      expect(scene.children).toHaveLength(0);
 
-    confetti.start();
-    driver.frames(400);
-    confetti.stop();
-    runUntilIdle(() => {
-      // Stopping again must not restart the count of flakes that have already fallen out.
-      if (confetti.started === 1) confetti.stop();
-    });
-    expect(confetti.started).toBe(0);
-    expect(scene.children).toHaveLength(0);
-  });
+      confetti.start();
+      if (frames >= 0) driver.frames(frames);
+      for (let frame = 0; frames < 0 && frame < 4000 && confetti.started === 2; frame++)
+        driver.frame();
+      expect(confetti.started).toBe(frames < 0 ? 1 : 2);
+      world.requestDraw.mockClear();
+      confetti.stop();
+      expect(confetti.started).toBe(0);
+      expect(scene.children).toHaveLength(0);
+      expect(world.requestDraw).toHaveBeenCalled();
+      confetti.stop();
+      expect(confetti.started).toBe(0);
+      world.requestDraw.mockClear();
+      driver.frames(10);
+      expect(world.requestDraw).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('the flake colours', () => {
@@ -273,11 +285,11 @@ describe('the flake colours', () => {
     expect(flake.mesh.material.color.getHex()).toBe(before);
 
     confetti.random = () => 0.999;
-    flake.reset(false);
+    flake.reset();
     expect(flake.color).toBe(5);
     expect(flake.mesh.material.color.getHex()).toBe(5);
     confetti.random = () => 0;
-    flake.reset(false);
+    flake.reset();
     expect(flake.color).toBe(1);
     // Every flake has a material of its own.
     expect(stage.particles[1]?.mesh.material).not.toBe(flake.mesh.material);

@@ -14,11 +14,14 @@ const STAGES = [
   { distanceFromCube: -1, count: 30 },
 ] as const;
 
-/** The celebration of a solve: flakes in the scheme's side colours falling in two planes. */
+/**
+ * The celebration of a solve: flakes in the scheme's side colours falling once through the view
+ * in two planes, a few seconds in all.
+ */
 export class Confetti implements FlakeSource {
   private readonly view: ConfettiView;
   private readonly motion: { readonly reduced: boolean };
-  /** How many stages are running or finishing. */
+  /** How many stages are falling. */
   started = 0;
   /** Uniform random numbers in [0, 1); replaceable so that a fall can be replayed. */
   random: () => number = Math.random;
@@ -72,8 +75,8 @@ export class Confetti implements FlakeSource {
   }
 
   /**
-   * Lets the confetti fall; does nothing while a celebration is running or still finishing, nor
-   * when the device asks for reduced motion.
+   * Lets the confetti fall; each stage leaves the scene once its last flake is out. Does nothing
+   * while a celebration is falling, nor when the device asks for reduced motion.
    */
   start(): void {
     if (this.started > 0 || this.motion.reduced) return;
@@ -91,22 +94,19 @@ export class Confetti implements FlakeSource {
     const { scene } = this.view;
     for (const stage of this.holders) {
       scene.add(stage.holder);
-      stage.start();
+      stage.start(() => {
+        scene.remove(stage.holder);
+        this.started--;
+        this.view.requestDraw();
+      });
       this.started++;
     }
   }
 
-  /** Lets the falling flakes finish; each stage leaves the scene once its last flake is out. */
+  /** Clears the flakes still falling at once: the screen that follows is never covered. */
   stop(): void {
     this.startWanted = false;
-    if (this.started === 0) return;
-    const { scene } = this.view;
-    for (const stage of this.holders) {
-      stage.stop(() => {
-        scene.remove(stage.holder);
-        this.started--;
-      });
-    }
+    for (const stage of this.holders) stage.stop();
   }
 
   /** Takes the flake colours from a scheme's D, F, R, B and L sides; falling flakes keep theirs. */

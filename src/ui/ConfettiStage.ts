@@ -16,7 +16,7 @@ export interface ConfettiView {
 
 const noop = () => {};
 
-/** One plane of falling flakes, facing the camera; on the frame loop only while it plays or finishes. */
+/** One plane of falling flakes, facing the camera; on the frame loop only while its flakes fall. */
 export class ConfettiStage extends Animation {
   private readonly view: ConfettiView;
   /** How far the plane lies from the cube's centre toward the camera. */
@@ -30,11 +30,9 @@ export class ConfettiStage extends Animation {
   /** The visible extent of the plane in scene units. */
   width = 0;
   height = 0;
-  /** True while flakes that fall out are sent down again. */
-  playing = false;
-  /** Flakes that have fallen out since the stop. */
+  /** Flakes that have fallen out since the start. */
   completed = 0;
-  /** Called once when the stage has finished after a stop. */
+  /** Called once when the stage has ended: its last flake out, or cleared. */
   callback: () => void = noop;
   /** The high-resolution clock at the last update, in ms. */
   time = 0;
@@ -53,30 +51,24 @@ export class ConfettiStage extends Animation {
     this.resizeViewport();
   }
 
-  /** Spreads the flakes over one view height above the top edge and lets them fall. */
-  override start(): void {
+  /**
+   * Spreads the flakes over one view height above the top edge and lets each fall once through
+   * the view; `onEnd` is called once the last is out, or when the stage is cleared first.
+   */
+  override start(onEnd: () => void = noop): void {
     this.time = performance.now();
-    this.playing = true;
+    this.completed = 0;
+    this.callback = onEnd;
     for (let i = this.particles.length - 1; i >= 0; i--) this.particles[i]?.reset();
     super.start();
   }
 
-  /**
-   * Lets the falling flakes finish without sending them down again, then calls `callback`.
-   * A stage that is not playing ignores it: restarting the count of finished flakes would
-   * leave it waiting for flakes that have already stopped.
-   */
-  override stop(callback: () => void = noop): void {
-    if (!this.playing) return;
-    this.playing = false;
-    this.completed = 0;
-    this.callback = callback;
-  }
-
-  /** Ends the stage: off the frame loop, then the stop's callback. */
-  reset(): void {
+  /** Ends the stage now, wherever its flakes are: off the frame loop, then `onEnd`, once. */
+  override stop(): void {
     super.stop();
-    this.callback();
+    const ended = this.callback;
+    this.callback = noop;
+    ended();
   }
 
   /** Advances the flakes by the stage's own clock, which keeps running while it finishes. */
@@ -90,7 +82,7 @@ export class ConfettiStage extends Animation {
     }
     // The flakes are drawn as meshes of their own, outside the cube's batches.
     this.view.requestDraw();
-    if (!this.playing && this.completed === this.count) this.reset();
+    if (this.completed === this.count) this.stop();
   }
 
   /** Fits the plane to what the zoomed-out camera sees at the plane's distance. */

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
+import { loadOverlay } from '../testing/overlay';
 import { GLYPHS } from './glyphs';
 import { IconsConverter } from './IconsConverter';
 
@@ -38,6 +39,10 @@ describe('IconsConverter', () => {
     ['reset', '0 0 512 512', '1em'],
     ['play', '0 0 448 512', '0.875em'],
     ['share', '0 0 448 512', '0.875em'],
+    ['replay', '0 0 512 512', '1em'],
+    ['scramble', '0 0 512 512', '1em'],
+    ['export', '0 0 512 512', '1em'],
+    ['import', '0 0 576 512', '1.125em'],
   ])('draws %s in the view box %s, %s wide and 1em high', (name, viewBox, width) => {
     document.body.innerHTML = `<button><icon ${name}></icon></button>`;
     new IconsConverter({ icons: GLYPHS, convert: true });
@@ -154,5 +159,21 @@ describe('IconsConverter', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(glyphsIn(holder)).toHaveLength(1);
     expect(holder.querySelectorAll('icon')).toHaveLength(1);
+  });
+});
+
+describe('the overlay buttons', () => {
+  it('each draw a glyph of their own and carry a name of their own', () => {
+    loadOverlay();
+    const buttons = [...document.querySelectorAll<HTMLElement>('.ui .btn')];
+    const shapes = buttons.map((button) =>
+      button.querySelector('svg.icon path')?.getAttribute('d'),
+    );
+    const names = buttons.map((button) => button.getAttribute('aria-label'));
+    expect(buttons.length).toBeGreaterThan(10);
+    expect(shapes.every((shape) => shape?.startsWith('M'))).toBe(true);
+    expect(new Set(shapes).size).toBe(buttons.length);
+    expect(names.every((name) => (name ?? '').length > 0)).toBe(true);
+    expect(new Set(names).size).toBe(buttons.length);
   });
 });

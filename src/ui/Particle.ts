@@ -31,16 +31,14 @@ export interface FlakePlane {
   /** The visible extent of the plane in scene units. */
   readonly width: number;
   readonly height: number;
-  /** True while flakes that fall out are sent down again. */
-  readonly playing: boolean;
-  /** Flakes that have fallen out since the stop; each finished flake counts itself. */
+  /** Flakes that have fallen out since the start; each finished flake counts itself. */
   completed: number;
 }
 
 /** Flakes start with each rotation in [0, π/3). */
 const START_TILT = { min: 0, max: Math.PI / 3 };
 
-/** One square flake, recycled for every fall. */
+/** One square flake, falling once through the view at each celebration. */
 export class Particle {
   readonly stage: FlakePlane;
   private readonly confetti: FlakeSource;
@@ -64,8 +62,8 @@ export class Particle {
     stage.object.add(this.mesh);
   }
 
-  /** Sends the flake down again: above the top edge, by up to one view height with `randomHeight`. */
-  reset(randomHeight = true): void {
+  /** Puts the flake above the top edge, by up to one view height, ready to fall. */
+  reset(): void {
     const { confetti } = this;
     const { width, height } = this.stage;
     const { options } = confetti;
@@ -77,8 +75,7 @@ export class Particle {
     this.speed = -confetti.randomIn(options.speed);
 
     const x = confetti.randomIn({ min: -width / 2, max: width / 2 });
-    const y = randomHeight ? this.size + height * confetti.random() : this.size;
-    this.mesh.position.set(x, y, 0);
+    this.mesh.position.set(x, this.size + height * confetti.random(), 0);
 
     this.revolutionSpeed = confetti.randomIn(options.revolution);
     this.revolutionAxis = AXES[Math.floor(confetti.random() * AXES.length)] ?? 'x';
@@ -95,13 +92,11 @@ export class Particle {
     this.stage.completed++;
   }
 
-  /** Falls by `elapsed` ms and spins one frame's worth; below the view it falls again or stops. */
+  /** Falls by `elapsed` ms and spins one frame's worth; below the view it is done. */
   update(elapsed: number): void {
     const { mesh, stage } = this;
     mesh.position.y += this.speed * elapsed;
     mesh.rotation[this.revolutionAxis] += this.revolutionSpeed;
-    if (mesh.position.y >= -stage.height - this.size) return;
-    if (stage.playing) this.reset(false);
-    else this.stop();
+    if (mesh.position.y < -stage.height - this.size) this.stop();
   }
 }

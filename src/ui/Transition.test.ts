@@ -464,6 +464,57 @@ describe('the buttons', () => {
     );
   });
 
+  // A button that looks ready takes the tap: while the gate ignores taps it is drawn dimmed.
+  it.each<[string, (transition: Transition) => void, number]>([
+    ['a cube flight of 1500 ms', (transition) => transition.cube(false), 1500],
+    ['a title flip of 1000 ms', (transition) => transition.title(true), 1000],
+    ['a hold of 2000 ms', (transition) => transition.hold(2000), 2000],
+  ])(
+    'shown during %s, stay dimmed until the gate opens, then show at full strength',
+    (_case, run, gate) => {
+      const { transition, dom } = fixture;
+      const { back, stats } = dom.buttons;
+      run(transition);
+      transition.buttons(['back', 'stats'], []);
+      runTo(816);
+      expect(transition.activeTransitions).toBeGreaterThan(0);
+      for (const button of [back, stats]) {
+        expect(opacity(button)).toBeLessThanOrEqual(0.5);
+        expect(opacity(button)).toBeGreaterThan(0);
+        expect(transform(button)).toBe('translate3d(0, 0em, 0)');
+      }
+      runTo(gate - 1);
+      expect(opacity(back)).toBeLessThanOrEqual(0.5);
+      runTo(gate);
+      expect(transition.activeTransitions).toBe(0);
+      expect([opacity(back), opacity(stats)]).toEqual([1, 1]);
+    },
+  );
+
+  it('shown at full strength, stay so through a hold only until the current event is over', () => {
+    const { transition, dom } = fixture;
+    showAll(['export']);
+    transition.stats(true);
+    expect(transition.activeTransitions).toBe(1);
+    expect(opacity(dom.buttons.export)).toBe(1);
+  });
+
+  it('dimmed by a later hold, fade out from their dimmed strength and come back full', () => {
+    const { transition, dom } = fixture;
+    const { back } = dom.buttons;
+    showAll(['back']);
+    transition.hold(1000);
+    expect(opacity(back)).toBe(0.4);
+    transition.buttons([], ['back']);
+    runTo(now + 16);
+    expect(opacity(back)).toBeLessThan(0.4);
+    runTo(now + 400);
+    expect(opacity(back)).toBe(0);
+    transition.buttons(['back'], []);
+    runTo(now + 816);
+    expect(opacity(back)).toBe(1);
+  });
+
   it('wait 500 ms to show even when nothing is hidden', () => {
     const { transition, dom } = fixture;
     transition.buttons(['back'], []);
@@ -644,10 +695,14 @@ describe('the letter flips', () => {
     expect(lettersOf(title)).toEqual(letters);
   });
 
-  it('pulse the note as a compositor animation for as long as the title shows', () => {
+  it('pulse the note as a compositor animation from the end of the letters, for as long as the title shows', () => {
     const { transition, dom } = fixture;
     const { note } = dom.texts;
     transition.title(true);
+    // The note asks for a double tap, which the gate ignores until the letters are in.
+    runTo(999);
+    expect(note.getAnimations()).toHaveLength(0);
+    runTo(1000);
     const [pulse, ...others] = note.getAnimations();
     expect(others).toHaveLength(0);
     const timing = pulse.effect?.getTiming();

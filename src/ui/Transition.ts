@@ -82,7 +82,11 @@ const TWEEN_GROUPS: readonly TweenGroup[] = [
 const TIMING = {
   /** Overlay parts rise into place when shown and sink away when hidden. */
   reveal: { showEasing: Easing.Power.Out(2), hideEasing: Easing.Power.In(3) },
-  buttons: { duration: 300, showAfter: 500, offset: 1.5 },
+  /**
+   * `waiting`: how strong a shown button is drawn while the gate still ignores taps, so that
+   * no button looks ready before it answers.
+   */
+  buttons: { duration: 300, showAfter: 500, offset: 1.5, waiting: 0.4 },
   cube: {
     counted: 1500,
     show: { duration: 3000, easing: Easing.Elastic.Out(0.8, 0.6) },
@@ -199,8 +203,17 @@ export class Transition {
   onCubeHeight: (y: number) => void = () => {};
   /** Counted transitions still running; taps and screen changes wait while it is above 0. */
   activeTransitions = 0;
+  /**
+   * Whether the screen shows itself ready for taps: false from the start of a hold that lasts,
+   * until the gate opens again. A hold only until the current event is over leaves it alone.
+   */
+  private looksReady = true;
   /** Whether the title, and with it the note, was last shown rather than hidden. */
   private noteShown = false;
+  /** The note's pulse is asked for and starts once the gate opens: it asks for a double tap. */
+  private noteWaits = false;
+  /** How far each button is shown, from 0 to 1, before the dimming of a held gate. */
+  private readonly buttonShown: Partial<Record<ButtonName, number>> = {};
   /** The latest request for each button, numbered: a waiting show is dropped once outdated. */
   private readonly buttonRequests = new Map<ButtonName, number>();
   private requestCount = 0;
@@ -523,8 +536,18 @@ export class Transition {
     this.flipLetters('title', letters, show);
     title.style.opacity = '1';
     this.noteShown = show;
-    this.tweens.title[letters.length] = this.noteTween(show);
     this.hold(this.durations.title);
+    this.noteWaits = show;
+    if (show) this.startWaitingNote();
+    else this.tweens.title[letters.length] = this.noteTween(false);
+  }
+
+  /** Starts the note's pulse that waits, once the gate is open. */
+  private startWaitingNote(): void {
+    if (!this.noteWaits || !this.looksReady) return;
+    this.noteWaits = false;
+    const slot = this.wordLetters(this.elements.texts.title).length;
+    this.tweens.title[slot] = this.noteTween(true);
   }
 
   /**
@@ -533,7 +556,8 @@ export class Transition {
    */
   followMotion(): void {
     this.float();
-    if (!this.noteShown) return;
+    // A pulse still waiting for the gate starts with the setting of its time.
+    if (!this.noteShown || this.noteWaits) return;
     const slot = this.wordLetters(this.elements.texts.title).length;
     this.tweens.title[slot]?.stop();
     this.tweens.title[slot] = this.noteTween(true);
@@ -669,7 +693,7 @@ export class Transition {
     const { duration } = TIMING.buttons;
     const offset = this.reduced ? 0 : TIMING.buttons.offset;
     // A hide fades from where the button stands, so hiding one that was not shown shows nothing.
-    const from = show ? 1 : Number(button.style.opacity) || 0;
+    const from = show ? 1 : (this.buttonShown[name] ?? 0);
     // The flip it overtakes stops here. Left running, it could end in the same frame as this one
     // (a busy page misses frames for longer than a flip lasts) and, updated after it, have the
     // last word: a button shown that was asked hidden, or the other way round.
@@ -682,8 +706,26 @@ export class Transition {
           button.style.pointerEvents = show ? 'auto' : 'none';
         },
       },
-      (shown) => place(button, (1 - shown) * offset, shown * from),
+      (shown) => {
+        this.buttonShown[name] = shown * from;
+        place(button, (1 - shown) * offset, shown * from * this.buttonStrength);
+      },
     );
+  }
+
+  /** The opacity of a fully shown button: full while the gate is open, dimmed while held. */
+  private get buttonStrength(): number {
+    return this.looksReady ? 1 : TIMING.buttons.waiting;
+  }
+
+  /** Draws the buttons, and the note, as ready once the gate opens, and as waiting while held. */
+  private showReadiness(ready: boolean): void {
+    if (ready === this.looksReady) return;
+    this.looksReady = ready;
+    for (const [name, shown] of Object.entries(this.buttonShown)) {
+      this.elements.buttons[name as ButtonName].style.opacity = `${shown * this.buttonStrength}`;
+    }
+    this.startWaitingNote();
   }
 
   /** The text's letter elements, splitting each of its word parts the first time. */
@@ -715,8 +757,10 @@ export class Transition {
    */
   hold(durationMs: number): void {
     this.activeTransitions++;
+    if (durationMs > 0) this.showReadiness(false);
     setTimeout(() => {
       this.activeTransitions--;
+      if (this.activeTransitions === 0) this.showReadiness(true);
     }, durationMs);
   }
 }

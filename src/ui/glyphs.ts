@@ -2,15 +2,17 @@ import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
 import {
   faBackspace,
   faCog,
-  faFileExport,
-  faFileImport,
+  faDownload,
+  faEraser,
+  faFolderOpen,
+  faHistory,
   faLightbulb,
   faMagic,
   faPalette,
   faPlay,
+  faRandom,
   faRedo,
   faShareAlt,
-  faSyncAlt,
   faTimes,
   faTrophy,
 } from '@fortawesome/free-solid-svg-icons';
@@ -33,13 +35,18 @@ export const GLYPHS: Readonly<Record<string, GlyphEntry>> = {
   trophy: glyph(faTrophy),
   cancel: glyph(faTimes),
   theme: glyph(faPalette),
-  reset: glyph(faSyncAlt),
+  // Each action its own shape: the editor's reset wipes the colours out, a replay turns the
+  // clock back, a new scramble shuffles.
+  reset: glyph(faEraser),
+  replay: glyph(faHistory),
+  scramble: glyph(faRandom),
   play: glyph(faPlay),
   share: glyph(faShareAlt),
   // The key that takes back the last thing typed, not an arrow: back already turns one.
   undo: glyph(faBackspace),
-  export: glyph(faFileExport),
-  import: glyph(faFileImport),
+  // The backup goes down to the device; an import opens a file from it.
+  export: glyph(faDownload),
+  import: glyph(faFolderOpen),
   hint: glyph(faLightbulb),
   // A wand: the rest of the solve happens as if by magic.
   solve: glyph(faMagic),

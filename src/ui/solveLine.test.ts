@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { helpedTime, solveLine } from './solveLine';
+import { challengeOutcome, helpedTime, solveLine } from './solveLine';
 
 describe('the line under a solve time', () => {
   it.each([
@@ -41,5 +41,19 @@ describe('a time with the help it had', () => {
     [{ hints: 2, solvedForYou: true }, '0:42 (solved for them)'],
   ])('%j reads %j', (assist, text) => {
     expect(helpedTime(42_379, assist, 'them')).toBe(text);
+  });
+});
+
+describe('how a challenge went', () => {
+  it.each([
+    [37_979, 42_379, '0:04.40 faster than your friend'],
+    [46_779, 42_379, '0:04.40 slower than your friend'],
+    [102_379, 42_379, '1:00.00 slower than your friend'],
+    // By the hundredths the lines show: 0:42.37 against 0:42.38, and both 0:42.37.
+    [42_379, 42_380, '0:00.01 faster than your friend'],
+    [42_370, 42_379, 'The same time as your friend'],
+    [42_379, 42_379, 'The same time as your friend'],
+  ])('%d ms against a friend’s %d ms reads %j', (own, friend, line) => {
+    expect(challengeOutcome(own, friend)).toBe(line);
   });
 });

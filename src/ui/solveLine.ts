@@ -35,3 +35,13 @@ export const helpedTime = (timeMs: number, assist: Assist | undefined, whom: str
   if (!assist) return time;
   return `${time} (${assist.solvedForYou ? `solved for ${whom}` : `with ${counted(assist.hints, 'hint')}`})`;
 };
+
+/**
+ * How a challenge went, by the hundredths both lines show: "0:04.40 faster than your friend",
+ * "0:04.40 slower than your friend", or "The same time as your friend".
+ */
+export const challengeOutcome = (ownMs: number, friendMs: number): string => {
+  const gap = Math.trunc(ownMs / 10) - Math.trunc(friendMs / 10);
+  if (gap === 0) return 'The same time as your friend';
+  return `${formatHundredths(Math.abs(gap) * 10)} ${gap < 0 ? 'faster' : 'slower'} than your friend`;
+};
