@@ -1,9 +1,10 @@
 import type { Object3D, PerspectiveCamera } from 'three';
 import { Easing, type EasingFunction } from '../core/Easing';
 import { Tween } from '../core/Tween';
-import type { ButtonName } from '../game/screens';
-import { CUBE_REST_Y } from '../scene/look';
+import { BUTTONS, type ButtonName } from '../game/screens';
+import { CUBE_FLOAT, CUBE_REST_Y } from '../scene/look';
 import { NotePulse } from './NotePulse';
+import { PlayFit } from './PlayFit';
 
 /** The overlay elements that the transitions move. */
 export interface TransitionElements {
@@ -92,7 +93,7 @@ const TIMING = {
     // The editor's cube rests higher, leaving the lower screen to the colour sliders.
     theming: { rest: 0.9, lift: 3.5, zoom: 0.75, zoomResetAfter: 1500 },
   },
-  float: { duration: 1500, easing: Easing.Sine.InOut(), low: -0.02, rise: 0.04, rock: 0.005 },
+  float: { duration: 1500, easing: Easing.Sine.InOut(), ...CUBE_FLOAT },
   zoom: {
     shortest: 1500,
     perTurn: 1500,
@@ -193,6 +194,8 @@ export class Transition {
   private readonly camera: PerspectiveCamera;
   private readonly nodes: CubeNodes;
   private readonly motion: { readonly reduced: boolean };
+  /** Says how close the camera may come in play with the view as laid out. */
+  readonly playFit: PlayFit;
   /** `cubeY`: the rest height of the cube's object; `cameraZoom`: the camera zoom outside play. */
   readonly data = { cubeY: CUBE_REST_Y, cameraZoom: 0.85 };
   /** Called with the cube's height whenever the float or the lift moves it. */
@@ -238,6 +241,13 @@ export class Transition {
     this.camera = stage.camera;
     this.nodes = stage.cube;
     this.motion = stage.motion;
+    this.playFit = new PlayFit({
+      camera: stage.camera,
+      cube: stage.cube,
+      area: stage.elements.drawing,
+      buttons: () => BUTTONS.Playing.map((name) => this.elements.buttons[name]),
+      restY: () => this.data.cubeY,
+    });
   }
 
   /** Whether the device asks for less motion, as the game's one switch reads it. */
@@ -358,7 +368,9 @@ export class Transition {
     const duration = scrambling ? Math.max(time, timing.shortest) : timing.shortest;
     const turns = scrambling ? Math.round(duration / timing.perTurn) : 1;
     const easing = scrambling ? timing.scrambleEasing : timing.plainEasing;
-    const zoom = play ? (timing.playZoom[this.nodes.sizeGenerated] ?? 1) : this.data.cameraZoom;
+    const zoom = play
+      ? this.playFit.zoom(timing.playZoom[this.nodes.sizeGenerated] ?? 1)
+      : this.data.cameraZoom;
 
     if (this.reduced) {
       // No zoom and no spin: the camera takes its new zoom at once.
