@@ -1030,3 +1030,26 @@ describe('drags', () => {
     },
   );
 });
+
+describe('the drag threshold', () => {
+  /** The distance between the centres of the nearest two pieces, as the scene places them. */
+  const piecePitch = (t: TestGame) => {
+    const [first, ...others] = t.cube.pieces.map((piece) => piece.getWorldPosition(new Vector3()));
+    return Math.min(...others.map((other) => other.distanceTo(first)));
+  };
+
+  it.each([2, 3, 4, 5])(
+    'on the %s cube follows the stickers: a tenth of a pitch decides nothing, a fifth the layer',
+    (size) => {
+      const t = createGame(size);
+      const pitch = piecePitch(t);
+      const drag = press(t, FRONT);
+      drag.move(0.1 * pitch, 0);
+      expect(t.controls.state).toBe(PREPARING);
+      drag.move(0.2 * pitch, 0);
+      expect(t.controls.state).toBe(ROTATING);
+      expect(t.controls.flipLayer).toHaveLength(size ** 2);
+      drag.release();
+    },
+  );
+});

@@ -17,6 +17,7 @@ import {
 import { Easing, type EasingFunction } from '../core/Easing';
 import { Tween } from '../core/Tween';
 import type { CubeModel } from '../scene/CubeModel';
+import { PIECE_SIZE } from '../scene/Piece';
 import { Draggable, type DragPositions } from './Draggable';
 import { AXES, type Axis, QUARTER_TURN } from './notation';
 import type { MoveRecord } from './Scrambler';
@@ -79,13 +80,17 @@ const TURN_STYLES: readonly TurnStyle[] = [
 const SCRAMBLE_STYLE = 0;
 
 const DRAG = {
-  /** Movement on the drag plane after which a drag decides its turn. */
-  threshold: 0.05,
+  /**
+   * Movement after which a drag decides its turn, in sticker pitches: the threshold follows the
+   * stickers the finger sees, so it is as easy to begin a turn on a 5×5×5 as on a 3×3×3.
+   */
+  thresholdPitches: 0.15,
   /**
    * Movement within the flick window, carrying the layer or the cube further from where the
-   * drag began, above which a release is a flick.
+   * drag began, above which a release is a flick, in sticker pitches: a flick across one
+   * sticker of any size is far above it.
    */
-  flickDistance: 0.05,
+  flickPitches: 0.15,
   /**
    * How far back from the release the finger's own motion counts towards a flick: a finger
    * that rested this long before lifting has no flick.
@@ -349,6 +354,15 @@ export class Controls {
     this.edges.position.y = y;
   }
 
+  /**
+   * One sticker pitch on the drag plane, in scene units: the step between neighbouring pieces'
+   * centres. The plane lies on the cube, so a share of it is the same share of the pitch as the
+   * screen shows it in CSS px, at any zoom and on any view.
+   */
+  get stickerPitch(): number {
+    return PIECE_SIZE * this.cube.object.scale.x;
+  }
+
   /** The whole cube's orientation, which the hit box carries. */
   get orientation(): Readonly<Euler> {
     return this.edges.rotation;
@@ -441,7 +455,10 @@ export class Controls {
     if (this.state === PREPARING) {
       // Once decided, the layer or the cube stands where the finger has taken it since the drag
       // began, however few moves the frames let through on the way to the threshold.
-      if (this.dragTotal.length() > DRAG.threshold && this.decideTurn(position.current)) {
+      if (
+        this.dragTotal.length() > DRAG.thresholdPitches * this.stickerPitch &&
+        this.decideTurn(position.current)
+      ) {
         this.followDrag(this.dragTotal[this.dragDirection]);
       }
     } else if (this.state === ROTATING) {
@@ -846,7 +863,8 @@ export class Controls {
     this.state = ANIMATING;
     const recent = this.getMomentum(time)[this.dragDirection];
     const outwards = Math.abs(this.flipAngle) - Math.abs(this.flipAngle - recent);
-    const flick = outwards > DRAG.flickDistance && Math.abs(this.flipAngle) < QUARTER_TURN;
+    const flick =
+      outwards > DRAG.flickPitches * this.stickerPitch && Math.abs(this.flipAngle) < QUARTER_TURN;
     const aimed = flick
       ? this.flipAngle + (Math.sign(this.flipAngle) * QUARTER_TURN) / 2
       : this.flipAngle;
