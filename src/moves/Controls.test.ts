@@ -1053,3 +1053,35 @@ describe('the drag threshold', () => {
     },
   );
 });
+
+describe('the layer a drag turns', () => {
+  /**
+   * Presses on the front face (+z) `inside` pitches above the boundary between two rows of
+   * stickers (below it when negative) and drags sideways: the layer turned is the row of the
+   * sticker under the finger, even where the rounded piece bodies leave a groove the ray from
+   * above slips through into the row below.
+   */
+  it.each([
+    [5, 0.05, 0],
+    [5, 0.1, 0],
+    [5, -0.05, -1],
+    [4, 0.05, 1],
+    [3, 0.05, 0],
+    [3, -0.05, -1],
+  ])('on the %s cube, %s pitches from a row boundary, is row %s', (size, inside, row) => {
+    const t = createGame(size);
+    const pitch = 1 / size;
+    // Rows are centred on whole steps for odd sizes and half steps for even ones.
+    const boundary = (row + (inside > 0 ? -0.5 : 0.5) + (size % 2 === 0 ? -0.5 : 0)) * pitch;
+    const drag = press(t, new Vector3(0.3 * pitch, boundary + inside * pitch, 0.5));
+    drag.move(0.5 * pitch, 0);
+    expect(t.controls.state).toBe(ROTATING);
+    const heights = new Set(
+      (t.controls.flipLayer ?? []).map(
+        (name) => Math.round(t.cube.pieces[name].getWorldPosition(new Vector3()).y * size * 2) / 2,
+      ),
+    );
+    expect([...heights]).toEqual([row + (size % 2 === 0 ? -0.5 : 0)]);
+    drag.release();
+  });
+});

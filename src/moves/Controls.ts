@@ -263,6 +263,12 @@ export class Controls {
   readonly dragNormal = new Vector3(0, 0, 1);
   /** The piece-body hit of the latest drag start that hit the hit box. */
   dragIntersect: Intersection | undefined;
+  /**
+   * The centre, in the cube's `object` frame, of the grid cell under the latest drag start
+   * that hit the hit box: where the finger's ray met the box's face, the sticker the player
+   * sees there. The layer turned is this cell's.
+   */
+  readonly dragCell = new Vector3();
   /** The latest hit point on the drag plane, in the plane's frame. */
   readonly dragCurrent = new Vector3();
   /** The movement of the latest drag move on the drag plane. */
@@ -431,7 +437,10 @@ export class Controls {
 
     const pointer = position.current;
     const boxHit = this.getIntersect(pointer, this.edges);
-    if (boxHit) this.dragIntersect = this.getIntersect(pointer, this.cube.cubes, true);
+    if (boxHit) {
+      this.dragIntersect = this.getIntersect(pointer, this.cube.cubes, true);
+      this.findCell(boxHit.point);
+    }
     if (boxHit?.face && this.dragIntersect) this.layDragPlane(boxHit.face.normal);
     else this.restDragPlane();
 
@@ -540,10 +549,9 @@ export class Controls {
       layerAxis = axis ?? this.getMainAxis(position);
       row = position[layerAxis];
     } else {
-      const piece = this.dragIntersect?.object.parent;
-      if (!piece) return [];
+      if (!this.dragIntersect) return [];
       layerAxis = this.getMainAxis(this.flipAxis);
-      row = Math.round(piece.position[layerAxis] * scalar);
+      row = Math.round(this.dragCell[layerAxis] * scalar);
       this.flipRow = row;
     }
     const layer: number[] = [];
@@ -551,6 +559,21 @@ export class Controls {
       if (Math.round(piece.position[layerAxis] * scalar) === row) layer.push(name);
     });
     return layer;
+  }
+
+  /**
+   * Sets `dragCell` from the world point where a ray met the hit box. The piece bodies are not
+   * asked: their rounded edges leave a groove between neighbours, through which a ray from
+   * above slips into the piece below the sticker under the finger.
+   */
+  private findCell(point: Vector3): void {
+    const size = this.cube.sizeGenerated;
+    this.cube.object.worldToLocal(this.dragCell.copy(point));
+    for (const axis of AXES) {
+      const cell = Math.floor(this.dragCell[axis] / PIECE_SIZE + size / 2);
+      const inside = Math.min(Math.max(cell, 0), size - 1);
+      this.dragCell[axis] = (inside + 0.5 - size / 2) * PIECE_SIZE;
+    }
   }
 
   /** Moves the pieces into the layer group, whose rotation starts at zero. */
