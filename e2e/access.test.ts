@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { CUBE_FLOAT } from '../src/scene/look';
+import { PIECE_SIZE } from '../src/scene/Piece';
 import type { PreferenceName } from '../src/settings/Preferences';
 import {
   doubleTap,
@@ -194,29 +196,51 @@ const shownControls = (page: Page): Promise<Control[]> =>
     return [...sliders, ...buttons];
   });
 
-/** The cube's outline on the screen: the box around its projected corners; null when away. */
+/**
+ * The cube's outline on the screen: the box around its projected corners over the whole reach of
+ * its float (bob and rock), not just the pose of the moment; null when away.
+ */
 const cubeOutline = (page: Page): Promise<Rect | null> =>
-  page.evaluate(() => {
-    const { cube, world } = window.game;
-    world.scene.updateMatrixWorld(true);
-    const xs: number[] = [];
-    const ys: number[] = [];
-    for (const corner of [0, 1, 2, 3, 4, 5, 6, 7]) {
-      const point = cube.object.position.clone();
-      point.set(corner & 1 ? 0.5 : -0.5, corner & 2 ? 0.5 : -0.5, corner & 4 ? 0.5 : -0.5);
-      cube.object.localToWorld(point).project(world.camera);
-      xs.push(((point.x + 1) / 2) * innerWidth);
-      ys.push(((1 - point.y) / 2) * innerHeight);
-    }
-    const outline = {
-      left: Math.min(...xs),
-      top: Math.min(...ys),
-      right: Math.max(...xs),
-      bottom: Math.max(...ys),
-    };
-    const inView = outline.bottom > 0 && outline.top < innerHeight;
-    return inView ? outline : null;
-  });
+  page.evaluate(
+    ({ float, pieceSize }) => {
+      const { cube, world } = window.game;
+      const { holder } = cube;
+      const rest = { y: holder.position.y, rotation: holder.rotation.clone() };
+      const half = (cube.sizeGenerated * pieceSize) / 2;
+      const xs: number[] = [];
+      const ys: number[] = [];
+      for (const value of [0, 0.25, 0.5, 0.75, 1]) {
+        const angle = float.rock - value * 2 * float.rock;
+        holder.position.y = float.low + value * float.rise;
+        holder.rotation.set(angle, angle, -angle);
+        world.scene.updateMatrixWorld(true);
+        for (const corner of [0, 1, 2, 3, 4, 5, 6, 7]) {
+          const point = cube.object.position.clone();
+          point.set(
+            corner & 1 ? half : -half,
+            corner & 2 ? half : -half,
+            corner & 4 ? half : -half,
+          );
+          cube.object.localToWorld(point).project(world.camera);
+          xs.push(((point.x + 1) / 2) * innerWidth);
+          ys.push(((1 - point.y) / 2) * innerHeight);
+        }
+      }
+      // Put back as it was, within the same task: no frame saw the poses tried.
+      holder.position.y = rest.y;
+      holder.rotation.copy(rest.rotation);
+      world.scene.updateMatrixWorld(true);
+      const outline = {
+        left: Math.min(...xs),
+        top: Math.min(...ys),
+        right: Math.max(...xs),
+        bottom: Math.max(...ys),
+      };
+      const inView = outline.bottom > 0 && outline.top < innerHeight;
+      return inView ? outline : null;
+    },
+    { float: CUBE_FLOAT, pieceSize: PIECE_SIZE },
+  );
 
 const overlaps = (a: Rect, b: Rect) =>
   a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;

@@ -265,8 +265,11 @@ describe('the overlay layout', () => {
         const second = buttonSize + Math.max(3 * buttonSize, 48);
         if (name === 'stats' || name === 'back') expectPx(button.box.left, margin);
         else if (name === 'solve') expectPx(button.box.left, second);
-        else if (name === 'scramble' || name === 'hint') {
+        else if (name === 'scramble' || (name === 'hint' && W <= H)) {
           expectPx(button.box.left + button.box.width / 2, W / 2);
+        } else if (name === 'hint') {
+          // In landscape, out from under the cube: a finger area in from undo's wide glyph.
+          expectPx(button.box.right, W - 1.6 * buttonSize - Math.max(3 * buttonSize, 48));
         } else expectPx(button.box.right, W - margin);
       }
 

@@ -119,6 +119,8 @@ export class Game {
       cube: this.cube,
       motion: this.motion,
     });
+    // The play pose depends on the view: a phone turned in play refits it.
+    world.onResize.push(() => this.transition.refitPlay());
     this.timer = new Timer(dom.texts.timer);
     const { cube, controls, scrambler, themes } = this;
     this.preferences = new Preferences(

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { Vector3 } from 'three';
 import { afterEach, describe, expect, it } from 'vitest';
+import { SIZE_TWO } from '../scene/look';
+import { PIECE_SIZE } from '../scene/Piece';
 import { createGame, type TestGame, viewOf } from '../testing/controlsGame';
 import {
   FINGER_PATHS,
@@ -25,17 +27,17 @@ afterEach(() => {
 });
 
 /**
- * Plays a finger's path on a fresh 3×3×3 with the frame loop at `fps`, as the browser hands
+ * Plays a finger's path on a fresh cube (a 3×3×3 by default) with the frame loop at `fps`, as the browser hands
  * touches on: a touch down or lift at once, the moves once a frame, merged into the latest one,
  * each event with the time stamp at which the screen reported it. Returns the quarter turns
  * the layer ended turned by.
  */
-function playAt(fps: number, { path }: FingerPath): number {
+function playAt(fps: number, { path }: Pick<FingerPath, 'path'>, size = 3): number {
   // Each rate on a fresh loop and page: nothing of the previous run may run on.
   driver?.dispose();
   document.body.replaceChildren();
   driver = installFrameDriver();
-  const t = createGame(3);
+  const t = createGame(size);
   const turns: number[] = [];
   t.controls.onTurn = (turn) => turns.push(turn.quarters);
   const touchDown = performance.now();
@@ -102,4 +104,53 @@ describe('a recorded finger path turns the layer the same at every frame rate', 
     const byRate = Object.fromEntries(FRAME_RATES.map((fps) => [fps, playAt(fps, finger)]));
     expect(byRate).toEqual(Object.fromEntries(FRAME_RATES.map((fps) => [fps, finger.quarters])));
   });
+});
+
+/** The step between neighbouring stickers on the drag plane, as the cube is built at each size. */
+const pitchOf = (size: number) => PIECE_SIZE * (size === 2 ? SIZE_TWO.objectScale : 3 / size);
+
+/** Finger paths in sticker pitches: what a flick is depends on the stickers the finger sees. */
+const STICKER_PATHS = [
+  {
+    label: 'a one-sticker flick in 60 ms',
+    path: [
+      [0, 0],
+      [60, 1],
+    ],
+    quarters: 1,
+  },
+  {
+    label: 'a fifth of a sticker flicked after a rest',
+    path: [
+      [0, 0],
+      [300, 0.5],
+      [500, 0.5],
+      [540, 0.7],
+    ],
+    quarters: 1,
+  },
+  {
+    label: 'a tenth of a sticker flicked after a rest',
+    path: [
+      [0, 0],
+      [300, 0.5],
+      [500, 0.5],
+      [540, 0.6],
+    ],
+    quarters: 0,
+  },
+] as const;
+
+describe('a flick scaled to the sticker pitch', () => {
+  it.each(STICKER_PATHS.flatMap((finger) => [2, 3, 4, 5].map((size) => ({ ...finger, size }))))(
+    '$label on the $size cube: $quarters quarter turns at every rate',
+    ({ path, quarters, size }) => {
+      const pitch = pitchOf(size);
+      const inPitches = { path: path.map(([time, offset]) => [time, offset * pitch] as const) };
+      const byRate = Object.fromEntries(
+        FRAME_RATES.map((fps) => [fps, playAt(fps, inPitches, size)]),
+      );
+      expect(byRate).toEqual(Object.fromEntries(FRAME_RATES.map((fps) => [fps, quarters])));
+    },
+  );
 });

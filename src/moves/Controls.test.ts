@@ -1030,3 +1030,58 @@ describe('drags', () => {
     },
   );
 });
+
+describe('the drag threshold', () => {
+  /** The distance between the centres of the nearest two pieces, as the scene places them. */
+  const piecePitch = (t: TestGame) => {
+    const [first, ...others] = t.cube.pieces.map((piece) => piece.getWorldPosition(new Vector3()));
+    return Math.min(...others.map((other) => other.distanceTo(first)));
+  };
+
+  it.each([2, 3, 4, 5])(
+    'on the %s cube follows the stickers: a tenth of a pitch decides nothing, a fifth the layer',
+    (size) => {
+      const t = createGame(size);
+      const pitch = piecePitch(t);
+      const drag = press(t, FRONT);
+      drag.move(0.1 * pitch, 0);
+      expect(t.controls.state).toBe(PREPARING);
+      drag.move(0.2 * pitch, 0);
+      expect(t.controls.state).toBe(ROTATING);
+      expect(t.controls.flipLayer).toHaveLength(size ** 2);
+      drag.release();
+    },
+  );
+});
+
+describe('the layer a drag turns', () => {
+  /**
+   * Presses on the front face (+z) `inside` pitches above the boundary between two rows of
+   * stickers (below it when negative) and drags sideways: the layer turned is the row of the
+   * sticker under the finger, even where the rounded piece bodies leave a groove the ray from
+   * above slips through into the row below.
+   */
+  it.each([
+    [5, 0.05, 0],
+    [5, 0.1, 0],
+    [5, -0.05, -1],
+    [4, 0.05, 1],
+    [3, 0.05, 0],
+    [3, -0.05, -1],
+  ])('on the %s cube, %s pitches from a row boundary, is row %s', (size, inside, row) => {
+    const t = createGame(size);
+    const pitch = 1 / size;
+    // Rows are centred on whole steps for odd sizes and half steps for even ones.
+    const boundary = (row + (inside > 0 ? -0.5 : 0.5) + (size % 2 === 0 ? -0.5 : 0)) * pitch;
+    const drag = press(t, new Vector3(0.3 * pitch, boundary + inside * pitch, 0.5));
+    drag.move(0.5 * pitch, 0);
+    expect(t.controls.state).toBe(ROTATING);
+    const heights = new Set(
+      (t.controls.flipLayer ?? []).map(
+        (name) => Math.round(t.cube.pieces[name].getWorldPosition(new Vector3()).y * size * 2) / 2,
+      ),
+    );
+    expect([...heights]).toEqual([row + (size % 2 === 0 ? -0.5 : 0)]);
+    drag.release();
+  });
+});

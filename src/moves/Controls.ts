@@ -17,6 +17,7 @@ import {
 import { Easing, type EasingFunction } from '../core/Easing';
 import { Tween } from '../core/Tween';
 import type { CubeModel } from '../scene/CubeModel';
+import { PIECE_SIZE } from '../scene/Piece';
 import { Draggable, type DragPositions } from './Draggable';
 import { AXES, type Axis, QUARTER_TURN } from './notation';
 import type { MoveRecord } from './Scrambler';
@@ -79,13 +80,17 @@ const TURN_STYLES: readonly TurnStyle[] = [
 const SCRAMBLE_STYLE = 0;
 
 const DRAG = {
-  /** Movement on the drag plane after which a drag decides its turn. */
-  threshold: 0.05,
+  /**
+   * Movement after which a drag decides its turn, in sticker pitches: the threshold follows the
+   * stickers the finger sees, so it is as easy to begin a turn on a 5×5×5 as on a 3×3×3.
+   */
+  thresholdPitches: 0.15,
   /**
    * Movement within the flick window, carrying the layer or the cube further from where the
-   * drag began, above which a release is a flick.
+   * drag began, above which a release is a flick, in sticker pitches: a flick across one
+   * sticker of any size is far above it.
    */
-  flickDistance: 0.05,
+  flickPitches: 0.15,
   /**
    * How far back from the release the finger's own motion counts towards a flick: a finger
    * that rested this long before lifting has no flick.
@@ -258,6 +263,12 @@ export class Controls {
   readonly dragNormal = new Vector3(0, 0, 1);
   /** The piece-body hit of the latest drag start that hit the hit box. */
   dragIntersect: Intersection | undefined;
+  /**
+   * The centre, in the cube's `object` frame, of the grid cell under the latest drag start
+   * that hit the hit box: where the finger's ray met the box's face, the sticker the player
+   * sees there. The layer turned is this cell's.
+   */
+  readonly dragCell = new Vector3();
   /** The latest hit point on the drag plane, in the plane's frame. */
   readonly dragCurrent = new Vector3();
   /** The movement of the latest drag move on the drag plane. */
@@ -349,6 +360,15 @@ export class Controls {
     this.edges.position.y = y;
   }
 
+  /**
+   * One sticker pitch on the drag plane, in scene units: the step between neighbouring pieces'
+   * centres. The plane lies on the cube, so a share of it is the same share of the pitch as the
+   * screen shows it in CSS px, at any zoom and on any view.
+   */
+  get stickerPitch(): number {
+    return PIECE_SIZE * this.cube.object.scale.x;
+  }
+
   /** The whole cube's orientation, which the hit box carries. */
   get orientation(): Readonly<Euler> {
     return this.edges.rotation;
@@ -417,7 +437,10 @@ export class Controls {
 
     const pointer = position.current;
     const boxHit = this.getIntersect(pointer, this.edges);
-    if (boxHit) this.dragIntersect = this.getIntersect(pointer, this.cube.cubes, true);
+    if (boxHit) {
+      this.dragIntersect = this.getIntersect(pointer, this.cube.cubes, true);
+      this.findCell(boxHit.point);
+    }
     if (boxHit?.face && this.dragIntersect) this.layDragPlane(boxHit.face.normal);
     else this.restDragPlane();
 
@@ -441,7 +464,10 @@ export class Controls {
     if (this.state === PREPARING) {
       // Once decided, the layer or the cube stands where the finger has taken it since the drag
       // began, however few moves the frames let through on the way to the threshold.
-      if (this.dragTotal.length() > DRAG.threshold && this.decideTurn(position.current)) {
+      if (
+        this.dragTotal.length() > DRAG.thresholdPitches * this.stickerPitch &&
+        this.decideTurn(position.current)
+      ) {
         this.followDrag(this.dragTotal[this.dragDirection]);
       }
     } else if (this.state === ROTATING) {
@@ -523,10 +549,9 @@ export class Controls {
       layerAxis = axis ?? this.getMainAxis(position);
       row = position[layerAxis];
     } else {
-      const piece = this.dragIntersect?.object.parent;
-      if (!piece) return [];
+      if (!this.dragIntersect) return [];
       layerAxis = this.getMainAxis(this.flipAxis);
-      row = Math.round(piece.position[layerAxis] * scalar);
+      row = Math.round(this.dragCell[layerAxis] * scalar);
       this.flipRow = row;
     }
     const layer: number[] = [];
@@ -534,6 +559,21 @@ export class Controls {
       if (Math.round(piece.position[layerAxis] * scalar) === row) layer.push(name);
     });
     return layer;
+  }
+
+  /**
+   * Sets `dragCell` from the world point where a ray met the hit box. The piece bodies are not
+   * asked: their rounded edges leave a groove between neighbours, through which a ray from
+   * above slips into the piece below the sticker under the finger.
+   */
+  private findCell(point: Vector3): void {
+    const size = this.cube.sizeGenerated;
+    this.cube.object.worldToLocal(this.dragCell.copy(point));
+    for (const axis of AXES) {
+      const cell = Math.floor(this.dragCell[axis] / PIECE_SIZE + size / 2);
+      const inside = Math.min(Math.max(cell, 0), size - 1);
+      this.dragCell[axis] = (inside + 0.5 - size / 2) * PIECE_SIZE;
+    }
   }
 
   /** Moves the pieces into the layer group, whose rotation starts at zero. */
@@ -846,7 +886,8 @@ export class Controls {
     this.state = ANIMATING;
     const recent = this.getMomentum(time)[this.dragDirection];
     const outwards = Math.abs(this.flipAngle) - Math.abs(this.flipAngle - recent);
-    const flick = outwards > DRAG.flickDistance && Math.abs(this.flipAngle) < QUARTER_TURN;
+    const flick =
+      outwards > DRAG.flickPitches * this.stickerPitch && Math.abs(this.flipAngle) < QUARTER_TURN;
     const aimed = flick
       ? this.flipAngle + (Math.sign(this.flipAngle) * QUARTER_TURN) / 2
       : this.flipAngle;

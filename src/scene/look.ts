@@ -31,6 +31,13 @@ export const CAMERA_PLANES = { near: 0.1, far: 10000 } as const;
 /** The rest height of the cube's object, below the view's centre. */
 export const CUBE_REST_Y = -0.2;
 
+/**
+ * The reach of the cube's endless float: its holder bobs from `low` up by `rise` (scene units)
+ * and rocks by up to `rock` radians either way. The play layout keeps the whole reach clear of
+ * the buttons, not just the pose of one moment.
+ */
+export const CUBE_FLOAT = { low: -0.02, rise: 0.04, rock: 0.005 } as const;
+
 /** The letters of the six faces, which name the stickers. */
 export type FaceLetter = 'L' | 'R' | 'D' | 'U' | 'B' | 'F';
 

@@ -231,7 +231,7 @@ describe('a backup', () => {
     ]);
 
     const outcome = here.backup.importText(file);
-    expect(outcome).toEqual({ added: 3, present: 3, leftOut: 0, unsaved: null });
+    expect(outcome).toEqual({ added: 3, present: 3, sizes: [3], leftOut: 0, unsaved: null });
     expect(here.scores.data[3]).toEqual(counted);
     expect(new SolveHistory(here.store).read()[3].slice(2)).toEqual([plusTwo, unfinished, plain]);
   });
@@ -466,7 +466,7 @@ describe('a hostile backup', () => {
           ],
         },
       }),
-      { added: 4, leftOut: 5 },
+      { added: 4, sizes: [2, 3, 4], leftOut: 5 },
       { ...ALL, solves: 4 },
     ],
     [

@@ -4,10 +4,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Easing, type EasingFunction } from '../core/Easing';
 import { findElements } from '../game/elements';
 import type { ButtonName } from '../game/screens';
+import { SIZE_TWO } from '../scene/look';
+import { World } from '../scene/World';
+import { fakeRenderer } from '../testing/fakeRenderer';
 import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
 import { loadOverlay } from '../testing/overlay';
+import { setLayoutSize } from '../testing/sceneFixture';
 import { cssEasing, type NotePulse } from './NotePulse';
+import { PLAY_FIT } from './playZoom';
 import { type DurationKey, Transition, type TransitionStage } from './Transition';
+
+const PORTRAIT = { width: 390, height: 844 } as const;
 
 const all = (root: ParentNode, selector: string): HTMLElement[] =>
   Array.from(root.querySelectorAll<HTMLElement>(selector));
@@ -93,9 +100,11 @@ const expectStagger = (
     moved,
   );
 
-/** The first projection entry of a camera like the fixture's at this zoom. */
-const projectionAt = (zoom: number): number => {
-  const reference = new PerspectiveCamera(10, 0.5, 0.1, 10000);
+/** The first projection entry of a camera like the fixture's (or `like`) at this zoom, unshifted. */
+const projectionAt = (zoom: number, like?: PerspectiveCamera): number => {
+  const reference = like
+    ? new PerspectiveCamera(like.fov, like.aspect, like.near, like.far)
+    : new PerspectiveCamera(10, 0.5, 0.1, 10000);
   reference.zoom = zoom;
   reference.updateProjectionMatrix();
   return reference.projectionMatrix.elements[0] as number;
@@ -334,28 +343,51 @@ describe('the zoom', () => {
 });
 
 describe('the zoom into play by cube size', () => {
+  /** The stage laid out as a 390 × 844 portrait phone, the camera fitted to it as the world fits it. */
+  beforeEach(() => {
+    setLayoutSize(fixture.dom.game, PORTRAIT.width, PORTRAIT.height);
+    const world = new World(fixture.dom.game, fakeRenderer());
+    fixture.camera.copy(world.camera);
+    world.dispose();
+  });
+
   const zoomInto = (size: number, reduced: boolean) => {
     const { transition, camera, motion, cube } = fixture;
     cube.sizeGenerated = size;
+    cube.object.scale.setScalar(size === 2 ? SIZE_TWO.objectScale : 3 / size);
     motion.reduced = reduced;
     transition.zoom(1, 0);
     runTo(now + 2000);
     const inPlay = camera.zoom;
+    const outline = transition.playFit.outline();
+    const pitch = transition.playFit.pitch();
     transition.zoom(0, 0);
     runTo(now + 2000);
     expect(camera.zoom).toBe(0.85);
-    return inPlay;
+    if (!outline) throw new Error('a laid-out view has an outline');
+    // The zoom scales the picture about the view's centre.
+    const middle = PORTRAIT.width / 2;
+    const left = middle + (outline.left - middle) * inPlay;
+    const right = middle + (outline.right - middle) * inPlay;
+    return { zoom: inPlay, sideGap: Math.min(left, PORTRAIT.width - right), pitch: pitch * inPlay };
   };
 
   it.each([false, true])(
     'keeps the fit of 2 and 3, and comes closer to 4 and 5 (reduced motion %s)',
     (reduced) => {
       const [two, three, four, five] = [2, 3, 4, 5].map((size) => zoomInto(size, reduced));
-      expect([two, three]).toEqual([1, 1]);
-      // Big cubes come up to the width of the screen: a fifth closer, pieces a fifth further apart.
-      expect(four).toBeCloseTo(1.2, 12);
-      expect(five).toBe(four);
-      expect(fixture.camera.projectionMatrix.elements[0]).toBeCloseTo(projectionAt(0.85), 9);
+      expect([two.zoom, three.zoom]).toEqual([1, 1]);
+      // The 5×5×5 comes up to the width of the screen, inside its edge margins; the 4×4×4's
+      // stickers, a quarter larger at zoom 1, are a finger's pitch apart already there.
+      expect(five.sideGap).toBeCloseTo(PLAY_FIT.edgePx, 6);
+      expect(five.zoom).toBeGreaterThan(1.15);
+      expect(five.pitch).toBeGreaterThanOrEqual(PLAY_FIT.fingerPitchPx - 1);
+      expect(four.zoom).toBe(1);
+      expect(four.pitch).toBeGreaterThan(PLAY_FIT.fingerPitchPx);
+      const { elements } = fixture.camera.projectionMatrix;
+      expect(elements[0]).toBeCloseTo(projectionAt(0.85, fixture.camera), 9);
+      // Out of play the picture is centred again: no shift up or down is left.
+      expect(elements[9]).toBe(0);
     },
   );
 });

@@ -1,9 +1,10 @@
 import type { Object3D, PerspectiveCamera } from 'three';
 import { Easing, type EasingFunction } from '../core/Easing';
 import { Tween } from '../core/Tween';
-import type { ButtonName } from '../game/screens';
-import { CUBE_REST_Y } from '../scene/look';
+import { BUTTONS, type ButtonName } from '../game/screens';
+import { CUBE_FLOAT, CUBE_REST_Y } from '../scene/look';
 import { NotePulse } from './NotePulse';
+import { PlayFit } from './PlayFit';
 
 /** The overlay elements that the transitions move. */
 export interface TransitionElements {
@@ -96,17 +97,10 @@ const TIMING = {
     // The editor's cube rests higher, leaving the lower screen to the colour sliders.
     theming: { rest: 0.9, lift: 3.5, zoom: 0.75, zoomResetAfter: 1500 },
   },
-  float: { duration: 1500, easing: Easing.Sine.InOut(), low: -0.02, rise: 0.04, rock: 0.005 },
+  float: { duration: 1500, easing: Easing.Sine.InOut(), ...CUBE_FLOAT },
   zoom: {
     shortest: 1500,
     perTurn: 1500,
-    /**
-     * The camera zoom in play by cube size. Sizes 3 to 5 span the same width, so the pieces of
-     * the big cubes are small: there the cube comes up to the width of a portrait screen, which
-     * on a 390 px wide phone sets the 5×5×5's stickers 42 px apart instead of 35, nearer a
-     * finger's width. Any other size plays at 1.
-     */
-    playZoom: { 2: 1, 3: 1, 4: 1.2, 5: 1.2 } as Readonly<Record<number, number>>,
     scrambleEasing: Easing.Power.InOut(2),
     plainEasing: Easing.Power.InOut(3),
   },
@@ -189,6 +183,20 @@ const part = (slider: HTMLElement, selector: string): HTMLElement => {
   return element;
 };
 
+/** How far up the camera's picture is moved, as a share of the view's height. */
+const viewShift = (camera: PerspectiveCamera): number =>
+  camera.view?.enabled ? camera.view.offsetY : 0;
+
+/**
+ * Moves the camera's picture up by `share` of the view's height (down when negative) and brings
+ * its projection up to date. The offset is kept in shares of a view one unit high (and as wide
+ * as the aspect, which setting an offset sets), so that a resize keeps it.
+ */
+const setViewShift = (camera: PerspectiveCamera, share: number): void => {
+  if (share === 0) camera.clearViewOffset();
+  else camera.setViewOffset(camera.aspect, 1, 0, share, camera.aspect, 1);
+};
+
 const isStyled = (element: Element): element is StyledElement => 'style' in element;
 
 /** Choreographs everything that moves between screens, and gates screen changes meanwhile. */
@@ -197,6 +205,8 @@ export class Transition {
   private readonly camera: PerspectiveCamera;
   private readonly nodes: CubeNodes;
   private readonly motion: { readonly reduced: boolean };
+  /** Says how close the camera may come in play with the view as laid out. */
+  readonly playFit: PlayFit;
   /** `cubeY`: the rest height of the cube's object; `cameraZoom`: the camera zoom outside play. */
   readonly data = { cubeY: CUBE_REST_Y, cameraZoom: 0.85 };
   /** Called with the cube's height whenever the float or the lift moves it. */
@@ -208,6 +218,8 @@ export class Transition {
    * until the gate opens again. A hold only until the current event is over leaves it alone.
    */
   private looksReady = true;
+  /** Whether the camera was last zoomed into play rather than out of it. */
+  private zoomedIntoPlay = false;
   /** Whether the title, and with it the note, was last shown rather than hidden. */
   private noteShown = false;
   /** The note's pulse is asked for and starts once the gate opens: it asks for a double tap. */
@@ -251,6 +263,13 @@ export class Transition {
     this.camera = stage.camera;
     this.nodes = stage.cube;
     this.motion = stage.motion;
+    this.playFit = new PlayFit({
+      camera: stage.camera,
+      cube: stage.cube,
+      area: stage.elements.drawing,
+      buttons: () => BUTTONS.Playing.map((name) => this.elements.buttons[name]),
+      restY: () => this.data.cubeY,
+    });
   }
 
   /** Whether the device asks for less motion, as the game's one switch reads it. */
@@ -371,17 +390,22 @@ export class Transition {
     const duration = scrambling ? Math.max(time, timing.shortest) : timing.shortest;
     const turns = scrambling ? Math.round(duration / timing.perTurn) : 1;
     const easing = scrambling ? timing.scrambleEasing : timing.plainEasing;
-    const zoom = play ? (timing.playZoom[this.nodes.sizeGenerated] ?? 1) : this.data.cameraZoom;
+    this.zoomedIntoPlay = Boolean(play);
+    const pose = play ? this.playFit.pose() : { zoom: this.data.cameraZoom, shiftPx: 0 };
+    const { zoom } = pose;
+    const shift = this.shareOfHeight(pose.shiftPx);
 
     if (this.reduced) {
       // No zoom and no spin: the camera takes its new zoom at once.
       this.setCameraZoom(zoom);
+      setViewShift(camera, shift);
       this.durations.zoom = duration;
       this.hold(duration);
       return;
     }
     // A zoom out can start before the zoom in ends (another tab took the game): it takes over.
     this.tweens.zoom?.stop();
+    const shiftFrom = viewShift(camera);
     this.tweens.rotate?.stop();
     const fullTurn = 2 * Math.PI;
     this.tweens.zoom = new Tween({
@@ -389,7 +413,7 @@ export class Transition {
       easing,
       target: camera,
       to: { zoom },
-      onUpdate: () => camera.updateProjectionMatrix(),
+      onUpdate: ({ value }) => setViewShift(camera, shiftFrom + (shift - shiftFrom) * value),
     });
     this.tweens.rotate = new Tween({
       duration,
@@ -404,6 +428,22 @@ export class Transition {
 
     this.durations.zoom = duration;
     this.hold(duration);
+  }
+
+  /**
+   * Fits the camera in play anew to a view that changed its size (a phone turned): the pose
+   * depends on the view. Out of play, or while a zoom still runs towards its pose, it does nothing.
+   */
+  refitPlay(): void {
+    if (!this.zoomedIntoPlay || (this.tweens.zoom && this.tweens.zoom.progress < 1)) return;
+    const { zoom, shiftPx } = this.playFit.pose();
+    this.setCameraZoom(zoom);
+    setViewShift(this.camera, this.shareOfHeight(shiftPx));
+  }
+
+  /** A length in CSS px as a share of the view's height, which is what a view shift takes. */
+  private shareOfHeight(px: number): number {
+    return px / Math.max(1, this.elements.drawing.clientHeight);
   }
 
   /** Lifts the solved cube (`complete`) or brings it back to rest. */
