@@ -63,6 +63,9 @@ export const SEQUENCE_STAGES: Record<LearnSize, Readonly<Record<number, Sequence
   },
 };
 
+/** The name of a hint that turns the last face alone. */
+const LAST_FACE_TURN = 'turns the last face';
+
 /** The turns of the last face that come before a sequence or after the last. */
 const LAST_FACE_TURNS: readonly (readonly string[])[] = [[], ['U'], ['U2'], ["U'"]];
 
@@ -150,7 +153,8 @@ export const sequenceHint = (
       if (stagesDone(permuteFacelets(reached, end.to), firstFace) <= stage) continue;
       const moves = mergeTurns([...chosen.flatMap((step) => step.moves), ...end.moves]);
       if (best && best.moves.length <= moves.length) continue;
-      best = { moves, names: [...new Set(chosen.map((step) => step.name))] };
+      const names = chosen.length > 0 ? chosen.map((step) => step.name) : [LAST_FACE_TURN];
+      best = { moves, names: [...new Set(names)] };
     }
   };
   const walk = (reached: StickerCube, togo: number) => {

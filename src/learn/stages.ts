@@ -199,15 +199,18 @@ const firstCornerWith = (cube: StickerCube, colour: Side): number => {
   return 0;
 };
 
+/** The facelet of each side's centre on a 3×3×3. */
+const CENTRE_FACELETS = [0, 1, 2, 3, 4, 5].map((side) =>
+  faceletOfCell(3, cellOfSides(3, [side]), side),
+);
+
 /**
  * Fills `frame`: on a 3×3×3 the centres, which turns never move, tell where each colour
  * belongs; a 2×2×2 has none, so a corner of the first face is taken as standing right.
  */
 const readFrame = (cube: StickerCube, first: Side): void => {
   if (cube.size === 3) {
-    for (let side = 0; side < SIDE_COUNT; side++) {
-      frame[cube.colors[faceletOfCell(3, cellOfSides(3, [side]), side)]] = side;
-    }
+    for (let side = 0; side < SIDE_COUNT; side++) frame[cube.colors[CENTRE_FACELETS[side]]] = side;
   } else {
     readCornerFrame(cube, firstCornerWith(cube, first));
   }
