@@ -27,7 +27,7 @@ export const URF_MOVES: readonly number[] = ALL_MOVES.filter((move) =>
 /** A piece's state: its slot times its turns in a slot, plus its turn there. Both kinds have 24. */
 const STATES = 24;
 
-/** The kinds of piece, by the index their states take in a search. */
+/** The two kinds of piece a search follows. */
 export type PieceKind = 'edge' | 'corner';
 
 /** `table[move * STATES + state]`: a piece's state after the move. */

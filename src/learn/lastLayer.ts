@@ -1,6 +1,7 @@
 // The last layer's stages by the method's named sequences: each stage tries its sequences after
 // each of the few turns of the last face, and from each side of the cube where the sequence
 // allows, until the stage's goal holds with the earlier stages kept.
+import { COUNTER_CLOCKWISE, HALF_TURN } from '../moves/notation';
 import { applyMoves, type StickerCube } from '../solver/stickerCube';
 import {
   type CubeRotation,
@@ -107,8 +108,9 @@ const stepsOf = (size: LearnSize, stage: number, stageSequences: SequenceStage) 
 };
 
 /** The quarter turns of a move: 1 clockwise, 2 a half, 3 counter-clockwise. */
-const quartersOf = (move: string): number => (move.endsWith('2') ? 2 : move.endsWith("'") ? 3 : 1);
-const MODIFIER_OF_QUARTERS = ['', '', '2', "'"];
+const quartersOf = (move: string): number =>
+  move.endsWith(HALF_TURN) ? 2 : move.endsWith(COUNTER_CLOCKWISE) ? 3 : 1;
+const MODIFIER_OF_QUARTERS = ['', '', HALF_TURN, COUNTER_CLOCKWISE];
 
 /** The moves with each run of turns of one face merged into one turn, or none. */
 export const mergeTurns = (moves: readonly string[]): string[] => {
