@@ -1,80 +1,29 @@
 import { describe, expect, it } from 'vitest';
-import { isMove } from '../moves/notation';
 import type { SavedPlacement } from '../scene/Cube';
-import { isSolved, SIDE_LETTERS, type StickerCube, stickerCubeOf } from '../solver/stickerCube';
+import { SIDE_LETTERS } from '../solver/stickerCube';
 import {
   CORNER_TWIST,
   EDGE_FLIP,
   placementAfter,
   randomMoves,
-  randomPlacement,
   solvedPlacement,
   turnedPieces,
   turnedWhole,
 } from '../testing/placements';
 import { seededRandom } from '../testing/seededRandom';
+import { cubeOf, expectWalksToSolved, WALKS_TIMEOUT_MS } from '../testing/stageWalks';
 import type { StageAnswer } from './stageAnswers';
 import { stageHintFor } from './stageHints';
-import { chooseFirstFace, LEARN_STAGES, type LearnSize, stagesDone } from './stages';
+import { type LearnSize, stagesDone } from './stages';
 
 const side = (letter: string) => SIDE_LETTERS.indexOf(letter as (typeof SIDE_LETTERS)[number]);
 
-const cubeOf = (placement: SavedPlacement): StickerCube => {
-  const cube = stickerCubeOf(placement);
-  if (!cube) throw new Error('no cube');
-  return cube;
-};
-
-/** The last-layer stages, which the method's named sequences do, by size. */
-const FIRST_SEQUENCE_STAGE: Record<LearnSize, number> = { 2: 1, 3: 3 };
-
-/**
- * Walks a placement through every stage by stage hints alone, checking that each hint is moves
- * of the notation that finish the stage it names, the current one, and keep the finished
- * stages; returns the moves per stage.
- */
-const walkThroughStages = (start: SavedPlacement): number[] => {
-  const size = start.size as LearnSize;
-  const first = chooseFirstFace(cubeOf(start));
-  const stageCount = LEARN_STAGES[size].length;
-  const movesPerStage = new Array<number>(stageCount).fill(0);
-  let placement = start;
-  for (let done = stagesDone(cubeOf(placement), first); done < stageCount; ) {
-    const hint = stageHintFor(placement, first);
-    if (hint.kind !== 'moves') throw new Error(`no moves but ${JSON.stringify(hint)}`);
-    expect(hint.stage).toBe(done);
-    expect(hint.moves.every(isMove)).toBe(true);
-    expect(hint.sequence !== undefined).toBe(done >= FIRST_SEQUENCE_STAGE[size]);
-    // The game's own placement model follows the moves, in the frame the cube lies in.
-    placement = placementAfter(placement, hint.moves);
-    const after = stagesDone(cubeOf(placement), first);
-    expect(after).toBeGreaterThan(done);
-    movesPerStage[done] = hint.moves.length;
-    done = after;
-  }
-  expect(isSolved(cubeOf(placement))).toBe(true);
-  return movesPerStage;
-};
-
-/** The most moves from a scrambled cube to solved by stage hints alone. */
-const MOST_MOVES_TO_SOLVED = 200;
-
 describe('stage hints', () => {
-  it.each<[LearnSize, number]>([
-    [3, 1000],
-    [2, 2000],
-  ])(
-    'size %i: %i random placements walk through every stage to solved',
-    (size, count) => {
-      const random = seededRandom(size * 101);
-      const totals: number[] = [];
-      for (let i = 0; i < count; i++) {
-        const moves = walkThroughStages(randomPlacement(size, random));
-        totals.push(moves.reduce((sum, stage) => sum + stage, 0));
-      }
-      expect(Math.max(...totals)).toBeLessThanOrEqual(MOST_MOVES_TO_SOLVED);
-    },
-    300_000,
+  // The 2×2×2's walks stand in a file of their own, which runs beside this one.
+  it(
+    'walk a thousand random 3×3×3 placements through every stage to solved',
+    () => expectWalksToSolved(3, 1000),
+    WALKS_TIMEOUT_MS,
   );
 
   it.each<[LearnSize, string]>([
