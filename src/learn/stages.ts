@@ -15,6 +15,7 @@ import {
 /** The sizes the method is taught on. */
 export type LearnSize = 2 | 3;
 
+/** True for a size the method is taught on. */
 export const isLearnSize = (size: number): size is LearnSize => size === 2 || size === 3;
 
 /** One stage of the method: a short name and the goal in one line, as the learner reads them. */
@@ -23,6 +24,7 @@ export interface LearnStage {
   readonly goal: string;
 }
 
+/** The stages of the method by size, in the order they are done. */
 export const LEARN_STAGES: Record<LearnSize, readonly LearnStage[]> = {
   2: [
     { name: 'First layer', goal: 'Solve the four corners of one face' },
@@ -62,6 +64,8 @@ type Piece = readonly Side[];
 interface StagePieces {
   readonly check: Check;
   readonly pieces: readonly Piece[];
+  /** Each piece's colours as a mask, one bit per colour. */
+  readonly masks: readonly number[];
 }
 
 const sidesOfSlot = (letters: string): Side[] =>
@@ -138,20 +142,28 @@ const cornersOn = (face: Side): Piece[] => {
 /** The edges of the layer between `face` and the face across: between two sides around it. */
 const middleEdgesOf = (face: Side): Piece[] => cornersOn(face).map(([, a, b]) => [a, b]);
 
+const maskOf = (piece: Piece): number => piece.reduce((mask, colour) => mask | (1 << colour), 0);
+
+const stageOf = (check: Check, pieces: Piece[]): StagePieces => ({
+  check,
+  pieces,
+  masks: pieces.map(maskOf),
+});
+
 /** The stages of each size for a first face, in order. */
 const stagePiecesOf = (size: LearnSize, first: Side): StagePieces[] => {
   const last = oppositeSide(first);
-  const lastCorners: StagePieces[] = [
-    { check: Check.InSlot, pieces: cornersOn(last) },
-    { check: Check.Placed, pieces: cornersOn(last) },
+  const lastCorners = [
+    stageOf(Check.InSlot, cornersOn(last)),
+    stageOf(Check.Placed, cornersOn(last)),
   ];
-  if (size === 2) return [{ check: Check.Placed, pieces: cornersOn(first) }, ...lastCorners];
+  if (size === 2) return [stageOf(Check.Placed, cornersOn(first)), ...lastCorners];
   return [
-    { check: Check.Placed, pieces: edgesOn(first) },
-    { check: Check.Placed, pieces: cornersOn(first) },
-    { check: Check.Placed, pieces: middleEdgesOf(first) },
-    { check: Check.FacingLast, pieces: edgesOn(last) },
-    { check: Check.Placed, pieces: edgesOn(last) },
+    stageOf(Check.Placed, edgesOn(first)),
+    stageOf(Check.Placed, cornersOn(first)),
+    stageOf(Check.Placed, middleEdgesOf(first)),
+    stageOf(Check.FacingLast, edgesOn(last)),
+    stageOf(Check.Placed, edgesOn(last)),
     ...lastCorners,
   ];
 };
@@ -225,9 +237,6 @@ export const frameOf = (cube: StickerCube, first: Side): Side[] => {
   return Array.from(frame);
 };
 
-/** The colours of a piece's stickers as a mask, one bit per colour. */
-const maskOf = (piece: Piece): number => piece.reduce((mask, colour) => mask | (1 << colour), 0);
-
 /** The facelet of `piece`'s slot on the side where `colour` of it belongs, under `frame`. */
 const faceletOf = (tables: FaceletTables, piece: Piece, colour: number): number => {
   const on = frame[piece[colour]];
@@ -237,7 +246,13 @@ const faceletOf = (tables: FaceletTables, piece: Piece, colour: number): number 
   ];
 };
 
-const pieceHolds = (cube: StickerCube, tables: FaceletTables, check: Check, piece: Piece) => {
+const pieceHolds = (
+  cube: StickerCube,
+  tables: FaceletTables,
+  check: Check,
+  piece: Piece,
+  mask: number,
+) => {
   const { colors } = cube;
   switch (check) {
     case Check.Placed:
@@ -246,9 +261,9 @@ const pieceHolds = (cube: StickerCube, tables: FaceletTables, check: Check, piec
       }
       return true;
     case Check.InSlot: {
-      let mask = 0;
-      for (let i = 0; i < piece.length; i++) mask |= 1 << colors[faceletOf(tables, piece, i)];
-      return mask === maskOf(piece);
+      let shown = 0;
+      for (let i = 0; i < piece.length; i++) shown |= 1 << colors[faceletOf(tables, piece, i)];
+      return shown === mask;
     }
     case Check.FacingLast:
       // The last face's colour comes first in each of its edges.
@@ -260,7 +275,9 @@ const pieceHolds = (cube: StickerCube, tables: FaceletTables, check: Check, piec
 const piecesHolding = (cube: StickerCube, stage: StagePieces): number => {
   const tables = faceletTablesOf(cube.size);
   let holding = 0;
-  for (const piece of stage.pieces) if (pieceHolds(cube, tables, stage.check, piece)) holding++;
+  for (let i = 0; i < stage.pieces.length; i++) {
+    if (pieceHolds(cube, tables, stage.check, stage.pieces[i], stage.masks[i])) holding++;
+  }
   return holding;
 };
 
