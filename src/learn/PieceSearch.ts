@@ -145,6 +145,11 @@ const distancesOf = (group: PieceGroup): Uint8Array => {
   return table;
 };
 
+/** Builds the distance tables of the groups now, for searches later to find ready. */
+export const buildDistanceTables = (groups: readonly PieceGroup[]): void => {
+  for (const group of groups) distancesOf(group);
+};
+
 /** The bytes of the distance tables built so far. */
 export const pieceTableBytes = (): number =>
   [...distanceTables.values()].reduce((bytes, table) => bytes + table.byteLength, 0);

@@ -27,6 +27,7 @@ import { type CubeRotation, cubeRotations, movesBefore, permuteFacelets } from '
 import { mergeTurns, sequenceHint } from './lastLayer';
 import {
   ALL_MOVES,
+  buildDistanceTables,
   homeState,
   type PieceGroup,
   type PieceKind,
@@ -83,6 +84,25 @@ const middleSlotGroup = (edge: number): PieceGroup => {
   };
 };
 
+/** The sets of one or more of the items. */
+const subsetsOf = (items: readonly number[]): number[][] =>
+  Array.from({ length: 2 ** items.length - 1 }, (_, i) =>
+    items.filter((_, bit) => (i + 1) & (1 << bit)),
+  );
+
+/**
+ * Every group the 3×3×3's first stages search with: the cross, each set of first-layer
+ * corners, each middle edge's slot, and each set of middle edges short of all four.
+ */
+const firstLayersGroups = (): PieceGroup[] => [
+  group('edge', DOWN_EDGES),
+  ...subsetsOf(DOWN_CORNERS).map((corners) => group('corner', corners)),
+  ...MIDDLE_EDGES.map(middleSlotGroup),
+  ...subsetsOf(MIDDLE_EDGES)
+    .filter((edges) => edges.length < MIDDLE_EDGES.length)
+    .map((edges) => group('edge', edges)),
+];
+
 const isHome = (states: PieceStates, kind: PieceKind, piece: number): boolean =>
   (kind === 'edge' ? states.edges : states.corners)[piece] === homeState(kind, piece);
 
@@ -104,6 +124,8 @@ const layerGoals = (pieces: readonly number[]): number[][] =>
  */
 export class StageSolver {
   private readonly search = new PieceSearch();
+  /** True once the first stages' tables are built. */
+  private firstLayersReady = false;
 
   /**
    * The moves, in the cube's own frame, that finish the cube's current stage and keep the
@@ -159,6 +181,9 @@ export class StageSolver {
    * 3×3×3 held with the first face down: each piece in the fewest moves, the nearest first.
    */
   private firstLayersMoves(held: StickerCube, stage: number): string[] | null {
+    // All at the first hint, so that none is built midway through a game.
+    if (!this.firstLayersReady) buildDistanceTables(firstLayersGroups());
+    this.firstLayersReady = true;
     const cubies = readCubies(held, centreColorsOf(held));
     if (!cubies) return null;
     const states: PieceStates = {
