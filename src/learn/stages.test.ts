@@ -57,6 +57,15 @@ describe('how many stages a cube has done', () => {
     },
   );
 
+  it.each([6, -1, 2.5, Number.NaN])(
+    'counts none for %s, which is no side, and has no pieces',
+    (first) => {
+      expect(stagesDone(cubeAfter(3, ''), first)).toBe(0);
+      expect(stagesDone(cubeAfter(2, ''), first)).toBe(0);
+      expect(stagePieceCells(3, first, 0)).toEqual([]);
+    },
+  );
+
   it('gives every size its stages by name and goal, short enough for a phone', () => {
     expect(LEARN_STAGES[2]).toHaveLength(3);
     expect(LEARN_STAGES[3]).toHaveLength(7);

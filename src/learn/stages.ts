@@ -281,7 +281,9 @@ const piecesHolding = (cube: StickerCube, stage: StagePieces): number => {
   return holding;
 };
 
-const stagesOf = (size: LearnSize, first: Side): readonly StagePieces[] => stageTables[size][first];
+/** The stages for a first face; none for a number that is no side (a record gone bad). */
+const stagesOf = (size: LearnSize, first: Side): readonly StagePieces[] =>
+  stageTables[size][first] ?? [];
 
 /**
  * How many stages are done, in order (0 to the stage count): the index of the current stage.
@@ -289,8 +291,9 @@ const stagesOf = (size: LearnSize, first: Side): readonly StagePieces[] => stage
  */
 export const stagesDone = (cube: StickerCube, firstFace: Side): number => {
   if (!isLearnSize(cube.size)) return 0;
-  readFrame(cube, firstFace);
   const stages = stagesOf(cube.size, firstFace);
+  if (stages.length === 0) return 0;
+  readFrame(cube, firstFace);
   for (let stage = 0; stage < stages.length; stage++) {
     if (piecesHolding(cube, stages[stage]) < stages[stage].pieces.length) return stage;
   }
