@@ -110,5 +110,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts'],
     environment: 'node',
+    // The solver walks and the frame-rate tables take seconds of CPU; a machine shared with
+    // other work must not fail them on time alone.
+    testTimeout: 30_000,
   },
 });

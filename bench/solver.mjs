@@ -33,11 +33,15 @@ const GOALS = {
   fairScrambleP95Ms: 300,
   fairScrambleLongest2: 11,
   fairScrambleLongest3: 22,
+  learnMostMoves: 200,
+  stagesDoneP95Ms: 1,
+  stageHintP95Ms: 150,
 };
 
 const HELP = `Usage: node bench/solver.mjs [options]
   --count N   random 2×2×2 and 3×3×3 placements after the first call, and fair scrambles
-              of each (default ${DEFAULTS.count})
+              of each, and 3×3×3 placements walked to solved by stage hints
+              (default ${DEFAULTS.count})
   --big-count N  random 4×4×4 and 5×5×5 placements after the first call (default ${DEFAULTS.bigCount})
   --seed N    seed of the placements (default ${DEFAULTS.seed})`;
 
@@ -110,6 +114,32 @@ function summariseScrambles({ size, firstCallMs, lengths, scrambleMs, withoutMov
   };
 }
 
+/** The learning walks' figures from the page's raw lists. */
+function summariseLearning({
+  size,
+  firstCallMs,
+  totalMoves,
+  stageMoves,
+  hintMs,
+  stagesDoneMs,
+  unfinished,
+}) {
+  const sortedHints = [...hintMs].sort((a, b) => a - b);
+  const sortedChecks = [...stagesDoneMs].sort((a, b) => a - b);
+  return {
+    size,
+    walks: totalMoves.length,
+    unfinished,
+    totalMovesMedian: median(totalMoves),
+    totalMovesMax: Math.max(...totalMoves),
+    stageMovesMedian: stageMoves.map((moves) => median(moves)),
+    firstHintMs: fixed(firstCallMs),
+    stageHintMsP95: fixed(percentile(sortedHints, 0.95)),
+    stageHintMsMax: fixed(sortedHints[sortedHints.length - 1]),
+    stagesDoneMsP95: percentile(sortedChecks, 0.95).toFixed(4),
+  };
+}
+
 async function main() {
   const options = readOptions();
   const loadAtStart = loadavg()[0];
@@ -149,6 +179,7 @@ async function main() {
       goals: GOALS,
       sizes: figures.sizes.map(summarise),
       fairScrambles: figures.scrambles.map(summariseScrambles),
+      learning: summariseLearning(figures.learning),
       tableMegabytes: (figures.tableBytes / 2 ** 20).toFixed(2),
     };
     process.stdout.write(`${JSON.stringify(result, null, 2)}\n`);

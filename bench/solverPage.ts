@@ -6,6 +6,7 @@ import type { FairScrambleSize } from '../src/solver/fairScramble';
 import type { SolveReply, SolverRequestBody } from '../src/solver/protocol';
 import { applyMoves, isSolved, stickerCubeOf } from '../src/solver/stickerCube';
 import { randomPlacement } from '../src/testing/placements';
+import { type LearnFigures, measureLearning } from './learnFigures';
 import { seededRandom } from './seededRandom.mjs';
 
 /** The raw figures of one cube size. */
@@ -38,6 +39,8 @@ export interface SolverFigures {
   sizes: SizeFigures[];
   /** The fair scrambles, from a worker started for them: the 3×3×3's first is a session's first. */
   scrambles: ScrambleFigures[];
+  /** The learning method's walks of 3×3×3 placements by stage hints. */
+  learning: LearnFigures;
   /** The bytes of the worker's tables once every size has been solved. */
   tableBytes: number;
 }
@@ -73,6 +76,8 @@ const askerOf = (worker: Worker): Ask => {
 
 const ask = askerOf(startWorker());
 const request = (placement: SavedPlacement) => ask({ placement });
+const askStage = (placement: SavedPlacement, firstFace: number) =>
+  ask({ kind: 'stage', placement, firstFace });
 
 /** The random moves of a big cube's placement, more than the smaller sizes need to mix. */
 const BIG_SCRAMBLE = 200;
@@ -142,6 +147,7 @@ async function run(): Promise<SolverFigures> {
     await measureSize(4, bigCount, seed),
     await measureSize(5, bigCount, seed),
   ];
+  const learning = await measureLearning(3, count, seededRandom(seed * 10 + 7), askStage);
   const last = await request(randomPlacement(2, seededRandom(seed)));
   // A worker of their own, so that the first 3×3×3 scramble builds the tables as in a session.
   const askScramble = askerOf(startWorker());
@@ -149,7 +155,7 @@ async function run(): Promise<SolverFigures> {
     await measureScrambles(askScramble, 3, count),
     await measureScrambles(askScramble, 2, count),
   ];
-  return { sizes, scrambles, tableBytes: last.tableBytes };
+  return { sizes, learning, scrambles, tableBytes: last.tableBytes };
 }
 
 run().then(

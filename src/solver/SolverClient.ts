@@ -1,7 +1,8 @@
+import type { StageAnswer } from '../learn/stageAnswers';
 import type { SavedPlacement } from '../scene/Cube';
-import { type FailureReason, failed, type SolveAnswer } from './answers';
+import { type FailedAnswer, type FailureReason, failed, type SolveAnswer } from './answers';
 import type { FairScrambleSize } from './fairScramble';
-import type { SolveReply, SolverRequest, SolverRequestBody } from './protocol';
+import type { SolveReply, SolverRequest, SolverRequestBody, WorkerAnswer } from './protocol';
 
 /** What the client uses of a worker. */
 export interface SolverWorker {
@@ -30,7 +31,7 @@ const startModuleWorker = (): SolverWorker =>
   new Worker(new URL('./solver.worker.ts', import.meta.url), { type: 'module' });
 
 interface Pending {
-  readonly resolve: (answer: SolveAnswer) => void;
+  readonly resolve: (answer: WorkerAnswer) => void;
   readonly timer: ReturnType<typeof setTimeout>;
 }
 
@@ -67,7 +68,7 @@ export class SolverClient {
    * be worked out (a size without a solver, a worker that failed or took too long).
    */
   solve(placement: SavedPlacement): Promise<SolveAnswer> {
-    return this.request({ placement });
+    return this.request<SolveAnswer>({ placement });
   }
 
   /**
@@ -75,7 +76,16 @@ export class SolverClient {
    * likely, drawn and solved in the worker; or why none could be worked out, as for `solve`.
    */
   fairScramble(size: FairScrambleSize): Promise<SolveAnswer> {
-    return this.request({ kind: 'scramble', size });
+    return this.request<SolveAnswer>({ kind: 'scramble', size });
+  }
+
+  /**
+   * The moves that finish the placement's current stage of the layer-by-layer method for a
+   * learner who began on `firstFace`, keeping the finished stages; or why there are none. It
+   * never rejects, times out and restarts the worker as `solve` does.
+   */
+  stageHint(placement: SavedPlacement, firstFace: number): Promise<StageAnswer> {
+    return this.request<StageAnswer>({ kind: 'stage', placement, firstFace });
   }
 
   /** Stops the worker and answers every waiting request "failed"; later requests too. */
@@ -84,17 +94,21 @@ export class SolverClient {
     this.stopWorker('disposed');
   }
 
-  /** Sends a request to the worker under a new id; its answer, or "failed", never a rejection. */
-  private request(body: SolverRequestBody): Promise<SolveAnswer> {
+  /**
+   * Sends a request to the worker under a new id; its answer, of the kind the request asks for,
+   * or "failed", never a rejection.
+   */
+  private request<A extends WorkerAnswer>(body: SolverRequestBody): Promise<A | FailedAnswer> {
     if (this.disposed) return Promise.resolve(failed('disposed'));
     const worker = this.runningWorker();
     if (!worker) return Promise.resolve(failed('worker-unavailable'));
     const id = this.nextId++;
-    return new Promise((resolve) => {
+    return new Promise<A | FailedAnswer>((resolve) => {
       const timer = setTimeout(() => this.stopWorker('timeout'), this.timeoutMs);
-      this.pending.set(id, { resolve, timer });
+      // The worker answers each request with an answer of the kind the request asks for.
+      this.pending.set(id, { resolve: resolve as (answer: WorkerAnswer) => void, timer });
       try {
-        worker.postMessage({ id, ...body });
+        worker.postMessage({ ...body, id });
       } catch {
         // A placement the structured clone refuses (a function, a symbol in it).
         this.answer(id, failed('worker-unavailable'));
@@ -121,7 +135,7 @@ export class SolverClient {
     if (isReply(data)) this.answer(data.id, data.answer);
   }
 
-  private answer(id: number, answer: SolveAnswer): void {
+  private answer(id: number, answer: WorkerAnswer): void {
     const request = this.pending.get(id);
     if (!request) return;
     this.pending.delete(id);

@@ -1,4 +1,6 @@
 // The messages between the page's solver client and the solver worker.
+
+import type { StageAnswer } from '../learn/stageAnswers';
 import type { SavedPlacement } from '../scene/Cube';
 import type { SolveAnswer } from './answers';
 import type { FairScrambleSize } from './fairScramble';
@@ -13,6 +15,15 @@ export interface SolveRequest {
   readonly placement: SavedPlacement;
 }
 
+/** A request for the moves that finish a learning game's current stage. */
+export interface StageRequest {
+  readonly id: number;
+  readonly kind: 'stage';
+  readonly placement: SavedPlacement;
+  /** The learner's first face, a side of the sticker table. */
+  readonly firstFace: number;
+}
+
 /** A request for a fair scramble of a cube of `size`, answered as moves. */
 export interface ScrambleRequest {
   readonly id: number;
@@ -21,7 +32,7 @@ export interface ScrambleRequest {
 }
 
 /** Every request the worker answers, told apart by its kind. */
-export type SolverRequest = SolveRequest | ScrambleRequest;
+export type SolverRequest = SolveRequest | StageRequest | ScrambleRequest;
 
 /** A request as the page makes it, before it is given its id. */
 export type SolverRequestBody = SolverRequest extends infer R
@@ -30,10 +41,13 @@ export type SolverRequestBody = SolverRequest extends infer R
     : never
   : never;
 
+/** What the worker answers: a solve's or a scramble's answer, or a stage hint's. */
+export type WorkerAnswer = SolveAnswer | StageAnswer;
+
 /** The worker's reply to one request. */
 export interface SolveReply {
   readonly id: number;
-  readonly answer: SolveAnswer;
+  readonly answer: WorkerAnswer;
   /** How long the worker took, tables built for the request included: a figure, for the benchmark. */
   readonly solveMs: number;
   /** The bytes of the tables the worker holds after the request: a figure, for the benchmark. */

@@ -1,24 +1,33 @@
 // What the solver worker does with each message, apart from the worker's own wiring so that
 // it runs under test as well.
+import { stageHintFor, stageTableBytes } from '../learn/stageHints';
 import type { SavedPlacement } from '../scene/Cube';
-import { failed, movesAnswer, type SolveAnswer, unsolvable } from './answers';
+import { failed, movesAnswer, unsolvable } from './answers';
 import { cryptoRandom, fairScramble, isFairScrambleSize } from './fairScramble';
-import type { SolveReply } from './protocol';
+import type { SolveReply, WorkerAnswer } from './protocol';
 import { solvePlacement, solverTableBytes } from './solve';
 
 /** The fields of a message, none of them checked yet. */
 type Message = Readonly<Record<string, unknown>>;
 
+/** A placement that is not even a record is answered as a corrupted one. */
+const withPlacement =
+  (answer: (placement: SavedPlacement, message: Message) => WorkerAnswer) =>
+  (message: Message): WorkerAnswer =>
+    typeof message.placement === 'object' && message.placement !== null
+      ? answer(message.placement as SavedPlacement, message)
+      : unsolvable('corrupt-record');
+
 /** The answer to each kind of request, from its message and the random source of scrambles. */
-const ANSWERS: Readonly<Record<string, (message: Message, random: () => number) => SolveAnswer>> = {
-  // A placement that is not even a record is answered as a corrupted one.
-  solve: ({ placement }) =>
-    typeof placement === 'object' && placement !== null
-      ? solvePlacement(placement as SavedPlacement)
-      : unsolvable('corrupt-record'),
-  scramble: ({ size }, random) =>
-    isFairScrambleSize(size) ? movesAnswer(fairScramble(size, random)) : failed('unsupported-size'),
-};
+const ANSWERS: Readonly<Record<string, (message: Message, random: () => number) => WorkerAnswer>> =
+  {
+    solve: withPlacement((placement) => solvePlacement(placement)),
+    stage: withPlacement((placement, { firstFace }) => stageHintFor(placement, Number(firstFace))),
+    scramble: ({ size }, random) =>
+      isFairScrambleSize(size)
+        ? movesAnswer(fairScramble(size, random))
+        : failed('unsupported-size'),
+  };
 
 /**
  * The reply to a message from the page, or null for a message without a numeric id (it
@@ -36,7 +45,7 @@ export const replyTo = (
   const { id, kind = 'solve' } = fields;
   if (typeof id !== 'number') return null;
   const startMs = now();
-  let answer: SolveAnswer;
+  let answer: WorkerAnswer;
   try {
     const answerOf =
       typeof kind === 'string' && Object.hasOwn(ANSWERS, kind) ? ANSWERS[kind] : null;
@@ -44,5 +53,6 @@ export const replyTo = (
   } catch {
     answer = failed('solver-error');
   }
-  return { id, answer, solveMs: now() - startMs, tableBytes: solverTableBytes() };
+  const tableBytes = solverTableBytes() + stageTableBytes();
+  return { id, answer, solveMs: now() - startMs, tableBytes };
 };
