@@ -134,6 +134,34 @@ function outlineOf(view: CubeView) {
   };
 }
 
+/** The finger areas of the buttons that take taps now, centred on their glyphs. */
+const fingerAreas = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll('.btn'))
+      .filter((button) => getComputedStyle(button).pointerEvents !== 'none')
+      .map((button) => {
+        const box = button.getBoundingClientRect();
+        const half = Number.parseFloat(getComputedStyle(button, '::after').width) / 2;
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2;
+        return { left: x - half, top: y - half, right: x + half, bottom: y + half };
+      }),
+  );
+
+/** Whether the cube's outline leaves every finger area of the buttons shown in play free. */
+async function clearOfButtons(page: Page, view: CubeView): Promise<boolean> {
+  const cube = outlineOf(view);
+  const areas = await fingerAreas(page);
+  expect(areas).toHaveLength(4);
+  return areas.every(
+    (area) =>
+      area.right <= cube.left ||
+      area.left >= cube.right ||
+      area.bottom <= cube.top ||
+      area.top >= cube.bottom,
+  );
+}
+
 /**
  * Flicks a finger one sticker's pitch along a side in four 60 Hz reports, lifted moving, from
  * `OFF_CENTRE_PX` off the sticker's centre towards the next layer's sticker (or on the centre).
@@ -249,6 +277,7 @@ describe('the 5×5×5 in play, turned from portrait to landscape', () => {
 
     const portrait = await readCube(page);
     expect(stickerPitch(portrait)).toBeGreaterThanOrEqual(44);
+    expect(await clearOfButtons(page, portrait)).toBe(true);
     expect(await countIntended(page, touch, OFF_CENTRE)).toBeGreaterThanOrEqual(7);
     expect(await countIntended(page, touch, FLICKS)).toBeGreaterThanOrEqual(5);
 
@@ -262,6 +291,7 @@ describe('the 5×5×5 in play, turned from portrait to landscape', () => {
     expect(outline.top).toBeGreaterThanOrEqual(0);
     expect(outline.bottom).toBeLessThanOrEqual(LANDSCAPE.height);
     expect(stickerPitch(landscape)).toBeGreaterThanOrEqual(36);
+    expect(await clearOfButtons(page, landscape)).toBe(true);
     expect(await countIntended(page, touch, OFF_CENTRE)).toBeGreaterThanOrEqual(7);
     expect(await countIntended(page, touch, FLICKS)).toBeGreaterThanOrEqual(5);
 

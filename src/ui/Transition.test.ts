@@ -343,13 +343,14 @@ describe('the zoom', () => {
 });
 
 describe('the zoom into play by cube size', () => {
-  /** The stage laid out as a 390 × 844 portrait phone, the camera fitted to it as the world fits it. */
-  beforeEach(() => {
-    setLayoutSize(fixture.dom.game, PORTRAIT.width, PORTRAIT.height);
+  /** Lays the stage out at a size, the camera fitted to it as the world fits it. */
+  const layOut = (width: number, height: number) => {
+    setLayoutSize(fixture.dom.game, width, height);
     const world = new World(fixture.dom.game, fakeRenderer());
     fixture.camera.copy(world.camera);
     world.dispose();
-  });
+  };
+  beforeEach(() => layOut(PORTRAIT.width, PORTRAIT.height));
 
   const zoomInto = (size: number, reduced: boolean) => {
     const { transition, camera, motion, cube } = fixture;
@@ -390,6 +391,45 @@ describe('the zoom into play by cube size', () => {
       expect(elements[9]).toBe(0);
     },
   );
+});
+
+describe('a phone turned while a 5×5×5 is in play', () => {
+  it('refits the pose to the new view in play, and leaves the camera alone out of play', () => {
+    const { transition, camera, cube, dom } = fixture;
+    cube.sizeGenerated = 5;
+    cube.object.scale.setScalar(3 / 5);
+    const turnTo = (width: number, height: number) => {
+      setLayoutSize(dom.game, width, height);
+      const world = new World(dom.game, fakeRenderer());
+      // The world's own refit of the camera, then what the game adds to every resize.
+      camera.aspect = world.camera.aspect;
+      camera.position.copy(world.camera.position);
+      camera.quaternion.copy(world.camera.quaternion);
+      camera.updateMatrixWorld();
+      camera.updateProjectionMatrix();
+      world.dispose();
+      transition.refitPlay();
+    };
+    turnTo(PORTRAIT.width, PORTRAIT.height);
+    transition.zoom(1, 0);
+    runTo(now + 2000);
+    const portrait = { zoom: camera.zoom, shifted: camera.view?.enabled ?? false };
+
+    turnTo(PORTRAIT.height, PORTRAIT.width);
+    const pose = transition.playFit.pose();
+    expect(camera.zoom).toBe(pose.zoom);
+    // The landscape pose takes the height: nearer, and moved up.
+    expect(pose.zoom).toBeGreaterThan(portrait.zoom);
+    expect(pose.shiftPx).toBeGreaterThan(0);
+    expect(camera.view?.offsetY).toBeCloseTo(pose.shiftPx / PORTRAIT.width, 12);
+    expect(portrait.shifted).toBe(false);
+
+    transition.zoom(0, 0);
+    runTo(now + 2000);
+    turnTo(PORTRAIT.width, PORTRAIT.height);
+    expect(camera.zoom).toBe(0.85);
+    expect(camera.view?.enabled ?? false).toBe(false);
+  });
 });
 
 describe('a zoom out while the zoom into play still runs', () => {
