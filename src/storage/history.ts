@@ -13,7 +13,45 @@ export interface Solve {
   scramble: string;
   /** The help the solve had; absent for one without, the only kind whose time is a record. */
   assist?: Assist;
+  /** Set for a solve played as a learning game, stage by stage; such a solve is always assisted. */
+  learning?: true;
 }
+
+/** The marks a row may end with, in its marks object: the solve's own keys beyond its figures. */
+export type SolveMarks = Pick<Solve, 'learning'>;
+
+/**
+ * One validator per mark a row's marks object may hold, given the solve the row's figures make:
+ * a key without a row here, or a value its validator refuses, makes the row unreadable.
+ */
+const MARK_CHECKS: {
+  readonly [K in keyof Required<SolveMarks>]: (value: unknown, solve: Solve) => boolean;
+} = {
+  // A learning game is assisted from its start.
+  learning: (value, solve) => value === true && solve.assist !== undefined,
+};
+
+const MARK_KEYS = Object.keys(MARK_CHECKS) as (keyof SolveMarks)[];
+
+/** The solve with the marks of a row's marks object; null unless every key is known and valid. */
+const withMarks = (solve: Solve, marks: unknown): Solve | null => {
+  if (!isObject(marks)) return null;
+  const keys = Object.keys(marks);
+  // An empty marks object is never written.
+  if (keys.length === 0) return null;
+  const valid = keys.every(
+    (key) =>
+      Object.hasOwn(MARK_CHECKS, key) && MARK_CHECKS[key as keyof SolveMarks](marks[key], solve),
+  );
+  return valid ? { ...solve, ...(marks as SolveMarks) } : null;
+};
+
+/** The marks object of a solve's row, or null when it has none to write. */
+const marksOf = (solve: Solve): SolveMarks | null => {
+  const marks: Record<string, unknown> = {};
+  for (const key of MARK_KEYS) if (solve[key] !== undefined) marks[key] = solve[key];
+  return Object.keys(marks).length > 0 ? (marks as SolveMarks) : null;
+};
 
 /** The kept solves of every cube size, each list oldest first. */
 export type SolveLists = Record<CubeSize, Solve[]>;
@@ -48,11 +86,21 @@ const isRowTime = (timeMs: unknown, layerTurns: number | null): timeMs is number
  * One stored row, or null when any part is wrong (a time the clock does not count, an end past
  * the last date, a count or scramble of another kind): `[timeMs, endedAt, layerTurns, scramble]`,
  * and for a solve that had help two more fields, its hints and whether it was solved for the
- * player. The four-field row of a solve without help is the one earlier builds read and write.
+ * player. Either form may end with one marks object (see `MARK_CHECKS`). The four-field row of
+ * a solve without help is the one earlier builds read and write.
  */
 const parseSolveRow = (row: unknown): Solve | null => {
-  if (!Array.isArray(row) || (row.length !== 4 && row.length !== 6)) return null;
-  const [timeMs, endedAt, layerTurns, scramble, ...help] = row as unknown[];
+  if (!Array.isArray(row)) return null;
+  const marked = isObject(row.at(-1));
+  const fields = marked ? row.slice(0, -1) : row;
+  const solve = parseFigures(fields);
+  return solve && marked ? withMarks(solve, row.at(-1)) : solve;
+};
+
+/** The solve of a row's figures, without its marks object; null when any part is wrong. */
+const parseFigures = (row: readonly unknown[]): Solve | null => {
+  if (row.length !== 4 && row.length !== 6) return null;
+  const [timeMs, endedAt, layerTurns, scramble, ...help] = row;
   if (!isCountOrNull(layerTurns) || !isRowTime(timeMs, layerTurns) || !isDateOrNull(endedAt)) {
     return null;
   }
@@ -66,10 +114,16 @@ const parseSolveRow = (row: unknown): Solve | null => {
   return assist ? { ...solve, assist } : null;
 };
 
-/** A solve as its stored row: `[timeMs, endedAt, layerTurns, scramble]`, then any help it had. */
-export const solveRow = ({ timeMs, endedAt, layerTurns, scramble, assist }: Solve): unknown[] => {
+/**
+ * A solve as its stored row: `[timeMs, endedAt, layerTurns, scramble]`, then any help it had,
+ * then its marks object when it has a mark.
+ */
+export const solveRow = (solve: Solve): unknown[] => {
+  const { timeMs, endedAt, layerTurns, scramble, assist } = solve;
   const row: unknown[] = [timeMs, endedAt, layerTurns, scramble];
   if (assist) row.push(assist.hints, assist.solvedForYou);
+  const marks = marksOf(solve);
+  if (marks) row.push(marks);
   return row;
 };
 
