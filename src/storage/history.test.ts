@@ -155,6 +155,15 @@ describe('the marks a row ends with', () => {
     expect(parseHistory(text)).toEqual(lists);
   });
 
+  it('keep a learning solve that asked for no hint as assisted', () => {
+    const unhinted = [120_000, ended, 90, '', 0, false, { learning: true }];
+    expect(parseHistory(JSON.stringify({ 3: [unhinted] }))?.[3]).toEqual([
+      { ...solve(120_000, ended, 90), assist: { hints: 0, solvedForYou: false }, learning: true },
+    ]);
+    // Without the mark, no help is written as the four-field row only.
+    expect(parseHistory(JSON.stringify({ 3: [unhinted.slice(0, -1)] }))?.[3]).toEqual([]);
+  });
+
   it.each([
     { name: 'an unknown key', marks: { learning: true, colour: 'red' } },
     { name: 'an unknown key alone', marks: { speed: 1 } },

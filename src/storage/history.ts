@@ -94,7 +94,13 @@ const parseSolveRow = (row: unknown): Solve | null => {
   const marked = isObject(row.at(-1));
   const fields = marked ? row.slice(0, -1) : row;
   const solve = parseFigures(fields);
-  return solve && marked ? withMarks(solve, row.at(-1)) : solve;
+  const read = solve && marked ? withMarks(solve, row.at(-1)) : solve;
+  // A solve without help has one row, the four-field one; a learning solve is assisted even
+  // when it asked for no hint.
+  if (!read?.assist || read.learning || assistOf(read.assist.hints, read.assist.solvedForYou)) {
+    return read;
+  }
+  return null;
 };
 
 /** The solve of a row's figures, without its marks object; null when any part is wrong. */
@@ -109,9 +115,7 @@ const parseFigures = (row: readonly unknown[]): Solve | null => {
   if (help.length === 0) return solve;
   const [hints, solvedForYou] = help;
   if (!isHintCount(hints) || typeof solvedForYou !== 'boolean') return null;
-  // A solve without help has one row, the four-field one.
-  const assist = assistOf(hints, solvedForYou);
-  return assist ? { ...solve, assist } : null;
+  return { ...solve, assist: { hints, solvedForYou } };
 };
 
 /**
