@@ -1,12 +1,6 @@
 import type { Controls } from '../moves/Controls';
 import type { Scrambler } from '../moves/Scrambler';
-import {
-  MAX_HINTS,
-  type PlayedTurn,
-  type TurnLog,
-  toMoveRecord,
-  withAssist,
-} from '../moves/TurnLog';
+import { type PlayedTurn, type TurnLog, toMoveRecord, withAssist } from '../moves/TurnLog';
 import type { Cube } from '../scene/Cube';
 import { isRecordSolve, type Solve } from '../storage/history';
 import type { CubeSize } from '../storage/records';
@@ -170,9 +164,7 @@ export class GameSession {
 
   /** A hint was shown: the game is assisted from now on, and stored as such. */
   noteHint(): void {
-    const { turnLog } = this.parts;
-    // Held to the bound a stored count is checked against, so that the game always reads back.
-    turnLog.hints = Math.min(turnLog.hints + 1, MAX_HINTS);
+    this.parts.turnLog.noteHint();
     this.store();
   }
 

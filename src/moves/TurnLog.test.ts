@@ -156,7 +156,6 @@ describe('the turn log', () => {
     // Assisted before any hint: the game is played with the stages' help.
     expect(log.assist).toEqual({ hints: 0, solvedForYou: false });
     log.add(layer('y', 1, -1), 10);
-    log.learning.turns[0] += 1;
     log.learning.stage = 1;
     const record = parseTurnLog(log.toText(), 2);
     expect(record?.learning).toEqual({
@@ -170,6 +169,32 @@ describe('the turn log', () => {
     expect(resumed.assisted).toBe(true);
     resumed.start('R');
     expect([resumed.learning, resumed.assisted]).toEqual([null, false]);
+  });
+
+  it('counts the layer turns and hints of a learning game to the stage under way', () => {
+    const log = new TurnLog();
+    log.start('R');
+    log.learning = { firstFace: 0, stage: 0, turns: [0, 0, 0], hints: [0, 0, 0] };
+    log.add(layer('x', 1, 1), 10);
+    log.noteHint();
+    log.learning.stage = 2;
+    log.add(cubeTurn('y', 1), 20);
+    log.add(layer('y', 1, 1), 30);
+    log.add(layer('y', 1, -1), 40);
+    log.noteHint();
+    // Solved: nothing is left to count to.
+    log.learning.stage = 3;
+    log.noteHint();
+    expect(log.learning).toMatchObject({ turns: [1, 0, 2], hints: [1, 0, 1] });
+    expect([log.layerTurns, log.hints]).toEqual([3, 3]);
+    expect(parseTurnLog(log.toText(), 2)?.learning).toEqual(log.learning);
+  });
+
+  it('holds the hint count to its bound', () => {
+    const log = new TurnLog();
+    log.hints = MAX_HINTS;
+    log.noteHint();
+    expect(log.hints).toBe(MAX_HINTS);
   });
 
   it('reads a log stored without hint count or mark as a game without help', () => {

@@ -198,9 +198,22 @@ export class TurnLog {
     this.whole = false;
   }
 
+  /**
+   * Counts a hint shown, held to the bound a stored count is checked against (so that the game
+   * always reads back), and for a learning game to the stage under way.
+   */
+  noteHint(): void {
+    if (this.hints >= MAX_HINTS) return;
+    this.hints += 1;
+    this.countForStage('hints');
+  }
+
   /** Adds a completed player turn that ended at `atMs` of the solve time. */
   add(turn: PlayedTurn, atMs: number): void {
-    if (turn.kind === 'LAYER') this.layerTurns += 1;
+    if (turn.kind === 'LAYER') {
+      this.layerTurns += 1;
+      this.countForStage('turns');
+    }
     if (this.turns.length >= MAX_LOGGED_TURNS) {
       this.whole = false;
       this.overflowed = true;
@@ -234,6 +247,12 @@ export class TurnLog {
     const last = this.standing.at(-1);
     if (last === undefined || this.overflowed) return null;
     return inverseTurn(this.turns[last]);
+  }
+
+  /** Counts one more of `what` for the stage under way of a learning game, if one is. */
+  private countForStage(what: 'turns' | 'hints'): void {
+    const { learning } = this;
+    if (learning && learning.stage < learning[what].length) learning[what][learning.stage] += 1;
   }
 
   private stand(index: number): void {
