@@ -5,10 +5,10 @@ import { layerTurnOf } from '../moves/notation';
 import type { MoveRecord, Scrambler } from '../moves/Scrambler';
 import { SolvePlayback } from '../moves/SolvePlayback';
 import { normalQuarters, type PlayedTurn } from '../moves/TurnLog';
-import { type Cube, placementOf } from '../scene/Cube';
+import { type Cube, placementOf, type SavedPlacement } from '../scene/Cube';
 import type { SolveAnswer } from '../solver/answers';
 import { FLOW_DELAYS } from './screens';
-import type { Solver } from './solverLoader';
+import type { Solver, StageHintAnswer } from './solverLoader';
 import { TwoTapGuard } from './TwoTapGuard';
 
 /** What the assistant says. */
@@ -17,6 +17,9 @@ export const ASSIST_TEXTS = {
   noHint: 'No hint for this cube',
   noSolve: 'No solution for this cube',
   confirmSolve: 'Tap again to have it solved',
+  /** A learning game's hint that begins a sequence: the first move, what the sequence does, all of it. */
+  sequence: (move: string, does: string, moves: readonly string[]) =>
+    `Hint: ${move}. This sequence ${does}: ${moves.join(' ')}`,
 } as const;
 
 /** What the assistant works on and shows itself with. */
@@ -28,6 +31,8 @@ export interface AssistantParts {
   session: {
     noteHint(): void;
     noteSolvedForYou(): void;
+    /** A learning game's progress, whose hints finish the stage under way; null for any other game. */
+    readonly learning: { readonly firstFace: number } | null;
     readonly turns: { readonly turns: readonly PlayedTurn[]; readonly layerTurns: number };
   };
   /** Whether the device asks for reduced motion: the hint's mark then stands still. */
@@ -47,12 +52,23 @@ export interface AssistantParts {
 /** The solution that hints follow while the player plays what they say. */
 interface HintPlan {
   readonly moves: readonly string[];
+  /** What the moves do, when they are a sequence of a learning game's stage. */
+  readonly sequence?: string;
   /** The move last hinted. */
   shown: number;
   /** The turn log's length and its count of layer turns when it was hinted. */
   loggedAt: number;
   layerTurnsAt: number;
 }
+
+/** One question to the solver about a placement. */
+type Question = (
+  solver: Solver,
+  placement: SavedPlacement,
+) => Promise<SolveAnswer | StageHintAnswer>;
+
+/** The question of a solution of the cube as it stands. */
+const SOLVE: Question = (solver, placement) => solver.solve(placement);
 
 /** How often a question waits for a running turn to end before it reads the cube. */
 const STILL_POLL_MS = 20;
@@ -140,7 +156,12 @@ export class Assistant {
     }
     session.noteHint();
     this.mark.show(scrambler.convertMove(move));
-    tell(ASSIST_TEXTS.hint(move));
+    const sequence = this.plan?.shown === 0 ? this.plan.sequence : undefined;
+    tell(
+      sequence
+        ? ASSIST_TEXTS.sequence(move, sequence, this.plan?.moves ?? [])
+        : ASSIST_TEXTS.hint(move),
+    );
   }
 
   /**
@@ -154,7 +175,7 @@ export class Assistant {
       this.parts.tell(ASSIST_TEXTS.confirmSolve);
       return;
     }
-    const answer = await this.ask(this.parts.solveButton);
+    const answer = await this.ask(this.parts.solveButton, SOLVE);
     if (!answer) return;
     const { session, scrambler, controls, tell } = this.parts;
     const records = answer.kind === 'moves' ? scrambler.recordsOf(answer.moves) : [];
@@ -213,16 +234,24 @@ export class Assistant {
     if (epoch !== this.epoch) return null;
     if (this.followPlan()) this.setBusy(null);
     else {
-      const answer = await this.ask(hintButton);
+      const answer = await this.ask(hintButton, this.hintQuestion());
       if (!answer) return null;
-      this.plan = answer.kind === 'moves' ? this.newPlan(answer.moves) : null;
+      this.plan = answer.kind === 'moves' ? this.newPlan(answer) : null;
     }
     return this.plan?.moves[this.plan.shown];
   }
 
-  private newPlan(moves: readonly string[]): HintPlan {
+  private newPlan({ moves, sequence }: { moves: readonly string[]; sequence?: string }): HintPlan {
     const { turns, layerTurns } = this.parts.session.turns;
-    return { moves, shown: 0, loggedAt: turns.length, layerTurnsAt: layerTurns };
+    return { moves, sequence, shown: 0, loggedAt: turns.length, layerTurnsAt: layerTurns };
+  }
+
+  /** What a hint asks the solver: the stage's next moves in a learning game, else a solution. */
+  private hintQuestion(): Question {
+    const { learning } = this.parts.session;
+    if (!learning) return SOLVE;
+    const { firstFace } = learning;
+    return (solver, placement) => solver.stageHint(placement, firstFace);
   }
 
   /**
@@ -263,14 +292,17 @@ export class Assistant {
    * turned meanwhile is not for it, and the cube as it stands then is asked about again. Null
    * when play was left or changed screens before the answer came.
    */
-  private async ask(button: HTMLElement): Promise<SolveAnswer | null> {
+  private async ask<A extends SolveAnswer | StageHintAnswer>(
+    button: HTMLElement,
+    question: (solver: Solver, placement: SavedPlacement) => Promise<A>,
+  ): Promise<A | { kind: 'failed'; reason: 'worker-unavailable' } | null> {
     const epoch = this.epoch;
     this.setBusy(button);
     try {
       for (;;) {
         await this.untilStill();
         const asked = this.placementNow();
-        const answer = await (await this.solver()).solve(JSON.parse(asked));
+        const answer = await question(await this.solver(), JSON.parse(asked));
         await this.untilStill();
         if (epoch !== this.epoch) return null;
         if (this.placementNow() === asked) return answer;

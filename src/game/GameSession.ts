@@ -1,6 +1,12 @@
 import type { Controls } from '../moves/Controls';
 import type { Scrambler } from '../moves/Scrambler';
-import { type PlayedTurn, type TurnLog, toMoveRecord, withAssist } from '../moves/TurnLog';
+import {
+  type Learning,
+  type PlayedTurn,
+  type TurnLog,
+  toMoveRecord,
+  withAssist,
+} from '../moves/TurnLog';
 import type { Cube } from '../scene/Cube';
 import { isRecordSolve, type Solve } from '../storage/history';
 import type { CubeSize } from '../storage/records';
@@ -298,6 +304,11 @@ export class GameSession {
     return this.parts.turnLog;
   }
 
+  /** The progress of the learning game in progress, or of the last solve; null for any other game. */
+  get learning(): Learning | null {
+    return this.parts.turnLog.learning;
+  }
+
   /** The scramble of the game in progress, or of the last solve; empty when it is not known. */
   get scramble(): string {
     return this.parts.turnLog.scramble;
@@ -404,6 +415,7 @@ export class GameSession {
       layerTurns: turnLog.countsAll ? turnLog.layerTurns : null,
       scramble: turnLog.scramble,
     };
-    return withAssist(solve, turnLog.assist);
+    const helped = withAssist(solve, turnLog.assist);
+    return turnLog.learning ? { ...helped, learning: true } : helped;
   }
 }

@@ -4,6 +4,7 @@ import {
   faCog,
   faFileExport,
   faFileImport,
+  faGraduationCap,
   faLightbulb,
   faMagic,
   faPalette,
@@ -43,4 +44,5 @@ export const GLYPHS: Readonly<Record<string, GlyphEntry>> = {
   hint: glyph(faLightbulb),
   // A wand: the rest of the solve happens as if by magic.
   solve: glyph(faMagic),
+  learn: glyph(faGraduationCap),
 };

@@ -27,6 +27,13 @@ export const solveLine = (timeMs: number, layerTurns: number | null, assist?: As
 };
 
 /**
+ * A learning solve's turns and hints per stage, in the order of the stages:
+ * "6 9 12 8 10 7 5 turns · 1 0 2 0 0 1 0 hints".
+ */
+export const stagesLine = (turns: readonly number[], hints: readonly number[]): string =>
+  [`${turns.join(' ')} turns`, `${hints.join(' ')} hints`].join(SEPARATOR);
+
+/**
  * A time of someone's solve in whole seconds, with the help it had, for `whom` it was solved:
  * "0:42", "0:42 (with 3 hints)", "0:42 (solved for them)".
  */
