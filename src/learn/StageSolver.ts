@@ -1,6 +1,7 @@
 // Hints for the layer-by-layer method: the moves from a cube to its next stage. The first
 // stages by a short search for the fewest moves, a piece at a time; the last layer's by the
 // method's named sequences.
+import { failed, unsolvable } from '../solver/answers';
 import {
   CORNER_SLOTS,
   CORNER_TWISTS,
@@ -34,7 +35,7 @@ import {
   statesAfter,
   URF_MOVES,
 } from './PieceSearch';
-import { type StageAnswer, stageFailed, stageUnsolvable } from './stageAnswers';
+import type { StageAnswer } from './stageAnswers';
 import { frameOf, isLearnSize, stageCount, stagesDone } from './stages';
 
 const DOWN = SIDE_LETTERS.indexOf('D');
@@ -86,9 +87,9 @@ export class StageSolver {
    * finished ones; or why there are none.
    */
   hint(cube: StickerCube, firstFace: Side): StageAnswer {
-    if (!isLearnSize(cube.size)) return stageFailed('unsupported-size');
+    if (!isLearnSize(cube.size)) return failed('unsupported-size');
     if (!Number.isInteger(firstFace) || firstFace < 0 || firstFace >= SIDE_LETTERS.length) {
-      return stageFailed('solver-error');
+      return failed('solver-error');
     }
     const fault = faultOf(cube);
     if (fault) return fault;
@@ -100,11 +101,11 @@ export class StageSolver {
     const held = permuteFacelets(cube, hold.to);
     if (size === 3 && stage < 3) {
       const moves = this.firstLayersMoves(held, stage);
-      if (!moves) return stageUnsolvable('search-limit');
+      if (!moves) return unsolvable('search-limit');
       return { kind: 'moves', stage, moves: movesBefore(moves, hold) };
     }
     const found = sequenceHint(held, size, firstFace, stage);
-    if (!found) return stageUnsolvable('search-limit');
+    if (!found) return unsolvable('search-limit');
     const moves = movesBefore(found.moves, hold);
     const sequence = found.names.join(' and ');
     return sequence ? { kind: 'moves', stage, moves, sequence } : { kind: 'moves', stage, moves };
@@ -115,7 +116,7 @@ export class StageSolver {
     // The corner that up, right and front turns never move gives the colours their sides.
     const colors = cornerColorsOf(cube, REFERENCE_CORNER);
     const corners = readCorners(cube, colors);
-    if (!corners) return stageUnsolvable('unknown-piece');
+    if (!corners) return unsolvable('unknown-piece');
     const letter = SIDE_LETTERS[colors.indexOf(firstFace)];
     const pieces = CORNER_SLOTS.flatMap((slot, piece) => (slot.includes(letter) ? [piece] : []));
     const layer: PieceGroup = {
@@ -127,7 +128,7 @@ export class StageSolver {
     };
     const start = { edges: new Uint8Array(0), corners: statesOf(corners, CORNER_TWISTS) };
     const found = this.search.search(start, { keep: [], anyOf: [layer], moves: URF_MOVES });
-    if (!found) return stageUnsolvable('search-limit');
+    if (!found) return unsolvable('search-limit');
     return { kind: 'moves', stage: 0, moves: found.map((move) => SEARCH_MOVES[move]) };
   }
 
@@ -190,11 +191,11 @@ const faultOf = (cube: StickerCube): StageAnswer | null => {
   if (cube.size === 2) {
     const corners = readCorners(cube, cornerColorsOf(cube, REFERENCE_CORNER));
     const fault = corners ? cornersFault(corners) : 'unknown-piece';
-    return fault ? stageUnsolvable(fault) : null;
+    return fault ? unsolvable(fault) : null;
   }
   const cubies = readCubies(cube, centreColorsOf(cube));
   const fault = cubies ? cubiesFault(cubies) : 'unknown-piece';
-  return fault ? stageUnsolvable(fault) : null;
+  return fault ? unsolvable(fault) : null;
 };
 
 /** A way to hold the cube with the first face's colour belonging on the down side. */

@@ -1,6 +1,6 @@
 // What the stage solver answers, in the page and from the worker alike: plain data that
 // survives being posted between threads.
-import type { FailureReason, SolveAnswer, UnsolvableReason } from '../solver/answers';
+import type { SolveAnswer } from '../solver/answers';
 
 /** The moves to the next stage's goal that keep every finished stage, from a placement. */
 export interface StageHint {
@@ -15,9 +15,3 @@ export interface StageHint {
 
 /** A stage hint, or why there is none (as a solve says it). */
 export type StageAnswer = StageHint | Exclude<SolveAnswer, { kind: 'moves' }>;
-
-export const stageUnsolvable = (reason: UnsolvableReason): StageAnswer => ({
-  kind: 'unsolvable',
-  reason,
-});
-export const stageFailed = (reason: FailureReason): StageAnswer => ({ kind: 'failed', reason });

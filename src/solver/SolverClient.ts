@@ -1,6 +1,7 @@
+import type { StageAnswer } from '../learn/stageAnswers';
 import type { SavedPlacement } from '../scene/Cube';
-import { type FailureReason, failed, type SolveAnswer } from './answers';
-import type { SolveReply, SolveRequest } from './protocol';
+import { type FailedAnswer, type FailureReason, failed, type SolveAnswer } from './answers';
+import type { SolveReply, SolveRequest, WorkerAnswer } from './protocol';
 
 /** What the client uses of a worker. */
 export interface SolverWorker {
@@ -29,7 +30,7 @@ const startModuleWorker = (): SolverWorker =>
   new Worker(new URL('./solver.worker.ts', import.meta.url), { type: 'module' });
 
 interface Pending {
-  readonly resolve: (answer: SolveAnswer) => void;
+  readonly resolve: (answer: WorkerAnswer) => void;
   readonly timer: ReturnType<typeof setTimeout>;
 }
 
@@ -66,15 +67,32 @@ export class SolverClient {
    * be worked out (a size without a solver, a worker that failed or took too long).
    */
   solve(placement: SavedPlacement): Promise<SolveAnswer> {
+    return this.ask<SolveAnswer>({ placement });
+  }
+
+  /**
+   * The moves that finish the placement's current stage of the layer-by-layer method for a
+   * learner who began on `firstFace`, keeping the finished stages; or why there are none. It
+   * never rejects, times out and restarts the worker as `solve` does.
+   */
+  stageHint(placement: SavedPlacement, firstFace: number): Promise<StageAnswer> {
+    return this.ask<StageAnswer>({ kind: 'stage', placement, firstFace });
+  }
+
+  /** Sends the request to the worker; the answer is of the kind the request asks for. */
+  private ask<A extends WorkerAnswer>(
+    request: Omit<SolveRequest, 'id'>,
+  ): Promise<A | FailedAnswer> {
     if (this.disposed) return Promise.resolve(failed('disposed'));
     const worker = this.runningWorker();
     if (!worker) return Promise.resolve(failed('worker-unavailable'));
     const id = this.nextId++;
-    return new Promise((resolve) => {
+    return new Promise<A | FailedAnswer>((resolve) => {
       const timer = setTimeout(() => this.stopWorker('timeout'), this.timeoutMs);
-      this.pending.set(id, { resolve, timer });
+      // The worker answers each request with an answer of the kind the request asks for.
+      this.pending.set(id, { resolve: resolve as (answer: WorkerAnswer) => void, timer });
       try {
-        worker.postMessage({ id, placement });
+        worker.postMessage({ ...request, id });
       } catch {
         // A placement the structured clone refuses (a function, a symbol in it).
         this.answer(id, failed('worker-unavailable'));
@@ -107,7 +125,7 @@ export class SolverClient {
     if (isReply(data)) this.answer(data.id, data.answer);
   }
 
-  private answer(id: number, answer: SolveAnswer): void {
+  private answer(id: number, answer: WorkerAnswer): void {
     const request = this.pending.get(id);
     if (!request) return;
     this.pending.delete(id);

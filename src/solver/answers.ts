@@ -40,8 +40,13 @@ export type SolveAnswer =
   | { readonly kind: 'failed'; readonly reason: FailureReason };
 
 export const movesAnswer = (moves: readonly string[]): SolveAnswer => ({ kind: 'moves', moves });
-export const unsolvable = (reason: UnsolvableReason): SolveAnswer => ({
+/** An answer that there is no solution, a member of every answer type the worker gives. */
+export type UnsolvableAnswer = Extract<SolveAnswer, { kind: 'unsolvable' }>;
+/** An answer that none could be worked out, a member of every answer type the worker gives. */
+export type FailedAnswer = Extract<SolveAnswer, { kind: 'failed' }>;
+
+export const unsolvable = (reason: UnsolvableReason): UnsolvableAnswer => ({
   kind: 'unsolvable',
   reason,
 });
-export const failed = (reason: FailureReason): SolveAnswer => ({ kind: 'failed', reason });
+export const failed = (reason: FailureReason): FailedAnswer => ({ kind: 'failed', reason });

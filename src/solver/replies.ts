@@ -1,9 +1,16 @@
 // What the solver worker does with each message, apart from the worker's own wiring so that
 // it runs under test as well.
+import { stageHintFor, stageTableBytes } from '../learn/stageHints';
 import type { SavedPlacement } from '../scene/Cube';
-import { failed, type SolveAnswer, unsolvable } from './answers';
-import type { SolveReply } from './protocol';
+import { failed, unsolvable } from './answers';
+import type { SolveReply, SolveRequest, WorkerAnswer } from './protocol';
 import { solvePlacement, solverTableBytes } from './solve';
+
+/** The answer to a request of its kind for a placement that is at least a record. */
+const answerOf = (request: Partial<SolveRequest>, placement: SavedPlacement): WorkerAnswer =>
+  request.kind === 'stage'
+    ? stageHintFor(placement, Number(request.firstFace))
+    : solvePlacement(placement);
 
 /**
  * The reply to a message from the page, or null for a message without a numeric id (it
@@ -18,14 +25,15 @@ export const replyTo = (
   const { id, placement } = message as { id?: unknown; placement?: unknown };
   if (typeof id !== 'number') return null;
   const startMs = now();
-  let answer: SolveAnswer;
+  let answer: WorkerAnswer;
   try {
     answer =
       typeof placement === 'object' && placement !== null
-        ? solvePlacement(placement as SavedPlacement)
+        ? answerOf(message, placement as SavedPlacement)
         : unsolvable('corrupt-record');
   } catch {
     answer = failed('solver-error');
   }
-  return { id, answer, solveMs: now() - startMs, tableBytes: solverTableBytes() };
+  const tableBytes = solverTableBytes() + stageTableBytes();
+  return { id, answer, solveMs: now() - startMs, tableBytes };
 };
