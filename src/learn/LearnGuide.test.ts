@@ -88,7 +88,8 @@ describe('the learning guide', () => {
 
   it('covers the two smaller sizes only, and begins nothing on the others', () => {
     const { guide, log, row } = guideOn(4);
-    expect(guide.covers(4)).toBe(false);
+    expect(guide.elsewhereText(3)).toBeNull();
+    expect(guide.elsewhereText(4)).toBe(LEARN_TEXTS.elsewhere);
     expect(guide.begin()).toBe(false);
     expect([log.learning, row.shown, guide.active]).toEqual([null, false, false]);
   });

@@ -42,6 +42,8 @@ export const LEARN_TEXTS = {
   done: (number: number, name: string) => `Stage ${number} done: ${name}`,
   broken: (name: string, number: number, count: number) =>
     `${name} broken: back to ${number} of ${count}`,
+  /** On a size that learning does not cover, on the menu's note. */
+  elsewhere: 'Learning covers the 2x2x2 and the 3x3x3\nOn this size the hint (lightbulb) helps',
 } as const;
 
 /**
@@ -66,9 +68,9 @@ export class LearnGuide {
     return this.parts.log.learning !== null && this.steps.length > 0;
   }
 
-  /** Whether the cube's size is one that learning covers. */
-  covers(size: number): boolean {
-    return this.book.stagesOf(size) !== null;
+  /** What Learn says on a cube of `size` that learning does not cover; null on one it covers. */
+  elsewhereText(size: number): string | null {
+    return this.book.stagesOf(size) ? null : LEARN_TEXTS.elsewhere;
   }
 
   /**

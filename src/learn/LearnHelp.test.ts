@@ -13,7 +13,7 @@ import { STORE_KEYS } from '../storage/storeKeys';
 import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
 import { playDriver } from '../testing/playDriver';
 import { startTestGame } from '../testing/testGame';
-import { LEARN_ELSEWHERE } from './LearnHelp';
+import { LEARN_TEXTS } from './LearnGuide';
 import { LEARN_STAGES, stagesDone } from './stages';
 import { StageSolver } from './StageSolver';
 
@@ -127,7 +127,7 @@ describe('the Learn control', () => {
     await settle(3);
     run(1000);
     expect(game.state).toBe(STATE.Menu);
-    expect(game.dom.texts.note.textContent).toBe(LEARN_ELSEWHERE);
+    expect(game.dom.texts.note.textContent).toBe(LEARN_TEXTS.elsewhere);
     expect(said()).toContain('the hint (lightbulb) helps');
     expect(game.turnLog.learning).toBeNull();
   });

@@ -2,10 +2,6 @@ import { lazy } from '../core/lazy';
 import type { LearnGuide } from './LearnGuide';
 import type { LearnKitParts } from './learnKit';
 
-/** What the Learn control says on a size that learning does not cover. */
-export const LEARN_ELSEWHERE =
-  'Learning covers the 2x2x2 and the 3x3x3\nOn this size the hint (lightbulb) helps';
-
 /** What the learning game starts and watches. */
 export interface LearnHelpParts extends LearnKitParts {
   /** Whether the pieces are at rest and no scramble plays: a stage is read off the cube then only. */
@@ -47,9 +43,10 @@ export class LearnHelp {
   press(size: number): void {
     this.load().then(
       (guide) => {
-        if (!guide.covers(size)) {
-          this.parts.note(LEARN_ELSEWHERE);
-          this.parts.tell(LEARN_ELSEWHERE.replace('\n', '. '));
+        const elsewhere = guide.elsewhereText(size);
+        if (elsewhere) {
+          this.parts.note(elsewhere);
+          this.parts.tell(elsewhere.replace('\n', '. '));
           return;
         }
         this.pending = true;
