@@ -186,6 +186,25 @@ describe('a learning game', () => {
     expect(dimmedStickers()).toBe(0);
   });
 
+  it('is ended by Solve for me as solved for you, still a learning solve', async () => {
+    const store = memoryStore();
+    await open(3, store);
+    await learn();
+    press('solve');
+    press('solve');
+    for (let i = 0; i < 100 && game.state === STATE.Playing; i++) {
+      await settle(2);
+      run(500);
+    }
+    run(2000);
+    expect(game.state).toBe(STATE.Complete);
+    const [line, stages] = (game.dom.texts.solve.textContent ?? '').split('\n');
+    expect(line).toMatch(/ · solved for you$/);
+    expect(stages).toMatch(/^(\d+ ){7}turns · (0 ){7}hints$/);
+    const solves = parseHistory(store.getItem(STORE_KEYS.history))?.[3] ?? [];
+    expect(solves.at(-1)).toMatchObject({ learning: true, assist: { solvedForYou: true } });
+  });
+
   it('ends in the history as an assisted learning solve, with its stages on the completion line', async () => {
     const store = memoryStore();
     await open(2, store);
