@@ -420,7 +420,7 @@ describe.each([
     async () => {
       const { context, page, errors } = await openPage(viewport);
 
-      await checkScreen(page, ['button stats', 'button prefs']);
+      await checkScreen(page, ['button stats', 'button prefs', 'button learn']);
       await operate(page, 'button prefs');
       await waitForState(page, 4);
       await waitForScreen(page, ['back', 'theme']);
