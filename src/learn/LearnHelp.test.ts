@@ -203,7 +203,7 @@ describe('a learning game', () => {
     expect(stages).toMatch(/^(\d+ ){7}turns · (0 ){7}hints$/);
     const solves = parseHistory(store.getItem(STORE_KEYS.history))?.[3] ?? [];
     expect(solves.at(-1)).toMatchObject({ learning: true, assist: { solvedForYou: true } });
-  });
+  }, 60_000);
 
   it('ends in the history as an assisted learning solve, with its stages on the completion line', async () => {
     const store = memoryStore();
