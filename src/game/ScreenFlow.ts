@@ -1,9 +1,9 @@
+import { LearnHelp } from '../learn/LearnHelp';
 import { type Controls, STILL } from '../moves/Controls';
 import type { Scrambler } from '../moves/Scrambler';
 import type { TurnLog } from '../moves/TurnLog';
 import type { Cube } from '../scene/Cube';
 import type { EditorLoader } from '../settings/EditorLoader';
-import { LearnHelp } from '../learn/LearnHelp';
 import type { Storage } from '../storage/Storage';
 import type { KeyValueStore } from '../storage/store';
 import type { Announcer } from '../ui/Announcer';
@@ -209,6 +209,7 @@ export class ScreenFlow {
       ...{ tell: parts.tell, tick: parts.tick, note: (text) => this.menu.say(text) },
       isStill: () => controls.state === STILL && controls.scramble === null,
       store: () => session.store(),
+      onMenu: () => this.state === STATE.Menu && !this.busy,
       play: () => this.playFromMenu(),
     });
     this.challengeLine = new FadingText(dom.texts.challenge);
@@ -231,10 +232,7 @@ export class ScreenFlow {
       scramble: () => this.newScramble(),
       hint: () => this.help.hint(),
       solve: () => this.help.solveForMe(),
-      learn: () => {
-        if (this.state === STATE.Menu && !this.busy)
-          this.learn.press(this.parts.cube.sizeGenerated);
-      },
+      learn: () => this.learn.press(this.parts.cube.sizeGenerated),
       stats: () => this.openFrom(STATE.Menu, STATE.Stats),
       prefs: () => this.openFrom(STATE.Menu, STATE.Prefs),
       theme: () => this.openFrom(STATE.Prefs, STATE.Theme),

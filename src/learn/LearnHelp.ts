@@ -8,6 +8,8 @@ export interface LearnHelpParts extends LearnKitParts {
   isStill(): boolean;
   /** Stores the game in progress, with its learning progress. */
   store(): void;
+  /** Whether the menu shows, at rest: Learn acts there only. */
+  onMenu(): boolean;
   /** Plays from the menu, as a double tap does. */
   play(): void;
   /** Writes `text` in the menu's note. */
@@ -41,8 +43,11 @@ export class LearnHelp {
 
   /** The Learn control, on the menu. A failed fetch of its code starts nothing; a later tap tries again. */
   press(size: number): void {
+    if (!this.parts.onMenu()) return;
     this.load().then(
       (guide) => {
+        // The menu may have been left while the code came.
+        if (!this.parts.onMenu()) return;
         const elsewhere = guide.elsewhereText(size);
         if (elsewhere) {
           this.parts.note(elsewhere);

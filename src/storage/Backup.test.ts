@@ -239,7 +239,7 @@ describe('a backup', () => {
     const marked = JSON.parse(file);
     marked.history[3].at(-1)[6] = { learning: true, speed: 'fast' };
     const other = device(freshStore());
-    expect(other.backup.importText(JSON.stringify(marked)).leftOut).toBe(1);
+    expect(other.backup.importText(JSON.stringify(marked))).toMatchObject({ leftOut: 1 });
   });
 
   it('carries the help of the game in progress to the device it is imported on', () => {
