@@ -134,6 +134,15 @@ export class Assistant {
     return this.mark.nudging;
   }
 
+  /**
+   * Whether the turns since the last hint play exactly the move it said: on the way through the
+   * moves hinted, a learning game's finished stages may stand broken for a while.
+   */
+  get onPlan(): boolean {
+    const since = this.plan && this.sinceHint(this.plan);
+    return since === 'hinted' || since === 'partway';
+  }
+
   /** Whether the solver is working on a question. */
   get busy(): boolean {
     return this.asking;
@@ -261,19 +270,14 @@ export class Assistant {
    */
   private followPlan(): boolean {
     const { plan } = this;
-    const hinted = plan && layerTurnOf(plan.moves[plan.shown], this.parts.cube.sizeGenerated);
-    if (!plan || !hinted) return false;
-    const { turns, layerTurns } = this.parts.session.turns;
-    const since = turns.slice(plan.loggedAt).filter((turn) => turn.kind === 'LAYER');
-    // Turns past the log's limit are counted and not logged: nothing to follow them by.
-    const allLogged = layerTurns - plan.layerTurnsAt === since.length;
-    const quarters = since.reduce((sum, turn) => sum + turn.quarters, 0);
-    const played =
-      since.length > 0 &&
-      since.every((turn) => turn.axis === hinted.axis && turn.row === hinted.row) &&
-      normalQuarters(quarters) === normalQuarters(hinted.direction * hinted.quarters);
-    if (allLogged && since.length === 0) return true;
-    if (allLogged && played && plan.shown + 1 < plan.moves.length) {
+    const since = plan && this.sinceHint(plan);
+    if (!plan || !since) {
+      this.plan = null;
+      return false;
+    }
+    if (since === 'none') return true;
+    if (since === 'hinted' && plan.shown + 1 < plan.moves.length) {
+      const { turns, layerTurns } = this.parts.session.turns;
       plan.shown += 1;
       plan.loggedAt = turns.length;
       plan.layerTurnsAt = layerTurns;
@@ -281,6 +285,26 @@ export class Assistant {
     }
     this.plan = null;
     return false;
+  }
+
+  /**
+   * The layer turns since the plan's last hint: none, exactly the move hinted, turns of its layer
+   * short of it, or (null) anything else, also turns that went unlogged past the log's limit,
+   * which nothing can follow.
+   */
+  private sinceHint(plan: HintPlan): 'none' | 'partway' | 'hinted' | null {
+    const hinted = layerTurnOf(plan.moves[plan.shown], this.parts.cube.sizeGenerated);
+    if (!hinted) return null;
+    const { turns, layerTurns } = this.parts.session.turns;
+    const since = turns.slice(plan.loggedAt).filter((turn) => turn.kind === 'LAYER');
+    if (layerTurns - plan.layerTurnsAt !== since.length) return null;
+    if (since.length === 0) return 'none';
+    const quarters = since.reduce((sum, turn) => sum + turn.quarters, 0);
+    if (!since.every((turn) => turn.axis === hinted.axis && turn.row === hinted.row)) return null;
+    // A half turn hinted, of which one quarter is played: under way, not played.
+    return normalQuarters(quarters) === normalQuarters(hinted.direction * hinted.quarters)
+      ? 'hinted'
+      : 'partway';
   }
 
   private mayAsk(): boolean {

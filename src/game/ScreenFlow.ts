@@ -210,6 +210,7 @@ export class ScreenFlow {
       isStill: () => controls.state === STILL && controls.scramble === null,
       store: () => session.store(),
       onMenu: () => this.state === STATE.Menu && !this.busy,
+      onHints: () => this.help.assistant?.onPlan ?? false,
       play: () => this.playFromMenu(),
     });
     this.challengeLine = new FadingText(dom.texts.challenge);

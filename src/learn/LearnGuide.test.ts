@@ -144,6 +144,27 @@ describe('the learning guide', () => {
     expect(line()).toBe('The rest: every side one colour');
   });
 
+  it('lets the hinted moves pass through a finished stage, and ticks only the stage they work on', () => {
+    const { guide, book, told, log, count } = guideOn();
+    guide.begin();
+    book.done = 1;
+    guide.placed(true);
+    expect(told).toEqual([LEARN_TEXTS.done(1, 'Cross')]);
+    // A hinted move breaks the cross on the way: the corners stay under way, unsaid.
+    book.done = 0;
+    guide.placed(true);
+    book.done = 1;
+    guide.placed(true);
+    expect([told.length, log.learning?.stage, count()]).toEqual([1, 1, '2 of 3']);
+    book.done = 2;
+    guide.placed(true);
+    expect(told.at(-1)).toBe(LEARN_TEXTS.done(2, 'Corners'));
+    // A turn of the player's own that breaks it is said.
+    book.done = 0;
+    guide.placed(false);
+    expect([told.at(-1), log.learning?.stage]).toEqual(['Cross broken: back to 1 of 3', 0]);
+  });
+
   it('keeps the pieces of the stages finished bright, and those to come set aside', () => {
     const { guide, book, aside, line } = guideOn();
     guide.begin();

@@ -114,15 +114,17 @@ export class LearnGuide {
 
   /**
    * The pieces came to rest after a turn: a stage reached is ticked with a cue, a stage broken
-   * brings the row back to it, and anything else changes nothing.
+   * brings the row back to it, and anything else changes nothing. With `onHints` (the turn played
+   * the move last hinted) a stage broken is not: the method's moves pass through finished
+   * stages and put them back, and the stage they work on stays under way.
    */
-  placed(): void {
+  placed(onHints = false): void {
     const { learning } = this.parts.log;
     const stickers = this.stickers();
     if (!this.active || !learning || !stickers) return;
     const was = learning.stage;
     const now = this.book.stagesDone(stickers, learning.firstFace);
-    if (now === was) return;
+    if (now === was || (now < was && onHints)) return;
     learning.stage = now;
     const { row, tell, tick } = this.parts;
     row.setStage(now, true);

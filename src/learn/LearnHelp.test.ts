@@ -137,6 +137,7 @@ describe('a learning game', () => {
   it('asks the hints of the stage, says a sequence, and follows it turn by turn', async () => {
     const solver = await open(3, memoryStore());
     await learn();
+    const announce = vi.spyOn(game.announcer, 'announce');
     const { learning } = game.turnLog;
     for (let hints = 1; hints <= 200 && !said().includes('This sequence'); hints++) {
       window.dispatchEvent(new KeyboardEvent('keydown', { code: 'KeyH' }));
@@ -149,6 +150,10 @@ describe('a learning game', () => {
       await settle(2);
     }
     expect(solver.asked.every(({ firstFace }) => firstFace === learning?.firstFace)).toBe(true);
+    // The hinted moves pass through the finished stages and put them back: none is said broken.
+    const said = announce.mock.calls.map(([text]) => text);
+    expect(said.filter((text) => text.includes('broken'))).toEqual([]);
+    expect(said.filter((text) => text.startsWith('Stage ')).length).toBe(learning?.stage);
     // Sequences come with the last layer's stages; a stage is learnt by them from there on.
     const sequence = /This sequence [a-z ]+: (.+)$/.exec(said())?.[1]?.split(' ') ?? [];
     expect(sequence.length).toBeGreaterThan(1);

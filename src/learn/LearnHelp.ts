@@ -8,6 +8,8 @@ export interface LearnHelpParts extends LearnKitParts {
   isStill(): boolean;
   /** Stores the game in progress, with its learning progress. */
   store(): void;
+  /** Whether the turns since the last hint play the move it said. */
+  onHints(): boolean;
   /** Whether the menu shows, at rest: Learn acts there only. */
   onMenu(): boolean;
   /** Plays from the menu, as a double tap does. */
@@ -75,7 +77,7 @@ export class LearnHelp {
   placed(): void {
     if (!this.inPlay) return;
     if (this.pending) this.takeUp();
-    else this.guide?.placed();
+    else this.guide?.placed(this.parts.onHints());
   }
 
   /** Play is left: the row goes and every piece is bright again; a press not yet played is dropped. */
