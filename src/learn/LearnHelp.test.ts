@@ -151,9 +151,9 @@ describe('a learning game', () => {
     }
     expect(solver.asked.every(({ firstFace }) => firstFace === learning?.firstFace)).toBe(true);
     // The hinted moves pass through the finished stages and put them back: none is said broken.
-    const said = announce.mock.calls.map(([text]) => text);
-    expect(said.filter((text) => text.includes('broken'))).toEqual([]);
-    expect(said.filter((text) => text.startsWith('Stage ')).length).toBe(learning?.stage);
+    const told = announce.mock.calls.map(([text]) => text);
+    expect(told.filter((text) => text.includes('broken'))).toEqual([]);
+    expect(told.filter((text) => text.startsWith('Stage ')).length).toBe(learning?.stage);
     // Sequences come with the last layer's stages; a stage is learnt by them from there on.
     const sequence = /This sequence [a-z ]+: (.+)$/.exec(said())?.[1]?.split(' ') ?? [];
     expect(sequence.length).toBeGreaterThan(1);
