@@ -340,7 +340,7 @@ export class ScreenFlow {
     if (state === STATE.Menu) this.menu.writeNote();
   }
 
-  /** A double tap on the menu plays: here, or once the game is taken over from another tab. */
+  /** A double tap on the menu plays. */
   private menuTap(): void {
     if (!this.firstTap) {
       this.firstTap = true;
