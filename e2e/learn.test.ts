@@ -204,8 +204,12 @@ describe('learning', () => {
     await recordSaid();
     while (((await learning())?.stage ?? 0) < 1) await followHints(1);
     const { firstFace } = (await learning()) ?? { firstFace: 0 };
-    // The sides come in pairs along x, y and z: a layer across another axis moves cross edges.
-    const breaking = ['U', 'F', 'R'][(Math.floor(firstFace / 2) + 1) % 3];
+    const hinted = await page.evaluate(() => window.game.announcer.region.textContent ?? '');
+    // The sides come in pairs along x, y and z (L R, D U, B F): a layer across the first side's
+    // axis moves cross edges; one of another layer than the last hint's is the player's own.
+    const across = ['R', 'U', 'F'].filter((_, axis) => axis !== Math.floor(firstFace / 2));
+    const hintAxis = ['LR', 'DU', 'BF'].findIndex((faces) => faces.includes(hinted.charAt(6)));
+    const breaking = across.find((face) => ['R', 'U', 'F'].indexOf(face) !== hintAxis) ?? across[0];
     await playMove(breaking);
     expect((await learning())?.stage).toBe(0);
     expect(await readRow()).toMatchObject({

@@ -301,10 +301,11 @@ export class Assistant {
     if (since.length === 0) return 'none';
     const quarters = since.reduce((sum, turn) => sum + turn.quarters, 0);
     if (!since.every((turn) => turn.axis === hinted.axis && turn.row === hinted.row)) return null;
+    if (normalQuarters(quarters) === normalQuarters(hinted.direction * hinted.quarters)) {
+      return 'hinted';
+    }
     // A half turn hinted, of which one quarter is played: under way, not played.
-    return normalQuarters(quarters) === normalQuarters(hinted.direction * hinted.quarters)
-      ? 'hinted'
-      : 'partway';
+    return hinted.quarters === 2 && since.length === 1 ? 'partway' : null;
   }
 
   private mayAsk(): boolean {
