@@ -14,8 +14,8 @@ import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
 import { playDriver } from '../testing/playDriver';
 import { startTestGame } from '../testing/testGame';
 import { LEARN_TEXTS } from './LearnGuide';
-import { LEARN_STAGES, stagesDone } from './stages';
 import { StageSolver } from './StageSolver';
+import { LEARN_STAGES, stagesDone } from './stages';
 
 let driver: FrameDriver;
 let game: Game;
