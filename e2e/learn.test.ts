@@ -30,10 +30,12 @@ const recordSaid = () =>
   page.evaluate(() => {
     const said: string[] = [];
     window.learnSaid = said;
-    new MutationObserver(() => said.push(window.game.announcer.region.textContent ?? '')).observe(
-      window.game.announcer.region,
-      { childList: true, characterData: true, subtree: true },
-    );
+    // Each text by its own record: two said in one task come to the observer together.
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) said.push(node.textContent ?? '');
+      }
+    }).observe(window.game.announcer.region, { childList: true });
   });
 
 /** A real finger's tap in the middle of a button. */
@@ -178,6 +180,8 @@ describe('learning', () => {
     await page.evaluate(() => {
       const { game } = window;
       game.preferences.ranges.size.setValue(3);
+      // The swiftest turns: a learning game takes many.
+      game.controls.flipConfig = 0;
       game.cube.resize(true);
       game.records.savePreferences();
     });
@@ -242,7 +246,7 @@ describe('learning', () => {
     const done = said.filter((text) => /^Stage \d done: /.test(text));
     // Every stage from the second on is ticked and said, the last as the cube comes out solved.
     for (let stage = 2; stage <= 7; stage++) {
-      expect(done.some((text) => text.startsWith(`Stage ${stage} done: `))).toBe(true);
+      expect(done.some((text) => text.includes(`Stage ${stage} done: `))).toBe(true);
     }
     const end = await page.evaluate(() => {
       const rows = JSON.parse(localStorage.getItem('tavro_history') ?? '{}')[3] ?? [];

@@ -114,8 +114,9 @@ describe('the learning guide', () => {
         marks: ['current', 'to come', 'to come'],
       },
       {
+        // Two stages finished by one turn: each is said.
         done: 2,
-        said: [LEARN_TEXTS.done(2, 'Corners')],
+        said: [`${LEARN_TEXTS.done(1, 'Cross')}. ${LEARN_TEXTS.done(2, 'Corners')}`],
         count: '3 of 3',
         marks: ['done', 'done', 'current'],
       },

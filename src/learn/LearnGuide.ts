@@ -131,7 +131,9 @@ export class LearnGuide {
     this.setAside(now);
     if (now > was) {
       tick();
-      tell(LEARN_TEXTS.done(now, this.steps[now - 1].name));
+      // One turn may finish two stages at once: each is said.
+      const finished = this.steps.slice(was, now);
+      tell(finished.map(({ name }, i) => LEARN_TEXTS.done(was + i + 1, name)).join('. '));
       return;
     }
     const text = LEARN_TEXTS.broken(this.steps[now].name, now + 1, this.steps.length);
