@@ -22,10 +22,20 @@ const DEFAULTS = { count: 1000, bigCount: 200, seed: 1 };
 /** Long enough for 1,000 solves of each size on a slow, busy machine. */
 const RUN_TIMEOUT_MS = 600_000;
 /** The goals the figures are read against. */
-const GOALS = { p95Ms: 50, longest3: 22, longest4: 120, longest5: 200, bigP95Ms: 1000 };
+const GOALS = {
+  p95Ms: 50,
+  longest3: 22,
+  longest4: 120,
+  longest5: 200,
+  bigP95Ms: 1000,
+  learnMostMoves: 200,
+  stagesDoneP95Ms: 1,
+  stageHintP95Ms: 150,
+};
 
 const HELP = `Usage: node bench/solver.mjs [options]
-  --count N   random 2×2×2 and 3×3×3 placements after the first call (default ${DEFAULTS.count})
+  --count N   random 2×2×2 and 3×3×3 placements after the first call, and 3×3×3 placements
+              walked to solved by stage hints (default ${DEFAULTS.count})
   --big-count N  random 4×4×4 and 5×5×5 placements after the first call (default ${DEFAULTS.bigCount})
   --seed N    seed of the placements (default ${DEFAULTS.seed})`;
 
@@ -74,6 +84,32 @@ function summarise({ size, firstCallMs, lengths, solveMs, roundTripMs, withoutMo
   };
 }
 
+/** The learning walks' figures from the page's raw lists. */
+function summariseLearning({
+  size,
+  firstCallMs,
+  totalMoves,
+  stageMoves,
+  hintMs,
+  stagesDoneMs,
+  unfinished,
+}) {
+  const sortedHints = [...hintMs].sort((a, b) => a - b);
+  const sortedChecks = [...stagesDoneMs].sort((a, b) => a - b);
+  return {
+    size,
+    walks: totalMoves.length,
+    unfinished,
+    totalMovesMedian: median(totalMoves),
+    totalMovesMax: Math.max(...totalMoves),
+    stageMovesMedian: stageMoves.map((moves) => median(moves)),
+    firstHintMs: fixed(firstCallMs),
+    stageHintMsP95: fixed(percentile(sortedHints, 0.95)),
+    stageHintMsMax: fixed(sortedHints[sortedHints.length - 1]),
+    stagesDoneMsP95: percentile(sortedChecks, 0.95).toFixed(4),
+  };
+}
+
 async function main() {
   const options = readOptions();
   const loadAtStart = loadavg()[0];
@@ -112,6 +148,7 @@ async function main() {
       options,
       goals: GOALS,
       sizes: figures.sizes.map(summarise),
+      learning: summariseLearning(figures.learning),
       tableMegabytes: (figures.tableBytes / 2 ** 20).toFixed(2),
     };
     process.stdout.write(`${JSON.stringify(result, null, 2)}\n`);

@@ -1,9 +1,10 @@
 // The solver's figures page: it sends random placements to the real solver worker, one after
 // the other, and leaves the raw figures on `window.__solverFigures` for bench/solver.mjs.
 import type { SavedPlacement } from '../src/scene/Cube';
-import type { SolveReply } from '../src/solver/protocol';
+import type { SolveReply, SolveRequest } from '../src/solver/protocol';
 import { applyMoves, isSolved, stickerCubeOf } from '../src/solver/stickerCube';
 import { randomPlacement } from '../src/testing/placements';
+import { type LearnFigures, measureLearning } from './learnFigures';
 import { seededRandom } from './seededRandom.mjs';
 
 /** The raw figures of one cube size. */
@@ -22,6 +23,8 @@ export interface SizeFigures {
 
 export interface SolverFigures {
   sizes: SizeFigures[];
+  /** The learning method's walks of 3×3×3 placements by stage hints. */
+  learning: LearnFigures;
   /** The bytes of the worker's tables once every size has been solved. */
   tableBytes: number;
 }
@@ -39,7 +42,10 @@ const waiting = new Map<number, (reply: SolveReply) => void>();
 worker.onmessage = (event: MessageEvent<SolveReply>) => waiting.get(event.data.id)?.(event.data);
 let nextId = 1;
 
-const request = (placement: SavedPlacement): Promise<SolveReply & { roundTripMs: number }> => {
+const request = (
+  placement: SavedPlacement,
+  ask: Pick<SolveRequest, 'kind' | 'firstFace'> = {},
+): Promise<SolveReply & { roundTripMs: number }> => {
   const id = nextId++;
   const sentMs = performance.now();
   return new Promise((resolve) => {
@@ -47,7 +53,7 @@ const request = (placement: SavedPlacement): Promise<SolveReply & { roundTripMs:
       waiting.delete(id);
       resolve({ ...reply, roundTripMs: performance.now() - sentMs });
     });
-    worker.postMessage({ id, placement });
+    worker.postMessage({ ...ask, id, placement });
   });
 };
 
@@ -94,8 +100,11 @@ async function run(): Promise<SolverFigures> {
     await measureSize(4, bigCount, seed),
     await measureSize(5, bigCount, seed),
   ];
+  const learning = await measureLearning(3, count, seededRandom(seed * 10 + 7), (placement, face) =>
+    request(placement, { kind: 'stage', firstFace: face }),
+  );
   const last = await request(randomPlacement(2, seededRandom(seed)));
-  return { sizes, tableBytes: last.tableBytes };
+  return { sizes, learning, tableBytes: last.tableBytes };
 }
 
 run().then(

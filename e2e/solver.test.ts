@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StageAnswer } from '../src/learn/stageAnswers';
 import type { SolveAnswer } from '../src/solver/answers';
 import {
   chooseQuickGames,
@@ -31,13 +32,13 @@ afterAll(async () => {
 /**
  * Loads the built solver client into the page, as the game would when a player asks, and
  * asks it to solve the cube as it stands (its placement read as `placementOf` reads it),
- * or with the record corrupted first.
+ * or with the record corrupted first; or, given a first face, for the cube's stage hint.
  */
-async function askSolver(page: Page, corrupt = false) {
+async function askSolver(page: Page, corrupt = false, firstFace?: number) {
   // In a text, so that the test runner does not rewrite the page's own dynamic import.
   const client = await page.evaluateHandle(`import('./assets/${CLIENT_FILE}')`);
   return page.evaluate(
-    async ({ module, corrupt }) => {
+    async ({ module, corrupt, firstFace }) => {
       const { game } = window;
       const { SolverClient } = module as typeof import('../src/solver/SolverClient');
       const pieces = game.cube.pieces;
@@ -49,11 +50,14 @@ async function askSolver(page: Page, corrupt = false) {
       };
       if (corrupt) placement.names[0] = placement.names[1];
       const solver = new SolverClient();
-      const answer: SolveAnswer = await solver.solve(placement);
+      const answer: SolveAnswer | StageAnswer =
+        firstFace === undefined
+          ? await solver.solve(placement)
+          : await solver.stageHint(placement, firstFace);
       solver.dispose();
       return answer;
     },
-    { module: client, corrupt },
+    { module: client, corrupt, firstFace },
   );
 }
 
@@ -75,7 +79,10 @@ async function turnWholeCube(page: Page): Promise<void> {
   });
 }
 
-/** Plays moves of the notation as the keyboard does, a half turn as two quarter turns. */
+/**
+ * Plays moves of the notation as the keyboard does, a half turn as two quarter turns, and
+ * waits for the last to end.
+ */
 async function playMoves(page: Page, moves: readonly string[]): Promise<void> {
   await page.evaluate(async (moves) => {
     const { game } = window;
@@ -85,6 +92,7 @@ async function playMoves(page: Page, moves: readonly string[]): Promise<void> {
       game.controls.keyboardMove('LAYER', record);
       await frame();
     }
+    while (game.controls.state !== 0) await frame();
   }, moves);
 }
 
@@ -128,6 +136,40 @@ describe('the solver in the browser', () => {
         expect(errors).toEqual([]);
       } finally {
         await opened?.context.close();
+      }
+    },
+  );
+
+  it.each([
+    [2, 3],
+    [3, 7],
+  ])(
+    "size %i: stage hints take the game's cube, turned whole, through its %i stages to solved",
+    async (size, stageCount) => {
+      const opened = await openGame(browser);
+      try {
+        const { page, errors } = opened;
+        await waitForIntro(page);
+        await chooseQuickGames(page, size);
+        await startGame(page);
+        await turnWholeCube(page);
+        const stages: number[] = [];
+        // The white side first; each hint finishes one stage at least.
+        for (let hint = 0; hint < stageCount && stages.at(-1) !== stageCount - 1; hint++) {
+          // Asked with a first face, the client answers a stage hint.
+          const answer = (await askSolver(page, false, 3)) as StageAnswer;
+          if (answer.kind !== 'moves') throw new Error(`no stage hint: ${JSON.stringify(answer)}`);
+          stages.push(answer.stage);
+          await playMoves(page, answer.moves);
+        }
+        expect(stages).toEqual([...stages].sort((a, b) => a - b));
+        expect(new Set(stages).size).toBe(stages.length);
+        expect(stages.at(-1)).toBe(stageCount - 1);
+        // The game itself sees the cube solved and ends the game.
+        await page.waitForFunction(() => window.game.state === 2, null, { timeout: 30_000 });
+        expect(errors).toEqual([]);
+      } finally {
+        await opened.context.close();
       }
     },
   );

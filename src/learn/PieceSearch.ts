@@ -27,7 +27,7 @@ export const URF_MOVES: readonly number[] = ALL_MOVES.filter((move) =>
 /** A piece's state: its slot times its turns in a slot, plus its turn there. Both kinds have 24. */
 const STATES = 24;
 
-/** The kinds of piece, by the index their states take in a search. */
+/** The two kinds of piece a search follows. */
 export type PieceKind = 'edge' | 'corner';
 
 /** `table[move * STATES + state]`: a piece's state after the move. */
@@ -56,13 +56,16 @@ const STATE_MOVES: Record<PieceKind, Uint8Array> = {
 export const homeState = (kind: PieceKind, piece: number): number =>
   piece * (kind === 'edge' ? EDGE_FLIPS : CORNER_TWISTS);
 
-/** Pieces of one kind, whose states together index a distance table. */
+/** Edges and corners whose states together index a distance table. */
 export interface PieceGroup {
-  readonly kind: PieceKind;
-  readonly pieces: readonly number[];
+  readonly edges: readonly number[];
+  readonly corners: readonly number[];
   /** The moves its table is built for. */
   readonly moves: readonly number[];
-  /** The states its pieces take at the goal, each a list with one state per piece; by default home. */
+  /**
+   * The states its pieces take at the goal, each a list with one state per piece, edges first;
+   * by default home.
+   */
   readonly goals?: readonly (readonly number[])[];
   /** Names the goal in the table cache when `goals` is given. */
   readonly goalName?: string;
@@ -71,23 +74,37 @@ export interface PieceGroup {
 /** Marks a state the breadth-first walk has not reached. */
 const UNREACHED = 255;
 
-const indexOf = (states: ArrayLike<number>, pieces: readonly number[]): number => {
+/**
+ * The index of a group's states in its table, in base 24: the edges' states are the low digits,
+ * the corners' the high ones.
+ */
+const indexOf = (states: PieceStates, edges: readonly number[], corners: readonly number[]) => {
   let index = 0;
-  for (let i = pieces.length - 1; i >= 0; i--) index = index * STATES + states[pieces[i]];
+  for (let i = corners.length - 1; i >= 0; i--) index = index * STATES + states.corners[corners[i]];
+  for (let i = edges.length - 1; i >= 0; i--) index = index * STATES + states.edges[edges[i]];
   return index;
 };
 
+/** The index of digits, the lowest first. */
+const indexOfDigits = (digits: readonly number[]): number =>
+  digits.reduceRight((index, digit) => index * STATES + digit, 0);
+
 /** The fewest moves from each state of the group's pieces to a goal, by a breadth-first walk. */
 const buildDistances = (group: PieceGroup): Uint8Array => {
-  const count = group.pieces.length;
+  const edgeCount = group.edges.length;
+  const count = edgeCount + group.corners.length;
   const size = STATES ** count;
-  const moves = STATE_MOVES[group.kind];
   const distances = new Uint8Array(size).fill(UNREACHED);
   const queue = new Uint32Array(size);
   let tail = 0;
-  const goals = group.goals ?? [group.pieces.map((piece) => homeState(group.kind, piece))];
+  const goals = group.goals ?? [
+    [
+      ...group.edges.map((piece) => homeState('edge', piece)),
+      ...group.corners.map((piece) => homeState('corner', piece)),
+    ],
+  ];
   for (const goal of goals) {
-    const index = indexOf(goal, [...goal.keys()]);
+    const index = indexOfDigits(goal);
     if (distances[index] === UNREACHED) {
       distances[index] = 0;
       queue[tail++] = index;
@@ -103,7 +120,10 @@ const buildDistances = (group: PieceGroup): Uint8Array => {
     }
     for (const move of group.moves) {
       let next = 0;
-      for (let i = count - 1; i >= 0; i--) next = next * STATES + moves[move * STATES + digits[i]];
+      for (let i = count - 1; i >= 0; i--) {
+        const moves = i < edgeCount ? STATE_MOVES.edge : STATE_MOVES.corner;
+        next = next * STATES + moves[move * STATES + digits[i]];
+      }
       if (distances[next] === UNREACHED) {
         distances[next] = distances[index] + 1;
         queue[tail++] = next;
@@ -116,13 +136,18 @@ const buildDistances = (group: PieceGroup): Uint8Array => {
 const distanceTables = new Map<string, Uint8Array>();
 
 const distancesOf = (group: PieceGroup): Uint8Array => {
-  const key = `${group.kind}:${group.pieces.join()}:${group.moves.length}:${group.goalName ?? ''}`;
+  const key = `${group.edges}:${group.corners}:${group.moves.length}:${group.goalName ?? ''}`;
   let table = distanceTables.get(key);
   if (!table) {
     table = buildDistances(group);
     distanceTables.set(key, table);
   }
   return table;
+};
+
+/** Builds the distance tables of the groups now, for searches later to find ready. */
+export const buildDistanceTables = (groups: readonly PieceGroup[]): void => {
+  for (const group of groups) distancesOf(group);
 };
 
 /** The bytes of the distance tables built so far. */
@@ -148,16 +173,19 @@ const MAX_DEPTH = 14;
 const MAX_NODES = 20_000_000;
 
 interface TableGroup {
-  readonly states: 'edges' | 'corners';
-  readonly pieces: readonly number[];
+  readonly edges: readonly number[];
+  readonly corners: readonly number[];
   readonly distances: Uint8Array;
 }
 
 const tableGroup = (group: PieceGroup): TableGroup => ({
-  states: group.kind === 'edge' ? 'edges' : 'corners',
-  pieces: group.pieces,
+  edges: group.edges,
+  corners: group.corners,
   distances: distancesOf(group),
 });
+
+const distanceOf = (group: TableGroup, states: PieceStates): number =>
+  group.distances[indexOf(states, group.edges, group.corners)];
 
 /**
  * Searches for the fewest moves (by index in `SEARCH_MOVES`) that take the pieces to the goal,
@@ -173,6 +201,9 @@ export class PieceSearch {
   private keep: TableGroup[] = [];
   private anyOf: TableGroup[] = [];
   private moves: readonly number[] = ALL_MOVES;
+  /** The pieces some group reads: the only ones the search follows. */
+  private followedEdges: readonly number[] = [];
+  private followedCorners: readonly number[] = [];
   private nodes = 0;
 
   /** The fewest moves from `start` to the goal, or null past the deepest search. */
@@ -180,6 +211,9 @@ export class PieceSearch {
     this.keep = goal.keep.map(tableGroup);
     this.anyOf = goal.anyOf.map(tableGroup);
     this.moves = goal.moves;
+    const groups = [...goal.keep, ...goal.anyOf];
+    this.followedEdges = [...new Set(groups.flatMap((group) => group.edges))];
+    this.followedCorners = [...new Set(groups.flatMap((group) => group.corners))];
     this.nodes = 0;
     this.levels[0].edges.set(start.edges);
     this.levels[0].corners.set(start.corners);
@@ -193,14 +227,18 @@ export class PieceSearch {
   /** The fewest moves the tables allow from these states. */
   private bound(states: PieceStates): number {
     let bound = 0;
-    for (const group of this.keep) {
-      bound = Math.max(bound, group.distances[indexOf(states[group.states], group.pieces)]);
-    }
+    for (const group of this.keep) bound = Math.max(bound, distanceOf(group, states));
     let nearest = this.anyOf.length > 0 ? UNREACHED : 0;
-    for (const group of this.anyOf) {
-      nearest = Math.min(nearest, group.distances[indexOf(states[group.states], group.pieces)]);
-    }
+    for (const group of this.anyOf) nearest = Math.min(nearest, distanceOf(group, states));
     return Math.max(bound, nearest);
+  }
+
+  /** True when the tables allow the goal within `limit` moves of these states: `bound` ≤ limit, sooner. */
+  private fits(states: PieceStates, limit: number): boolean {
+    for (const group of this.keep) if (distanceOf(group, states) > limit) return false;
+    if (this.anyOf.length === 0) return true;
+    for (const group of this.anyOf) if (distanceOf(group, states) <= limit) return true;
+    return false;
   }
 
   private searchFrom(depth: number, togo: number, lastFace: number): boolean {
@@ -212,15 +250,26 @@ export class PieceSearch {
       const face = faceOf(move);
       // The same face again merges into one turn; of two faces across, one order is enough.
       if (face === lastFace || face + 3 === lastFace) continue;
-      applyStateMove(here.edges, STATE_MOVES.edge, move, next.edges);
-      applyStateMove(here.corners, STATE_MOVES.corner, move, next.corners);
-      if (this.bound(next) > togo - 1) continue;
+      followMove(here.edges, this.followedEdges, STATE_MOVES.edge, move, next.edges);
+      followMove(here.corners, this.followedCorners, STATE_MOVES.corner, move, next.corners);
+      if (!this.fits(next, togo - 1)) continue;
       this.path[depth] = move;
       if (this.searchFrom(depth + 1, togo - 1, face)) return true;
     }
     return false;
   }
 }
+
+/** Moves the states of the pieces given alone. */
+const followMove = (
+  from: Uint8Array,
+  pieces: readonly number[],
+  table: Uint8Array,
+  move: number,
+  into: Uint8Array,
+) => {
+  for (const piece of pieces) into[piece] = table[move * STATES + from[piece]];
+};
 
 const applyStateMove = (from: Uint8Array, table: Uint8Array, move: number, into: Uint8Array) => {
   for (let i = 0; i < from.length; i++) into[i] = table[move * STATES + from[i]];

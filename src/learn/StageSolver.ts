@@ -10,6 +10,7 @@ import {
   cornersFault,
   cubiesFault,
   EDGE_FLIPS,
+  EDGE_SLOTS,
   OWN_COLORS,
   type Pieces,
   REFERENCE_CORNER,
@@ -26,6 +27,7 @@ import { type CubeRotation, cubeRotations, movesBefore, permuteFacelets } from '
 import { mergeTurns, sequenceHint } from './lastLayer';
 import {
   ALL_MOVES,
+  buildDistanceTables,
   homeState,
   type PieceGroup,
   type PieceKind,
@@ -40,10 +42,14 @@ import { frameOf, isLearnSize, stageCount, stagesDone } from './stages';
 
 const DOWN = SIDE_LETTERS.indexOf('D');
 
+/** The indices of the slots whose names `keep` accepts. */
+const slotsWhere = (slots: readonly string[], keep: (slot: string) => boolean): number[] =>
+  slots.flatMap((slot, index) => (keep(slot) ? [index] : []));
+
 /** With the first face held down: the slots (by index in the slot tables) of each stage's pieces. */
-const DOWN_EDGES = [4, 5, 6, 7];
-const DOWN_CORNERS = [4, 5, 6, 7];
-const MIDDLE_EDGES = [8, 9, 10, 11];
+const DOWN_EDGES = slotsWhere(EDGE_SLOTS, (slot) => slot.includes('D'));
+const DOWN_CORNERS = slotsWhere(CORNER_SLOTS, (slot) => slot.includes('D'));
+const MIDDLE_EDGES = slotsWhere(EDGE_SLOTS, (slot) => !slot.includes('D') && !slot.includes('U'));
 
 /** The states of pieces read from a cube: `states[piece]` is its slot times `turns` plus its turn. */
 const statesOf = (pieces: Pieces, turns: number): Uint8Array => {
@@ -54,11 +60,48 @@ const statesOf = (pieces: Pieces, turns: number): Uint8Array => {
   return states;
 };
 
-const group = (kind: PieceKind, pieces: readonly number[]): PieceGroup => ({
-  kind,
-  pieces: [...pieces].sort((a, b) => a - b),
-  moves: ALL_MOVES,
-});
+const group = (kind: PieceKind, pieces: readonly number[]): PieceGroup => {
+  const sorted = [...pieces].sort((a, b) => a - b);
+  return {
+    edges: kind === 'edge' ? sorted : [],
+    corners: kind === 'corner' ? sorted : [],
+    moves: ALL_MOVES,
+  };
+};
+
+/**
+ * A middle edge with the first layer's pieces below it, the corner and the two edges: the
+ * pieces that putting it in place disturbs most, whose table bounds its search tightly.
+ */
+const middleSlotGroup = (edge: number): PieceGroup => {
+  const [a, b] = EDGE_SLOTS[edge];
+  const below = (letters: string) => (slot: string) =>
+    slot.length === letters.length && [...letters].every((letter) => slot.includes(letter));
+  return {
+    edges: [edge, EDGE_SLOTS.findIndex(below(`D${a}`)), EDGE_SLOTS.findIndex(below(`D${b}`))],
+    corners: [CORNER_SLOTS.findIndex(below(`D${a}${b}`))],
+    moves: ALL_MOVES,
+  };
+};
+
+/** The sets of one or more of the items. */
+const subsetsOf = (items: readonly number[]): number[][] =>
+  Array.from({ length: 2 ** items.length - 1 }, (_, i) =>
+    items.filter((_, bit) => (i + 1) & (1 << bit)),
+  );
+
+/**
+ * Every group the 3×3×3's first stages search with: the cross, each set of first-layer
+ * corners, each middle edge's slot, and each set of middle edges short of all four.
+ */
+const firstLayersGroups = (): PieceGroup[] => [
+  group('edge', DOWN_EDGES),
+  ...subsetsOf(DOWN_CORNERS).map((corners) => group('corner', corners)),
+  ...MIDDLE_EDGES.map(middleSlotGroup),
+  ...subsetsOf(MIDDLE_EDGES)
+    .filter((edges) => edges.length < MIDDLE_EDGES.length)
+    .map((edges) => group('edge', edges)),
+];
 
 const isHome = (states: PieceStates, kind: PieceKind, piece: number): boolean =>
   (kind === 'edge' ? states.edges : states.corners)[piece] === homeState(kind, piece);
@@ -81,6 +124,8 @@ const layerGoals = (pieces: readonly number[]): number[][] =>
  */
 export class StageSolver {
   private readonly search = new PieceSearch();
+  /** True once the first stages' tables are built. */
+  private firstLayersReady = false;
 
   /**
    * The moves, in the cube's own frame, that finish the cube's current stage and keep the
@@ -107,8 +152,7 @@ export class StageSolver {
     const found = sequenceHint(held, size, firstFace, stage);
     if (!found) return unsolvable('search-limit');
     const moves = movesBefore(found.moves, hold);
-    const sequence = found.names.join(' and ');
-    return sequence ? { kind: 'moves', stage, moves, sequence } : { kind: 'moves', stage, moves };
+    return { kind: 'moves', stage, moves, sequence: found.names.join(' and ') };
   }
 
   /** The fewest moves that finish a 2×2×2's first layer, whichever way the layer ends up. */
@@ -120,8 +164,8 @@ export class StageSolver {
     const letter = SIDE_LETTERS[colors.indexOf(firstFace)];
     const pieces = CORNER_SLOTS.flatMap((slot, piece) => (slot.includes(letter) ? [piece] : []));
     const layer: PieceGroup = {
-      kind: 'corner',
-      pieces,
+      edges: [],
+      corners: pieces,
       moves: URF_MOVES,
       goals: layerGoals(pieces),
       goalName: `layer of ${letter}`,
@@ -137,6 +181,9 @@ export class StageSolver {
    * 3×3×3 held with the first face down: each piece in the fewest moves, the nearest first.
    */
   private firstLayersMoves(held: StickerCube, stage: number): string[] | null {
+    // All at the first hint, so that none is built midway through a game.
+    if (!this.firstLayersReady) buildDistanceTables(firstLayersGroups());
+    this.firstLayersReady = true;
     const cubies = readCubies(held, centreColorsOf(held));
     if (!cubies) return null;
     const states: PieceStates = {
@@ -144,40 +191,49 @@ export class StageSolver {
       corners: statesOf(cubies.corners, CORNER_TWISTS),
     };
     const cross = group('edge', DOWN_EDGES);
-    if (stage === 0) return this.placeOneByOne(states, 'edge', DOWN_EDGES, [], [cross]);
-    if (stage === 1) return this.placeOneByOne(states, 'corner', DOWN_CORNERS, [cross], []);
+    const corners = group('corner', DOWN_CORNERS);
+    if (stage === 0) {
+      const found = this.search.search(states, { keep: [], anyOf: [cross], moves: ALL_MOVES });
+      return found ? found.map((move) => SEARCH_MOVES[move]) : null;
+    }
+    if (stage === 1) {
+      return this.placeOneByOne(
+        states,
+        'corner',
+        DOWN_CORNERS,
+        () => [cross],
+        (placed, corner) => group('corner', [...placed, corner]),
+      );
+    }
     return this.placeOneByOne(
       states,
       'edge',
       MIDDLE_EDGES,
-      [cross, group('corner', DOWN_CORNERS)],
-      [],
+      (placed) => (placed.length > 0 ? [cross, corners, group('edge', placed)] : [cross, corners]),
+      (_, edge) => middleSlotGroup(edge),
     );
   }
 
   /**
-   * Brings `targets` home keeping the `keep` groups: each search ends at the first of the
-   * remaining targets it can bring home, or, given `whole` groups, at those all at once.
+   * Brings `targets` home one at a time: each search keeps the groups `keepOf` gives for the
+   * targets home so far, and ends at the first other target that its group brings home.
    */
   private placeOneByOne(
     start: PieceStates,
     kind: PieceKind,
     targets: readonly number[],
-    keep: readonly PieceGroup[],
-    whole: readonly PieceGroup[],
+    keepOf: (placed: readonly number[]) => PieceGroup[],
+    candidateOf: (placed: readonly number[], piece: number) => PieceGroup,
   ): string[] | null {
     let states = start;
     const moves: number[] = [];
     for (;;) {
       const placed = targets.filter((piece) => isHome(states, kind, piece));
       if (placed.length === targets.length) break;
-      const anyOf =
-        whole.length > 0
-          ? whole
-          : targets
-              .filter((piece) => !placed.includes(piece))
-              .map((piece) => group(kind, [...placed, piece]));
-      const found = this.search.search(states, { keep, anyOf, moves: ALL_MOVES });
+      const anyOf = targets
+        .filter((piece) => !placed.includes(piece))
+        .map((piece) => candidateOf(placed, piece));
+      const found = this.search.search(states, { keep: keepOf(placed), anyOf, moves: ALL_MOVES });
       if (!found) return null;
       states = statesAfter(states, found);
       moves.push(...found);

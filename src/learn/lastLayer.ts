@@ -1,6 +1,7 @@
 // The last layer's stages by the method's named sequences: each stage tries its sequences after
 // each of the few turns of the last face, and from each side of the cube where the sequence
 // allows, until the stage's goal holds with the earlier stages kept.
+import { COUNTER_CLOCKWISE, HALF_TURN } from '../moves/notation';
 import { applyMoves, type StickerCube } from '../solver/stickerCube';
 import {
   type CubeRotation,
@@ -63,6 +64,9 @@ export const SEQUENCE_STAGES: Record<LearnSize, Readonly<Record<number, Sequence
   },
 };
 
+/** The name of a hint that turns the last face alone. */
+const LAST_FACE_TURN = 'turns the last face';
+
 /** The turns of the last face that come before a sequence or after the last. */
 const LAST_FACE_TURNS: readonly (readonly string[])[] = [[], ['U'], ['U2'], ["U'"]];
 
@@ -104,8 +108,9 @@ const stepsOf = (size: LearnSize, stage: number, stageSequences: SequenceStage) 
 };
 
 /** The quarter turns of a move: 1 clockwise, 2 a half, 3 counter-clockwise. */
-const quartersOf = (move: string): number => (move.endsWith('2') ? 2 : move.endsWith("'") ? 3 : 1);
-const MODIFIER_OF_QUARTERS = ['', '', '2', "'"];
+const quartersOf = (move: string): number =>
+  move.endsWith(HALF_TURN) ? 2 : move.endsWith(COUNTER_CLOCKWISE) ? 3 : 1;
+const MODIFIER_OF_QUARTERS = ['', '', HALF_TURN, COUNTER_CLOCKWISE];
 
 /** The moves with each run of turns of one face merged into one turn, or none. */
 export const mergeTurns = (moves: readonly string[]): string[] => {
@@ -150,7 +155,8 @@ export const sequenceHint = (
       if (stagesDone(permuteFacelets(reached, end.to), firstFace) <= stage) continue;
       const moves = mergeTurns([...chosen.flatMap((step) => step.moves), ...end.moves]);
       if (best && best.moves.length <= moves.length) continue;
-      best = { moves, names: [...new Set(chosen.map((step) => step.name))] };
+      const names = chosen.length > 0 ? chosen.map((step) => step.name) : [LAST_FACE_TURN];
+      best = { moves, names: [...new Set(names)] };
     }
   };
   const walk = (reached: StickerCube, togo: number) => {

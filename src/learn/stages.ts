@@ -15,6 +15,7 @@ import {
 /** The sizes the method is taught on. */
 export type LearnSize = 2 | 3;
 
+/** True for a size the method is taught on. */
 export const isLearnSize = (size: number): size is LearnSize => size === 2 || size === 3;
 
 /** One stage of the method: a short name and the goal in one line, as the learner reads them. */
@@ -23,6 +24,7 @@ export interface LearnStage {
   readonly goal: string;
 }
 
+/** The stages of the method by size, in the order they are done. */
 export const LEARN_STAGES: Record<LearnSize, readonly LearnStage[]> = {
   2: [
     { name: 'First layer', goal: 'Solve the four corners of one face' },
@@ -62,6 +64,8 @@ type Piece = readonly Side[];
 interface StagePieces {
   readonly check: Check;
   readonly pieces: readonly Piece[];
+  /** Each piece's colours as a mask, one bit per colour. */
+  readonly masks: readonly number[];
 }
 
 const sidesOfSlot = (letters: string): Side[] =>
@@ -138,20 +142,28 @@ const cornersOn = (face: Side): Piece[] => {
 /** The edges of the layer between `face` and the face across: between two sides around it. */
 const middleEdgesOf = (face: Side): Piece[] => cornersOn(face).map(([, a, b]) => [a, b]);
 
+const maskOf = (piece: Piece): number => piece.reduce((mask, colour) => mask | (1 << colour), 0);
+
+const stageOf = (check: Check, pieces: Piece[]): StagePieces => ({
+  check,
+  pieces,
+  masks: pieces.map(maskOf),
+});
+
 /** The stages of each size for a first face, in order. */
 const stagePiecesOf = (size: LearnSize, first: Side): StagePieces[] => {
   const last = oppositeSide(first);
-  const lastCorners: StagePieces[] = [
-    { check: Check.InSlot, pieces: cornersOn(last) },
-    { check: Check.Placed, pieces: cornersOn(last) },
+  const lastCorners = [
+    stageOf(Check.InSlot, cornersOn(last)),
+    stageOf(Check.Placed, cornersOn(last)),
   ];
-  if (size === 2) return [{ check: Check.Placed, pieces: cornersOn(first) }, ...lastCorners];
+  if (size === 2) return [stageOf(Check.Placed, cornersOn(first)), ...lastCorners];
   return [
-    { check: Check.Placed, pieces: edgesOn(first) },
-    { check: Check.Placed, pieces: cornersOn(first) },
-    { check: Check.Placed, pieces: middleEdgesOf(first) },
-    { check: Check.FacingLast, pieces: edgesOn(last) },
-    { check: Check.Placed, pieces: edgesOn(last) },
+    stageOf(Check.Placed, edgesOn(first)),
+    stageOf(Check.Placed, cornersOn(first)),
+    stageOf(Check.Placed, middleEdgesOf(first)),
+    stageOf(Check.FacingLast, edgesOn(last)),
+    stageOf(Check.Placed, edgesOn(last)),
     ...lastCorners,
   ];
 };
@@ -199,15 +211,18 @@ const firstCornerWith = (cube: StickerCube, colour: Side): number => {
   return 0;
 };
 
+/** The facelet of each side's centre on a 3×3×3. */
+const CENTRE_FACELETS = [0, 1, 2, 3, 4, 5].map((side) =>
+  faceletOfCell(3, cellOfSides(3, [side]), side),
+);
+
 /**
  * Fills `frame`: on a 3×3×3 the centres, which turns never move, tell where each colour
  * belongs; a 2×2×2 has none, so a corner of the first face is taken as standing right.
  */
 const readFrame = (cube: StickerCube, first: Side): void => {
   if (cube.size === 3) {
-    for (let side = 0; side < SIDE_COUNT; side++) {
-      frame[cube.colors[faceletOfCell(3, cellOfSides(3, [side]), side)]] = side;
-    }
+    for (let side = 0; side < SIDE_COUNT; side++) frame[cube.colors[CENTRE_FACELETS[side]]] = side;
   } else {
     readCornerFrame(cube, firstCornerWith(cube, first));
   }
@@ -222,9 +237,6 @@ export const frameOf = (cube: StickerCube, first: Side): Side[] => {
   return Array.from(frame);
 };
 
-/** The colours of a piece's stickers as a mask, one bit per colour. */
-const maskOf = (piece: Piece): number => piece.reduce((mask, colour) => mask | (1 << colour), 0);
-
 /** The facelet of `piece`'s slot on the side where `colour` of it belongs, under `frame`. */
 const faceletOf = (tables: FaceletTables, piece: Piece, colour: number): number => {
   const on = frame[piece[colour]];
@@ -234,7 +246,13 @@ const faceletOf = (tables: FaceletTables, piece: Piece, colour: number): number 
   ];
 };
 
-const pieceHolds = (cube: StickerCube, tables: FaceletTables, check: Check, piece: Piece) => {
+const pieceHolds = (
+  cube: StickerCube,
+  tables: FaceletTables,
+  check: Check,
+  piece: Piece,
+  mask: number,
+) => {
   const { colors } = cube;
   switch (check) {
     case Check.Placed:
@@ -243,9 +261,9 @@ const pieceHolds = (cube: StickerCube, tables: FaceletTables, check: Check, piec
       }
       return true;
     case Check.InSlot: {
-      let mask = 0;
-      for (let i = 0; i < piece.length; i++) mask |= 1 << colors[faceletOf(tables, piece, i)];
-      return mask === maskOf(piece);
+      let shown = 0;
+      for (let i = 0; i < piece.length; i++) shown |= 1 << colors[faceletOf(tables, piece, i)];
+      return shown === mask;
     }
     case Check.FacingLast:
       // The last face's colour comes first in each of its edges.
@@ -257,11 +275,15 @@ const pieceHolds = (cube: StickerCube, tables: FaceletTables, check: Check, piec
 const piecesHolding = (cube: StickerCube, stage: StagePieces): number => {
   const tables = faceletTablesOf(cube.size);
   let holding = 0;
-  for (const piece of stage.pieces) if (pieceHolds(cube, tables, stage.check, piece)) holding++;
+  for (let i = 0; i < stage.pieces.length; i++) {
+    if (pieceHolds(cube, tables, stage.check, stage.pieces[i], stage.masks[i])) holding++;
+  }
   return holding;
 };
 
-const stagesOf = (size: LearnSize, first: Side): readonly StagePieces[] => stageTables[size][first];
+/** The stages for a first face; none for a number that is no side (a record gone bad). */
+const stagesOf = (size: LearnSize, first: Side): readonly StagePieces[] =>
+  stageTables[size][first] ?? [];
 
 /**
  * How many stages are done, in order (0 to the stage count): the index of the current stage.
@@ -269,8 +291,9 @@ const stagesOf = (size: LearnSize, first: Side): readonly StagePieces[] => stage
  */
 export const stagesDone = (cube: StickerCube, firstFace: Side): number => {
   if (!isLearnSize(cube.size)) return 0;
-  readFrame(cube, firstFace);
   const stages = stagesOf(cube.size, firstFace);
+  if (stages.length === 0) return 0;
+  readFrame(cube, firstFace);
   for (let stage = 0; stage < stages.length; stage++) {
     if (piecesHolding(cube, stages[stage]) < stages[stage].pieces.length) return stage;
   }

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { solvedPlacement, turnedPieces } from '../testing/placements';
+import { stagesDone } from '../learn/stages';
+import { placementAfter, solvedPlacement, turnedPieces } from '../testing/placements';
 import type { SolveRequest } from './protocol';
 import { replyTo } from './replies';
 import { SolverClient, type SolverWorker } from './SolverClient';
+import { SIDE_LETTERS, stickerCubeOf } from './stickerCube';
 
 const TIMEOUT_MS = 1000;
 
@@ -31,6 +33,9 @@ class FakeWorker implements SolverWorker {
 }
 
 const SOLVED_2 = solvedPlacement(2);
+/** A 3×3×3 whose down cross a turn of the right face has broken, and the down side. */
+const TURNED_3 = placementAfter(solvedPlacement(3), ['R']);
+const DOWN = SIDE_LETTERS.indexOf('D');
 /** A 4×4×4 with its corner at the origin turned in place about the diagonal through it. */
 const TWISTED_4 = turnedPieces(
   solvedPlacement(4),
@@ -70,6 +75,42 @@ describe('the solver client', () => {
     expect(await first).toEqual({ kind: 'moves', moves: [] });
     expect(await second).toEqual({ kind: 'unsolvable', reason: 'twisted-corner' });
     expect(await third).toEqual({ kind: 'unsolvable', reason: 'corrupt-record' });
+  });
+
+  it('asks the same worker for stage hints and solves alike, each answered by its id', async () => {
+    const client = clientWith();
+    const hint = client.stageHint(TURNED_3, DOWN);
+    const solve = client.solve(SOLVED_2);
+    const twisted = client.stageHint(TWISTED_4, DOWN);
+    expect(workers).toHaveLength(1);
+    expect(workers[0].requests.map(({ kind, firstFace }) => [kind, firstFace])).toEqual([
+      ['stage', DOWN],
+      [undefined, undefined],
+      ['stage', DOWN],
+    ]);
+    workers[0].answerAll();
+    const answer = await hint;
+    if (answer.kind !== 'moves') throw new Error(`no moves but ${JSON.stringify(answer)}`);
+    expect(answer.stage).toBe(0);
+    const after = stickerCubeOf(placementAfter(TURNED_3, answer.moves));
+    expect(after && stagesDone(after, DOWN)).toBeGreaterThan(0);
+    expect(await solve).toEqual({ kind: 'moves', moves: [] });
+    expect(await twisted).toEqual({ kind: 'failed', reason: 'unsupported-size' });
+  });
+
+  it.each([
+    ['a solve', (client: SolverClient) => client.solve(SOLVED_2)],
+    ['a stage hint', (client: SolverClient) => client.stageHint(TURNED_3, DOWN)],
+  ])('answers %s "failed" at the timeout and asks a new worker next', async (_name, ask) => {
+    const client = clientWith();
+    const late = ask(client);
+    vi.advanceTimersByTime(TIMEOUT_MS);
+    expect(await late).toEqual({ kind: 'failed', reason: 'timeout' });
+    expect(workers[0].terminated).toBe(true);
+    const next = ask(client);
+    expect(workers).toHaveLength(2);
+    workers[1].answerAll();
+    expect((await next).kind).toBe('moves');
   });
 
   it('answers "failed" when the worker cannot start, and tries again at the next request', async () => {
@@ -160,6 +201,21 @@ describe("the worker's replies", () => {
     [
       'a placement without lists',
       { id: 4, placement: { size: 3 } },
+      { kind: 'unsolvable', reason: 'corrupt-record' },
+    ],
+    [
+      'a stage hint for a solved cube',
+      { id: 5, kind: 'stage', placement: solvedPlacement(3), firstFace: DOWN },
+      { kind: 'moves', stage: 6, moves: [] },
+    ],
+    [
+      'a stage hint without a first face',
+      { id: 6, kind: 'stage', placement: solvedPlacement(3) },
+      { kind: 'failed', reason: 'solver-error' },
+    ],
+    [
+      'a stage hint for a placement that is no record',
+      { id: 7, kind: 'stage', placement: 'cube', firstFace: DOWN },
       { kind: 'unsolvable', reason: 'corrupt-record' },
     ],
   ])('to %s', (_name, message, answer) => {
