@@ -253,6 +253,7 @@ describe('learning', () => {
       return {
         line: window.game.dom.texts.solve.textContent ?? '',
         best: window.game.bestTime,
+        hints: window.game.turnLog.hints,
         row: rows.at(-1),
         state: window.game.state,
       };
@@ -260,7 +261,14 @@ describe('learning', () => {
     expect(end.best).toBe(false);
     expect(end.row.at(-1)).toEqual({ learning: true });
     expect(end.row).toHaveLength(7);
-    expect(end.line.split('\n')[1]).toMatch(/^(\d+ ){7}turns · (\d+ ){7}hints$/);
+    // Each stage's turns, and its hints after a slash where it had any: all the game's hints.
+    const stages = end.line.split('\n')[1] ?? '';
+    expect(stages).toMatch(/^stages( \d+(\/\d+)?){7}$/);
+    const stageHints = stages
+      .split(' ')
+      .slice(1)
+      .map((stage) => Number(stage.split('/')[1] ?? 0));
+    expect(stageHints.reduce((sum, count) => sum + count)).toBe(end.hints);
     expect(opened.errors).toEqual([]);
   });
 });

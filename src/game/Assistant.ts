@@ -45,6 +45,8 @@ export interface AssistantParts {
   solveButton: HTMLElement;
   /** Says `text` for a while, and aloud. */
   tell(text: string): void;
+  /** Says aloud, and shows, the sequence that a learning game's hint begins. */
+  showSequence(text: string): void;
   /** Whether the player is in play, where the hint and the solve for me work. */
   isPlaying(): boolean;
 }
@@ -165,12 +167,11 @@ export class Assistant {
     }
     session.noteHint();
     this.mark.show(scrambler.convertMove(move));
+    tell(ASSIST_TEXTS.hint(move));
     const sequence = this.plan?.shown === 0 ? this.plan.sequence : undefined;
-    tell(
-      sequence
-        ? ASSIST_TEXTS.sequence(move, sequence, this.plan?.moves ?? [])
-        : ASSIST_TEXTS.hint(move),
-    );
+    // Too long for the line at the foot: said aloud, and shown where it has room.
+    if (sequence)
+      this.parts.showSequence(ASSIST_TEXTS.sequence(move, sequence, this.plan?.moves ?? []));
   }
 
   /**

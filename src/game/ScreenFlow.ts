@@ -198,6 +198,10 @@ export class ScreenFlow {
     });
     this.help = new PlayHelp({
       ...{ cube, controls, scrambler, session, motion: parts.motion, tell: parts.tell },
+      showSequence: (text) => {
+        parts.announcer.announce(text);
+        this.learn.guide?.say(text);
+      },
       restoreColors: parts.restoreColors,
       loadSolver: parts.loadSolver ?? fetchSolver,
       hintButton: dom.buttons.hint,
@@ -206,7 +210,8 @@ export class ScreenFlow {
     });
     this.learn = new LearnHelp({
       ...{ cube, log: parts.turnLog, overlay: dom.ui, motion: parts.motion },
-      ...{ tell: parts.tell, tick: parts.tick, note: (text) => this.menu.say(text) },
+      ...{ tick: parts.tick, note: (text) => this.menu.say(text) },
+      announce: (text) => parts.announcer.announce(text),
       isStill: () => controls.state === STILL && controls.scramble === null,
       store: () => session.store(),
       onMenu: () => this.state === STATE.Menu && !this.busy,

@@ -55,7 +55,7 @@ const guideOn = (size = 3) => {
   let ticks = 0;
   const book = scriptedBook();
   const guide = new LearnGuide(
-    { cube, log, row, tell: (text) => told.push(text), tick: () => ticks++ },
+    { cube, log, row, announce: (text) => told.push(text), tick: () => ticks++ },
     book,
   );
   const count = () => row.element.querySelector('.steps__count')?.textContent;

@@ -31,8 +31,8 @@ export interface LearnGuideParts {
   /** The stored game, which keeps the learning progress. */
   log: { learning: Learning | null };
   row: StepRow;
-  /** Says `text` for a while, and aloud. */
-  tell(text: string): void;
+  /** Says `text` aloud; the row shows what it is about. */
+  announce(text: string): void;
   /** A short haptic tick. */
   tick(): void;
 }
@@ -126,19 +126,24 @@ export class LearnGuide {
     const now = this.book.stagesDone(stickers, learning.firstFace);
     if (now === was || (now < was && onHints)) return;
     learning.stage = now;
-    const { row, tell, tick } = this.parts;
+    const { row, announce, tick } = this.parts;
     row.setStage(now, true);
     this.setAside(now);
     if (now > was) {
       tick();
       // One turn may finish two stages at once: each is said.
       const finished = this.steps.slice(was, now);
-      tell(finished.map(({ name }, i) => LEARN_TEXTS.done(was + i + 1, name)).join('. '));
+      announce(finished.map(({ name }, i) => LEARN_TEXTS.done(was + i + 1, name)).join('. '));
       return;
     }
     const text = LEARN_TEXTS.broken(this.steps[now].name, now + 1, this.steps.length);
     row.say(text);
-    tell(text);
+    announce(text);
+  }
+
+  /** Shows `text` (a sequence to play) in the row's line until the next change of stage. */
+  say(text: string): void {
+    if (this.active) this.parts.row.say(text);
   }
 
   /** The learning game ends (solved, left, or given up): the row goes and every piece is bright. */

@@ -157,6 +157,9 @@ describe('a learning game', () => {
     // Sequences come with the last layer's stages; a stage is learnt by them from there on.
     const sequence = /This sequence [a-z ]+: (.+)$/.exec(said())?.[1]?.split(' ') ?? [];
     expect(sequence.length).toBeGreaterThan(1);
+    // The line at the foot keeps to the move; the step row has room for the sequence.
+    expect(game.dom.texts.notice.textContent).toMatch(/^Hint: \S+$/);
+    expect(row()?.querySelector('.steps__line')?.textContent).toBe(said());
     const asked = solver.asked.length;
     playMove(sequence[0]);
     await settle(2);
@@ -205,7 +208,7 @@ describe('a learning game', () => {
     expect(game.state).toBe(STATE.Complete);
     const [line, stages] = (game.dom.texts.solve.textContent ?? '').split('\n');
     expect(line).toMatch(/ · solved for you$/);
-    expect(stages).toMatch(/^(\d+ ){7}turns · (0 ){7}hints$/);
+    expect(stages).toMatch(/^stages( \d+){7}$/);
     const solves = parseHistory(store.getItem(STORE_KEYS.history))?.[3] ?? [];
     expect(solves.at(-1)).toMatchObject({ learning: true, assist: { solvedForYou: true } });
   }, 60_000);
@@ -228,7 +231,13 @@ describe('a learning game', () => {
     const [line, stages] = (game.dom.texts.solve.textContent ?? '').split('\n');
     expect(line).toMatch(/ · \d+ hints?$/);
     const { learning } = game.turnLog;
-    expect(stages).toBe(`${learning?.turns.join(' ')} turns · ${learning?.hints.join(' ')} hints`);
+    // Read back: each stage's turns, and its hints after a slash where it had any.
+    const read = stages
+      .replace(/^stages /, '')
+      .split(' ')
+      .map((stage) => stage.split('/').map(Number));
+    expect(read.map(([turns]) => turns)).toEqual(learning?.turns);
+    expect(read.map(([, hints = 0]) => hints)).toEqual(learning?.hints);
     const solves = parseHistory(store.getItem(STORE_KEYS.history))?.[2] ?? [];
     expect(solves.at(-1)).toMatchObject({ learning: true, assist: { hints: game.turnLog.hints } });
     expect(game.scores.data[2].solves).toBe(0);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { helpedTime, solveLine } from './solveLine';
+import { helpedTime, solveLine, stagesLine } from './solveLine';
 
 describe('the line under a solve time', () => {
   it.each([
@@ -41,5 +41,19 @@ describe('a time with the help it had', () => {
     [{ hints: 2, solvedForYou: true }, '0:42 (solved for them)'],
   ])('%j reads %j', (assist, text) => {
     expect(helpedTime(42_379, assist, 'them')).toBe(text);
+  });
+});
+
+describe("the line of a learning solve's stages", () => {
+  it.each([
+    { turns: [6, 9, 12], hints: [1, 0, 2], line: 'stages 6/1 9 12/2' },
+    { turns: [34, 0, 0], hints: [0, 0, 0], line: 'stages 34 0 0' },
+    {
+      turns: [12, 15, 24, 10, 30, 22, 18],
+      hints: [3, 1, 2, 1, 4, 2, 2],
+      line: 'stages 12/3 15/1 24/2 10/1 30/4 22/2 18/2',
+    },
+  ])('gives $line', ({ turns, hints, line }) => {
+    expect(stagesLine(turns, hints)).toBe(line);
   });
 });

@@ -27,11 +27,12 @@ export const solveLine = (timeMs: number, layerTurns: number | null, assist?: As
 };
 
 /**
- * A learning solve's turns and hints per stage, in the order of the stages:
- * "6 9 12 8 10 7 5 turns · 1 0 2 0 0 1 0 hints".
+ * A learning solve's turns and hints of each stage, in the order of the stages, short enough for
+ * a phone's width with counts of two digits: "stages 6/1 9 12/2 8 10 7/1 5", a stage's hints
+ * after its turns where it had any.
  */
 export const stagesLine = (turns: readonly number[], hints: readonly number[]): string =>
-  [`${turns.join(' ')} turns`, `${hints.join(' ')} hints`].join(SEPARATOR);
+  `stages ${turns.map((count, i) => (hints[i] ? `${count}/${hints[i]}` : String(count))).join(' ')}`;
 
 /**
  * A time of someone's solve in whole seconds, with the help it had, for `whom` it was solved:
