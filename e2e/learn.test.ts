@@ -171,7 +171,7 @@ describe('learning', () => {
       said: window.learnSaid,
     }));
     expect(state).toBe(MENU);
-    expect(note).toContain('2x2x2 and the 3x3x3');
+    expect(note).toContain('2x2x2\nand 3x3x3');
     expect(note).toContain('hint (lightbulb)');
     expect(said.at(-1)).toContain('the hint (lightbulb) helps');
   });

@@ -42,8 +42,8 @@ export const LEARN_TEXTS = {
   done: (number: number, name: string) => `Stage ${number} done: ${name}`,
   broken: (name: string, number: number, count: number) =>
     `${name} broken: back to ${number} of ${count}`,
-  /** On a size that learning does not cover, on the menu's note. */
-  elsewhere: 'Learning covers the 2x2x2 and the 3x3x3\nOn this size the hint (lightbulb) helps',
+  /** On a size that learning does not cover, on the menu's note: three lines a phone can hold. */
+  elsewhere: 'Learning covers 2x2x2\nand 3x3x3; on this size\nthe hint (lightbulb) helps',
 } as const;
 
 /**

@@ -53,7 +53,7 @@ export class LearnHelp {
         const elsewhere = guide.elsewhereText(size);
         if (elsewhere) {
           this.parts.note(elsewhere);
-          this.parts.announce(elsewhere.replace('\n', '. '));
+          this.parts.announce(elsewhere.replaceAll('\n', ' '));
           return;
         }
         this.pending = true;
