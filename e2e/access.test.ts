@@ -444,7 +444,7 @@ describe.each([
     async () => {
       const { context, page, errors } = await openPage(viewport);
 
-      await checkScreen(page, ['button stats', 'button prefs']);
+      await checkScreen(page, ['button stats', 'button prefs', 'button learn']);
       await operate(page, 'button prefs');
       await waitForState(page, 4);
       await waitForScreen(page, ['back', 'theme']);
@@ -462,7 +462,7 @@ describe.each([
       await waitForScreen(page, ['back', 'theme']);
       await operate(page, 'button back');
       await waitForState(page, 0);
-      await waitForScreen(page, ['stats', 'prefs']);
+      await waitForScreen(page, ['stats', 'prefs', 'learn']);
 
       await operate(page, 'button stats');
       await waitForState(page, 3);
@@ -470,13 +470,13 @@ describe.each([
       await checkScreen(page, ['button back', 'button export', 'button import']);
       await page.touchscreen.tap(viewport.width / 2, viewport.height * 0.08);
       await waitForState(page, 0);
-      await waitForScreen(page, ['stats', 'prefs']);
+      await waitForScreen(page, ['stats', 'prefs', 'learn']);
 
       await doubleTapToPlay(page);
       await checkScreen(page, ['button back', 'button undo', 'button hint', 'button solve']);
       await operate(page, 'button back');
       await waitForState(page, 0);
-      await waitForScreen(page, ['stats', 'prefs']);
+      await waitForScreen(page, ['stats', 'prefs', 'learn']);
 
       await doubleTapToPlay(page);
       await playInverse(page, 0);
@@ -623,7 +623,7 @@ describe('with reduced motion', () => {
       await waitForScreen(page, []);
       await page.touchscreen.tap(PHONE.width / 2, PHONE.height * 0.08);
       await waitForState(page, 0);
-      await waitForScreen(page, ['stats', 'prefs']);
+      await waitForScreen(page, ['stats', 'prefs', 'learn']);
       await noteIn();
       expect(await still()).toEqual(['0 0 1']);
       await operate(page, 'button prefs');
@@ -631,7 +631,7 @@ describe('with reduced motion', () => {
       await waitForScreen(page, ['back', 'theme']);
       await operate(page, 'button back');
       await waitForState(page, 0);
-      await waitForScreen(page, ['stats', 'prefs']);
+      await waitForScreen(page, ['stats', 'prefs', 'learn']);
 
       expect(await page.evaluate(() => (window as unknown as { states: number[] }).states)).toEqual(
         [0, 1, 2, 3, 0, 4, 0],
@@ -675,7 +675,7 @@ describe('the screen wake lock', () => {
       await operate(page, 'button back');
       await waitForState(page, 0);
       await waitForLog('request screen 1,release 1');
-      await waitForScreen(page, ['stats', 'prefs']);
+      await waitForScreen(page, ['stats', 'prefs', 'learn']);
 
       await doubleTapToPlay(page);
       await waitForLog('request screen 1,release 1,request screen 2');

@@ -101,6 +101,7 @@ describe('the game as a phone app', () => {
       undo: 'Undo last turn',
       hint: 'Hint',
       solve: 'Solve for me',
+      learn: 'Learn to solve',
       export: 'Export a backup',
       import: 'Import a backup',
     });

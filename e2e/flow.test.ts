@@ -268,6 +268,7 @@ const BUTTON_NAMES: readonly ButtonName[] = [
   'undo',
   'hint',
   'solve',
+  'learn',
   'export',
   'import',
 ];

@@ -17,7 +17,7 @@ import type { AddressBar } from './ChallengeInbox';
 import { challengeFragment } from './challengeWriter';
 import type { Game } from './Game';
 import { FLOW_DELAYS, STATE } from './screens';
-import type { Solver } from './solverLoader';
+import type { Solver, StageHintAnswer } from './solverLoader';
 
 let driver: FrameDriver;
 let game: Game;
@@ -25,6 +25,12 @@ const { press, run, idle, untilPlayable, doubleTap, turn } = playDriver(
   () => game,
   () => driver,
 );
+
+/** Outside learning games no stage is asked about. */
+const noStageHint = async (): Promise<StageHintAnswer> => ({
+  kind: 'failed',
+  reason: 'unsupported-size',
+});
 
 /** The solver of the build, in the page: real answers, without a worker. */
 const pageSolver = () => {
@@ -35,6 +41,7 @@ const pageSolver = () => {
       asked.push(placement);
       return solvePlacement(placement);
     },
+    stageHint: noStageHint,
     dispose: vi.fn(),
   };
   return solver satisfies Solver;
@@ -51,6 +58,7 @@ const heldSolver = () => {
       asked.push(placement);
       return new Promise<SolveAnswer>((resolve) => waiting.push(resolve));
     },
+    stageHint: noStageHint,
     dispose: vi.fn(),
   };
   return solver satisfies Solver;
@@ -71,6 +79,7 @@ const promisesDone = async () => {
 /** A solver that answers every question with `answer`. */
 const answering = (answer: SolveAnswer): Solver => ({
   solve: async () => answer,
+  stageHint: noStageHint,
   dispose: () => {},
 });
 

@@ -5,10 +5,10 @@ import { layerTurnOf } from '../moves/notation';
 import type { MoveRecord, Scrambler } from '../moves/Scrambler';
 import { SolvePlayback } from '../moves/SolvePlayback';
 import { normalQuarters, type PlayedTurn } from '../moves/TurnLog';
-import { type Cube, placementOf } from '../scene/Cube';
+import { type Cube, placementOf, type SavedPlacement } from '../scene/Cube';
 import type { SolveAnswer } from '../solver/answers';
 import { FLOW_DELAYS } from './screens';
-import type { Solver } from './solverLoader';
+import type { Solver, StageHintAnswer } from './solverLoader';
 import { TwoTapGuard } from './TwoTapGuard';
 
 /** What the assistant says. */
@@ -17,6 +17,9 @@ export const ASSIST_TEXTS = {
   noHint: 'No hint for this cube',
   noSolve: 'No solution for this cube',
   confirmSolve: 'Tap again to have it solved',
+  /** A learning game's hint that begins a sequence: the first move, what the sequence does, all of it. */
+  sequence: (move: string, does: string, moves: readonly string[]) =>
+    `Hint: ${move}. This sequence ${does}: ${moves.join(' ')}`,
 } as const;
 
 /** What the assistant works on and shows itself with. */
@@ -28,6 +31,8 @@ export interface AssistantParts {
   session: {
     noteHint(): void;
     noteSolvedForYou(): void;
+    /** A learning game's progress, whose hints finish the stage under way; null for any other game. */
+    readonly learning: { readonly firstFace: number } | null;
     readonly turns: { readonly turns: readonly PlayedTurn[]; readonly layerTurns: number };
   };
   /** Whether the device asks for reduced motion: the hint's mark then stands still. */
@@ -40,6 +45,8 @@ export interface AssistantParts {
   solveButton: HTMLElement;
   /** Says `text` for a while, and aloud. */
   tell(text: string): void;
+  /** Says aloud, and shows, the sequence that a learning game's hint begins. */
+  showSequence(text: string): void;
   /** Whether the player is in play, where the hint and the solve for me work. */
   isPlaying(): boolean;
 }
@@ -47,12 +54,23 @@ export interface AssistantParts {
 /** The solution that hints follow while the player plays what they say. */
 interface HintPlan {
   readonly moves: readonly string[];
+  /** What the moves do, when they are a sequence of a learning game's stage. */
+  readonly sequence?: string;
   /** The move last hinted. */
   shown: number;
   /** The turn log's length and its count of layer turns when it was hinted. */
   loggedAt: number;
   layerTurnsAt: number;
 }
+
+/** One question to the solver about a placement. */
+type Question = (
+  solver: Solver,
+  placement: SavedPlacement,
+) => Promise<SolveAnswer | StageHintAnswer>;
+
+/** The question of a solution of the cube as it stands. */
+const SOLVE: Question = (solver, placement) => solver.solve(placement);
 
 /** How often a question waits for a running turn to end before it reads the cube. */
 const STILL_POLL_MS = 20;
@@ -118,6 +136,15 @@ export class Assistant {
     return this.mark.nudging;
   }
 
+  /**
+   * Whether the turns since the last hint play exactly the move it said: on the way through the
+   * moves hinted, a learning game's finished stages may stand broken for a while.
+   */
+  get onPlan(): boolean {
+    const since = this.plan && this.sinceHint(this.plan);
+    return since === 'hinted' || since === 'partway';
+  }
+
   /** Whether the solver is working on a question. */
   get busy(): boolean {
     return this.asking;
@@ -141,6 +168,10 @@ export class Assistant {
     session.noteHint();
     this.mark.show(scrambler.convertMove(move));
     tell(ASSIST_TEXTS.hint(move));
+    const sequence = this.plan?.shown === 0 ? this.plan.sequence : undefined;
+    // Too long for the line at the foot: said aloud, and shown where it has room.
+    if (sequence)
+      this.parts.showSequence(ASSIST_TEXTS.sequence(move, sequence, this.plan?.moves ?? []));
   }
 
   /**
@@ -154,7 +185,7 @@ export class Assistant {
       this.parts.tell(ASSIST_TEXTS.confirmSolve);
       return;
     }
-    const answer = await this.ask(this.parts.solveButton);
+    const answer = await this.ask(this.parts.solveButton, SOLVE);
     if (!answer) return;
     const { session, scrambler, controls, tell } = this.parts;
     const records = answer.kind === 'moves' ? scrambler.recordsOf(answer.moves) : [];
@@ -213,16 +244,24 @@ export class Assistant {
     if (epoch !== this.epoch) return null;
     if (this.followPlan()) this.setBusy(null);
     else {
-      const answer = await this.ask(hintButton);
+      const answer = await this.ask(hintButton, this.hintQuestion());
       if (!answer) return null;
-      this.plan = answer.kind === 'moves' ? this.newPlan(answer.moves) : null;
+      this.plan = answer.kind === 'moves' ? this.newPlan(answer) : null;
     }
     return this.plan?.moves[this.plan.shown];
   }
 
-  private newPlan(moves: readonly string[]): HintPlan {
+  private newPlan({ moves, sequence }: { moves: readonly string[]; sequence?: string }): HintPlan {
     const { turns, layerTurns } = this.parts.session.turns;
-    return { moves, shown: 0, loggedAt: turns.length, layerTurnsAt: layerTurns };
+    return { moves, sequence, shown: 0, loggedAt: turns.length, layerTurnsAt: layerTurns };
+  }
+
+  /** What a hint asks the solver: the stage's next moves in a learning game, else a solution. */
+  private hintQuestion(): Question {
+    const { learning } = this.parts.session;
+    if (!learning) return SOLVE;
+    const { firstFace } = learning;
+    return (solver, placement) => solver.stageHint(placement, firstFace);
   }
 
   /**
@@ -232,19 +271,14 @@ export class Assistant {
    */
   private followPlan(): boolean {
     const { plan } = this;
-    const hinted = plan && layerTurnOf(plan.moves[plan.shown], this.parts.cube.sizeGenerated);
-    if (!plan || !hinted) return false;
-    const { turns, layerTurns } = this.parts.session.turns;
-    const since = turns.slice(plan.loggedAt).filter((turn) => turn.kind === 'LAYER');
-    // Turns past the log's limit are counted and not logged: nothing to follow them by.
-    const allLogged = layerTurns - plan.layerTurnsAt === since.length;
-    const quarters = since.reduce((sum, turn) => sum + turn.quarters, 0);
-    const played =
-      since.length > 0 &&
-      since.every((turn) => turn.axis === hinted.axis && turn.row === hinted.row) &&
-      normalQuarters(quarters) === normalQuarters(hinted.direction * hinted.quarters);
-    if (allLogged && since.length === 0) return true;
-    if (allLogged && played && plan.shown + 1 < plan.moves.length) {
+    const since = plan && this.sinceHint(plan);
+    if (!plan || !since) {
+      this.plan = null;
+      return false;
+    }
+    if (since === 'none') return true;
+    if (since === 'hinted' && plan.shown + 1 < plan.moves.length) {
+      const { turns, layerTurns } = this.parts.session.turns;
       plan.shown += 1;
       plan.loggedAt = turns.length;
       plan.layerTurnsAt = layerTurns;
@@ -252,6 +286,27 @@ export class Assistant {
     }
     this.plan = null;
     return false;
+  }
+
+  /**
+   * The layer turns since the plan's last hint: none, exactly the move hinted, turns of its layer
+   * short of it, or (null) anything else, also turns that went unlogged past the log's limit,
+   * which nothing can follow.
+   */
+  private sinceHint(plan: HintPlan): 'none' | 'partway' | 'hinted' | null {
+    const hinted = layerTurnOf(plan.moves[plan.shown], this.parts.cube.sizeGenerated);
+    if (!hinted) return null;
+    const { turns, layerTurns } = this.parts.session.turns;
+    const since = turns.slice(plan.loggedAt).filter((turn) => turn.kind === 'LAYER');
+    if (layerTurns - plan.layerTurnsAt !== since.length) return null;
+    if (since.length === 0) return 'none';
+    const quarters = since.reduce((sum, turn) => sum + turn.quarters, 0);
+    if (!since.every((turn) => turn.axis === hinted.axis && turn.row === hinted.row)) return null;
+    if (normalQuarters(quarters) === normalQuarters(hinted.direction * hinted.quarters)) {
+      return 'hinted';
+    }
+    // A half turn hinted, of which one quarter is played: under way, not played.
+    return hinted.quarters === 2 && since.length === 1 ? 'partway' : null;
   }
 
   private mayAsk(): boolean {
@@ -263,14 +318,17 @@ export class Assistant {
    * turned meanwhile is not for it, and the cube as it stands then is asked about again. Null
    * when play was left or changed screens before the answer came.
    */
-  private async ask(button: HTMLElement): Promise<SolveAnswer | null> {
+  private async ask<A extends SolveAnswer | StageHintAnswer>(
+    button: HTMLElement,
+    question: (solver: Solver, placement: SavedPlacement) => Promise<A>,
+  ): Promise<A | { kind: 'failed'; reason: 'worker-unavailable' } | null> {
     const epoch = this.epoch;
     this.setBusy(button);
     try {
       for (;;) {
         await this.untilStill();
         const asked = this.placementNow();
-        const answer = await (await this.solver()).solve(JSON.parse(asked));
+        const answer = await question(await this.solver(), JSON.parse(asked));
         await this.untilStill();
         if (epoch !== this.epoch) return null;
         if (this.placementNow() === asked) return answer;

@@ -8,7 +8,12 @@ import type { ShareTargets } from './shareLink';
 /** What the completion screen replays, shares and shows its buttons with. */
 export interface CompletionParts extends SolveStage {
   /** The solve just completed, and the challenge it played, if any. */
-  session: { ownSolve(): Challenge; readonly challenge: Challenge | null };
+  session: {
+    ownSolve(): Challenge;
+    readonly challenge: Challenge | null;
+    /** A learning game's progress; a learning solve is never sent as a challenge. */
+    readonly learning: object | null;
+  };
   /** The address the game was loaded from, which a challenge link extends. */
   address: string;
   shareTargets: ShareTargets;
@@ -102,10 +107,11 @@ export class CompletionScreen {
   private availableButtons(): ButtonName[] {
     const { session } = this.parts;
     const own = session.ownSolve();
-    // A link needs the scramble; one the link cannot carry after all ends in a notice.
+    // A link needs the scramble; one the link cannot carry after all ends in a notice. A
+    // learning solve is played stage by stage with the game's help, no time to challenge with.
     const available: Partial<Record<ButtonName, boolean>> = {
       replay: own.turns.length > 0,
-      share: own.scramble !== '',
+      share: own.scramble !== '' && session.learning === null,
     };
     const names = BUTTONS.Complete.filter((name) => available[name] ?? true);
     if (session.challenge?.turns.length) names.push(...BUTTONS.ChallengeComplete);

@@ -69,7 +69,7 @@ describe('the intro', () => {
     run(260);
     expect(buttons).not.toHaveBeenCalled();
     run(40);
-    expect(buttons).toHaveBeenCalledWith(['stats', 'prefs'], []);
+    expect(buttons).toHaveBeenCalledWith(['stats', 'prefs', 'learn'], []);
   });
 
   it('asks once at start that the store be kept under storage pressure', () => {

@@ -207,10 +207,11 @@ export class Game {
     });
     this.flow = new ScreenFlow({
       ...{ dom, store: this.store, transition: this.transition, session: this.session },
-      ...{ cube, controls, scrambler, timer, confetti: this.confetti, storage },
+      ...{ cube, controls, scrambler, timer, turnLog, confetti: this.confetti, storage },
       ...{ screenHistory: this.screenHistory, announcer: this.announcer },
       ...{ challenges: this.challenges, editor: this.editor },
       tell: (text) => this.tell(text),
+      tick: () => this.haptics.tick(),
       shareTargets: options.shareTargets ?? navigator,
       ...{ motion: this.motion, loadSolver: options.loadSolver },
       restoreColors: () => cube.updateColors(themes.getColors()),
@@ -368,7 +369,11 @@ export class Game {
     };
     controls.onTurn = (turn) => session.logTurn(turn);
     controls.onSolved = () => flow.open(STATE.Complete);
-    controls.onPlaced = () => session.store();
+    controls.onPlaced = () => {
+      // The stage first: it is stored with the game.
+      flow.learn.placed();
+      session.store();
+    };
     session.onTurned = (undoable) => {
       dom.buttons.undo.setAttribute('aria-disabled', String(!undoable));
     };

@@ -1,7 +1,7 @@
 import type { Controls } from '../moves/Controls';
 import type { Scrambler } from '../moves/Scrambler';
 import {
-  MAX_HINTS,
+  type Learning,
   type PlayedTurn,
   type TurnLog,
   toMoveRecord,
@@ -170,9 +170,7 @@ export class GameSession {
 
   /** A hint was shown: the game is assisted from now on, and stored as such. */
   noteHint(): void {
-    const { turnLog } = this.parts;
-    // Held to the bound a stored count is checked against, so that the game always reads back.
-    turnLog.hints = Math.min(turnLog.hints + 1, MAX_HINTS);
+    this.parts.turnLog.noteHint();
     this.store();
   }
 
@@ -306,6 +304,11 @@ export class GameSession {
     return this.parts.turnLog;
   }
 
+  /** The progress of the learning game in progress, or of the last solve; null for any other game. */
+  get learning(): Learning | null {
+    return this.parts.turnLog.learning;
+  }
+
   /** The scramble of the game in progress, or of the last solve; empty when it is not known. */
   get scramble(): string {
     return this.parts.turnLog.scramble;
@@ -412,6 +415,7 @@ export class GameSession {
       layerTurns: turnLog.countsAll ? turnLog.layerTurns : null,
       scramble: turnLog.scramble,
     };
-    return withAssist(solve, turnLog.assist);
+    const helped = withAssist(solve, turnLog.assist);
+    return turnLog.learning ? { ...helped, learning: true } : helped;
   }
 }

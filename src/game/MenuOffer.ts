@@ -60,19 +60,27 @@ export class MenuOffer {
     if (show.length > 0 || hide.length > 0) this.parts.buttons(show, hide);
   }
 
+  /** Writes `text` in the menu's note, until what the menu offers changes. */
+  say(text: string): void {
+    const { note } = this.parts;
+    note.textContent = text;
+    note.dataset.lines = String(text.split('\n').length);
+  }
+
   /** Writes the menu's note, and the new-scramble button's armed look. */
   writeNote(): void {
-    const { note, session, challenges, scrambleButton } = this.parts;
-    note.textContent = menuNote({
-      challenge: challenges.offered,
-      linkBroken: challenges.linkBroken,
-      storedGame: session.saved,
-      challengeKeepsGame: session.challengeKeepsGame,
-      gameInProgress: session.gameInProgress,
-      scrambleArmed: session.scrambleArmed,
-      elsewhere: session.heldElsewhere,
-    });
-    note.dataset.lines = String(note.textContent.split('\n').length);
+    const { session, challenges, scrambleButton } = this.parts;
+    this.say(
+      menuNote({
+        challenge: challenges.offered,
+        linkBroken: challenges.linkBroken,
+        storedGame: session.saved,
+        challengeKeepsGame: session.challengeKeepsGame,
+        gameInProgress: session.gameInProgress,
+        scrambleArmed: session.scrambleArmed,
+        elsewhere: session.heldElsewhere,
+      }),
+    );
     scrambleButton.classList.toggle('btn--armed', session.scrambleArmed);
   }
 

@@ -1,5 +1,7 @@
+import { LearnHelp } from '../learn/LearnHelp';
 import { type Controls, STILL } from '../moves/Controls';
 import type { Scrambler } from '../moves/Scrambler';
+import type { TurnLog } from '../moves/TurnLog';
 import type { Cube } from '../scene/Cube';
 import type { EditorLoader } from '../settings/EditorLoader';
 import type { Storage } from '../storage/Storage';
@@ -9,7 +11,7 @@ import { Caption } from '../ui/Caption';
 import type { Confetti } from '../ui/Confetti';
 import { FadingText } from '../ui/FadingText';
 import { FirstHint } from '../ui/FirstHint';
-import { challengeOutcome, helpedTime, solveLine } from '../ui/solveLine';
+import { challengeOutcome, helpedTime, solveLine, stagesLine } from '../ui/solveLine';
 import { TimerTap } from '../ui/TimerTap';
 import type { Transition } from '../ui/Transition';
 import type { ChallengeInbox } from './ChallengeInbox';
@@ -43,6 +45,8 @@ export interface FlowParts {
   controls: Controls;
   scrambler: Scrambler;
   timer: Timer;
+  /** The stored game's turns and help, which keeps a learning game's progress. */
+  turnLog: TurnLog;
   confetti: Confetti;
   screenHistory: ScreenHistory;
   announcer: Announcer;
@@ -58,6 +62,8 @@ export interface FlowParts {
   loadSolver?: () => Promise<Solver>;
   /** Says `text` for a while, and aloud. */
   tell(text: string): void;
+  /** A short haptic tick, where the device has one. */
+  tick(): void;
   /** The size chosen on the size slider. */
   chosenSize(): number;
   /** The statistics screen is about to open: its figures and backup get ready. */
@@ -104,6 +110,8 @@ export class ScreenFlow {
   readonly firstHint: FirstHint;
   /** The hint and the solve for me, in play. */
   readonly help: PlayHelp;
+  /** The Learn control and the learning game in play. */
+  readonly learn: LearnHelp;
 
   private readonly parts: FlowParts;
   private readonly rows: Readonly<Record<Screen, ScreenRow>>;
@@ -191,11 +199,25 @@ export class ScreenFlow {
     });
     this.help = new PlayHelp({
       ...{ cube, controls, scrambler, session, motion: parts.motion, tell: parts.tell },
+      showSequence: (text) => {
+        parts.announcer.announce(text);
+        this.learn.guide?.say(text);
+      },
       restoreColors: parts.restoreColors,
       loadSolver: parts.loadSolver ?? fetchSolver,
       hintButton: dom.buttons.hint,
       solveButton: dom.buttons.solve,
       isPlaying: () => this.state === STATE.Playing && !this.busy,
+    });
+    this.learn = new LearnHelp({
+      ...{ cube, log: parts.turnLog, overlay: dom.ui, motion: parts.motion },
+      ...{ tick: parts.tick, note: (text) => this.menu.say(text) },
+      announce: (text) => parts.announcer.announce(text),
+      isStill: () => controls.state === STILL && controls.scramble === null,
+      store: () => session.store(),
+      onMenu: () => this.state === STATE.Menu && !this.busy,
+      onHints: () => this.help.assistant?.onPlan ?? false,
+      play: () => this.playFromMenu(),
     });
     this.challengeLine = new FadingText(dom.texts.challenge);
     this.firstHint = new FirstHint(new Caption(dom.texts.hint), parts.store);
@@ -217,6 +239,7 @@ export class ScreenFlow {
       scramble: () => this.newScramble(),
       hint: () => this.help.hint(),
       solve: () => this.help.solveForMe(),
+      learn: () => this.learn.press(this.parts.cube.sizeGenerated),
       stats: () => this.openFrom(STATE.Menu, STATE.Stats),
       prefs: () => this.openFrom(STATE.Menu, STATE.Prefs),
       theme: () => this.openFrom(STATE.Prefs, STATE.Theme),
@@ -319,10 +342,11 @@ export class ScreenFlow {
     screenHistory.show(this.rows[state].depth);
     session.disarm();
     this.help.reset();
+    if (state !== STATE.Playing) this.learn.leave();
     if (state === STATE.Menu) this.menu.writeNote();
   }
 
-  /** A double tap on the menu plays: here, or once the game is taken over from another tab. */
+  /** A double tap on the menu plays. */
   private menuTap(): void {
     if (!this.firstTap) {
       this.firstTap = true;
@@ -331,6 +355,11 @@ export class ScreenFlow {
       }, FLOW_DELAYS.doubleTapWindow);
       return;
     }
+    this.playFromMenu();
+  }
+
+  /** Plays from the menu: here, or once the game is taken over from another tab. */
+  private playFromMenu(): void {
     const { session } = this.parts;
     if (session.heldHere) {
       this.open(STATE.Playing);
@@ -379,6 +408,7 @@ export class ScreenFlow {
     setTimeout(() => {
       if (this.state !== STATE.Playing) return;
       session.play();
+      this.learn.enterPlay();
       firstHint.offer();
     }, zoomMs);
   }
@@ -403,7 +433,9 @@ export class ScreenFlow {
     this.hideCaptions();
     const { solve, bestTime } = session.finish();
     this.bestTime = bestTime;
-    dom.texts.solve.textContent = solveLine(solve.timeMs, solve.layerTurns, solve.assist);
+    const { learning } = session;
+    const stages = learning ? `\n${stagesLine(learning.turns, learning.hints)}` : '';
+    dom.texts.solve.textContent = solveLine(solve.timeMs, solve.layerTurns, solve.assist) + stages;
     transition.zoom(STATE.Menu, 0);
     transition.elevate(SHOW);
     setTimeout(() => {

@@ -70,6 +70,7 @@ export const findElements = (root: ParentNode): ElementMap => ({
     undo: find(root, 'btn--undo'),
     hint: find(root, 'btn--hint'),
     solve: find(root, 'btn--solve'),
+    learn: find(root, 'btn--learn'),
     export: find(root, 'btn--export'),
     import: find(root, 'btn--import'),
   },

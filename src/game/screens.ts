@@ -21,6 +21,7 @@ export type ButtonName =
   | 'undo'
   | 'hint'
   | 'solve'
+  | 'learn'
   | 'replay'
   | 'share'
   | 'watch'
@@ -33,8 +34,8 @@ export type ButtonName =
  * only while a game is stored (MenuWithGame): without one, a double tap scrambles anyway.
  */
 export const BUTTONS: Readonly<Record<string, readonly ButtonName[]>> = {
-  Menu: ['stats', 'prefs'],
-  MenuWithGame: ['stats', 'prefs', 'scramble'],
+  Menu: ['stats', 'prefs', 'learn'],
+  MenuWithGame: ['stats', 'prefs', 'learn', 'scramble'],
   Playing: ['back', 'undo', 'hint', 'solve'],
   Complete: ['replay', 'share'],
   Stats: ['back', 'export', 'import'],

@@ -128,9 +128,78 @@ describe('the turn log', () => {
     expect(resumed.assisted).toBe(false);
   });
 
+  const learning = { firstFace: 3, stage: 1, turns: [1, 0, 0], hints: [1, 0, 0] };
+  const learned = (change: Record<string, unknown>) =>
+    storedLog([['L', 'x', 1, 1, 0]], { hints: 1, learning: { ...learning, ...change } });
+
+  it.each([
+    ['a learning side past the six', learned({ firstFace: 6 })],
+    ['a learning side as text', learned({ firstFace: '3' })],
+    ['a learning stage past its stages', learned({ stage: 4 })],
+    ['a negative learning stage', learned({ stage: -1 })],
+    ['stage counts of two lengths', learned({ hints: [1, 0] })],
+    ['no stages', learned({ turns: [], hints: [] })],
+    ['more stages than a game has', learned({ turns: Array(8).fill(0), hints: Array(8).fill(0) })],
+    ['a negative stage count', learned({ turns: [2, -1, 0] })],
+    ['more stage turns than the game', learned({ turns: [1, 1, 0] })],
+    ['more stage hints than the game', learned({ hints: [1, 1, 0] })],
+    ['an unknown learning key', learned({ speed: 2 })],
+    ['a learning mark that is no record', storedLog([], { learning: true })],
+  ])('refuses a stored learning game with %s', (_label, text) => {
+    expect(parseTurnLog(text, 3)).toBeNull();
+  });
+
+  it('keeps a learning game through the store, assisted from its start, and a new game is no learning game', () => {
+    const log = new TurnLog();
+    log.start("R U' F2");
+    log.learning = { firstFace: 2, stage: 0, turns: [0, 0, 0], hints: [0, 0, 0] };
+    // Assisted before any hint: the game is played with the stages' help.
+    expect(log.assist).toEqual({ hints: 0, solvedForYou: false });
+    log.add(layer('y', 1, -1), 10);
+    log.learning.stage = 1;
+    const record = parseTurnLog(log.toText(), 2);
+    expect(record?.learning).toEqual({
+      firstFace: 2,
+      stage: 1,
+      turns: [1, 0, 0],
+      hints: [0, 0, 0],
+    });
+    const resumed = new TurnLog();
+    if (record) resumed.load(record);
+    expect(resumed.assisted).toBe(true);
+    resumed.start('R');
+    expect([resumed.learning, resumed.assisted]).toEqual([null, false]);
+  });
+
+  it('counts the layer turns and hints of a learning game to the stage under way', () => {
+    const log = new TurnLog();
+    log.start('R');
+    log.learning = { firstFace: 0, stage: 0, turns: [0, 0, 0], hints: [0, 0, 0] };
+    log.add(layer('x', 1, 1), 10);
+    log.noteHint();
+    log.learning.stage = 2;
+    log.add(cubeTurn('y', 1), 20);
+    log.add(layer('y', 1, 1), 30);
+    log.add(layer('y', 1, -1), 40);
+    log.noteHint();
+    // Solved: nothing is left to count to.
+    log.learning.stage = 3;
+    log.noteHint();
+    expect(log.learning).toMatchObject({ turns: [1, 0, 2], hints: [1, 0, 1] });
+    expect([log.layerTurns, log.hints]).toEqual([3, 3]);
+    expect(parseTurnLog(log.toText(), 2)?.learning).toEqual(log.learning);
+  });
+
+  it('holds the hint count to its bound', () => {
+    const log = new TurnLog();
+    log.hints = MAX_HINTS;
+    log.noteHint();
+    expect(log.hints).toBe(MAX_HINTS);
+  });
+
   it('reads a log stored without hint count or mark as a game without help', () => {
     const record = parseTurnLog(storedLog([['L', 'x', 1, 1, 0]]), 3);
-    expect(record).toMatchObject({ hints: 0, solvedForYou: false, layerTurns: 1 });
+    expect(record).toMatchObject({ hints: 0, solvedForYou: false, layerTurns: 1, learning: null });
   });
 
   it('drops a prototype key and keeps the rest of the log', () => {

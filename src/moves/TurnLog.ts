@@ -34,6 +34,8 @@ export interface Assist {
  * the help the game had (no hints and not solved for the player when it had none).
  */
 export interface TurnLogRecord extends Assist {
+  /** A learning game's progress; null for any other game. */
+  learning: Learning | null;
   /** The scramble's move text, moves joined by single spaces; empty when it is not known. */
   scramble: string;
   turns: LoggedTurn[];
@@ -42,6 +44,24 @@ export interface TurnLogRecord extends Assist {
   /** Whether `turns` holds every turn since the scramble. */
   whole: boolean;
 }
+
+/**
+ * A learning game's progress: the side it builds first, the stage under way, and the layer
+ * turns and hints of each stage, one entry per stage of the game's size.
+ */
+export interface Learning {
+  /** The side of the cube (L R D U B F by index) that the first stages build. */
+  readonly firstFace: number;
+  /** The stage under way: the count of stages finished, up to the count of stages once solved. */
+  stage: number;
+  /** Layer turns made while each stage was under way. */
+  readonly turns: number[];
+  /** Hints shown while each stage was under way. */
+  readonly hints: number[];
+}
+
+/** Most stages a learning game has; a stored game with more is no learning game of this build. */
+export const MAX_LEARN_STAGES = 7;
 
 /** Most hints a game counts: far beyond any game's, and the bound that a stored count is held to. */
 export const MAX_HINTS = 100_000;
@@ -137,6 +157,8 @@ export class TurnLog {
   hints = 0;
   /** Whether the game was played to its end for the player. */
   solvedForYou = false;
+  /** A learning game's progress; null for any other game. A learning game is assisted throughout. */
+  learning: Learning | null = null;
 
   /**
    * Whether `layerTurns` counts every layer turn of the game: not so for a resumed game whose
@@ -156,6 +178,7 @@ export class TurnLog {
     this.whole = true;
     this.hints = 0;
     this.solvedForYou = false;
+    this.learning = null;
   }
 
   /** Whether the game had help: a hint, or the rest of it played for the player. */
@@ -163,9 +186,10 @@ export class TurnLog {
     return this.assist !== undefined;
   }
 
-  /** The help the game had, or undefined when it had none. */
+  /** The help the game had, or undefined when it had none; a learning game had help from its start. */
   get assist(): Assist | undefined {
-    return assistOf(this.hints, this.solvedForYou);
+    const { hints, solvedForYou } = this;
+    return this.learning ? { hints, solvedForYou } : assistOf(hints, solvedForYou);
   }
 
   /** Starts the log of a resumed game whose scramble and earlier turns are not known. */
@@ -174,9 +198,22 @@ export class TurnLog {
     this.whole = false;
   }
 
+  /**
+   * Counts a hint shown, held to the bound a stored count is checked against (so that the game
+   * always reads back), and for a learning game to the stage under way.
+   */
+  noteHint(): void {
+    if (this.hints >= MAX_HINTS) return;
+    this.hints += 1;
+    this.countForStage('hints');
+  }
+
   /** Adds a completed player turn that ended at `atMs` of the solve time. */
   add(turn: PlayedTurn, atMs: number): void {
-    if (turn.kind === 'LAYER') this.layerTurns += 1;
+    if (turn.kind === 'LAYER') {
+      this.layerTurns += 1;
+      this.countForStage('turns');
+    }
     if (this.turns.length >= MAX_LOGGED_TURNS) {
       this.whole = false;
       this.overflowed = true;
@@ -197,6 +234,7 @@ export class TurnLog {
     this.whole = record.whole;
     this.hints = record.hints;
     this.solvedForYou = record.solvedForYou;
+    this.learning = record.learning;
     // A full log may have lost turns after its last one.
     this.overflowed = record.turns.length >= MAX_LOGGED_TURNS;
   }
@@ -211,6 +249,12 @@ export class TurnLog {
     return inverseTurn(this.turns[last]);
   }
 
+  /** Counts one more of `what` for the stage under way of a learning game, if one is. */
+  private countForStage(what: 'turns' | 'hints'): void {
+    const { learning } = this;
+    if (learning && learning.stage < learning[what].length) learning[what][learning.stage] += 1;
+  }
+
   private stand(index: number): void {
     const turn = this.turns[index];
     if (turn.kind !== 'LAYER') return;
@@ -221,7 +265,8 @@ export class TurnLog {
 
   /**
    * The log as it is stored: compact rows of kind, axis, row, quarters and time, and for a game
-   * that had help its hint count and solved-for-you mark (fields that earlier builds pass over).
+   * that had help its hint count and solved-for-you mark, and for a learning game its progress
+   * (fields that earlier builds pass over).
    */
   toText(): string {
     const rows = this.turns.map(({ kind, axis, row, quarters, atMs }) => [
@@ -231,9 +276,10 @@ export class TurnLog {
       quarters,
       atMs,
     ]);
-    const { scramble, layerTurns, whole, hints, solvedForYou } = this;
+    const { scramble, layerTurns, whole, hints, solvedForYou, learning } = this;
     const record = { scramble, layerTurns, whole, turns: rows };
-    return JSON.stringify(this.assisted ? { ...record, hints, solvedForYou } : record);
+    const helped = this.assisted ? { ...record, hints, solvedForYou } : record;
+    return JSON.stringify(learning ? { ...helped, learning } : helped);
   }
 }
 
@@ -277,10 +323,13 @@ export const parseTurnLog = (text: string | null, size: number): TurnLogRecord |
     whole,
     hints = 0,
     solvedForYou = false,
+    learning = null,
   } = value as Record<string, unknown>;
   if (typeof whole !== 'boolean' || !Number.isSafeInteger(layerTurns)) return null;
   if (!isHintCount(hints) || typeof solvedForYou !== 'boolean') return null;
   if (!isScrambleText(scramble)) return null;
+  const progress = learning === null ? null : parseLearning(learning);
+  if (learning !== null && !progress) return null;
   if (!Array.isArray(turns) || turns.length > MAX_LOGGED_TURNS) return null;
   const parsed: LoggedTurn[] = [];
   let previousMs = 0;
@@ -292,6 +341,10 @@ export const parseTurnLog = (text: string | null, size: number): TurnLogRecord |
   }
   const logged = parsed.filter((turn) => turn.kind === 'LAYER').length;
   if ((layerTurns as number) < logged || (whole && layerTurns !== logged)) return null;
+  // Each stage's turns and hints are a share of the game's.
+  if (progress && (sum(progress.turns) > (layerTurns as number) || sum(progress.hints) > hints)) {
+    return null;
+  }
   return {
     scramble,
     turns: parsed,
@@ -299,5 +352,38 @@ export const parseTurnLog = (text: string | null, size: number): TurnLogRecord |
     whole,
     hints,
     solvedForYou,
+    learning: progress,
+  };
+};
+
+const sum = (values: readonly number[]): number => values.reduce((total, n) => total + n, 0);
+
+const isCountList = (value: unknown, length: number): value is number[] =>
+  Array.isArray(value) &&
+  value.length === length &&
+  value.every(Number.isSafeInteger) &&
+  value.every((n) => n >= 0);
+
+/**
+ * A stored learning game's progress, or null unless it names one of the six sides, a stage from
+ * 0 to its count of stages (at most `MAX_LEARN_STAGES`), and a count of turns and of hints for
+ * each stage, whole and never negative, with no other key.
+ */
+const parseLearning = (value: unknown): Learning | null => {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const { firstFace, stage, turns, hints, ...rest } = value as Record<string, unknown>;
+  if (Object.keys(rest).length > 0) return null;
+  if (!Number.isInteger(firstFace) || (firstFace as number) < 0 || (firstFace as number) > 5) {
+    return null;
+  }
+  const count = Array.isArray(turns) ? turns.length : 0;
+  if (count === 0 || count > MAX_LEARN_STAGES) return null;
+  if (!isCountList(turns, count) || !isCountList(hints, count)) return null;
+  if (!Number.isInteger(stage) || (stage as number) < 0 || (stage as number) > count) return null;
+  return {
+    firstFace: firstFace as number,
+    stage: stage as number,
+    turns: [...turns],
+    hints: [...hints],
   };
 };

@@ -143,6 +143,37 @@ describe('Cube', () => {
       expect(colorOf(sticker)).toBe(colors[sticker.name as FaceLetter]);
   });
 
+  it('dims the stickers of the pieces set aside through every colour change, until a build', () => {
+    const { cube, themes } = builtCube(3);
+    const aside = new Set([0, 13, 26]);
+    const lightness = (sticker: Mesh) =>
+      (sticker.material as MeshLambertMaterial).color.getHSL({ h: 0, s: 0, l: 0 }).l;
+    const full = cube.edges.map(lightness);
+    cube.setAsidePieces(aside);
+    const dimmed = (piece: Object3D) => aside.has((piece as { index: number } & Object3D).index);
+    cube.edges.forEach((sticker, i) => {
+      if (dimmed(sticker.parent as Object3D))
+        expect(lightness(sticker)).toBeLessThan(full[i] * 0.5);
+      else expect(lightness(sticker)).toBe(full[i]);
+    });
+    // Another scheme keeps them set aside, in its own colours.
+    themes.setTheme('vesk');
+    const scheme = themes.getColors();
+    const asideStickers = cube.edges.filter((sticker) => dimmed(sticker.parent as Object3D));
+    // Two corners of three stickers each; the core has none.
+    expect(asideStickers.length).toBe(6);
+    for (const sticker of asideStickers) {
+      expect(colorOf(sticker)).not.toBe(scheme[sticker.name as FaceLetter]);
+    }
+    cube.setAsidePieces(new Set());
+    for (const sticker of cube.edges)
+      expect(colorOf(sticker)).toBe(scheme[sticker.name as FaceLetter]);
+    cube.setAsidePieces(aside);
+    cube.resize(true);
+    for (const sticker of cube.edges)
+      expect(colorOf(sticker)).toBe(scheme[sticker.name as FaceLetter]);
+  });
+
   it('ignores a scheme applied before the first build, and takes it when built', () => {
     const { cube, themes } = createSceneFixture();
     themes.setTheme('vesk');

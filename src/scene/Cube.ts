@@ -1,7 +1,7 @@
 import { type Camera, Mesh, MeshLambertMaterial, Object3D, Quaternion, Vector3 } from 'three';
 import type { ColorMap } from '../settings/Themes';
 import { CubeBatches } from './CubeBatches';
-import { type FaceLetter, PIECE_SHAPE, SIZE_TWO, STICKER_SIDES } from './look';
+import { type FaceLetter, PIECE_SHAPE, SET_ASIDE_SHARE, SIZE_TWO, STICKER_SIDES } from './look';
 import { type BodyMesh, PIECE_SIZE, Piece } from './Piece';
 import { RoundedBoxGeometry } from './RoundedBoxGeometry';
 import { RoundedPlaneGeometry } from './RoundedPlaneGeometry';
@@ -111,6 +111,8 @@ export class Cube {
   onReshaped: () => void = () => {};
   /** Called when a rebuild at the chosen size abandons the game in progress. */
   onAbandoned: () => void = () => {};
+  /** The pieces, by name, whose stickers are set aside (dimmed); none after a build. */
+  private setAside: ReadonlySet<number> = new Set();
 
   constructor(stage: CubeStage) {
     this.stage = stage;
@@ -204,6 +206,7 @@ export class Cube {
 
   /** Builds one piece per grid cell, with a sticker on each of its outward sides. */
   generateModel(): void {
+    this.setAside = new Set();
     this.disposeModel();
     this.pieces = [];
     this.edges = [];
@@ -234,12 +237,26 @@ export class Cube {
     });
   }
 
-  /** Colours every piece body `P` and every sticker by its face letter; nothing before a build. */
+  /**
+   * Colours every piece body `P` and every sticker by its face letter, the stickers of the pieces
+   * set aside dimmed; nothing before a build.
+   */
   updateColors(colors: Readonly<ColorMap>): void {
     for (const piece of this.pieces) piece.body.material.color.setHex(colors.P);
     for (const sticker of this.edges) {
       sticker.material.color.setHex(colors[sticker.name as FaceLetter]);
+      const piece = sticker.parent as Piece;
+      if (this.setAside.has(piece.index)) sticker.material.color.multiplyScalar(SET_ASIDE_SHARE);
     }
+  }
+
+  /**
+   * Dims the stickers of the pieces named in `names` (and brightens all others) until the next
+   * call or build, in the colours of the scheme; every colour change keeps them so.
+   */
+  setAsidePieces(names: ReadonlySet<number>): void {
+    this.setAside = names;
+    if (this.pieces.length > 0) this.updateColors(this.stage.colors());
   }
 
   /**

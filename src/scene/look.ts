@@ -72,3 +72,6 @@ export const STICKER_SIDES: readonly {
   { face: 'B', offset: [0, 0, -1], rotation: [0, Math.PI, 0] },
   { face: 'F', offset: [0, 0, 1], rotation: [0, 0, 0] },
 ];
+
+/** What the stickers of pieces set aside keep of their colour, so that the pieces in play stand out. */
+export const SET_ASIDE_SHARE = 0.3;

@@ -247,6 +247,42 @@ describe('a backup', () => {
     expect(new SolveHistory(fresh.store).read()).toEqual(history);
   });
 
+  it('carries a learning solve and a learning game in progress, and refuses a row of an unknown mark', () => {
+    const learned = {
+      ...dated(90_000, 1_766_500_400_000),
+      assist: { hints: 0, solvedForYou: false },
+      learning: true as const,
+    };
+    const learning = {
+      firstFace: 3,
+      stage: 0,
+      turns: [1, 0, 0, 0, 0, 0, 0],
+      hints: [0, 0, 0, 0, 0, 0, 0],
+    };
+    const game = JSON.stringify({ ...JSON.parse(TURNS), hints: 0, solvedForYou: false, learning });
+    const elsewhere = device(memoryStore({ ...validStoredValues(), [STORE_KEYS.turns]: game }));
+    new SolveHistory(elsewhere.store).record(3, learned);
+    const file = exported(elsewhere.store);
+    expect(JSON.parse(file).history[3].at(-1)).toEqual([
+      90_000,
+      1_766_500_400_000,
+      25,
+      'R U',
+      0,
+      false,
+      { learning: true },
+    ]);
+    const fresh = device(freshStore());
+    fresh.backup.importText(file);
+    expect(new SolveHistory(fresh.store).read()[3].at(-1)).toEqual(learned);
+    expect(parseTurnLog(fresh.store.getItem(STORE_KEYS.turns), 3)?.learning).toEqual(learning);
+
+    const marked = JSON.parse(file);
+    marked.history[3].at(-1)[6] = { learning: true, speed: 'fast' };
+    const other = device(freshStore());
+    expect(other.backup.importText(JSON.stringify(marked))).toMatchObject({ leftOut: 1 });
+  });
+
   it('carries the help of the game in progress to the device it is imported on', () => {
     const assisted = JSON.stringify({ ...JSON.parse(TURNS), hints: 4, solvedForYou: true });
     const played = memoryStore({ ...validStoredValues(), [STORE_KEYS.turns]: assisted });

@@ -188,3 +188,56 @@ describe('the scores taken into the history', () => {
     });
   });
 });
+
+describe('the marks a row ends with', () => {
+  const ended = 1_766_500_200_000;
+  const learned: Solve = {
+    ...solve(120_000, ended, 90),
+    assist: { hints: 12, solvedForYou: false },
+    learning: true,
+  };
+
+  it('keep a learning solve as the assisted row with its marks object, and read it back', () => {
+    const lists = { ...emptySolveLists(), 2: [learned], 3: [solve(61_000)] };
+    const text = historyText(lists);
+    expect(JSON.parse(text)[2]).toEqual([[120_000, ended, 90, '', 12, false, { learning: true }]]);
+    // The rows without a mark stay as earlier builds write them.
+    expect(JSON.parse(text)[3]).toEqual([[61_000, null, null, '']]);
+    expect(parseHistory(text)).toEqual(lists);
+  });
+
+  it('keep a learning solve that asked for no hint as assisted', () => {
+    const unhinted = [120_000, ended, 90, '', 0, false, { learning: true }];
+    expect(parseHistory(JSON.stringify({ 3: [unhinted] }))?.[3]).toEqual([
+      { ...solve(120_000, ended, 90), assist: { hints: 0, solvedForYou: false }, learning: true },
+    ]);
+    // Without the mark, no help is written as the four-field row only.
+    expect(parseHistory(JSON.stringify({ 3: [unhinted.slice(0, -1)] }))?.[3]).toEqual([]);
+  });
+
+  it.each([
+    { name: 'an unknown key', marks: { learning: true, colour: 'red' } },
+    { name: 'an unknown key alone', marks: { speed: 1 } },
+    { name: 'an empty object', marks: {} },
+    { name: 'a learning mark of another value', marks: { learning: false } },
+    { name: 'a learning mark as text', marks: { learning: 'true' } },
+    { name: 'an inherited key', marks: JSON.parse('{"__proto__": {"learning": true}}') },
+  ])('make the row unreadable with $name', ({ marks }) => {
+    const row = [120_000, ended, 90, '', 12, false, marks];
+    expect(parseHistory(JSON.stringify({ 3: [row] }))?.[3]).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a solve without help', row: [61_000, ended, 40, '', { learning: true }] },
+    {
+      name: 'a marks object before the help',
+      row: [61_000, ended, 40, '', { learning: true }, 3, false],
+    },
+    {
+      name: 'two marks objects',
+      row: [61_000, ended, 40, '', 3, false, { learning: true }, { learning: true }],
+    },
+  ])('refuse a learning mark on $name', ({ row }) => {
+    expect(parseHistory(JSON.stringify({ 3: [row] }))?.[3]).toEqual([]);
+  });
+});

@@ -20,6 +20,8 @@ export interface Solve {
    * averaged (`solveResult`).
    */
   penalty?: Penalty;
+  /** Set for a solve played as a learning game, stage by stage; such a solve is always assisted. */
+  learning?: true;
 }
 
 /** A penalty: +2 seconds, or "did not finish". */
@@ -39,11 +41,17 @@ export const solveResult = ({
 
 /**
  * The marks a stored row may end with, as one object: each key the solve field it fills, with
- * the check of its value. A new mark is one entry here and its field in `Solve`.
+ * the check of its value, given the solve the row's figures make. A new mark is one entry here
+ * and its field in `Solve`.
  */
 const MARK_CHECKS = {
   penalty: (value: unknown): value is Penalty => value === 'plus2' || value === 'dnf',
-} satisfies { [K in keyof Solve]?: (value: unknown) => value is NonNullable<Solve[K]> };
+  // A learning game is assisted from its start.
+  learning: (value: unknown, solve: Solve): value is true =>
+    value === true && solve.assist !== undefined,
+} satisfies {
+  [K in keyof Solve]?: (value: unknown, solve: Solve) => value is NonNullable<Solve[K]>;
+};
 
 type MarkKey = keyof typeof MARK_CHECKS;
 type Marks = Pick<Solve, MarkKey>;
@@ -53,25 +61,26 @@ const MARK_KEYS = Object.keys(MARK_CHECKS) as MarkKey[];
 const isMarkKey = (key: string): key is MarkKey => Object.hasOwn(MARK_CHECKS, key);
 
 /**
- * The marks of a row's marks object, or null when it holds a key that is no mark, a value its
- * check refuses, or nothing: an empty object is never written, a solve without marks having
- * the row without one.
+ * The solve with the marks of a row's marks object, or null when it holds a key that is no
+ * mark, a value its check refuses, or nothing: an empty object is never written, a solve
+ * without marks having the row without one.
  */
-const readMarks = (value: Record<string, unknown>): Marks | null => {
+const withMarks = (solve: Solve, value: Record<string, unknown>): Solve | null => {
   const keys = Object.keys(value);
   if (keys.length === 0) return null;
-  const marks: Marks = {};
+  const marked: Solve = { ...solve };
   for (const key of keys) {
-    if (!isMarkKey(key) || !MARK_CHECKS[key](value[key])) return null;
-    marks[key] = value[key];
+    if (!isMarkKey(key) || !MARK_CHECKS[key](value[key], solve)) return null;
+    Object.assign(marked, { [key]: value[key] });
   }
-  return marks;
+  return marked;
 };
 
 /** The marks object of a solve's row, in table order; null for a solve without marks. */
 const marksOf = (solve: Solve): Marks | null => {
   const marks: Marks = {};
-  for (const key of MARK_KEYS) if (solve[key] !== undefined) marks[key] = solve[key];
+  for (const key of MARK_KEYS)
+    if (solve[key] !== undefined) Object.assign(marks, { [key]: solve[key] });
   return Object.keys(marks).length > 0 ? marks : null;
 };
 
@@ -114,22 +123,31 @@ const isRowTime = (timeMs: unknown, layerTurns: number | null): timeMs is number
  */
 const parseSolveRow = (row: unknown): Solve | null => {
   if (!Array.isArray(row)) return null;
-  const last: unknown = row[row.length - 1];
-  const marks = isObject(last) ? readMarks(last) : {};
+  const last: unknown = row.at(-1);
   const fields = isObject(last) ? row.slice(0, -1) : row;
-  if (!marks || (fields.length !== 4 && fields.length !== 6)) return null;
-  const [timeMs, endedAt, layerTurns, scramble, ...help] = fields as unknown[];
+  const solve = parseFigures(fields);
+  const read = solve && isObject(last) ? withMarks(solve, last) : solve;
+  // A solve without help has one row, the four-field one; a learning solve is assisted even
+  // when it asked for no hint.
+  if (!read?.assist || read.learning || assistOf(read.assist.hints, read.assist.solvedForYou)) {
+    return read;
+  }
+  return null;
+};
+
+/** The solve of a row's figures, without its marks object; null when any part is wrong. */
+const parseFigures = (row: readonly unknown[]): Solve | null => {
+  if (row.length !== 4 && row.length !== 6) return null;
+  const [timeMs, endedAt, layerTurns, scramble, ...help] = row;
   if (!isCountOrNull(layerTurns) || !isRowTime(timeMs, layerTurns) || !isDateOrNull(endedAt)) {
     return null;
   }
   if (!isScrambleText(scramble)) return null;
-  const solve: Solve = { timeMs, endedAt, layerTurns, scramble, ...marks };
+  const solve: Solve = { timeMs, endedAt, layerTurns, scramble };
   if (help.length === 0) return solve;
   const [hints, solvedForYou] = help;
   if (!isHintCount(hints) || typeof solvedForYou !== 'boolean') return null;
-  // A solve without help has one row, the one without the help's two fields.
-  const assist = assistOf(hints, solvedForYou);
-  return assist ? { ...solve, assist } : null;
+  return { ...solve, assist: { hints, solvedForYou } };
 };
 
 /** A solve's row without its marks: what tells one solve from another. */

@@ -5,6 +5,7 @@ import {
   faDownload,
   faEraser,
   faFolderOpen,
+  faGraduationCap,
   faHistory,
   faLightbulb,
   faMagic,
@@ -50,4 +51,5 @@ export const GLYPHS: Readonly<Record<string, GlyphEntry>> = {
   hint: glyph(faLightbulb),
   // A wand: the rest of the solve happens as if by magic.
   solve: glyph(faMagic),
+  learn: glyph(faGraduationCap),
 };

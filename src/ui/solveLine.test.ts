@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { challengeOutcome, helpedTime, solveLine } from './solveLine';
+import { challengeOutcome, helpedTime, solveLine, stagesLine } from './solveLine';
 
 describe('the line under a solve time', () => {
   it.each([
@@ -55,5 +55,19 @@ describe('how a challenge went', () => {
     [42_379, 42_379, 'The same time as your friend'],
   ])('%d ms against a friend’s %d ms reads %j', (own, friend, line) => {
     expect(challengeOutcome(own, friend)).toBe(line);
+  });
+});
+
+describe("the line of a learning solve's stages", () => {
+  it.each([
+    { turns: [6, 9, 12], hints: [1, 0, 2], line: 'stages 6/1 9 12/2' },
+    { turns: [34, 0, 0], hints: [0, 0, 0], line: 'stages 34 0 0' },
+    {
+      turns: [12, 15, 24, 10, 30, 22, 18],
+      hints: [3, 1, 2, 1, 4, 2, 2],
+      line: 'stages 12/3 15/1 24/2 10/1 30/4 22/2 18/2',
+    },
+  ])('gives $line', ({ turns, hints, line }) => {
+    expect(stagesLine(turns, hints)).toBe(line);
   });
 });

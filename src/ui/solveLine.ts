@@ -27,6 +27,14 @@ export const solveLine = (timeMs: number, layerTurns: number | null, assist?: As
 };
 
 /**
+ * A learning solve's turns and hints of each stage, in the order of the stages, short enough for
+ * a phone's width with counts of two digits: "stages 6/1 9 12/2 8 10 7/1 5", a stage's hints
+ * after its turns where it had any.
+ */
+export const stagesLine = (turns: readonly number[], hints: readonly number[]): string =>
+  `stages ${turns.map((count, i) => (hints[i] ? `${count}/${hints[i]}` : String(count))).join(' ')}`;
+
+/**
  * A time of someone's solve in whole seconds, with the help it had, for `whom` it was solved:
  * "0:42", "0:42 (with 3 hints)", "0:42 (solved for them)".
  */
