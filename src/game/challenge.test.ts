@@ -482,17 +482,16 @@ describe('a challenge link', () => {
       until(() => game.controls.enabled && game.controls.scramble === null);
       idle();
       solveWithCubeTurns();
-      await vi.dynamicImportSettled();
-      idle();
+      const replay = await loadedReplay();
       const { solve } = game.dom.texts;
       const own = solve.textContent;
       expect(own).toMatch(/^0:\d\d\.\d\d · \d+ turns?/);
       press('watch');
-      expect(game.actions?.replay.running).toBe(true);
+      expect(replay.running).toBe(true);
       expect(solve.textContent).toBe("Your friend's solve");
       run(500);
       end();
-      until(() => game.actions?.replay.running === false);
+      until(() => !replay.running);
       expect(solve.textContent).toBe(own);
     },
   );
