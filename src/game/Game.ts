@@ -22,6 +22,7 @@ import { ReducedMotion } from '../ui/ReducedMotion';
 import { Transition } from '../ui/Transition';
 import { WRITE_NOTICES } from '../ui/writeNotices';
 import { ChallengeInbox } from './ChallengeInbox';
+import { Conventions } from './Conventions';
 import type { ChallengeLink } from './challengeLink';
 import { type ElementMap, findElements } from './elements';
 import { GameRecords } from './GameRecords';
@@ -56,6 +57,8 @@ export class Game {
   readonly controls: Controls;
   readonly transition: Transition;
   readonly timer: Timer;
+  /** The conventions the player chose to play by (the speedcubing preference). */
+  readonly conventions = new Conventions();
   readonly preferences: Preferences;
   readonly scores: Scores;
   readonly storage: Storage;
@@ -120,10 +123,10 @@ export class Game {
       motion: this.motion,
     });
     this.timer = new Timer(dom.texts.timer);
-    const { cube, controls, scrambler, themes } = this;
+    const { cube, controls, scrambler, themes, conventions } = this;
     this.preferences = new Preferences(
       dom.ui,
-      { cube, controls, scrambler, world, themes },
+      { cube, controls, scrambler, world, themes, conventions },
       {
         onRelease: () => this.records.savePreferences(),
         // The colour sliders are on the editor's screen: the editor is there when they move.
