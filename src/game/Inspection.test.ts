@@ -17,11 +17,11 @@ const makeInspection = (store: KeyValueStore = memoryStore(), startMs = 1_000_00
     ...{ text, store, announce, tick, onWriteFailed },
     now: () => clock.ms,
   });
-  const after = (ms: number) => {
+  const at = (ms: number) => {
     clock.ms = startMs + ms;
     inspection.update();
   };
-  return { inspection, clock, text, announce, tick, onWriteFailed, store, after };
+  return { inspection, clock, text, announce, tick, onWriteFailed, store, at };
 };
 
 describe('the inspection', () => {
@@ -35,9 +35,9 @@ describe('the inspection', () => {
     [17_100, 'dnf'],
     [600_000, 'dnf'],
   ])('started %d ms after it began costs %s', (ms, penalty) => {
-    const { inspection, after } = makeInspection();
+    const { inspection, at } = makeInspection();
     inspection.begin();
-    after(ms);
+    at(ms);
     expect(inspection.end()).toBe(penalty);
     expect(inspection.penalty).toBe(penalty);
     expect(inspection.running).toBe(false);
@@ -55,18 +55,18 @@ describe('the inspection', () => {
     [17_001, 'DNF'],
   ])('shows at %d ms: %s', (ms, shown) => {
     expect(countdownText(ms)).toBe(shown);
-    const { inspection, after, text } = makeInspection();
+    const { inspection, at, text } = makeInspection();
     inspection.begin();
     inspection.show();
-    after(ms);
+    at(ms);
     expect(text.textContent).toBe(shown);
   });
 
   it('calls 8 and 12 seconds once each, with a haptic tick, as it runs', () => {
-    const { inspection, after, announce, tick } = makeInspection();
+    const { inspection, at, announce, tick } = makeInspection();
     inspection.begin();
     inspection.show();
-    for (const ms of [7_999, 8_000, 8_500, 11_000, 12_000, 12_016, 20_000]) after(ms);
+    for (const ms of [7_999, 8_000, 8_500, 11_000, 12_000, 12_016, 20_000]) at(ms);
     expect(announce.mock.calls).toEqual([['8 seconds'], ['12 seconds']]);
     expect(tick).toHaveBeenCalledTimes(2);
   });
@@ -75,7 +75,7 @@ describe('the inspection', () => {
     const first = makeInspection();
     first.inspection.begin();
     first.inspection.show();
-    first.after(9_000);
+    first.at(9_000);
     expect(first.announce).toHaveBeenCalledTimes(1);
     // The page reloads 7 s later: the inspection counted on meanwhile.
     const second = makeInspection(first.store, first.clock.ms + 7_000);
@@ -93,7 +93,7 @@ describe('the inspection', () => {
   ])('keeps what a %s start cost across a reload', (_case, ms, penalty) => {
     const first = makeInspection();
     first.inspection.begin();
-    first.after(ms);
+    first.at(ms);
     first.inspection.end();
     const second = makeInspection(first.store, first.clock.ms + 60_000);
     expect(second.inspection.resume()).toBe(false);
@@ -102,9 +102,9 @@ describe('the inspection', () => {
   });
 
   it('forgets the inspection when cleared, and resumes none from an empty store', () => {
-    const { inspection, after, store } = makeInspection();
+    const { inspection, at, store } = makeInspection();
     inspection.begin();
-    after(16_000);
+    at(16_000);
     inspection.end();
     inspection.clear();
     expect(store.getItem(STORE_KEYS.inspection)).toBeNull();
@@ -114,10 +114,10 @@ describe('the inspection', () => {
 
   it('tells the player when the store refuses its start, and still counts', () => {
     const { store } = refusingStore({}, [STORE_KEYS.inspection], 'refused');
-    const { inspection, after, onWriteFailed } = makeInspection(store);
+    const { inspection, at, onWriteFailed } = makeInspection(store);
     inspection.begin();
     expect(onWriteFailed).toHaveBeenCalledWith('refused');
-    after(15_500);
+    at(15_500);
     expect(inspection.end()).toBe('plus2');
   });
 
