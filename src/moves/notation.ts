@@ -40,6 +40,17 @@ export const isInnerFace = (face: string): boolean => face !== face.toUpperCase(
 export const quarterModifier = (counterClockwise: boolean): Modifier =>
   counterClockwise ? COUNTER_CLOCKWISE : '';
 
+/** The move that undoes `move`, a move of the notation: a half turn undoes itself. */
+export const inverseMove = (move: string): string => {
+  const modifier = move.charAt(1);
+  if (modifier === HALF_TURN) return move;
+  return move.charAt(0) + quarterModifier(modifier !== COUNTER_CLOCKWISE);
+};
+
+/** The moves that undo `moves`: each one undone, the last first. */
+export const inverseMoves = (moves: readonly string[]): string[] =>
+  moves.map(inverseMove).reverse();
+
 /** One move as a regular-expression source: a face letter of either case and at most one modifier. */
 export const MOVE_SOURCE = `[${OUTER_FACES}${innerFace(OUTER_FACES)}][${COUNTER_CLOCKWISE}${HALF_TURN}]?`;
 

@@ -1,3 +1,4 @@
+import { inverseMove, inverseMoves } from '../moves/notation';
 import { type BigCubeModel, moveOfText, moveText, outerSequences, sideMask } from './bigCubeModel';
 import { buildMaskMoves, moveMask } from './slotMasks';
 
@@ -21,17 +22,14 @@ interface MoveSet {
   readonly fewestMoves: number;
 }
 
-const inverse = (move: string): string =>
-  move.endsWith('2') ? move : move.endsWith("'") ? move.charAt(0) : `${move}'`;
-
 const OUTER_LAYERS = ['LR', 'DU', 'BF'];
 
 /** The commutator a b a' b' of two sequences. */
 const commutatorOf = (a: readonly string[], b: readonly string[]): string[] => [
   ...a,
   ...b,
-  ...[...a].reverse().map(inverse),
-  ...[...b].reverse().map(inverse),
+  ...inverseMoves(a),
+  ...inverseMoves(b),
 ];
 
 const turnsOf = (letters: string): string[] =>
@@ -52,7 +50,7 @@ const centreCommutators = (): string[][][] => [
     OUTER_LAYERS.filter((_, other) => other !== axis).flatMap((outer) =>
       turnsOf(layers).flatMap((a) =>
         turnsOf(layers).flatMap((b) =>
-          turnsOf(outer).map((turn) => commutatorOf([a], [turn, b, inverse(turn)])),
+          turnsOf(outer).map((turn) => commutatorOf([a], [turn, b, inverseMove(turn)])),
         ),
       ),
     ),

@@ -1,3 +1,4 @@
+import { inverseMove } from '../moves/notation';
 import { type BigCubeModel, moveOfText, moveText, outerSequences, sideMask } from './bigCubeModel';
 import type { EdgeJoins } from './EdgeJoins';
 import { moveMask } from './slotMasks';
@@ -19,9 +20,6 @@ const SLICES: readonly [string, string][] = [
   ['d2', 'd2'],
 ];
 
-const inverse = (move: string): string =>
-  move.endsWith('2') ? move : move.endsWith("'") ? move.charAt(0) : `${move}'`;
-
 /**
  * Outer turns of the side faces that cancel out, with a turn of the up or down face between:
  * a side face in and out again (f m f'), or two in and out crosswise (a b m a' b').
@@ -32,11 +30,19 @@ const balancedTurns = (crosswise: boolean): Moves[] =>
       ? QUARTERS.flatMap((qa) =>
           SIDE_FACES.filter((b) => b !== a).flatMap((b) =>
             QUARTERS.flatMap((qb) =>
-              UP_DOWN_TURNS.map((m) => [a + qa, b + qb, m, inverse(a + qa), inverse(b + qb)]),
+              UP_DOWN_TURNS.map((m) => [
+                a + qa,
+                b + qb,
+                m,
+                inverseMove(a + qa),
+                inverseMove(b + qb),
+              ]),
             ),
           ),
         )
-      : [...QUARTERS, '2'].flatMap((qa) => UP_DOWN_TURNS.map((m) => [a + qa, m, inverse(a + qa)])),
+      : [...QUARTERS, '2'].flatMap((qa) =>
+          UP_DOWN_TURNS.map((m) => [a + qa, m, inverseMove(a + qa)]),
+        ),
   );
 
 /** Where each edge piece state goes under a sequence: wings' states first, then the middle edges'. */

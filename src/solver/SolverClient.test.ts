@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { solvedPlacement, turnedPieces } from '../testing/placements';
-import type { SolveRequest } from './protocol';
+import { seededRandom } from '../testing/seededRandom';
+import { fairScramble } from './fairScramble';
+import type { SolverRequest } from './protocol';
 import { replyTo } from './replies';
 import { SolverClient, type SolverWorker } from './SolverClient';
 
@@ -11,10 +13,10 @@ class FakeWorker implements SolverWorker {
   onmessage: ((event: MessageEvent) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
   onmessageerror: ((event: MessageEvent) => void) | null = null;
-  readonly requests: SolveRequest[] = [];
+  readonly requests: SolverRequest[] = [];
   terminated = false;
 
-  postMessage(request: SolveRequest): void {
+  postMessage(request: SolverRequest): void {
     this.requests.push(structuredClone(request));
   }
 
@@ -137,6 +139,19 @@ describe('the solver client', () => {
     expect(await answer).toEqual({ kind: 'moves', moves: [] });
   });
 
+  it('asks the worker for fair scrambles, and times them out like solves', async () => {
+    const client = clientWith();
+    const scramble = client.fairScramble(2);
+    expect(workers[0].requests).toEqual([{ id: 1, kind: 'scramble', size: 2 }]);
+    workers[0].answerAll();
+    const answer = await scramble;
+    expect(answer.kind === 'moves' && answer.moves.length).toBeGreaterThan(0);
+    const late = client.fairScramble(3);
+    vi.advanceTimersByTime(TIMEOUT_MS);
+    expect(await late).toEqual({ kind: 'failed', reason: 'timeout' });
+    expect(workers[0].terminated).toBe(true);
+  });
+
   it('on dispose ends the worker and answers what waits, and all later requests, "failed"', async () => {
     const client = clientWith();
     const waiting = client.solve(SOLVED_2);
@@ -162,10 +177,36 @@ describe("the worker's replies", () => {
       { id: 4, placement: { size: 3 } },
       { kind: 'unsolvable', reason: 'corrupt-record' },
     ],
+    [
+      'a scramble of a size without fair ones',
+      { id: 5, kind: 'scramble', size: 4 },
+      { kind: 'failed', reason: 'unsupported-size' },
+    ],
+    [
+      'a kind it does not know',
+      { id: 6, kind: 'riddle' },
+      { kind: 'failed', reason: 'solver-error' },
+    ],
+    [
+      'a kind that names an object member',
+      { id: 7, kind: 'toString' },
+      { kind: 'failed', reason: 'solver-error' },
+    ],
   ])('to %s', (_name, message, answer) => {
     const reply = replyTo(message);
     expect(reply === null ? null : reply.answer).toEqual(answer);
   });
+
+  it.each([2, 3] as const)(
+    'to a scramble of size %i: its fair scramble by the random source given',
+    (size) => {
+      const reply = replyTo({ id: 8, kind: 'scramble', size }, undefined, seededRandom(size));
+      expect(reply?.answer).toEqual({
+        kind: 'moves',
+        moves: fairScramble(size, seededRandom(size)),
+      });
+    },
+  );
 
   it('carry the id, the time taken and the bytes of the tables', () => {
     let clockMs = 0;

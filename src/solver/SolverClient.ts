@@ -1,10 +1,11 @@
 import type { SavedPlacement } from '../scene/Cube';
 import { type FailureReason, failed, type SolveAnswer } from './answers';
-import type { SolveReply, SolveRequest } from './protocol';
+import type { FairScrambleSize } from './fairScramble';
+import type { SolveReply, SolverRequest } from './protocol';
 
 /** What the client uses of a worker. */
 export interface SolverWorker {
-  postMessage(request: SolveRequest): void;
+  postMessage(request: SolverRequest): void;
   terminate(): void;
   onmessage: ((event: MessageEvent) => void) | null;
   onerror: ((event: ErrorEvent) => void) | null;
@@ -32,6 +33,13 @@ interface Pending {
   readonly resolve: (answer: SolveAnswer) => void;
   readonly timer: ReturnType<typeof setTimeout>;
 }
+
+/** A request as the client makes it, before it is given its id. */
+type RequestBody = SolverRequest extends infer R
+  ? R extends unknown
+    ? Omit<R, 'id'>
+    : never
+  : never;
 
 /** True for a message of the worker's reply shape. */
 const isReply = (data: unknown): data is SolveReply =>
@@ -66,6 +74,25 @@ export class SolverClient {
    * be worked out (a size without a solver, a worker that failed or took too long).
    */
   solve(placement: SavedPlacement): Promise<SolveAnswer> {
+    return this.request({ placement });
+  }
+
+  /**
+   * A fair scramble of a cube of `size` as moves in the game's notation: every placement equally
+   * likely, drawn and solved in the worker; or why none could be worked out, as for `solve`.
+   */
+  fairScramble(size: FairScrambleSize): Promise<SolveAnswer> {
+    return this.request({ kind: 'scramble', size });
+  }
+
+  /** Stops the worker and answers every waiting request "failed"; later requests too. */
+  dispose(): void {
+    this.disposed = true;
+    this.stopWorker('disposed');
+  }
+
+  /** Sends a request to the worker under a new id; its answer, or "failed", never a rejection. */
+  private request(body: RequestBody): Promise<SolveAnswer> {
     if (this.disposed) return Promise.resolve(failed('disposed'));
     const worker = this.runningWorker();
     if (!worker) return Promise.resolve(failed('worker-unavailable'));
@@ -74,18 +101,12 @@ export class SolverClient {
       const timer = setTimeout(() => this.stopWorker('timeout'), this.timeoutMs);
       this.pending.set(id, { resolve, timer });
       try {
-        worker.postMessage({ id, placement });
+        worker.postMessage({ id, ...body });
       } catch {
         // A placement the structured clone refuses (a function, a symbol in it).
         this.answer(id, failed('worker-unavailable'));
       }
     });
-  }
-
-  /** Stops the worker and answers every waiting request "failed"; later requests too. */
-  dispose(): void {
-    this.disposed = true;
-    this.stopWorker('disposed');
   }
 
   private runningWorker(): SolverWorker | null {

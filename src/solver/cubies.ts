@@ -150,6 +150,42 @@ export const cornerColorsOf = (
   return colors;
 };
 
+/**
+ * Writes the pieces of `slots` into `colors`, the facelets of a cube of `size`: the inverse of
+ * `readPieces` under the solved cube's own colours, so that reading them back gives `pieces`.
+ */
+const writePieces = (
+  colors: Uint8Array,
+  size: number,
+  slots: readonly string[],
+  pieces: Pieces,
+): void => {
+  const facelets = slotFacelets(size, slots);
+  slots.forEach((_, slot) => {
+    const home = slots[pieces.permutation[slot]];
+    const twists = home.length;
+    [...home].forEach((letter, i) => {
+      colors[facelets[slot][(i + pieces.orientation[slot]) % twists]] =
+        SIDE_OF_LETTER.get(letter) ?? 0;
+    });
+  });
+};
+
+/** The 2×2×2 that the corners make, in the solved cube's own colours. */
+export const stickerCubeOfCorners = (corners: Pieces): StickerCube => {
+  const cube = solvedStickerCube(2);
+  writePieces(cube.colors, cube.size, CORNER_SLOTS, corners);
+  return cube;
+};
+
+/** The 3×3×3 that the corners and edges make, in the solved cube's own colours, centres at home. */
+export const stickerCubeOfCubies = ({ corners, edges }: Cubies): StickerCube => {
+  const cube = solvedStickerCube(3);
+  writePieces(cube.colors, cube.size, CORNER_SLOTS, corners);
+  writePieces(cube.colors, cube.size, EDGE_SLOTS, edges);
+  return cube;
+};
+
 /** The corners of the cube, or null when its colours do not make the corners of a cube. */
 export const readCorners = (cube: StickerCube, sideColors: readonly number[]): Pieces | null => {
   const corners = emptyPieces(CORNER_COUNT);

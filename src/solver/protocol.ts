@@ -1,12 +1,27 @@
 // The messages between the page's solver client and the solver worker.
 import type { SavedPlacement } from '../scene/Cube';
 import type { SolveAnswer } from './answers';
+import type { FairScrambleSize } from './fairScramble';
 
-/** A request to the worker: the placement to solve, under an id that its reply carries back. */
+/**
+ * A request to the worker: the placement to solve, under an id that its reply carries back.
+ * Without a kind, a request is this one, as from the first.
+ */
 export interface SolveRequest {
   readonly id: number;
+  readonly kind?: 'solve';
   readonly placement: SavedPlacement;
 }
+
+/** A request for a fair scramble of a cube of `size`, answered as moves. */
+export interface ScrambleRequest {
+  readonly id: number;
+  readonly kind: 'scramble';
+  readonly size: FairScrambleSize;
+}
+
+/** Every request the worker answers, told apart by its kind. */
+export type SolverRequest = SolveRequest | ScrambleRequest;
 
 /** The worker's reply to one request. */
 export interface SolveReply {
