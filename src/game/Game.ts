@@ -29,6 +29,7 @@ import { GameRecords } from './GameRecords';
 import { GameSession } from './GameSession';
 import { browserChannel, browserLocks, type GameOptions, transitionElements } from './gameOptions';
 import { Haptics } from './Haptics';
+import { Inspection } from './Inspection';
 import { ScreenFlow } from './ScreenFlow';
 import { ScreenHistory } from './ScreenHistory';
 import { ScreenWakeLock } from './ScreenWakeLock';
@@ -87,6 +88,8 @@ export class Game {
   readonly storeSync: StoreSync;
   /** The scheme editor's code, loaded when the preferences first open. */
   readonly editor: EditorLoader;
+  /** The speedcubers' inspection before a solve, in the timer's place. */
+  readonly inspection: Inspection;
   /** The game in progress. */
   readonly session: GameSession;
   /** The screens and the steps between them. */
@@ -199,8 +202,15 @@ export class Game {
           () => this.records.savePreferences(),
         ),
     );
+    this.inspection = new Inspection({
+      ...{ text: dom.texts.timer, store: this.store },
+      announce: (text) => this.announcer.announce(text),
+      tick: () => this.haptics.tick(),
+      onWriteFailed: (failure) => this.tell(WRITE_NOTICES[failure]),
+    });
     this.session = new GameSession({
       ...{ cube, controls, scrambler, timer, turnLog, storage, tab: this.tab },
+      ...{ inspection: this.inspection, conventions },
       ...{ records: this.records, scores: this.scores, history: this.history },
       ...{ wakeLock: this.wakeLock, challenges: this.challenges },
       chosenSize: () => this.chosenSize(),
@@ -324,6 +334,7 @@ export class Game {
       part.dispose();
     }
     this.timer.stop();
+    this.inspection.hide();
   }
 
   /** Loads what the store keeps, builds the cube, resumes the stored game, then the intro. */

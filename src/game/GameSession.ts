@@ -16,8 +16,11 @@ import type { SolveHistory } from '../storage/SolveHistory';
 import type { HeldGame, Storage } from '../storage/Storage';
 import type { TabOwner } from '../storage/TabOwner';
 import type { ChallengeInbox } from './ChallengeInbox';
+import type { Conventions } from './Conventions';
 import type { Challenge, ChallengeLink } from './challengeLink';
 import type { GameRecords } from './GameRecords';
+import type { Inspection } from './Inspection';
+import { INSPECTION, type InspectionPenalty } from './inspectionRules';
 import type { ScreenWakeLock } from './ScreenWakeLock';
 import { FLOW_DELAYS } from './screens';
 import type { Timer } from './Timer';
@@ -37,6 +40,10 @@ export interface SessionParts {
   tab: TabOwner;
   wakeLock: ScreenWakeLock;
   challenges: ChallengeInbox;
+  /** The speedcubers' inspection, which a game under their conventions opens with. */
+  inspection: Inspection;
+  /** The conventions chosen: a new game is played under them. */
+  conventions: Readonly<Conventions>;
   /** The cube size chosen on the size slider, which a new game is scrambled at. */
   chosenSize(): number;
   /** Whether the menu is showing: a game handed over elsewhere is taken up only there. */
@@ -50,6 +57,8 @@ export interface SessionParts {
 export interface Finished {
   solve: Solve;
   bestTime: boolean;
+  /** What the inspection cost the solve: null when on time or without one. */
+  penalty: InspectionPenalty | null;
 }
 
 /**
@@ -64,6 +73,11 @@ export class GameSession {
   newGame = false;
   /** The challenge that the game in progress plays, or the last solve played, until the next game. */
   challenge: ChallengeLink | null = null;
+  /**
+   * Whether the game in progress is played under the speedcubers' conventions: those chosen
+   * when it was scrambled or resumed, whatever the preference says meanwhile.
+   */
+  speedcubing = false;
 
   /** What the menu offers changed: a stored game, the armed new scramble, another tab's hold. */
   onOfferChanged: () => void = () => {};
@@ -99,6 +113,7 @@ export class GameSession {
     cube.onAbandoned = () => {
       this.saved = false;
       parts.timer.reset();
+      parts.inspection.clear();
       parts.storage.clearGame();
     };
   }
@@ -109,6 +124,7 @@ export class GameSession {
    */
   resume(): void {
     this.saved = this.parts.records.resumeGame();
+    this.resumeInspection();
     this.resumeChallenge();
   }
 
@@ -132,8 +148,12 @@ export class GameSession {
 
   /** The player may turn: a resumed solve's clock runs on at once. */
   play(): void {
-    const { controls, timer, wakeLock } = this.parts;
+    const { controls, timer, wakeLock, inspection } = this.parts;
     controls.enable();
+    if (this.newGame && this.speedcubing) {
+      if (!inspection.running) inspection.begin();
+      inspection.show();
+    }
     if (this.newGame) return;
     timer.start(true);
     wakeLock.hold();
@@ -144,21 +164,26 @@ export class GameSession {
     const { controls, timer, wakeLock } = this.parts;
     controls.disable();
     wakeLock.release();
+    this.parts.inspection.hide();
     if (this.newGame) return;
     timer.stop();
     timer.saveNow();
   }
 
-  /** A player layer turn has ended: the first one of a new game starts its clock. */
+  /**
+   * A player layer turn has ended: the first one of a new game starts its clock. Under the
+   * speedcubers' conventions only a layer turn that turned does (see `logTurn`).
+   */
   turnEnded(): void {
-    if (!this.newGame) return;
-    this.parts.timer.start(true);
-    this.parts.wakeLock.hold();
-    this.newGame = false;
+    if (!this.speedcubing) this.startClock();
   }
 
-  /** Logs a layer turn at the time it was made. */
+  /**
+   * Logs a turn at the time it was made. Under the speedcubers' conventions the first layer
+   * turn that turned ends the inspection and starts the clock; whole-cube turns do not.
+   */
   logTurn(turn: Readonly<PlayedTurn>): void {
+    if (turn.kind === 'LAYER' && this.speedcubing) this.startClock();
     this.parts.turnLog.add(turn, this.parts.timer.deltaTime);
     this.onTurned(this.undoableTurn());
   }
@@ -197,20 +222,24 @@ export class GameSession {
    * statistics unless it had help.
    */
   finish(): Finished {
-    const { controls, timer, wakeLock, storage, scores, history, cube } = this.parts;
+    const { controls, timer, wakeLock, storage, scores, history, cube, inspection } = this.parts;
     this.saved = false;
     controls.disable();
     timer.stop();
     wakeLock.release();
     storage.clearGame();
+    const { penalty } = inspection;
+    inspection.clear();
     const solve = this.solveOfGame();
     // The row first: the scores are stored together with it.
     history.record(cube.sizeGenerated as CubeSize, solve);
-    const counted = isRecordSolve(solve);
-    const bestTime = counted && scores.addScore(timer.deltaTime);
-    // A solve that had help adds no score: its row stands on its own once stored.
+    // A DNF is no time at all.
+    const counted = isRecordSolve(solve) && penalty !== 'dnf';
+    const plusTwo = penalty === 'plus2' ? INSPECTION.plusTwoMs : 0;
+    const bestTime = counted && scores.addScore(timer.deltaTime + plusTwo);
+    // A solve that adds no score: its row stands on its own once stored.
     if (!counted) history.confirm();
-    return { solve, bestTime };
+    return { solve, bestTime, penalty };
   }
 
   /** The solve just completed, in the form a link carries; no turns when they are not all known. */
@@ -362,6 +391,27 @@ export class GameSession {
     return this.saved;
   }
 
+  /** The first turn of a new game that counts: its clock starts, and its inspection ends. */
+  private startClock(): void {
+    if (!this.newGame) return;
+    this.parts.inspection.end();
+    this.parts.timer.start(true);
+    this.parts.wakeLock.hold();
+    this.newGame = false;
+  }
+
+  /**
+   * A resumed game takes up its inspection: one still running leaves the game unturned, its
+   * clock waiting for the first layer turn.
+   */
+  private resumeInspection(): void {
+    const { inspection, timer } = this.parts;
+    this.speedcubing = this.parts.conventions.speedcubing;
+    timer.hundredths = this.speedcubing;
+    timer.convert();
+    if (this.saved && inspection.resume()) this.newGame = true;
+  }
+
   /** Leaves play (storing what this tab may still store) and offers no stored game here. */
   private giveUp(): void {
     this.saved = false;
@@ -375,8 +425,11 @@ export class GameSession {
    * the whole game: for a replay, and for a friend who takes it up.
    */
   private scrambleNewGame(challenge: ChallengeLink | null): void {
-    const { cube, timer, scrambler, turnLog, controls } = this.parts;
+    const { cube, timer, scrambler, turnLog, controls, inspection } = this.parts;
     cube.buildSolved(challenge?.size ?? this.parts.chosenSize());
+    inspection.clear();
+    this.speedcubing = this.parts.conventions.speedcubing;
+    timer.hundredths = this.speedcubing;
     timer.reset();
     this.challenge = challenge;
     scrambler.scramble(challenge?.scramble);

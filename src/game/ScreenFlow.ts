@@ -400,9 +400,10 @@ export class ScreenFlow {
     this.completion.open(this.rows[STATE.Playing].buttons);
     this.enter(STATE.Complete);
     this.hideCaptions();
-    const { solve, bestTime } = session.finish();
+    const { solve, bestTime, penalty } = session.finish();
     this.bestTime = bestTime;
-    dom.texts.solve.textContent = solveLine(solve.timeMs, solve.layerTurns, solve.assist);
+    const { timeMs, layerTurns, assist } = solve;
+    dom.texts.solve.textContent = solveLine(timeMs, layerTurns, assist, penalty);
     transition.zoom(STATE.Menu, 0);
     transition.elevate(SHOW);
     setTimeout(() => {

@@ -16,6 +16,17 @@ describe('the line under a solve time', () => {
   });
 });
 
+describe('the line under a solve started late', () => {
+  it.each([
+    [42_379, 47, null, '0:42.37 · 47 turns · 1.1 tps'],
+    [42_379, 47, 'plus2', '0:44.37 (+2) · 47 turns · 1.1 tps'],
+    [58_990, null, 'plus2', '1:00.99 (+2)'],
+    [42_379, 47, 'dnf', 'DNF (0:42.37) · 47 turns · 1.1 tps'],
+  ] as const)('%d ms, %s turns, penalty %s read %j', (ms, turns, penalty, line) => {
+    expect(solveLine(ms, turns, undefined, penalty)).toBe(line);
+  });
+});
+
 describe('the line under a solve that had help', () => {
   it.each([
     [42_379, 47, 3, false, '0:42.37 · 47 turns · 3 hints'],

@@ -1,3 +1,4 @@
+import { INSPECTION, type InspectionPenalty } from '../game/inspectionRules';
 import type { Assist } from '../moves/TurnLog';
 import { formatElapsed, formatHundredths } from '../storage/clock';
 
@@ -8,14 +9,30 @@ export const counted = (count: number, noun: string): string =>
   `${count} ${noun}${count === 1 ? '' : 's'}`;
 
 /**
+ * A solve's time to the hundredth with what its inspection cost: the two seconds added and
+ * marked, "0:44.37 (+2)", or no time at all, "DNF (0:42.37)".
+ */
+export const penalisedTime = (timeMs: number, penalty?: InspectionPenalty | null): string => {
+  if (penalty === 'dnf') return `DNF (${formatHundredths(timeMs)})`;
+  if (penalty === 'plus2') return `${formatHundredths(timeMs + INSPECTION.plusTwoMs)} (+2)`;
+  return formatHundredths(timeMs);
+};
+
+/**
  * The line under the time of a solve: the time to the hundredth, the layer turns and the pace in
  * turns per second, as "0:42.37 · 47 turns · 1.1 tps". Unknown turns leave out both; a solve of
  * no measurable time leaves out the pace. A solve that had help says so in place of the pace,
  * "0:42.37 · 47 turns · 3 hints", and one solved for the player in place of both,
- * "0:42.37 · solved for you".
+ * "0:42.37 · solved for you". A late start's penalty shows with the time (`penalisedTime`); the
+ * pace stays that of the clock's time.
  */
-export const solveLine = (timeMs: number, layerTurns: number | null, assist?: Assist): string => {
-  const time = formatHundredths(timeMs);
+export const solveLine = (
+  timeMs: number,
+  layerTurns: number | null,
+  assist?: Assist,
+  penalty?: InspectionPenalty | null,
+): string => {
+  const time = penalisedTime(timeMs, penalty);
   if (assist?.solvedForYou) return [time, 'solved for you'].join(SEPARATOR);
   const parts = [time];
   if (layerTurns !== null) parts.push(counted(layerTurns, 'turn'));
