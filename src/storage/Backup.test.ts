@@ -79,6 +79,16 @@ const dated = (timeMs: number, endedAt: number): Solve => ({
   scramble: 'R U',
 });
 
+/** The file of another device that has played, with `solves` of the 3×3×3 counting as `counted`. */
+const fileOfSolves = (solves: readonly Solve[], counted: SizeScores): string => {
+  const elsewhere = device(playedStore());
+  const history = new SolveHistory(elsewhere.store);
+  for (const solve of solves) history.record(3, solve);
+  elsewhere.scores.data[3] = structuredClone(counted);
+  elsewhere.backup.onScores();
+  return exported(elsewhere.store);
+};
+
 describe('a backup', () => {
   it('is one versioned file of every record the store keeps', () => {
     const file = JSON.parse(exported(playedStore()));
@@ -167,9 +177,6 @@ describe('a backup', () => {
     const here = device(playedStore());
     // The same solve but for its help is another solve.
     new SolveHistory(here.store).record(3, { ...twin, assist: { hints: 0, solvedForYou: true } });
-    const elsewhere = device(playedStore());
-    const history = new SolveHistory(elsewhere.store);
-    for (const solve of [hinted, plain, twin]) history.record(3, solve);
     // Its statistics, as its own solves without help give them.
     const counted = {
       scores: [61_000, 60_000, 70_000, 61_000],
@@ -177,9 +184,7 @@ describe('a backup', () => {
       best: 60_000,
       worst: 70_000,
     };
-    elsewhere.scores.data[3] = structuredClone(counted);
-    elsewhere.backup.onScores();
-    const file = exported(elsewhere.store);
+    const file = fileOfSolves([hinted, plain, twin], counted);
     expect(JSON.parse(file).history[3][2]).toEqual([
       50_000,
       1_766_500_100_000,
@@ -204,6 +209,26 @@ describe('a backup', () => {
       { ...twin, assist: { hints: 0, solvedForYou: true } },
       twin,
     ]);
+  });
+
+  it('carries penalties both ways: a +2 counts in the statistics with its two seconds, a DNF not at all', () => {
+    const plusTwo: Solve = { ...dated(50_000, 1_766_500_100_000), penalty: 'plus2' };
+    const unfinished: Solve = { ...dated(40_000, 1_766_500_200_000), penalty: 'dnf' };
+    const plain = dated(70_000, 1_766_500_300_000);
+    const here = device(playedStore());
+    // Its statistics as speedcubing counts them: the +2 with its two seconds, the DNF not.
+    const scores = [61_000, 60_000, 52_000, 70_000];
+    const counted = { scores, solves: scores.length, best: 52_000, worst: 70_000 };
+    const file = fileOfSolves([plusTwo, unfinished, plain], counted);
+    expect(JSON.parse(file).history[3].slice(2, 4)).toEqual([
+      [50_000, 1_766_500_100_000, 25, 'R U', { penalty: 'plus2' }],
+      [40_000, 1_766_500_200_000, 25, 'R U', { penalty: 'dnf' }],
+    ]);
+
+    const outcome = here.backup.importText(file);
+    expect(outcome).toEqual({ added: 3, present: 3, leftOut: 0, unsaved: null });
+    expect(here.scores.data[3]).toEqual(counted);
+    expect(new SolveHistory(here.store).read()[3].slice(2)).toEqual([plusTwo, unfinished, plain]);
   });
 
   it('carries the help of the game in progress to the device it is imported on', () => {
@@ -405,6 +430,24 @@ describe('a hostile backup', () => {
       }),
       { added: 3, leftOut: 2 },
       ALL,
+    ],
+    [
+      'solves of marks it does not know, of values of none, and an empty one',
+      fileWith({
+        history: {
+          ...STORED_HISTORY,
+          4: [
+            [40_000, END, 30, 'R U', { penalty: 'plus3' }],
+            [40_000, END + 1, 30, 'R U', { penalty: 'dnf', learnt: true }],
+            [40_000, END + 2, 30, 'R U', JSON.parse('{"__proto__":"dnf"}')],
+            [40_000, END + 3, 30, 'R U', { constructor: 'dnf' }],
+            [40_000, END + 4, 30, 'R U', {}],
+            [40_000, END + 5, 30, 'R U', { penalty: 'dnf' }],
+          ],
+        },
+      }),
+      { added: 4, leftOut: 5 },
+      { ...ALL, solves: 4 },
     ],
     [
       'a game in progress at 999,999,999,999,999 ms',

@@ -3,13 +3,14 @@ import type { SavedPlacement } from '../scene/Cube';
 import {
   emptySolveLists,
   historyValue,
-  isRecordSolve,
   joinSolves,
   MAX_HISTORY,
   parseHistory,
   readSolves,
   type Solve,
   type SolveLists,
+  statisticsTime,
+  statisticsTimes,
 } from './history';
 import {
   CUBE_SIZES,
@@ -202,12 +203,11 @@ export const writeStoredGame = (store: KeyValueStore, game: StoredGame): WriteOu
 
 /**
  * A file's statistics of one size with best and worst taken from the times the file keeps (its
- * statistics' recent times and its solves of that size without help): a best or worst that none
- * of them bears out is not taken.
+ * statistics' recent times and the statistics times of its solves of that size): a best or
+ * worst that none of them bears out is not taken.
  */
 const supportedScores = (incoming: SizeScores, fileSolves: readonly Solve[]): SizeScores => {
-  const solveTimes = fileSolves.filter(isRecordSolve).map((solve) => solve.timeMs);
-  const times = [...incoming.scores, ...solveTimes];
+  const times = [...incoming.scores, ...statisticsTimes(fileSolves)];
   const kept = times.length > 0;
   return {
     scores: [...incoming.scores],
@@ -220,9 +220,10 @@ const supportedScores = (incoming: SizeScores, fileSolves: readonly Solve[]): Si
 /**
  * One size's statistics after a backup's solves (`fileSolves`) joined the history. A size with
  * nothing recorded takes the backup's statistics, best and worst as the file's times bear them
- * out. Otherwise the solves count only those `counted`: the solves without help added to the
- * history, so a file imported twice, or an older one, counts nothing again; the kept times are the
- * latest of the joined history's solves without help; best and worst are those of both.
+ * out. Otherwise the solves count only those `counted`: the solves added to the history that
+ * have a statistics time (no help, no DNF), so a file imported twice, or an older one, counts
+ * nothing again; the kept times are the latest statistics times of the joined history; best and
+ * worst are those of both.
  */
 export const mergeImportedScores = (
   local: SizeScores,
@@ -234,11 +235,7 @@ export const mergeImportedScores = (
   if (!incoming) return local;
   const supported = supportedScores(incoming, fileSolves);
   if (isEmptySizeScores(local)) return supported;
-  const latest = () =>
-    history
-      .filter(isRecordSolve)
-      .slice(-MAX_SCORES)
-      .map((solve) => solve.timeMs);
+  const latest = () => statisticsTimes(history).slice(-MAX_SCORES);
   return {
     scores: counted > 0 ? latest() : local.scores,
     solves: local.solves + counted,
@@ -249,7 +246,7 @@ export const mergeImportedScores = (
 
 /**
  * What an import of solves gave: the solves, and how many of the file's were new or already
- * held, and how many of the new ones had no help and so count in the statistics.
+ * held, and how many of the new ones count in the statistics (no help, no DNF).
  */
 export interface SolveImport {
   solves: Solve[];
@@ -275,6 +272,6 @@ export const importSolves = (kept: readonly Solve[], incoming: readonly Solve[])
     solves: fitting.map(({ solve }) => solve),
     added: added.length,
     present,
-    counted: added.filter(({ solve }) => isRecordSolve(solve)).length,
+    counted: added.filter(({ solve }) => statisticsTime(solve) !== null).length,
   };
 };

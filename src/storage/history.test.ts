@@ -5,11 +5,15 @@ import { MAX_DATE_MS, MAX_SOLVE_MS } from './clock';
 import {
   emptySolveLists,
   historyText,
+  joinSolves,
   MAX_HISTORY,
   MAX_HISTORY_LENGTH,
   parseHistory,
+  readSolveLists,
   type Solve,
+  solveResult,
   solvesOfScores,
+  statisticsTime,
 } from './history';
 import { emptyScores } from './records';
 
@@ -94,6 +98,7 @@ describe('the stored history', () => {
       // 107 two-letter moves and their spaces: the 320 characters a stored scramble may have.
       scramble: Array(107).fill("R'").join(' '),
       assist: { hints: MAX_HINTS, solvedForYou: false },
+      penalty: 'plus2',
     });
     const full = Array.from({ length: MAX_HISTORY }, (_, i) => longest(i));
     const text = historyText({ 2: full, 3: full, 4: full, 5: full });
@@ -121,6 +126,65 @@ describe('the help a solve had', () => {
       [90_000, 1_766_500_100_000, 80, '', 2, true],
     ]);
     expect(parseHistory(text)).toEqual(lists);
+  });
+});
+
+describe('the marks of a solve', () => {
+  const END = 1_766_500_000_000;
+  const plusTwo: Solve = { ...solve(12_340, END, 40), penalty: 'plus2' };
+  const unfinished: Solve = {
+    ...solve(30_000, END + 1, 20),
+    assist: { hints: 2, solvedForYou: false },
+    penalty: 'dnf',
+  };
+
+  it('end the row as one object, after the help, and read back', () => {
+    const lists = { ...emptySolveLists(), 3: [plusTwo, unfinished, solve(61_000)] };
+    const text = historyText(lists);
+    expect(JSON.parse(text)[3]).toEqual([
+      [12_340, END, 40, '', { penalty: 'plus2' }],
+      [30_000, END + 1, 20, '', 2, false, { penalty: 'dnf' }],
+      [61_000, null, null, ''],
+    ]);
+    expect(parseHistory(text)).toEqual(lists);
+  });
+
+  const row = [12_340, END, 40, ''];
+  it.each<[string, unknown[]]>([
+    ['an empty marks object', [...row, {}]],
+    ['a penalty of no kind', [...row, { penalty: 'plus3' }]],
+    ['a penalty of another type', [...row, { penalty: 2 }]],
+    ['a key that is no mark', [...row, { penalty: 'dnf', learnt: true }]],
+    ['a key of the object prototype', [...row, { toString: 'dnf' }]],
+    ['a "__proto__" key', [...row, JSON.parse('{"__proto__":{"penalty":"dnf"}}')]],
+    ['marks before the help', [...row, { penalty: 'dnf' }, 2, false]],
+    ['two marks objects', [...row, { penalty: 'dnf' }, { penalty: 'dnf' }]],
+    ['marks as a list', [...row, ['dnf']]],
+    ['marks on a row of five fields', [...row, 2, { penalty: 'dnf' }]],
+  ])('make the row unreadable with %s, read from the store or a file', (_name, bad) => {
+    const value = { 3: [bad, [61_000, null, null, '']] };
+    // The store's reader drops prototype keys as it parses; a file's rows come parsed without.
+    for (const lists of [parseHistory(JSON.stringify(value)), readSolveLists(value)]) {
+      expect(lists?.[3]).toEqual([solve(61_000)]);
+    }
+    expect(Object.prototype).not.toHaveProperty('penalty');
+  });
+
+  it.each<[string, Solve, number | 'DNF', number | null]>([
+    ['no penalty', solve(12_340, END), 12_340, 12_340],
+    ['a +2', plusTwo, 14_340, 14_340],
+    ['a DNF', { ...solve(12_340, END), penalty: 'dnf' }, 'DNF', null],
+    ['help and a +2', { ...plusTwo, assist: { hints: 1, solvedForYou: false } }, 14_340, null],
+  ])('give a solve of %s its result and its statistics time', (_name, marked, result, time) => {
+    expect(solveResult(marked)).toBe(result);
+    expect(statisticsTime(marked)).toBe(time);
+  });
+
+  it('leave a solve the same solve: a marked one and its unmarked row join as one', () => {
+    const { penalty: _, ...unmarked } = plusTwo;
+    const { joined, present } = joinSolves([plusTwo], [unmarked]);
+    expect(present).toBe(1);
+    expect(joined.map(({ solve }) => solve)).toEqual([plusTwo]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { type Assist, assistOf, isHintCount, isScrambleText } from '../moves/TurnLog';
+import type { SolveResult } from './averages';
 import { isSolveTime, MAX_DATE_MS } from './clock';
 import { CUBE_SIZES, type CubeSize, isCount, isObject, readJson, type ScoresData } from './records';
 
@@ -13,7 +14,66 @@ export interface Solve {
   scramble: string;
   /** The help the solve had; absent for one without, the only kind whose time is a record. */
   assist?: Assist;
+  /**
+   * The speedcubers' penalty of the solve: two seconds added to its time, or no finish at all.
+   * `timeMs` stays the clock's time; the two seconds are added where the result is shown or
+   * averaged (`solveResult`).
+   */
+  penalty?: Penalty;
 }
+
+/** A penalty: +2 seconds, or "did not finish". */
+export type Penalty = 'plus2' | 'dnf';
+
+/** The milliseconds a +2 adds. */
+export const PLUS_TWO_MS = 2000;
+
+/** The result of a solve as speedcubers count it: its time with any +2 added, or a DNF. */
+export const solveResult = ({
+  timeMs,
+  penalty,
+}: Pick<Solve, 'timeMs' | 'penalty'>): SolveResult => {
+  if (penalty === 'dnf') return 'DNF';
+  return penalty === 'plus2' ? timeMs + PLUS_TWO_MS : timeMs;
+};
+
+/**
+ * The marks a stored row may end with, as one object: each key the solve field it fills, with
+ * the check of its value. A new mark is one entry here and its field in `Solve`.
+ */
+const MARK_CHECKS = {
+  penalty: (value: unknown): value is Penalty => value === 'plus2' || value === 'dnf',
+} satisfies { [K in keyof Solve]?: (value: unknown) => value is NonNullable<Solve[K]> };
+
+type MarkKey = keyof typeof MARK_CHECKS;
+type Marks = Pick<Solve, MarkKey>;
+
+const MARK_KEYS = Object.keys(MARK_CHECKS) as MarkKey[];
+
+const isMarkKey = (key: string): key is MarkKey => Object.hasOwn(MARK_CHECKS, key);
+
+/**
+ * The marks of a row's marks object, or null when it holds a key that is no mark, a value its
+ * check refuses, or nothing: an empty object is never written, a solve without marks having
+ * the row without one.
+ */
+const readMarks = (value: Record<string, unknown>): Marks | null => {
+  const keys = Object.keys(value);
+  if (keys.length === 0) return null;
+  const marks: Marks = {};
+  for (const key of keys) {
+    if (!isMarkKey(key) || !MARK_CHECKS[key](value[key])) return null;
+    marks[key] = value[key];
+  }
+  return marks;
+};
+
+/** The marks object of a solve's row, in table order; null for a solve without marks. */
+const marksOf = (solve: Solve): Marks | null => {
+  const marks: Marks = {};
+  for (const key of MARK_KEYS) if (solve[key] !== undefined) marks[key] = solve[key];
+  return Object.keys(marks).length > 0 ? marks : null;
+};
 
 /** The kept solves of every cube size, each list oldest first. */
 export type SolveLists = Record<CubeSize, Solve[]>;
@@ -24,7 +84,7 @@ export const MAX_HISTORY = 1_000;
 /**
  * Longest history text read at all: all that a browser's local store holds (5 MiB of
  * characters). This build stores at most every size full, each solve with the longest scramble
- * a turn log takes (320 characters), about 1.6 million characters; an import or an older build
+ * a turn log takes (320 characters), its help and its marks, about 1.6 million characters; an import or an older build
  * may have stored more, which is read too, the latest solves of each size kept.
  */
 export const MAX_HISTORY_LENGTH = 5 * 1024 * 1024;
@@ -46,35 +106,66 @@ const isRowTime = (timeMs: unknown, layerTurns: number | null): timeMs is number
 
 /**
  * One stored row, or null when any part is wrong (a time the clock does not count, an end past
- * the last date, a count or scramble of another kind): `[timeMs, endedAt, layerTurns, scramble]`,
- * and for a solve that had help two more fields, its hints and whether it was solved for the
- * player. The four-field row of a solve without help is the one earlier builds read and write.
+ * the last date, a count or scramble of another kind, a mark it does not know):
+ * `[timeMs, endedAt, layerTurns, scramble]`, for a solve that had help two more fields, its hints
+ * and whether it was solved for the player, and last, for a solve with marks, its marks object.
+ * The four-field row of a solve without help or marks is the one earlier builds read and write.
  */
 const parseSolveRow = (row: unknown): Solve | null => {
-  if (!Array.isArray(row) || (row.length !== 4 && row.length !== 6)) return null;
-  const [timeMs, endedAt, layerTurns, scramble, ...help] = row as unknown[];
+  if (!Array.isArray(row)) return null;
+  const last: unknown = row[row.length - 1];
+  const marks = isObject(last) ? readMarks(last) : {};
+  const fields = isObject(last) ? row.slice(0, -1) : row;
+  if (!marks || (fields.length !== 4 && fields.length !== 6)) return null;
+  const [timeMs, endedAt, layerTurns, scramble, ...help] = fields as unknown[];
   if (!isCountOrNull(layerTurns) || !isRowTime(timeMs, layerTurns) || !isDateOrNull(endedAt)) {
     return null;
   }
   if (!isScrambleText(scramble)) return null;
-  const solve: Solve = { timeMs, endedAt, layerTurns, scramble };
+  const solve: Solve = { timeMs, endedAt, layerTurns, scramble, ...marks };
   if (help.length === 0) return solve;
   const [hints, solvedForYou] = help;
   if (!isHintCount(hints) || typeof solvedForYou !== 'boolean') return null;
-  // A solve without help has one row, the four-field one.
+  // A solve without help has one row, the one without help's fields.
   const assist = assistOf(hints, solvedForYou);
   return assist ? { ...solve, assist } : null;
 };
 
-/** A solve as its stored row: `[timeMs, endedAt, layerTurns, scramble]`, then any help it had. */
-export const solveRow = ({ timeMs, endedAt, layerTurns, scramble, assist }: Solve): unknown[] => {
+/** A solve's row without its marks: what tells one solve from another. */
+const unmarkedRow = ({ timeMs, endedAt, layerTurns, scramble, assist }: Solve): unknown[] => {
   const row: unknown[] = [timeMs, endedAt, layerTurns, scramble];
   if (assist) row.push(assist.hints, assist.solvedForYou);
   return row;
 };
 
+/**
+ * A solve as its stored row: `[timeMs, endedAt, layerTurns, scramble]`, then any help it had,
+ * then any marks.
+ */
+export const solveRow = (solve: Solve): unknown[] => {
+  const row = unmarkedRow(solve);
+  const marks = marksOf(solve);
+  if (marks) row.push(marks);
+  return row;
+};
+
 /** Whether a solve's time counts in the statistics: it had no help. */
 export const isRecordSolve = (solve: Pick<Solve, 'assist'>): boolean => solve.assist === undefined;
+
+/**
+ * The time a solve adds to the statistics (best, worst and the latest times of its size), or
+ * null when it adds none: a solve that had help has no record time, and a DNF is no time at
+ * all. A +2 counts with its two seconds added; only the speedcubing preference gives
+ * penalties, so without it every solve counts its clock time, as before.
+ */
+export const statisticsTime = (solve: Solve): number | null => {
+  const result = solveResult(solve);
+  return isRecordSolve(solve) && result !== 'DNF' ? result : null;
+};
+
+/** The statistics times of the solves, in their order: those that add one. */
+export const statisticsTimes = (solves: readonly Solve[]): number[] =>
+  solves.flatMap((solve) => statisticsTime(solve) ?? []);
 
 /** The readable solves of a history value, and how many of its rows and sizes were left out. */
 export interface ReadSolves {
@@ -82,8 +173,9 @@ export interface ReadSolves {
   leftOut: number;
 }
 
-// Two records of one solve agree in every field; equal rows are the same solve.
-const solveKey = (solve: Solve): string => JSON.stringify(solveRow(solve));
+// Two records of one solve agree in every field but their marks, which the player may set
+// afterwards: a solve marked here and unmarked in an older backup is still the one solve.
+const solveKey = (solve: Solve): string => JSON.stringify(unmarkedRow(solve));
 
 /**
  * The readable solves of one size's rows, each dated solve once, and how many rows were left out:
