@@ -8,7 +8,7 @@ import {
   withAssist,
 } from '../moves/TurnLog';
 import type { Cube } from '../scene/Cube';
-import { isRecordSolve, type Solve } from '../storage/history';
+import { type Penalty, type Solve, statisticsTime } from '../storage/history';
 import type { CubeSize } from '../storage/records';
 import type { Scores } from '../storage/Scores';
 import type { GameTexts } from '../storage/ShelvedGames';
@@ -20,7 +20,6 @@ import type { Conventions } from './Conventions';
 import type { Challenge, ChallengeLink } from './challengeLink';
 import type { GameRecords } from './GameRecords';
 import type { Inspection } from './Inspection';
-import { INSPECTION, type InspectionPenalty } from './inspectionRules';
 import type { ScreenWakeLock } from './ScreenWakeLock';
 import { FLOW_DELAYS } from './screens';
 import type { Timer } from './Timer';
@@ -57,8 +56,6 @@ export interface SessionParts {
 export interface Finished {
   solve: Solve;
   bestTime: boolean;
-  /** What the inspection cost the solve: null when on time or without one. */
-  penalty: InspectionPenalty | null;
 }
 
 /**
@@ -228,18 +225,16 @@ export class GameSession {
     timer.stop();
     wakeLock.release();
     storage.clearGame();
-    const { penalty } = inspection;
+    const solve = this.solveOfGame(inspection.penalty);
     inspection.clear();
-    const solve = this.solveOfGame();
     // The row first: the scores are stored together with it.
     history.record(cube.sizeGenerated as CubeSize, solve);
-    // A DNF is no time at all.
-    const counted = isRecordSolve(solve) && penalty !== 'dnf';
-    const plusTwo = penalty === 'plus2' ? INSPECTION.plusTwoMs : 0;
-    const bestTime = counted && scores.addScore(timer.deltaTime + plusTwo);
+    // A solve that had help, or a DNF, has no record time; a +2 counts with its two seconds.
+    const time = statisticsTime(solve);
+    const bestTime = time !== null && scores.addScore(time);
     // A solve that adds no score: its row stands on its own once stored.
-    if (!counted) history.confirm();
-    return { solve, bestTime, penalty };
+    if (time === null) history.confirm();
+    return { solve, bestTime };
   }
 
   /** The solve just completed, in the form a link carries; no turns when they are not all known. */
@@ -457,13 +452,14 @@ export class GameSession {
   }
 
   /** The solve that the game just completed, as the history keeps it. */
-  private solveOfGame(): Solve {
+  private solveOfGame(penalty: Penalty | null): Solve {
     const { turnLog, timer } = this.parts;
     const solve: Solve = {
       timeMs: Math.max(0, Math.round(timer.deltaTime)),
       endedAt: Date.now(),
       layerTurns: turnLog.countsAll ? turnLog.layerTurns : null,
       scramble: turnLog.scramble,
+      ...(penalty && { penalty }),
     };
     return withAssist(solve, turnLog.assist);
   }

@@ -1,4 +1,5 @@
 import { Animation } from '../core/Animation';
+import type { Penalty } from '../storage/history';
 import type { WriteFailure } from '../storage/Storage';
 import type { KeyValueStore } from '../storage/store';
 import { STORE_KEYS } from '../storage/storeKeys';
@@ -6,7 +7,6 @@ import {
   callText,
   countdownText,
   INSPECTION,
-  type InspectionPenalty,
   type InspectionRecord,
   inspectionPenalty,
   parseInspection,
@@ -39,7 +39,7 @@ export class Inspection extends Animation {
   /** Wall-clock start of the running inspection; null when none runs. */
   private startedAt: number | null = null;
   /** What the ended inspection of the game in progress cost. */
-  private cost: InspectionPenalty | null = null;
+  private cost: Penalty | null = null;
   /** How many of the calls have been made. */
   private calls = 0;
   private shown = '';
@@ -57,7 +57,7 @@ export class Inspection extends Animation {
   }
 
   /** What the inspection of the game in progress cost the solve: null when on time or none. */
-  get penalty(): InspectionPenalty | null {
+  get penalty(): Penalty | null {
     return this.cost;
   }
 
@@ -104,7 +104,7 @@ export class Inspection extends Animation {
   }
 
   /** The solve starts: the inspection ends, and its penalty is kept with the game. */
-  end(): InspectionPenalty | null {
+  end(): Penalty | null {
     if (!this.running) return this.cost;
     const elapsed = this.elapsedMs;
     this.stopShowing();

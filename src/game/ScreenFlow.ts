@@ -400,9 +400,9 @@ export class ScreenFlow {
     this.completion.open(this.rows[STATE.Playing].buttons);
     this.enter(STATE.Complete);
     this.hideCaptions();
-    const { solve, bestTime, penalty } = session.finish();
+    const { solve, bestTime } = session.finish();
     this.bestTime = bestTime;
-    const { timeMs, layerTurns, assist } = solve;
+    const { timeMs, layerTurns, assist, penalty } = solve;
     dom.texts.solve.textContent = solveLine(timeMs, layerTurns, assist, penalty);
     transition.zoom(STATE.Menu, 0);
     transition.elevate(SHOW);

@@ -1,5 +1,4 @@
-/** What a late start costs a solve: two seconds added, or the solve not counted as a time. */
-export type InspectionPenalty = 'plus2' | 'dnf';
+import type { Penalty } from '../storage/history';
 
 /** The inspection's timing, in milliseconds from its start. */
 export const INSPECTION = {
@@ -7,14 +6,12 @@ export const INSPECTION = {
   limitMs: 15_000,
   /** Starting after `limitMs` and by then costs two seconds; later, the solve is a DNF. */
   lastMs: 17_000,
-  /** What a +2 adds to the solve's time. */
-  plusTwoMs: 2_000,
   /** The moments the player is told how long they have inspected, as speedcubing judges call. */
   callsMs: [8_000, 12_000],
 } as const;
 
 /** What starting the solve `elapsedMs` after the inspection began costs; null when on time. */
-export const inspectionPenalty = (elapsedMs: number): InspectionPenalty | null => {
+export const inspectionPenalty = (elapsedMs: number): Penalty | null => {
   if (elapsedMs <= INSPECTION.limitMs) return null;
   return elapsedMs <= INSPECTION.lastMs ? 'plus2' : 'dnf';
 };
@@ -33,7 +30,7 @@ export const callText = (callMs: number): string => `${callMs / 1000} seconds`;
  * The stored inspection of the game in progress: running since a wall-clock moment (so that it
  * keeps counting across a reload), or ended with what it cost.
  */
-export type InspectionRecord = { startedAt: number } | { penalty: InspectionPenalty | null };
+export type InspectionRecord = { startedAt: number } | { penalty: Penalty | null };
 
 const PENALTIES: readonly unknown[] = ['plus2', 'dnf', null];
 
@@ -54,7 +51,7 @@ export const parseInspection = (text: string | null): InspectionRecord | null =>
     return { startedAt: entry as number };
   }
   if (key === 'penalty' && PENALTIES.includes(entry)) {
-    return { penalty: entry as InspectionPenalty | null };
+    return { penalty: entry as Penalty | null };
   }
   return null;
 };

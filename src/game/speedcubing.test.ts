@@ -73,12 +73,12 @@ describe('speedcubing on', () => {
   });
 
   it.each([
-    ['on time', 3_000, /^0:00\.\d\d · 1 turn/, 1],
-    ['late', 15_500, /^0:02\.\d\d \(\+2\) · 1 turn/, 1],
-    ['too late', 17_500, /^DNF \(0:00\.\d\d\) · 1 turn/, 0],
+    ['on time', 3_000, /^0:00\.\d\d · 1 turn/, 1, undefined],
+    ['late', 15_500, /^0:02\.\d\d \(\+2\) · 1 turn/, 1, 'plus2'],
+    ['too late', 17_500, /^DNF \(0:00\.\d\d\) · 1 turn/, 0, 'dnf'],
   ])(
     'a start %s, %d ms into the inspection, ends as %s, counted %d times',
-    (_case, ms, line, counted) => {
+    (_case, ms, line, counted, penalty) => {
       playR(storeWith(1));
       run(ms);
       turn("R'");

@@ -1,6 +1,6 @@
-import { INSPECTION, type InspectionPenalty } from '../game/inspectionRules';
 import type { Assist } from '../moves/TurnLog';
 import { formatElapsed, formatHundredths } from '../storage/clock';
+import { type Penalty, PLUS_TWO_MS } from '../storage/history';
 
 const SEPARATOR = ' · ';
 
@@ -12,9 +12,9 @@ export const counted = (count: number, noun: string): string =>
  * A solve's time to the hundredth with what its inspection cost: the two seconds added and
  * marked, "0:44.37 (+2)", or no time at all, "DNF (0:42.37)".
  */
-export const penalisedTime = (timeMs: number, penalty?: InspectionPenalty | null): string => {
+export const penalisedTime = (timeMs: number, penalty?: Penalty | null): string => {
   if (penalty === 'dnf') return `DNF (${formatHundredths(timeMs)})`;
-  if (penalty === 'plus2') return `${formatHundredths(timeMs + INSPECTION.plusTwoMs)} (+2)`;
+  if (penalty === 'plus2') return `${formatHundredths(timeMs + PLUS_TWO_MS)} (+2)`;
   return formatHundredths(timeMs);
 };
 
@@ -30,7 +30,7 @@ export const solveLine = (
   timeMs: number,
   layerTurns: number | null,
   assist?: Assist,
-  penalty?: InspectionPenalty | null,
+  penalty?: Penalty | null,
 ): string => {
   const time = penalisedTime(timeMs, penalty);
   if (assist?.solvedForYou) return [time, 'solved for you'].join(SEPARATOR);
