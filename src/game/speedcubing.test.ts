@@ -88,6 +88,7 @@ describe('speedcubing on', () => {
       expect(scores.solves).toBe(counted);
       // A +2 counts with its two seconds.
       if (counted) expect(scores.best).toBeGreaterThanOrEqual(ms > 15_000 ? 2000 : 1);
+      expect(game.history.read()[3].at(-1)?.penalty).toBe(penalty);
       expect(game.store.getItem(STORE_KEYS.inspection)).toBeNull();
     },
   );
