@@ -181,6 +181,8 @@ export class Game {
       showPanel: () => this.transition.stats(true),
       colors: () => themes.getColors(),
       builtSize: () => cube.sizeGenerated,
+      stats: dom.stats,
+      speedcubing: () => conventions.speedcubing,
     });
     const locks = 'locks' in options ? options.locks : browserLocks();
     const channel = 'channel' in options ? options.channel : browserChannel(locks);
