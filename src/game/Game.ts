@@ -25,6 +25,7 @@ import { ChallengeInbox } from './ChallengeInbox';
 import { Conventions } from './Conventions';
 import type { ChallengeLink } from './challengeLink';
 import { type ElementMap, findElements } from './elements';
+import { FairScrambles } from './FairScrambles';
 import { GameRecords } from './GameRecords';
 import { GameSession } from './GameSession';
 import { browserChannel, browserLocks, type GameOptions, transitionElements } from './gameOptions';
@@ -37,6 +38,7 @@ import type { SolveActions } from './SolveActions';
 import { StatsScreen } from './StatsScreen';
 import { StoreSync } from './StoreSync';
 import { FLOW_DELAYS, type Screen, STATE } from './screens';
+import { fetchFairScrambles } from './solverLoader';
 import { Timer } from './Timer';
 
 export type { GameOptions } from './gameOptions';
@@ -88,6 +90,8 @@ export class Game {
   readonly storeSync: StoreSync;
   /** The scheme editor's code, loaded when the preferences first open. */
   readonly editor: EditorLoader;
+  /** The speedcubers' fair scrambles, drawn ahead in the solver's worker. */
+  readonly fairScrambles: FairScrambles;
   /** The speedcubers' inspection before a solve, in the timer's place. */
   readonly inspection: Inspection;
   /** The game in progress. */
@@ -210,9 +214,10 @@ export class Game {
       tick: () => this.haptics.tick(),
       onWriteFailed: (failure) => this.tell(WRITE_NOTICES[failure]),
     });
+    this.fairScrambles = new FairScrambles(options.loadFairScrambles ?? fetchFairScrambles);
     this.session = new GameSession({
       ...{ cube, controls, scrambler, timer, turnLog, storage, tab: this.tab },
-      ...{ inspection: this.inspection, conventions },
+      ...{ inspection: this.inspection, conventions, fairScrambles: this.fairScrambles },
       ...{ records: this.records, scores: this.scores, history: this.history },
       ...{ wakeLock: this.wakeLock, challenges: this.challenges },
       chosenSize: () => this.chosenSize(),
@@ -332,6 +337,7 @@ export class Game {
       this.statsScreen,
       this.storeSync,
       this.session,
+      this.fairScrambles,
     ]) {
       part.dispose();
     }
@@ -348,6 +354,7 @@ export class Game {
     this.cube.init();
     this.transition.init();
     this.session.resume();
+    this.session.prepareScramble();
     this.tab.start();
     this.scores.calcStats();
     this.persistence.request();

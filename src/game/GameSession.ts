@@ -18,12 +18,16 @@ import type { TabOwner } from '../storage/TabOwner';
 import type { ChallengeInbox } from './ChallengeInbox';
 import type { Conventions } from './Conventions';
 import type { Challenge, ChallengeLink } from './challengeLink';
+import type { FairScrambles } from './FairScrambles';
 import type { GameRecords } from './GameRecords';
 import type { Inspection } from './Inspection';
 import type { ScreenWakeLock } from './ScreenWakeLock';
 import { FLOW_DELAYS } from './screens';
 import type { Timer } from './Timer';
 import { TwoTapGuard } from './TwoTapGuard';
+
+/** Which of a size's three scramble lengths the speedcubers' random scrambles have: the longest. */
+const LONGEST_SCRAMBLE = 2;
 
 /** What the game in progress is played on and kept in. */
 export interface SessionParts {
@@ -43,6 +47,8 @@ export interface SessionParts {
   inspection: Inspection;
   /** The conventions chosen: a new game is played under them. */
   conventions: Readonly<Conventions>;
+  /** The fair scrambles drawn ahead, which speedcubing games of the small cubes play. */
+  fairScrambles: FairScrambles;
   /** The cube size chosen on the size slider, which a new game is scrambled at. */
   chosenSize(): number;
   /** Whether the menu is showing: a game handed over elsewhere is taken up only there. */
@@ -66,6 +72,8 @@ export interface Finished {
 export class GameSession {
   /** A game in progress is stored, and the next double tap continues it. */
   saved = false;
+  /** A double tap was taken, and play waits for the fair scramble being drawn. */
+  scrambleComing = false;
   /** The game was scrambled and has had no player layer turn yet: its clock has not started. */
   newGame = false;
   /** The challenge that the game in progress plays, or the last solve played, until the next game. */
@@ -141,6 +149,30 @@ export class GameSession {
     this.onTurned(this.undoableTurn());
     if (!scrambling) return 0;
     return scrambler.converted.length * (controls.scrambleTurnMs + FLOW_DELAYS.scrambleTurnGap);
+  }
+
+  /** Draws the next fair scramble ahead, when the next game is to play one. */
+  prepareScramble(): void {
+    const { conventions, fairScrambles, chosenSize } = this.parts;
+    if (conventions.speedcubing && !this.saved) fairScrambles.prepare(chosenSize());
+  }
+
+  /**
+   * Whether a new game, asked for now, is to wait for its fair scramble: play then starts
+   * when `scrambleDrawn` settles, and the menu says that the scramble is coming.
+   */
+  get waitsForScramble(): boolean {
+    const { conventions, fairScrambles, challenges, chosenSize } = this.parts;
+    const own = !this.saved && challenges.offered === null;
+    return conventions.speedcubing && own && fairScrambles.drawing(chosenSize());
+  }
+
+  /** Settles when the fair scramble being drawn for the next game is drawn, or failed. */
+  async scrambleDrawn(): Promise<void> {
+    this.scrambleComing = true;
+    this.onOfferChanged();
+    await this.parts.fairScrambles.settled(this.parts.chosenSize());
+    this.scrambleComing = false;
   }
 
   /** The player may turn: a resumed solve's clock runs on at once. */
@@ -427,10 +459,28 @@ export class GameSession {
     timer.hundredths = this.speedcubing;
     timer.reset();
     this.challenge = challenge;
-    scrambler.scramble(challenge?.scramble);
+    if (challenge) scrambler.scramble(challenge.scramble);
+    else this.scrambleOwnGame();
     turnLog.start(scrambler.print);
     controls.scrambleCube();
     this.newGame = true;
+  }
+
+  /**
+   * Scrambles a game of the player's own: under the speedcubers' conventions by the fair
+   * scramble drawn ahead (2×2×2 and 3×3×3), else by random turns at the size's longest length;
+   * without them by random turns at the chosen length.
+   */
+  private scrambleOwnGame(): void {
+    const { scrambler, fairScrambles, cube } = this.parts;
+    if (!this.speedcubing) {
+      scrambler.scramble();
+      return;
+    }
+    const fair = fairScrambles.take(cube.size);
+    if (fair) scrambler.scramble(fair.join(' '));
+    else scrambler.scramble(undefined, LONGEST_SCRAMBLE);
+    fairScrambles.prepare(cube.size);
   }
 
   /** A resumed game takes up the challenge it plays, when the stored one belongs to its scramble. */

@@ -323,14 +323,19 @@ export class ScreenFlow {
 
   /** A double tap on the menu plays: here, or once the game is taken over from another tab. */
   private menuTap(): void {
+    const { session } = this.parts;
     if (!this.firstTap) {
+      session.prepareScramble();
       this.firstTap = true;
       setTimeout(() => {
         this.firstTap = false;
       }, FLOW_DELAYS.doubleTapWindow);
       return;
     }
-    const { session } = this.parts;
+    if (session.heldHere && session.waitsForScramble) {
+      void session.scrambleDrawn().then(() => this.openFrom(STATE.Menu, STATE.Playing));
+      return;
+    }
     if (session.heldHere) {
       this.open(STATE.Playing);
       return;

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SolveAnswer } from '../solver/answers';
 import { DEFAULT_PREFERENCES } from '../storage/records';
 import { type KeyValueStore, memoryStore } from '../storage/store';
 import { STORE_KEYS } from '../storage/storeKeys';
@@ -18,23 +19,45 @@ const { run, idle, doubleTap, untilPlayable, turn } = playDriver(
   () => driver,
 );
 
-/** A store whose preferences have speedcubing on or off. */
-const storeWith = (speedcubing: 0 | 1): KeyValueStore =>
+/** A store whose preferences have speedcubing on or off, for a cube of `cubeSize`. */
+const storeWith = (speedcubing: 0 | 1, cubeSize = 3): KeyValueStore =>
   memoryStore({
     [STORE_KEYS.preferences]: JSON.stringify({
       ...DEFAULT_PREFERENCES,
       speedcubing,
+      cubeSize,
       colors: builtInColors(),
     }),
   });
 
-/** Starts the game on `store` and plays a game scrambled by "R" up to where it can be played. */
-const playR = (store: KeyValueStore) => {
-  game = startTestGame(store);
+/** Lets the promises settle that are settled already. */
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** A source of fair scrambles that gives `moves` when the test lets it, or fails. */
+const scrambleSource = (moves: readonly string[] | null) => {
+  let give = () => {};
+  const given = new Promise<void>((resolve) => {
+    give = resolve;
+  });
+  const fairScramble = vi.fn(async (_size: number): Promise<SolveAnswer> => {
+    await given;
+    return moves ? { kind: 'moves', moves } : { kind: 'failed', reason: 'timeout' };
+  });
+  return { load: async () => ({ fairScramble, dispose: () => {} }), give, fairScramble };
+};
+
+/** Starts the game on `store` with fair scrambles from `source`, by default "R" drawn at once. */
+const startGame = async (store: KeyValueStore, source = scrambleSource(['R']), given = true) => {
+  if (given) source.give();
+  game = startTestGame(store, { loadFairScrambles: source.load });
+  await flush();
   run(3000);
   idle();
-  game.scrambler.scramble('R');
-  vi.spyOn(game.scrambler, 'scramble').mockImplementation(() => game.scrambler);
+};
+
+/** Starts the game on `store` and plays a game scrambled by "R" up to where it can be played. */
+const playR = async (store: KeyValueStore) => {
+  await startGame(store);
   doubleTap();
   untilPlayable();
 };
@@ -53,8 +76,8 @@ afterEach(() => {
 });
 
 describe('speedcubing on', () => {
-  it('counts down an inspection that whole-cube turns and drags back leave running', () => {
-    playR(storeWith(1));
+  it('counts down an inspection that whole-cube turns and drags back leave running', async () => {
+    await playR(storeWith(1));
     expect(game.inspection.running).toBe(true);
     expect(timerText()).toBe('15');
     run(1000);
@@ -78,8 +101,8 @@ describe('speedcubing on', () => {
     ['too late', 17_500, /^DNF \(0:00\.\d\d\) · 1 turn/, 0, 'dnf'],
   ])(
     'a start %s, %d ms into the inspection, ends as %s, counted %d times',
-    (_case, ms, line, counted, penalty) => {
-      playR(storeWith(1));
+    async (_case, ms, line, counted, penalty) => {
+      await playR(storeWith(1));
       run(ms);
       turn("R'");
       expect(game.state).toBe(STATE.Complete);
@@ -93,16 +116,14 @@ describe('speedcubing on', () => {
     },
   );
 
-  it('runs the inspection on across a reload, from its stored start', () => {
+  it('runs the inspection on across a reload, from its stored start', async () => {
     const store = storeWith(1);
-    playR(store);
+    await playR(store);
     run(4_000);
     game.dispose();
     // The reload itself takes 3 s of the wall clock.
     run(3_000);
-    game = startTestGame(store);
-    run(3000);
-    idle();
+    await startGame(store);
     doubleTap();
     untilPlayable();
     expect(game.newGame).toBe(true);
@@ -115,9 +136,56 @@ describe('speedcubing on', () => {
   });
 });
 
+describe('fair scrambles', () => {
+  it('plays the fair scramble drawn ahead, and draws the next at once', async () => {
+    const source = scrambleSource(['R', "U'", 'F2']);
+    await startGame(storeWith(1), source);
+    doubleTap();
+    untilPlayable();
+    expect(game.scrambler.print).toBe("R U' F2");
+    await flush();
+    expect(source.fairScramble.mock.calls).toEqual([[3], [3]]);
+  });
+
+  it('waits for the first, saying it is coming, and plays it once drawn', async () => {
+    const source = scrambleSource(['R', 'U']);
+    await startGame(storeWith(1), source, false);
+    doubleTap();
+    run(500);
+    expect(game.state).toBe(STATE.Menu);
+    expect(game.dom.texts.note.textContent).toBe('A fair scramble is coming');
+    source.give();
+    await flush();
+    expect(game.state).toBe(STATE.Playing);
+    expect(game.scrambler.print).toBe('R U');
+  });
+
+  it.each([
+    ['a 3x3x3 whose draw failed', 3, null, 30],
+    ['a 4x4x4', 4, ['R'], 50],
+    ['a 5x5x5', 5, ['R'], 80],
+  ])('%s scrambles by random turns at the longest length', async (_case, size, moves, length) => {
+    const source = scrambleSource(moves);
+    await startGame(storeWith(1, size), source);
+    doubleTap();
+    untilPlayable();
+    expect(game.scrambler.moves).toHaveLength(length);
+    expect(source.fairScramble.mock.calls.every(([asked]) => asked === 3)).toBe(true);
+  });
+
+  it('are not asked for with speedcubing off', async () => {
+    const source = scrambleSource(['R']);
+    await startGame(storeWith(0), source);
+    doubleTap();
+    untilPlayable();
+    expect(game.scrambler.moves).toHaveLength(25);
+    expect(source.fairScramble).not.toHaveBeenCalled();
+  });
+});
+
 describe('speedcubing off', () => {
-  it('has no inspection, starts the clock with the first layer turn that ends, in whole seconds', () => {
-    playR(storeWith(0));
+  it('has no inspection, starts the clock with the first layer turn that ends, in whole seconds', async () => {
+    await playR(storeWith(0));
     expect(game.inspection.running).toBe(false);
     expect(timerText()).toBe('0:00');
     dragBack();
