@@ -67,8 +67,9 @@ export class StatsScreen {
   /** The panel flies in with its figures up to date, said aloud, and the chart drawn. */
   show(): void {
     const { scores, history, builtSize, speedcubing } = this.parts;
+    scores.hundredths = speedcubing();
     scores.calcStats();
-    this.speedAverages.show(speedcubing(), history.read()[builtSize() as CubeSize]);
+    this.speedAverages.show(scores.hundredths, history.read()[builtSize() as CubeSize]);
     this.parts.showPanel();
     this.parts.announcer.announceStats();
     void this.showChart();
