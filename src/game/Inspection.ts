@@ -48,7 +48,8 @@ export class Inspection extends Animation {
   constructor(parts: InspectionParts) {
     super(false);
     this.parts = parts;
-    this.now = parts.now ?? Date.now;
+    // Read at each call, so that a change of the device clock is seen as the stored start is.
+    this.now = parts.now ?? (() => Date.now());
   }
 
   /** Whether an inspection runs: the solve has not started. */
