@@ -1,5 +1,10 @@
 import type { SolveAnswer } from '../solver/answers';
-import { type FairScrambleSize, isFairScrambleSize } from '../solver/fairScramble';
+import type { FairScrambleSize } from '../solver/fairScramble';
+
+// Stated here too, not imported: the solver's module would bring its code into the start-up script.
+const FAIR_SIZES: readonly number[] = [2, 3] satisfies FairScrambleSize[];
+
+const isFairScrambleSize = (size: number): size is FairScrambleSize => FAIR_SIZES.includes(size);
 
 /** What gives fair scrambles: the solver's worker, through its client. */
 export interface FairScrambleSource {
