@@ -92,6 +92,8 @@ export class GameSession {
   onTurned: (undoable: boolean) => void = () => {};
 
   private readonly parts: SessionParts;
+  /** What the inspection cost the solve just completed, for its challenge link. */
+  private lastPenalty: Penalty | null = null;
   // Whether the game just handed over was in progress here.
   private handing = false;
   private readonly scrambleGuard = new TwoTapGuard(FLOW_DELAYS.scrambleConfirm);
@@ -257,7 +259,8 @@ export class GameSession {
     timer.stop();
     wakeLock.release();
     storage.clearGame();
-    const solve = this.solveOfGame(inspection.penalty);
+    this.lastPenalty = inspection.penalty;
+    const solve = this.solveOfGame(this.lastPenalty);
     inspection.clear();
     // The row first: the scores are stored together with it.
     history.record(cube.sizeGenerated as CubeSize, solve);
@@ -278,7 +281,12 @@ export class GameSession {
       timeMs: timer.deltaTime,
       turns: turnLog.whole ? turnLog.turns : [],
     };
-    return withAssist(solve, turnLog.assist);
+    const penalty = this.lastPenalty;
+    const conventions = this.speedcubing && {
+      speedcubing: true as const,
+      ...(penalty && { penalty }),
+    };
+    return withAssist({ ...solve, ...conventions }, turnLog.assist);
   }
 
   /**
@@ -455,7 +463,10 @@ export class GameSession {
     const { cube, timer, scrambler, turnLog, controls, inspection } = this.parts;
     cube.buildSolved(challenge?.size ?? this.parts.chosenSize());
     inspection.clear();
-    this.speedcubing = this.parts.conventions.speedcubing;
+    // A challenge is taken under the conventions its sender played by.
+    this.speedcubing = challenge
+      ? challenge.speedcubing === true
+      : this.parts.conventions.speedcubing;
     timer.hundredths = this.speedcubing;
     timer.reset();
     this.challenge = challenge;

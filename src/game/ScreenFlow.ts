@@ -418,7 +418,7 @@ export class ScreenFlow {
       const { challenge } = session;
       if (challenge) {
         this.challengeLine.show(
-          `Challenger ${helpedTime(challenge.timeMs, challenge.assist, 'them')}`,
+          `Challenger ${helpedTime(challenge.timeMs, challenge.assist, 'them', challenge)}`,
         );
       }
     }, FLOW_DELAYS.completeText);

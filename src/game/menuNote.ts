@@ -57,7 +57,7 @@ export const menuNote = ({
   if (scrambleArmed && !elsewhere) return NOTES.confirmScramble;
   if (scrambleComing) return NOTES.scrambleComing;
   if (challenge) {
-    const time = helpedTime(challenge.timeMs, challenge.assist, 'them');
+    const time = helpedTime(challenge.timeMs, challenge.assist, 'them', challenge);
     const offer = `Challenge: ${cubeName(challenge.size)} in ${time}`;
     const lines = [offer, 'Double tap to take it on'];
     if (challengeKeepsGame) lines.push(NOTES.gameKept);

@@ -8,6 +8,8 @@ import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
 import { playDriver } from '../testing/playDriver';
 import { builtInColors } from '../testing/storeFixture';
 import { startTestGame } from '../testing/testGame';
+import type { AddressBar } from './ChallengeInbox';
+import { challengeFragment } from './challengeWriter';
 import type { Game } from './Game';
 import { STATE } from './screens';
 
@@ -181,6 +183,54 @@ describe('fair scrambles', () => {
     expect(game.scrambler.moves).toHaveLength(25);
     expect(source.fairScramble).not.toHaveBeenCalled();
   });
+});
+
+describe('a challenge', () => {
+  /** An address bar that opened the link of a 3×3×3 challenge of "R", played as `marks` say. */
+  const linkOf = (marks: { speedcubing?: true; penalty?: 'plus2' }): AddressBar => {
+    const fragment = challengeFragment({
+      size: 3,
+      scramble: 'R',
+      timeMs: 5_000,
+      turns: [],
+      ...marks,
+    });
+    return {
+      location: { href: `https://example.test/#${fragment}`, hash: `#${fragment}` },
+      history: { state: null, replaceState: () => {} },
+      addEventListener: () => {},
+    };
+  };
+
+  it.each([
+    ['under speedcubing, by a player without it', 0, { speedcubing: true } as const, true],
+    ['without speedcubing, by a player with it', 1, {}, false],
+  ] as const)(
+    "sent %s, is played under the sender's conventions",
+    async (_case, own, marks, inspected) => {
+      const source = scrambleSource(['U']);
+      source.give();
+      game = startTestGame(storeWith(own), {
+        loadFairScrambles: source.load,
+        addressBar: linkOf(marks),
+      });
+      await flush();
+      run(3000);
+      idle();
+      expect(game.challenges.offered).not.toBeNull();
+      doubleTap();
+      untilPlayable();
+      expect(game.scrambler.print).toBe('R');
+      expect(game.inspection.running).toBe(inspected);
+      run(15_500);
+      turn("R'");
+      expect(game.state).toBe(STATE.Complete);
+      // The link of this solve carries the conventions it was played under, and a late start.
+      const sent = game.session.ownSolve();
+      expect(sent.speedcubing).toBe(inspected || undefined);
+      expect(sent.penalty).toBe(inspected ? 'plus2' : undefined);
+    },
+  );
 });
 
 describe('speedcubing off', () => {

@@ -54,3 +54,19 @@ describe('a time with the help it had', () => {
     expect(helpedTime(42_379, assist, 'them')).toBe(text);
   });
 });
+
+describe("a time of a solve under the speedcubers' conventions", () => {
+  it.each([
+    [{ speedcubing: true }, undefined, '0:42.37'],
+    [{ speedcubing: true, penalty: 'plus2' }, undefined, '0:44.37 (+2)'],
+    [{ speedcubing: true, penalty: 'dnf' }, undefined, 'DNF (0:42.37)'],
+    [
+      { speedcubing: true, penalty: 'plus2' },
+      { hints: 3, solvedForYou: false },
+      '0:44.37 (+2) (with 3 hints)',
+    ],
+    [{ speedcubing: false }, undefined, '0:42'],
+  ] as const)('%j with help %j reads %j', (timedBy, assist, text) => {
+    expect(helpedTime(42_379, assist, 'them', timedBy)).toBe(text);
+  });
+});

@@ -43,12 +43,24 @@ export const solveLine = (
   return parts.join(SEPARATOR);
 };
 
+/** How a solve was timed: under the speedcubers' conventions, with what its inspection cost. */
+export interface TimedBy {
+  speedcubing?: boolean;
+  penalty?: Penalty;
+}
+
 /**
  * A time of someone's solve in whole seconds, with the help it had, for `whom` it was solved:
- * "0:42", "0:42 (with 3 hints)", "0:42 (solved for them)".
+ * "0:42", "0:42 (with 3 hints)", "0:42 (solved for them)". A solve under the speedcubers'
+ * conventions shows to the hundredth with its penalty (`penalisedTime`).
  */
-export const helpedTime = (timeMs: number, assist: Assist | undefined, whom: string): string => {
-  const time = formatElapsed(timeMs);
+export const helpedTime = (
+  timeMs: number,
+  assist: Assist | undefined,
+  whom: string,
+  { speedcubing, penalty }: TimedBy = {},
+): string => {
+  const time = speedcubing ? penalisedTime(timeMs, penalty) : formatElapsed(timeMs);
   if (!assist) return time;
   return `${time} (${assist.solvedForYou ? `solved for ${whom}` : `with ${counted(assist.hints, 'hint')}`})`;
 };
