@@ -101,10 +101,11 @@ export class StatsScreen {
 
   /** Draws the built size's solves, those that had help apart, in the scheme's colours. */
   private showChart(): Promise<void> {
-    const { history, colors, builtSize } = this.parts;
+    const { history, colors, builtSize, speedcubing } = this.parts;
     const { R, P, F } = colors();
     const solves = history.read()[builtSize() as CubeSize];
-    return this.chart.show(solves, { point: colorText(R), mean: colorText(P), best: colorText(F) });
+    const palette = { point: colorText(R), mean: colorText(P), best: colorText(F) };
+    return this.chart.show(solves, palette, { hundredths: speedcubing() });
   }
 
   private async makeBackupScreen(): Promise<BackupScreen> {
