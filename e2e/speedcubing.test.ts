@@ -40,13 +40,23 @@ afterAll(async () => {
 
 const timerText = (page: Page) => page.evaluate(() => window.game.dom.texts.timer.textContent);
 
-/** The statistics rows shown, as "label value", in order; the hidden ones left out. */
-const shownRows = (page: Page) =>
-  page.evaluate(() =>
+/** The statistics rows shown, as "label value", in order, once all have come fully in. */
+const shownRows = async (page: Page): Promise<string[]> => {
+  await page.waitForFunction(
+    () =>
+      Array.from(window.game.dom.stats.querySelectorAll<HTMLElement>('.stats')).every((row) => {
+        const { display, opacity } = getComputedStyle(row);
+        return display === 'none' || opacity === '1';
+      }),
+    null,
+    { timeout: 10_000 },
+  );
+  return page.evaluate(() =>
     Array.from(window.game.dom.stats.querySelectorAll<HTMLElement>('.stats'))
       .filter((row) => getComputedStyle(row).display !== 'none')
-      .map((row) => row.textContent),
+      .map((row) => row.textContent ?? ''),
   );
+};
 
 /**
  * A store holding the preferences with speedcubing `on` and `count` 3×3×3 solves of 10 s, 11 s

@@ -9,7 +9,7 @@ import type { Announcer } from '../ui/Announcer';
 import { BackupButtons, type BackupElements } from '../ui/BackupButtons';
 import type { BackupScreen } from '../ui/BackupScreen';
 import { ChartPanel } from '../ui/ChartPanel';
-import type { SpeedAverages } from '../ui/SpeedAverages';
+import { SpeedAverages } from '../ui/SpeedAverages';
 
 /** What the statistics screen shows and backs up. */
 export interface StatsScreenParts {
@@ -39,22 +39,17 @@ export interface StatsScreenParts {
 export class StatsScreen {
   readonly chart: ChartPanel;
   readonly backupButtons: BackupButtons;
-  /** The speedcubers' rows of averages; their code loads with the first screen under speedcubing. */
-  speedAverages: SpeedAverages | null = null;
+  /** The speedcubers' rows of averages. */
+  readonly speedAverages: SpeedAverages;
   /** Called once the backup's code is in, to wire what an import changes. */
   onBackupLoaded: (backup: Backup) => void = () => {};
   private readonly parts: StatsScreenParts;
   private readonly loadBackup: () => Promise<BackupScreen>;
-  private readonly loadAverages: () => Promise<SpeedAverages>;
 
   constructor(parts: StatsScreenParts) {
     this.parts = parts;
     this.chart = new ChartPanel(parts.chart);
-    this.loadAverages = lazy(async () => {
-      const { SpeedAverages } = await import('../ui/SpeedAverages');
-      this.speedAverages ??= new SpeedAverages(parts.stats);
-      return this.speedAverages;
-    });
+    this.speedAverages = new SpeedAverages(parts.stats);
     this.loadBackup = lazy(() => this.makeBackupScreen());
     this.backupButtons = new BackupButtons(parts.backup, this.loadBackup);
   }
@@ -71,32 +66,19 @@ export class StatsScreen {
 
   /** The panel flies in with its figures up to date, said aloud, and the chart drawn. */
   show(): void {
-    const { scores, speedcubing } = this.parts;
+    const { scores, history, builtSize, speedcubing } = this.parts;
     scores.hundredths = speedcubing();
     scores.calcStats();
+    // Before the panel flies in: its cascade takes the rows shown.
+    this.speedAverages.show(scores.hundredths, history.read()[builtSize() as CubeSize]);
     this.parts.showPanel();
-    void this.showAverages(scores.hundredths).then(() => this.parts.announcer.announceStats());
+    this.parts.announcer.announceStats();
     void this.showChart();
   }
 
   /** Takes the buttons off the page. */
   dispose(): void {
     this.backupButtons.dispose();
-  }
-
-  /**
-   * Shows the speedcubers' averages of the built size in the place of the design's when `on`,
-   * and the design's rows otherwise; the design's stay when their code cannot be fetched.
-   */
-  private async showAverages(on: boolean): Promise<void> {
-    if (!on && !this.speedAverages) return;
-    const { history, builtSize } = this.parts;
-    try {
-      const averages = await this.loadAverages();
-      averages.show(on, history.read()[builtSize() as CubeSize]);
-    } catch {
-      // Fetched again at the next opening.
-    }
   }
 
   /** Draws the built size's solves, those that had help apart, in the scheme's colours. */

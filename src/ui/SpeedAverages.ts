@@ -22,31 +22,20 @@ const NO_VALUE = '-';
 /**
  * The speedcubers' averages on the statistics screen: ao5, ao12 and ao100 (trimmed) and mo3,
  * of the size's record solves, a DNF counted as one, in the place of the design's averages.
- * Their rows are made once, hidden, after the design's last average.
+ * Their rows stand in the page from the start, hidden, so that the panel's cascade takes them.
  */
 export class SpeedAverages {
   private readonly design: HTMLElement[];
   private readonly rows: HTMLElement[];
   private readonly values: HTMLElement[];
 
-  /** Adds the hidden rows to the statistics panel `stats`, after its design rows of averages. */
+  /** Shows its rows, and hides the design's averages, in the statistics panel `stats`. */
   constructor(stats: ParentNode) {
-    this.design = DESIGN_ROWS.flatMap(
-      (name) => stats.querySelector<HTMLElement>(`.stats[name="${name}"]`) ?? [],
-    );
-    const document = this.design[0]?.ownerDocument ?? window.document;
-    this.rows = SPEED_ROWS.map(({ name }) => {
-      const row = document.createElement('div');
-      row.className = 'stats';
-      row.setAttribute('name', name);
-      row.hidden = true;
-      const label = document.createElement('i');
-      label.textContent = `${name}:`;
-      row.append(label, document.createElement('b'));
-      return row;
-    });
-    this.values = this.rows.map((row) => row.lastElementChild as HTMLElement);
-    this.design.at(-1)?.after(...this.rows);
+    const rows = (names: readonly string[]) =>
+      names.flatMap((name) => stats.querySelector<HTMLElement>(`.stats[name="${name}"]`) ?? []);
+    this.design = rows(DESIGN_ROWS);
+    this.rows = rows(SPEED_ROWS.map(({ name }) => name));
+    this.values = this.rows.map((row) => row.querySelector('b') ?? row);
   }
 
   /**

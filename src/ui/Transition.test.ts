@@ -477,7 +477,7 @@ describe('the buttons', () => {
 describe('the statistics rows', () => {
   it('cascade in 80 ms apart, the hidden worst-time row keeping its place: average-5 at 320 ms', () => {
     const { transition, dom } = fixture;
-    const rows = all(dom.stats, '.stats');
+    const rows = all(dom.stats, '.stats:not([hidden])');
     expect(rows[4]?.getAttribute('name')).toBe('average-5');
     transition.stats(true);
     expect(transform(rows[0] as HTMLElement)).toBe('translate3d(0, 2em, 0)');
@@ -491,7 +491,7 @@ describe('the statistics rows', () => {
 
   it('cascade out 60 ms apart, sinking by 1 em', () => {
     const { transition, dom } = fixture;
-    const rows = all(dom.stats, '.stats');
+    const rows = all(dom.stats, '.stats:not([hidden])');
     transition.stats(true);
     runTo(1000);
     transition.stats(false);
@@ -502,6 +502,29 @@ describe('the statistics rows', () => {
       expect(opacity(row)).toBe(0);
       expect(transform(row)).toBe('translate3d(0, 1em, 0)');
     }
+  });
+});
+
+describe("the statistics rows under the speedcubers' averages", () => {
+  it('cascade in with ao5 in the place of average-5, at 320 ms, and the design rows out of it', () => {
+    const { transition, dom } = fixture;
+    for (const name of ['average-5', 'average-12', 'average-25', 'ao5', 'ao12', 'ao100', 'mo3']) {
+      const row = dom.stats.querySelector(`.stats[name="${name}"]`) as HTMLElement;
+      row.hidden = !row.hidden;
+    }
+    const rows = all(dom.stats, '.stats:not([hidden])');
+    expect(rows.map((row) => row.getAttribute('name')).slice(4)).toEqual([
+      'ao5',
+      'ao12',
+      'ao100',
+      'mo3',
+    ]);
+    transition.stats(true);
+    expectStagger(rows, 80, entering);
+    runTo(1000);
+    for (const row of rows) expect(opacity(row)).toBe(1);
+    const design = dom.stats.querySelector('.stats[name="average-5"]') as HTMLElement;
+    expect(design.style.opacity).toBe('');
   });
 });
 
