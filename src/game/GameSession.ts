@@ -444,7 +444,9 @@ export class GameSession {
     this.speedcubing = this.parts.conventions.speedcubing;
     timer.hundredths = this.speedcubing;
     timer.convert();
-    if (this.saved && inspection.resume()) this.newGame = true;
+    // A stored inspection stands only for a game under the conventions still chosen.
+    if (!this.saved || !this.speedcubing) inspection.clear();
+    else if (inspection.resume()) this.newGame = true;
   }
 
   /** Leaves play (storing what this tab may still store) and offers no stored game here. */

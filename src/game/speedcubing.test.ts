@@ -138,6 +138,25 @@ describe('speedcubing on', () => {
   });
 });
 
+describe('a stored inspection', () => {
+  it('is dropped when the game resumes with speedcubing turned off meanwhile', async () => {
+    const store = storeWith(1);
+    await playR(store);
+    run(2_000);
+    game.dispose();
+    const preferences = JSON.parse(store.getItem(STORE_KEYS.preferences) ?? '{}');
+    store.setItem(STORE_KEYS.preferences, JSON.stringify({ ...preferences, speedcubing: 0 }));
+    await startGame(store);
+    expect(game.saved).toBe(true);
+    expect(game.inspection.running).toBe(false);
+    expect(store.getItem(STORE_KEYS.inspection)).toBeNull();
+    doubleTap();
+    untilPlayable();
+    turn("R'");
+    expect(game.history.read()[3].at(-1)?.penalty).toBeUndefined();
+  });
+});
+
 describe('fair scrambles', () => {
   it('plays the fair scramble drawn ahead, and draws the next at once', async () => {
     const source = scrambleSource(['R', "U'", 'F2']);
