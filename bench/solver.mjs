@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // The solver's figures, in the real worker in headless Chromium: answer lengths for random
 // placements of every size, the worker's time per solve after the first call, the
-// first call's time (the tables), and the bytes of the tables. A benchmark, not a test: it
+// first call's time (the tables), and the bytes of the tables; then the fair scrambles' times
+// in a worker of their own (the first of a session, and those after it) and their lengths. A benchmark, not a test: it
 // asserts no time, it reports. `node bench/solver.mjs --help`.
 
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -22,10 +23,21 @@ const DEFAULTS = { count: 1000, bigCount: 200, seed: 1 };
 /** Long enough for 1,000 solves of each size on a slow, busy machine. */
 const RUN_TIMEOUT_MS = 600_000;
 /** The goals the figures are read against. */
-const GOALS = { p95Ms: 50, longest3: 22, longest4: 120, longest5: 200, bigP95Ms: 1000 };
+const GOALS = {
+  p95Ms: 50,
+  longest3: 22,
+  longest4: 120,
+  longest5: 200,
+  bigP95Ms: 1000,
+  fairScrambleFirstMs: 3000,
+  fairScrambleP95Ms: 300,
+  fairScrambleLongest2: 11,
+  fairScrambleLongest3: 22,
+};
 
 const HELP = `Usage: node bench/solver.mjs [options]
-  --count N   random 2×2×2 and 3×3×3 placements after the first call (default ${DEFAULTS.count})
+  --count N   random 2×2×2 and 3×3×3 placements after the first call, and fair scrambles
+              of each (default ${DEFAULTS.count})
   --big-count N  random 4×4×4 and 5×5×5 placements after the first call (default ${DEFAULTS.bigCount})
   --seed N    seed of the placements (default ${DEFAULTS.seed})`;
 
@@ -74,6 +86,30 @@ function summarise({ size, firstCallMs, lengths, solveMs, roundTripMs, withoutMo
   };
 }
 
+/** How many of the lengths are each length, shortest first. */
+function lengthCounts(lengths) {
+  const counts = {};
+  for (const length of [...lengths].sort((a, b) => a - b))
+    counts[length] = (counts[length] ?? 0) + 1;
+  return counts;
+}
+
+/** One size's line of fair-scramble figures from the page's raw lists. */
+function summariseScrambles({ size, firstCallMs, lengths, scrambleMs, withoutMoves }) {
+  const sorted = [...scrambleMs].sort((a, b) => a - b);
+  return {
+    size,
+    scrambles: lengths.length,
+    withoutMoves,
+    firstCallMs: fixed(firstCallMs),
+    scrambleMsP50: fixed(percentile(sorted, 0.5)),
+    scrambleMsP95: fixed(percentile(sorted, 0.95)),
+    scrambleMsMax: fixed(sorted[sorted.length - 1]),
+    maxLength: Math.max(...lengths),
+    lengths: lengthCounts(lengths),
+  };
+}
+
 async function main() {
   const options = readOptions();
   const loadAtStart = loadavg()[0];
@@ -112,6 +148,7 @@ async function main() {
       options,
       goals: GOALS,
       sizes: figures.sizes.map(summarise),
+      fairScrambles: figures.scrambles.map(summariseScrambles),
       tableMegabytes: (figures.tableBytes / 2 ** 20).toFixed(2),
     };
     process.stdout.write(`${JSON.stringify(result, null, 2)}\n`);

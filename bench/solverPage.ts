@@ -1,7 +1,9 @@
 // The solver's figures page: it sends random placements to the real solver worker, one after
-// the other, and leaves the raw figures on `window.__solverFigures` for bench/solver.mjs.
+// the other, then asks a worker of its own for fair scrambles, and leaves the raw figures on
+// `window.__solverFigures` for bench/solver.mjs.
 import type { SavedPlacement } from '../src/scene/Cube';
-import type { SolveReply } from '../src/solver/protocol';
+import type { FairScrambleSize } from '../src/solver/fairScramble';
+import type { SolveReply, SolverRequestBody } from '../src/solver/protocol';
 import { applyMoves, isSolved, stickerCubeOf } from '../src/solver/stickerCube';
 import { randomPlacement } from '../src/testing/placements';
 import { seededRandom } from './seededRandom.mjs';
@@ -20,8 +22,22 @@ export interface SizeFigures {
   unsolved: number;
 }
 
+/** The raw figures of the fair scrambles of one cube size. */
+export interface ScrambleFigures {
+  size: number;
+  /** The worker's time for the size's first scramble, its tables built for it. */
+  firstCallMs: number;
+  /** Per later scramble: its length and the worker's time. */
+  lengths: number[];
+  scrambleMs: number[];
+  /** Scrambles answered without moves. */
+  withoutMoves: number;
+}
+
 export interface SolverFigures {
   sizes: SizeFigures[];
+  /** The fair scrambles, from a worker started for them: the 3×3×3's first is a session's first. */
+  scrambles: ScrambleFigures[];
   /** The bytes of the worker's tables once every size has been solved. */
   tableBytes: number;
 }
@@ -32,24 +48,31 @@ declare global {
   }
 }
 
-const worker = new Worker(new URL('../src/solver/solver.worker.ts', import.meta.url), {
-  type: 'module',
-});
-const waiting = new Map<number, (reply: SolveReply) => void>();
-worker.onmessage = (event: MessageEvent<SolveReply>) => waiting.get(event.data.id)?.(event.data);
-let nextId = 1;
+const startWorker = () =>
+  new Worker(new URL('../src/solver/solver.worker.ts', import.meta.url), { type: 'module' });
 
-const request = (placement: SavedPlacement): Promise<SolveReply & { roundTripMs: number }> => {
-  const id = nextId++;
-  const sentMs = performance.now();
-  return new Promise((resolve) => {
-    waiting.set(id, (reply) => {
-      waiting.delete(id);
-      resolve({ ...reply, roundTripMs: performance.now() - sentMs });
+type Ask = (body: SolverRequestBody) => Promise<SolveReply & { roundTripMs: number }>;
+
+/** Asks `worker` one request at a time; each reply comes with its time to the page. */
+const askerOf = (worker: Worker): Ask => {
+  const waiting = new Map<number, (reply: SolveReply) => void>();
+  worker.onmessage = (event: MessageEvent<SolveReply>) => waiting.get(event.data.id)?.(event.data);
+  let nextId = 1;
+  return (body) => {
+    const id = nextId++;
+    const sentMs = performance.now();
+    return new Promise((resolve) => {
+      waiting.set(id, (reply) => {
+        waiting.delete(id);
+        resolve({ ...reply, roundTripMs: performance.now() - sentMs });
+      });
+      worker.postMessage({ ...body, id });
     });
-    worker.postMessage({ id, placement });
-  });
+  };
 };
+
+const ask = askerOf(startWorker());
+const request = (placement: SavedPlacement) => ask({ placement });
 
 /** The random moves of a big cube's placement, more than the smaller sizes need to mix. */
 const BIG_SCRAMBLE = 200;
@@ -83,6 +106,31 @@ async function measureSize(size: number, count: number, seed: number): Promise<S
   return figures;
 }
 
+async function measureScrambles(
+  askScramble: Ask,
+  size: FairScrambleSize,
+  count: number,
+): Promise<ScrambleFigures> {
+  const first = await askScramble({ kind: 'scramble', size });
+  const figures: ScrambleFigures = {
+    size,
+    firstCallMs: first.solveMs,
+    lengths: [],
+    scrambleMs: [],
+    withoutMoves: 0,
+  };
+  for (let i = 0; i < count; i++) {
+    const reply = await askScramble({ kind: 'scramble', size });
+    if (reply.answer.kind !== 'moves') {
+      figures.withoutMoves++;
+      continue;
+    }
+    figures.lengths.push(reply.answer.moves.length);
+    figures.scrambleMs.push(reply.solveMs);
+  }
+  return figures;
+}
+
 async function run(): Promise<SolverFigures> {
   const parameters = new URLSearchParams(location.search);
   const count = Number(parameters.get('count') ?? 1000);
@@ -95,7 +143,13 @@ async function run(): Promise<SolverFigures> {
     await measureSize(5, bigCount, seed),
   ];
   const last = await request(randomPlacement(2, seededRandom(seed)));
-  return { sizes, tableBytes: last.tableBytes };
+  // A worker of their own, so that the first 3×3×3 scramble builds the tables as in a session.
+  const askScramble = askerOf(startWorker());
+  const scrambles = [
+    await measureScrambles(askScramble, 3, count),
+    await measureScrambles(askScramble, 2, count),
+  ];
+  return { sizes, scrambles, tableBytes: last.tableBytes };
 }
 
 run().then(

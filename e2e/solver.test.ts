@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isMove } from '../src/moves/notation';
 import type { SolveAnswer } from '../src/solver/answers';
 import {
   chooseQuickGames,
@@ -54,6 +55,22 @@ async function askSolver(page: Page, corrupt = false) {
       return answer;
     },
     { module: client, corrupt },
+  );
+}
+
+/** Loads the built solver client into the page and asks its worker for fair scrambles of `size`. */
+async function askFairScrambles(page: Page, size: 2 | 3, count: number) {
+  const client = await page.evaluateHandle(`import('./assets/${CLIENT_FILE}')`);
+  return page.evaluate(
+    async ({ module, size, count }) => {
+      const { SolverClient } = module as typeof import('../src/solver/SolverClient');
+      const solver = new SolverClient();
+      const answers: SolveAnswer[] = [];
+      for (let i = 0; i < count; i++) answers.push(await solver.fairScramble(size));
+      solver.dispose();
+      return answers;
+    },
+    { module: client, size, count },
   );
 }
 
@@ -131,6 +148,29 @@ describe('the solver in the browser', () => {
       }
     },
   );
+
+  it("draws fair scrambles in the worker, from its own random source, in the game's moves", async () => {
+    const opened = await openGame(browser);
+    try {
+      await waitForIntro(opened.page);
+      for (const size of [3, 2] as const) {
+        const scrambles = (await askFairScrambles(opened.page, size, 3)).map((answer) => {
+          if (answer.kind !== 'moves') throw new Error(`no moves: ${JSON.stringify(answer)}`);
+          return answer.moves.join(' ');
+        });
+        for (const scramble of scrambles) {
+          const moves = scramble.split(' ');
+          expect(moves.length).toBeLessThanOrEqual(MOST_MOVES[size]);
+          expect(moves.every(isMove)).toBe(true);
+        }
+        // Each drawn anew in the worker: two equal placements among three are out of reach.
+        expect(new Set(scrambles).size).toBe(scrambles.length);
+      }
+      expect(opened.errors).toEqual([]);
+    } finally {
+      await opened.context.close();
+    }
+  });
 
   it('answers a corrupted record as unsolvable', async () => {
     const opened = await openGame(browser);

@@ -1,7 +1,7 @@
 import type { SavedPlacement } from '../scene/Cube';
 import { type FailureReason, failed, type SolveAnswer } from './answers';
 import type { FairScrambleSize } from './fairScramble';
-import type { SolveReply, SolverRequest } from './protocol';
+import type { SolveReply, SolverRequest, SolverRequestBody } from './protocol';
 
 /** What the client uses of a worker. */
 export interface SolverWorker {
@@ -33,13 +33,6 @@ interface Pending {
   readonly resolve: (answer: SolveAnswer) => void;
   readonly timer: ReturnType<typeof setTimeout>;
 }
-
-/** A request as the client makes it, before it is given its id. */
-type RequestBody = SolverRequest extends infer R
-  ? R extends unknown
-    ? Omit<R, 'id'>
-    : never
-  : never;
 
 /** True for a message of the worker's reply shape. */
 const isReply = (data: unknown): data is SolveReply =>
@@ -92,7 +85,7 @@ export class SolverClient {
   }
 
   /** Sends a request to the worker under a new id; its answer, or "failed", never a rejection. */
-  private request(body: RequestBody): Promise<SolveAnswer> {
+  private request(body: SolverRequestBody): Promise<SolveAnswer> {
     if (this.disposed) return Promise.resolve(failed('disposed'));
     const worker = this.runningWorker();
     if (!worker) return Promise.resolve(failed('worker-unavailable'));

@@ -23,7 +23,8 @@ export type FairScrambleSize = 2 | 3;
 
 /**
  * The most face turns of a fair scramble: the 2×2×2's solver answers in the fewest, never more
- * than 11; the 3×3×3's searches until its answer is no longer than 22.
+ * than 11; the 3×3×3's searches until its answer is no longer than 22, within its time limit
+ * (past it, the best it found stands).
  */
 export const FAIR_SCRAMBLE_LONGEST: Readonly<Record<FairScrambleSize, number>> = { 2: 11, 3: 22 };
 

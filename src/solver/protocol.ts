@@ -23,6 +23,13 @@ export interface ScrambleRequest {
 /** Every request the worker answers, told apart by its kind. */
 export type SolverRequest = SolveRequest | ScrambleRequest;
 
+/** A request as the page makes it, before it is given its id. */
+export type SolverRequestBody = SolverRequest extends infer R
+  ? R extends unknown
+    ? Omit<R, 'id'>
+    : never
+  : never;
+
 /** The worker's reply to one request. */
 export interface SolveReply {
   readonly id: number;

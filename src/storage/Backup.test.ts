@@ -4,6 +4,7 @@ import { axisRotation } from '../solver/rotations';
 import { turnedPieces } from '../testing/placements';
 import { refusingStore } from '../testing/refusingStore';
 import {
+  longestHistory,
   STORED_HISTORY,
   STORED_PREFERENCES,
   STORED_SCORES,
@@ -229,6 +230,17 @@ describe('a backup', () => {
     expect(outcome).toEqual({ added: 3, present: 3, leftOut: 0, unsaved: null });
     expect(here.scores.data[3]).toEqual(counted);
     expect(new SolveHistory(here.store).read()[3].slice(2)).toEqual([plusTwo, unfinished, plain]);
+  });
+
+  it('of the longest history, with every other record, stays within the file limit and reads back whole', () => {
+    const store = playedStore();
+    const history = longestHistory();
+    expect(new SolveHistory(store).write(history)).toBe('saved');
+    const file = device(store).backup.exportText(EXPORTED_AT);
+    expect(file.length).toBeLessThan(MAX_BACKUP_LENGTH);
+    const fresh = device(freshStore());
+    expect(fresh.backup.importText(file)).toMatchObject({ added: 4 * MAX_HISTORY, leftOut: 0 });
+    expect(new SolveHistory(fresh.store).read()).toEqual(history);
   });
 
   it('carries the help of the game in progress to the device it is imported on', () => {

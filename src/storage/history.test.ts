@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_HINTS } from '../moves/TurnLog';
-import { BAD_HISTORY, STORED_HISTORY } from '../testing/storedValues';
-import { MAX_DATE_MS, MAX_SOLVE_MS } from './clock';
+import { BAD_HISTORY, longestHistory, STORED_HISTORY } from '../testing/storedValues';
 import {
   emptySolveLists,
   historyText,
@@ -89,19 +87,8 @@ describe('the stored history', () => {
     expect(kept?.[0].timeMs).toBe(40_000 + 4_800 - MAX_HISTORY);
   });
 
-  it('has room for every size full, each solve with the longest scramble a game stores and help', () => {
-    // Each solve of its own end, so that none counts as another one's copy.
-    const longest = (i: number): Solve => ({
-      timeMs: MAX_SOLVE_MS,
-      endedAt: MAX_DATE_MS - i,
-      layerTurns: Number.MAX_SAFE_INTEGER,
-      // 107 two-letter moves and their spaces: the 320 characters a stored scramble may have.
-      scramble: Array(107).fill("R'").join(' '),
-      assist: { hints: MAX_HINTS, solvedForYou: false },
-      penalty: 'plus2',
-    });
-    const full = Array.from({ length: MAX_HISTORY }, (_, i) => longest(i));
-    const text = historyText({ 2: full, 3: full, 4: full, 5: full });
+  it('has room for every size full, each solve with the longest scramble a game stores, help and a mark', () => {
+    const text = historyText(longestHistory());
     expect(text.length).toBeLessThanOrEqual(MAX_HISTORY_LENGTH);
     expect(parseHistory(text)?.[5]).toHaveLength(MAX_HISTORY);
   });

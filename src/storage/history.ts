@@ -1,5 +1,5 @@
 import { type Assist, assistOf, isHintCount, isScrambleText } from '../moves/TurnLog';
-import type { SolveResult } from './averages';
+import { DNF, type SolveResult } from './averages';
 import { isSolveTime, MAX_DATE_MS } from './clock';
 import { CUBE_SIZES, type CubeSize, isCount, isObject, readJson, type ScoresData } from './records';
 
@@ -33,7 +33,7 @@ export const solveResult = ({
   timeMs,
   penalty,
 }: Pick<Solve, 'timeMs' | 'penalty'>): SolveResult => {
-  if (penalty === 'dnf') return 'DNF';
+  if (penalty === 'dnf') return DNF;
   return penalty === 'plus2' ? timeMs + PLUS_TWO_MS : timeMs;
 };
 
@@ -84,8 +84,9 @@ export const MAX_HISTORY = 1_000;
 /**
  * Longest history text read at all: all that a browser's local store holds (5 MiB of
  * characters). This build stores at most every size full, each solve with the longest scramble
- * a turn log takes (320 characters), its help and its marks, about 1.6 million characters; an import or an older build
- * may have stored more, which is read too, the latest solves of each size kept.
+ * a turn log takes (320 characters), its help and its marks, about 1.6 million characters; an
+ * import or an older build may have stored more, which is read too, the latest solves of each
+ * size kept.
  */
 export const MAX_HISTORY_LENGTH = 5 * 1024 * 1024;
 
@@ -126,7 +127,7 @@ const parseSolveRow = (row: unknown): Solve | null => {
   if (help.length === 0) return solve;
   const [hints, solvedForYou] = help;
   if (!isHintCount(hints) || typeof solvedForYou !== 'boolean') return null;
-  // A solve without help has one row, the one without help's fields.
+  // A solve without help has one row, the one without the help's two fields.
   const assist = assistOf(hints, solvedForYou);
   return assist ? { ...solve, assist } : null;
 };
@@ -160,7 +161,7 @@ export const isRecordSolve = (solve: Pick<Solve, 'assist'>): boolean => solve.as
  */
 export const statisticsTime = (solve: Solve): number | null => {
   const result = solveResult(solve);
-  return isRecordSolve(solve) && result !== 'DNF' ? result : null;
+  return isRecordSolve(solve) && result !== DNF ? result : null;
 };
 
 /** The statistics times of the solves, in their order: those that add one. */

@@ -5,7 +5,8 @@ import { MAX_HINTS } from '../moves/TurnLog';
 import type { SavedPlacement } from '../scene/Cube';
 import { COLOR_KEYS, THEME_NAMES } from '../settings/Themes';
 import { axisRotation, type QuarterMatrix } from '../solver/rotations';
-import { MAX_SOLVE_MS } from '../storage/clock';
+import { MAX_DATE_MS, MAX_SOLVE_MS } from '../storage/clock';
+import { MAX_HISTORY, type Solve, type SolveLists } from '../storage/history';
 import type { PreferencesRecord, SchemeColors } from '../storage/records';
 import { STORE_FORMAT, STORE_KEYS, type StoreKey } from '../storage/storeKeys';
 import { CORNER_TWIST, turnedPieces } from './placements';
@@ -57,6 +58,25 @@ export const STORED_HISTORY = {
   ],
   4: [],
   5: [],
+};
+
+/**
+ * The history at its longest: every size full, each solve with the longest scramble a game
+ * stores, help and a mark, each of its own end (oldest first, the last at the last date), so
+ * that none counts as another one's copy.
+ */
+export const longestHistory = (): SolveLists => {
+  const longest = (i: number): Solve => ({
+    timeMs: MAX_SOLVE_MS,
+    endedAt: MAX_DATE_MS - MAX_HISTORY + 1 + i,
+    layerTurns: Number.MAX_SAFE_INTEGER,
+    // 107 two-letter moves and their spaces: the 320 characters a stored scramble may have.
+    scramble: Array(107).fill("R'").join(' '),
+    assist: { hints: MAX_HINTS, solvedForYou: false },
+    penalty: 'plus2',
+  });
+  const full = Array.from({ length: MAX_HISTORY }, (_, i) => longest(i));
+  return { 2: full, 3: [...full], 4: [...full], 5: [...full] };
 };
 
 /** The elapsed time of the stored game, in milliseconds. */
