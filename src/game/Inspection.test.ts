@@ -4,7 +4,7 @@ import { type KeyValueStore, memoryStore } from '../storage/store';
 import { STORE_KEYS } from '../storage/storeKeys';
 import { refusingStore } from '../testing/refusingStore';
 import { Inspection } from './Inspection';
-import { countdownText, parseInspection } from './inspectionRules';
+import { countdownStep, countdownText, parseInspection } from './inspectionRules';
 
 /** An inspection on `store` whose wall clock the test sets by hand. */
 const makeInspection = (store: KeyValueStore = memoryStore(), startMs = 1_000_000) => {
@@ -54,7 +54,7 @@ describe('the inspection', () => {
     [17_000, '+2'],
     [17_001, 'DNF'],
   ])('shows at %d ms: %s', (ms, shown) => {
-    expect(countdownText(ms)).toBe(shown);
+    expect(countdownText(countdownStep(ms))).toBe(shown);
     const { inspection, at, text } = makeInspection();
     inspection.begin();
     inspection.show();

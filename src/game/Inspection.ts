@@ -5,6 +5,7 @@ import type { KeyValueStore } from '../storage/store';
 import { STORE_KEYS } from '../storage/storeKeys';
 import {
   callText,
+  countdownStep,
   countdownText,
   INSPECTION,
   type InspectionRecord,
@@ -42,7 +43,8 @@ export class Inspection extends Animation {
   private cost: Penalty | null = null;
   /** How many of the calls have been made. */
   private calls = 0;
-  private shown = '';
+  /** The countdown step the text shows; NaN when it shows none yet. */
+  private shown = Number.NaN;
   private showing = false;
 
   constructor(parts: InspectionParts) {
@@ -94,7 +96,7 @@ export class Inspection extends Animation {
   show(): void {
     if (!this.running || this.showing) return;
     this.showing = true;
-    this.shown = '';
+    this.shown = Number.NaN;
     this.start();
     this.update();
   }
@@ -132,10 +134,10 @@ export class Inspection extends Animation {
       this.parts.tick();
       this.calls += 1;
     }
-    const text = countdownText(elapsed);
-    if (text === this.shown) return;
-    this.shown = text;
-    this.parts.text.textContent = text;
+    const step = countdownStep(elapsed);
+    if (step === this.shown) return;
+    this.shown = step;
+    this.parts.text.textContent = countdownText(step);
   }
 
   private stopShowing(): void {

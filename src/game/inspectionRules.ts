@@ -16,11 +16,20 @@ export const inspectionPenalty = (elapsedMs: number): Penalty | null => {
   return elapsedMs <= INSPECTION.lastMs ? 'plus2' : 'dnf';
 };
 
-/** What the countdown shows: the whole seconds left, then what starting now would cost. */
-export const countdownText = (elapsedMs: number): string => {
+/**
+ * Where the countdown stands: the whole seconds left (15 to 1), then 0 while a start costs +2
+ * and -1 once it is a DNF. A number, so that a frame compares it without making a text.
+ */
+export const countdownStep = (elapsedMs: number): number => {
   const penalty = inspectionPenalty(elapsedMs);
-  if (penalty) return penalty === 'dnf' ? 'DNF' : '+2';
-  return String(Math.max(1, Math.ceil((INSPECTION.limitMs - elapsedMs) / 1000)));
+  if (penalty) return penalty === 'dnf' ? -1 : 0;
+  return Math.max(1, Math.ceil((INSPECTION.limitMs - elapsedMs) / 1000));
+};
+
+/** What the countdown shows at a step: the seconds left, then what starting now would cost. */
+export const countdownText = (step: number): string => {
+  if (step < 0) return 'DNF';
+  return step === 0 ? '+2' : String(step);
 };
 
 /** What the live region says at a call: "8 seconds". */
