@@ -153,6 +153,20 @@ export class GameSession {
     return scrambler.converted.length * (controls.scrambleTurnMs + FLOW_DELAYS.scrambleTurnGap);
   }
 
+  /**
+   * Writes the clock's text, as it flips in or out: the inspection's countdown while one is
+   * due before the solve, the timer's time otherwise.
+   */
+  showClock(): void {
+    const { timer, inspection } = this.parts;
+    if (this.newGame && this.speedcubing) {
+      inspection.preview();
+      return;
+    }
+    timer.convert();
+    timer.setText();
+  }
+
   /** Draws the next fair scramble ahead, when the next game is to play one. */
   prepareScramble(): void {
     const { conventions, fairScrambles, chosenSize } = this.parts;

@@ -101,6 +101,11 @@ export class Inspection extends Animation {
     this.update();
   }
 
+  /** Writes the countdown as it stands, 15 s before the inspection begins, without showing it on. */
+  preview(): void {
+    this.parts.text.textContent = countdownText(countdownStep(this.elapsedMs));
+  }
+
   /** Stops showing the countdown (play paused); the inspection itself runs on. */
   hide(): void {
     this.stopShowing();

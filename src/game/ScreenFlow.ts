@@ -525,9 +525,7 @@ export class ScreenFlow {
 
   /** Flips the timer text in or out, with the timer's current time written first. */
   private flipTimer(show: boolean): void {
-    const { timer, transition } = this.parts;
-    timer.convert();
-    timer.setText();
-    transition.timer(show);
+    this.parts.session.showClock();
+    this.parts.transition.timer(show);
   }
 }

@@ -79,7 +79,17 @@ afterEach(() => {
 
 describe('speedcubing on', () => {
   it('counts down an inspection that whole-cube turns and drags back leave running', async () => {
-    await playR(storeWith(1));
+    await startGame(storeWith(1));
+    const flipped: string[] = [];
+    const flip = game.transition.timer.bind(game.transition);
+    vi.spyOn(game.transition, 'timer').mockImplementation((show) => {
+      flipped.push(timerText() ?? '');
+      flip(show);
+    });
+    doubleTap();
+    untilPlayable();
+    // The countdown comes in in the timer's place, not the clock.
+    expect(flipped).toEqual(['15']);
     expect(game.inspection.running).toBe(true);
     expect(timerText()).toBe('15');
     run(1000);
