@@ -491,7 +491,14 @@ describe.each([
   );
 });
 
-const PREFS: readonly PreferenceName[] = ['size', 'flip', 'scramble', 'fov', 'theme'];
+const PREFS: readonly PreferenceName[] = [
+  'size',
+  'flip',
+  'scramble',
+  'fov',
+  'theme',
+  'speedcubing',
+];
 const COLOURS: readonly PreferenceName[] = ['hue', 'saturation', 'lightness'];
 
 /** Where on the screen a slider's track shows a fraction from its left end to its right end. */

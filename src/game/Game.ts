@@ -22,12 +22,15 @@ import { ReducedMotion } from '../ui/ReducedMotion';
 import { Transition } from '../ui/Transition';
 import { WRITE_NOTICES } from '../ui/writeNotices';
 import { ChallengeInbox } from './ChallengeInbox';
+import { Conventions } from './Conventions';
 import type { ChallengeLink } from './challengeLink';
 import { type ElementMap, findElements } from './elements';
+import { FairScrambles } from './FairScrambles';
 import { GameRecords } from './GameRecords';
 import { GameSession } from './GameSession';
 import { browserChannel, browserLocks, type GameOptions, transitionElements } from './gameOptions';
 import { Haptics } from './Haptics';
+import { Inspection } from './Inspection';
 import { ScreenFlow } from './ScreenFlow';
 import { ScreenHistory } from './ScreenHistory';
 import { ScreenWakeLock } from './ScreenWakeLock';
@@ -35,6 +38,7 @@ import type { SolveActions } from './SolveActions';
 import { StatsScreen } from './StatsScreen';
 import { StoreSync } from './StoreSync';
 import { FLOW_DELAYS, type Screen, STATE } from './screens';
+import { fetchFairScrambles } from './solverLoader';
 import { Timer } from './Timer';
 
 export type { GameOptions } from './gameOptions';
@@ -56,6 +60,8 @@ export class Game {
   readonly controls: Controls;
   readonly transition: Transition;
   readonly timer: Timer;
+  /** The conventions the player chose to play by (the speedcubing preference). */
+  readonly conventions = new Conventions();
   readonly preferences: Preferences;
   readonly scores: Scores;
   readonly storage: Storage;
@@ -84,6 +90,10 @@ export class Game {
   readonly storeSync: StoreSync;
   /** The scheme editor's code, loaded when the preferences first open. */
   readonly editor: EditorLoader;
+  /** The speedcubers' fair scrambles, drawn ahead in the solver's worker. */
+  readonly fairScrambles: FairScrambles;
+  /** The speedcubers' inspection before a solve, in the timer's place. */
+  readonly inspection: Inspection;
   /** The game in progress. */
   readonly session: GameSession;
   /** The screens and the steps between them. */
@@ -122,10 +132,10 @@ export class Game {
     // The play pose depends on the view: a phone turned in play refits it.
     world.onResize.push(() => this.transition.refitPlay());
     this.timer = new Timer(dom.texts.timer);
-    const { cube, controls, scrambler, themes } = this;
+    const { cube, controls, scrambler, themes, conventions } = this;
     this.preferences = new Preferences(
       dom.ui,
-      { cube, controls, scrambler, world, themes },
+      { cube, controls, scrambler, world, themes, conventions },
       {
         onRelease: () => this.records.savePreferences(),
         // The colour sliders are on the editor's screen: the editor is there when they move.
@@ -177,6 +187,8 @@ export class Game {
       showPanel: () => this.transition.stats(true),
       colors: () => themes.getColors(),
       builtSize: () => cube.sizeGenerated,
+      stats: dom.stats,
+      speedcubing: () => conventions.speedcubing,
     });
     const locks = 'locks' in options ? options.locks : browserLocks();
     const channel = 'channel' in options ? options.channel : browserChannel(locks);
@@ -198,8 +210,16 @@ export class Game {
           () => this.records.savePreferences(),
         ),
     );
+    this.inspection = new Inspection({
+      ...{ text: dom.texts.timer, store: this.store },
+      announce: (text) => this.announcer.announce(text),
+      tick: () => this.haptics.tick(),
+      onWriteFailed: (failure) => this.tell(WRITE_NOTICES[failure]),
+    });
+    this.fairScrambles = new FairScrambles(options.loadFairScrambles ?? fetchFairScrambles);
     this.session = new GameSession({
       ...{ cube, controls, scrambler, timer, turnLog, storage, tab: this.tab },
+      ...{ inspection: this.inspection, conventions, fairScrambles: this.fairScrambles },
       ...{ records: this.records, scores: this.scores, history: this.history },
       ...{ wakeLock: this.wakeLock, challenges: this.challenges },
       chosenSize: () => this.chosenSize(),
@@ -320,10 +340,12 @@ export class Game {
       this.statsScreen,
       this.storeSync,
       this.session,
+      this.fairScrambles,
     ]) {
       part.dispose();
     }
     this.timer.stop();
+    this.inspection.hide();
   }
 
   /** Loads what the store keeps, builds the cube, resumes the stored game, then the intro. */
@@ -335,6 +357,7 @@ export class Game {
     this.cube.init();
     this.transition.init();
     this.session.resume();
+    this.session.prepareScramble();
     this.tab.start();
     this.scores.calcStats();
     this.persistence.request();

@@ -8,7 +8,7 @@ import {
   withAssist,
 } from '../moves/TurnLog';
 import type { Cube } from '../scene/Cube';
-import { isRecordSolve, type Solve } from '../storage/history';
+import { type Penalty, type Solve, statisticsTime } from '../storage/history';
 import type { CubeSize } from '../storage/records';
 import type { Scores } from '../storage/Scores';
 import type { GameTexts } from '../storage/ShelvedGames';
@@ -16,12 +16,18 @@ import type { SolveHistory } from '../storage/SolveHistory';
 import type { HeldGame, Storage } from '../storage/Storage';
 import type { TabOwner } from '../storage/TabOwner';
 import type { ChallengeInbox } from './ChallengeInbox';
+import type { Conventions } from './Conventions';
 import type { Challenge, ChallengeLink } from './challengeLink';
+import type { FairScrambles } from './FairScrambles';
 import type { GameRecords } from './GameRecords';
+import type { Inspection } from './Inspection';
 import type { ScreenWakeLock } from './ScreenWakeLock';
 import { FLOW_DELAYS } from './screens';
 import type { Timer } from './Timer';
 import { TwoTapGuard } from './TwoTapGuard';
+
+/** Which of a size's three scramble lengths the speedcubers' random scrambles have: the longest. */
+const LONGEST_SCRAMBLE = 2;
 
 /** What the game in progress is played on and kept in. */
 export interface SessionParts {
@@ -37,6 +43,12 @@ export interface SessionParts {
   tab: TabOwner;
   wakeLock: ScreenWakeLock;
   challenges: ChallengeInbox;
+  /** The speedcubers' inspection, which a game under their conventions opens with. */
+  inspection: Inspection;
+  /** The conventions chosen: a new game is played under them. */
+  conventions: Readonly<Conventions>;
+  /** The fair scrambles drawn ahead, which speedcubing games of the small cubes play. */
+  fairScrambles: FairScrambles;
   /** The cube size chosen on the size slider, which a new game is scrambled at. */
   chosenSize(): number;
   /** Whether the menu is showing: a game handed over elsewhere is taken up only there. */
@@ -60,10 +72,17 @@ export interface Finished {
 export class GameSession {
   /** A game in progress is stored, and the next double tap continues it. */
   saved = false;
+  /** A double tap was taken, and play waits for the fair scramble being drawn. */
+  scrambleComing = false;
   /** The game was scrambled and has had no player layer turn yet: its clock has not started. */
   newGame = false;
   /** The challenge that the game in progress plays, or the last solve played, until the next game. */
   challenge: ChallengeLink | null = null;
+  /**
+   * Whether the game in progress is played under the speedcubers' conventions: those chosen
+   * when it was scrambled or resumed, whatever the preference says meanwhile.
+   */
+  speedcubing = false;
 
   /** What the menu offers changed: a stored game, the armed new scramble, another tab's hold. */
   onOfferChanged: () => void = () => {};
@@ -73,6 +92,8 @@ export class GameSession {
   onTurned: (undoable: boolean) => void = () => {};
 
   private readonly parts: SessionParts;
+  /** What the inspection cost the solve just completed, for its challenge link. */
+  private lastPenalty: Penalty | null = null;
   // Whether the game just handed over was in progress here.
   private handing = false;
   private readonly scrambleGuard = new TwoTapGuard(FLOW_DELAYS.scrambleConfirm);
@@ -99,6 +120,7 @@ export class GameSession {
     cube.onAbandoned = () => {
       this.saved = false;
       parts.timer.reset();
+      parts.inspection.clear();
       parts.storage.clearGame();
     };
   }
@@ -109,6 +131,7 @@ export class GameSession {
    */
   resume(): void {
     this.saved = this.parts.records.resumeGame();
+    this.resumeInspection();
     this.resumeChallenge();
   }
 
@@ -130,10 +153,52 @@ export class GameSession {
     return scrambler.converted.length * (controls.scrambleTurnMs + FLOW_DELAYS.scrambleTurnGap);
   }
 
+  /**
+   * Writes the clock's text, as it flips in or out: the inspection's countdown while one is
+   * due before the solve, the timer's time otherwise.
+   */
+  showClock(): void {
+    const { timer, inspection } = this.parts;
+    if (this.newGame && this.speedcubing) {
+      inspection.preview();
+      return;
+    }
+    timer.convert();
+    timer.setText();
+  }
+
+  /** Draws the next fair scramble ahead, when the next game is to play one. */
+  prepareScramble(): void {
+    const { conventions, fairScrambles, chosenSize } = this.parts;
+    if (conventions.speedcubing && !this.saved) fairScrambles.prepare(chosenSize());
+  }
+
+  /**
+   * Whether a new game, asked for now, is to wait for its fair scramble: play then starts
+   * when `scrambleDrawn` settles, and the menu says that the scramble is coming.
+   */
+  get waitsForScramble(): boolean {
+    const { conventions, fairScrambles, challenges, chosenSize } = this.parts;
+    const own = !this.saved && challenges.offered === null;
+    return conventions.speedcubing && own && fairScrambles.drawing(chosenSize());
+  }
+
+  /** Settles when the fair scramble being drawn for the next game is drawn, or failed. */
+  async scrambleDrawn(): Promise<void> {
+    this.scrambleComing = true;
+    this.onOfferChanged();
+    await this.parts.fairScrambles.settled(this.parts.chosenSize());
+    this.scrambleComing = false;
+  }
+
   /** The player may turn: a resumed solve's clock runs on at once. */
   play(): void {
-    const { controls, timer, wakeLock } = this.parts;
+    const { controls, timer, wakeLock, inspection } = this.parts;
     controls.enable();
+    if (this.newGame && this.speedcubing) {
+      if (!inspection.running) inspection.begin();
+      inspection.show();
+    }
     if (this.newGame) return;
     timer.start(true);
     wakeLock.hold();
@@ -144,21 +209,26 @@ export class GameSession {
     const { controls, timer, wakeLock } = this.parts;
     controls.disable();
     wakeLock.release();
+    this.parts.inspection.hide();
     if (this.newGame) return;
     timer.stop();
     timer.saveNow();
   }
 
-  /** A player layer turn has ended: the first one of a new game starts its clock. */
+  /**
+   * A player layer turn has ended: the first one of a new game starts its clock. Under the
+   * speedcubers' conventions only a layer turn that turned does (see `logTurn`).
+   */
   turnEnded(): void {
-    if (!this.newGame) return;
-    this.parts.timer.start(true);
-    this.parts.wakeLock.hold();
-    this.newGame = false;
+    if (!this.speedcubing) this.startClock();
   }
 
-  /** Logs a layer turn at the time it was made. */
+  /**
+   * Logs a turn at the time it was made. Under the speedcubers' conventions the first layer
+   * turn that turned ends the inspection and starts the clock; whole-cube turns do not.
+   */
   logTurn(turn: Readonly<PlayedTurn>): void {
+    if (turn.kind === 'LAYER' && this.speedcubing) this.startClock();
     this.parts.turnLog.add(turn, this.parts.timer.deltaTime);
     this.onTurned(this.undoableTurn());
   }
@@ -195,19 +265,22 @@ export class GameSession {
    * statistics unless it had help.
    */
   finish(): Finished {
-    const { controls, timer, wakeLock, storage, scores, history, cube } = this.parts;
+    const { controls, timer, wakeLock, storage, scores, history, cube, inspection } = this.parts;
     this.saved = false;
     controls.disable();
     timer.stop();
     wakeLock.release();
     storage.clearGame();
-    const solve = this.solveOfGame();
+    this.lastPenalty = inspection.penalty;
+    const solve = this.solveOfGame(this.lastPenalty);
+    inspection.clear();
     // The row first: the scores are stored together with it.
     history.record(cube.sizeGenerated as CubeSize, solve);
-    const counted = isRecordSolve(solve);
-    const bestTime = counted && scores.addScore(timer.deltaTime);
-    // A solve that had help adds no score: its row stands on its own once stored.
-    if (!counted) history.confirm();
+    // A solve that had help, or a DNF, has no record time; a +2 counts with its two seconds.
+    const time = statisticsTime(solve);
+    const bestTime = time !== null && scores.addScore(time);
+    // A solve that adds no score: its row stands on its own once stored.
+    if (time === null) history.confirm();
     return { solve, bestTime };
   }
 
@@ -220,7 +293,12 @@ export class GameSession {
       timeMs: timer.deltaTime,
       turns: turnLog.whole ? turnLog.turns : [],
     };
-    return withAssist(solve, turnLog.assist);
+    const penalty = this.lastPenalty;
+    const conventions = this.speedcubing && {
+      speedcubing: true as const,
+      ...(penalty && { penalty }),
+    };
+    return withAssist({ ...solve, ...conventions }, turnLog.assist);
   }
 
   /**
@@ -365,6 +443,29 @@ export class GameSession {
     return this.saved;
   }
 
+  /** The first turn of a new game that counts: its clock starts, and its inspection ends. */
+  private startClock(): void {
+    if (!this.newGame) return;
+    this.parts.inspection.end();
+    this.parts.timer.start(true);
+    this.parts.wakeLock.hold();
+    this.newGame = false;
+  }
+
+  /**
+   * A resumed game takes up its inspection: one still running leaves the game unturned, its
+   * clock waiting for the first layer turn.
+   */
+  private resumeInspection(): void {
+    const { inspection, timer } = this.parts;
+    this.speedcubing = this.parts.conventions.speedcubing;
+    timer.hundredths = this.speedcubing;
+    timer.convert();
+    // A stored inspection stands only for a game under the conventions still chosen.
+    if (!this.saved || !this.speedcubing) inspection.clear();
+    else if (inspection.resume()) this.newGame = true;
+  }
+
   /** Leaves play (storing what this tab may still store) and offers no stored game here. */
   private giveUp(): void {
     this.saved = false;
@@ -378,14 +479,38 @@ export class GameSession {
    * the whole game: for a replay, and for a friend who takes it up.
    */
   private scrambleNewGame(challenge: ChallengeLink | null): void {
-    const { cube, timer, scrambler, turnLog, controls } = this.parts;
+    const { cube, timer, scrambler, turnLog, controls, inspection } = this.parts;
     cube.buildSolved(challenge?.size ?? this.parts.chosenSize());
+    inspection.clear();
+    // A challenge is taken under the conventions its sender played by.
+    this.speedcubing = challenge
+      ? challenge.speedcubing === true
+      : this.parts.conventions.speedcubing;
+    timer.hundredths = this.speedcubing;
     timer.reset();
     this.challenge = challenge;
-    scrambler.scramble(challenge?.scramble);
+    if (challenge) scrambler.scramble(challenge.scramble);
+    else this.scrambleOwnGame();
     turnLog.start(scrambler.print);
     controls.scrambleCube();
     this.newGame = true;
+  }
+
+  /**
+   * Scrambles a game of the player's own: under the speedcubers' conventions by the fair
+   * scramble drawn ahead (2×2×2 and 3×3×3), else by random turns at the size's longest length;
+   * without them by random turns at the chosen length.
+   */
+  private scrambleOwnGame(): void {
+    const { scrambler, fairScrambles, cube } = this.parts;
+    if (!this.speedcubing) {
+      scrambler.scramble();
+      return;
+    }
+    const fair = fairScrambles.take(cube.size);
+    if (fair) scrambler.scramble(fair.join(' '));
+    else scrambler.scramble(undefined, LONGEST_SCRAMBLE);
+    fairScrambles.prepare(cube.size);
   }
 
   /** A resumed game takes up the challenge it plays, when the stored one belongs to its scramble. */
@@ -407,13 +532,14 @@ export class GameSession {
   }
 
   /** The solve that the game just completed, as the history keeps it. */
-  private solveOfGame(): Solve {
+  private solveOfGame(penalty: Penalty | null): Solve {
     const { turnLog, timer } = this.parts;
     const solve: Solve = {
       timeMs: Math.max(0, Math.round(timer.deltaTime)),
       endedAt: Date.now(),
       layerTurns: turnLog.countsAll ? turnLog.layerTurns : null,
       scramble: turnLog.scramble,
+      ...(penalty && { penalty }),
     };
     const helped = withAssist(solve, turnLog.assist);
     return turnLog.learning ? { ...helped, learning: true } : helped;

@@ -9,6 +9,7 @@ export interface MenuSituationSource {
   readonly heldElsewhere: boolean;
   readonly gameInProgress: boolean;
   readonly challengeKeepsGame: boolean;
+  readonly scrambleComing: boolean;
 }
 
 /** What the menu's note and buttons are written from, and where they are shown. */
@@ -79,6 +80,7 @@ export class MenuOffer {
         gameInProgress: session.gameInProgress,
         scrambleArmed: session.scrambleArmed,
         elsewhere: session.heldElsewhere,
+        scrambleComing: session.scrambleComing,
       }),
     );
     scrambleButton.classList.toggle('btn--armed', session.scrambleArmed);

@@ -348,7 +348,9 @@ export class ScreenFlow {
 
   /** A double tap on the menu plays. */
   private menuTap(): void {
+    const { session } = this.parts;
     if (!this.firstTap) {
+      session.prepareScramble();
       this.firstTap = true;
       setTimeout(() => {
         this.firstTap = false;
@@ -361,6 +363,10 @@ export class ScreenFlow {
   /** Plays from the menu: here, or once the game is taken over from another tab. */
   private playFromMenu(): void {
     const { session } = this.parts;
+    if (session.heldHere && session.waitsForScramble) {
+      void session.scrambleDrawn().then(() => this.openFrom(STATE.Menu, STATE.Playing));
+      return;
+    }
     if (session.heldHere) {
       this.open(STATE.Playing);
       return;
@@ -435,7 +441,8 @@ export class ScreenFlow {
     this.bestTime = bestTime;
     const { learning } = session;
     const stages = learning ? `\n${stagesLine(learning.turns, learning.hints)}` : '';
-    dom.texts.solve.textContent = solveLine(solve.timeMs, solve.layerTurns, solve.assist) + stages;
+    const { timeMs, layerTurns, assist, penalty } = solve;
+    dom.texts.solve.textContent = solveLine(timeMs, layerTurns, assist, penalty) + stages;
     transition.zoom(STATE.Menu, 0);
     transition.elevate(SHOW);
     setTimeout(() => {
@@ -446,7 +453,7 @@ export class ScreenFlow {
       if (challenge) {
         const outcome = challengeOutcome(solve.timeMs, challenge.timeMs);
         this.challengeLine.show(
-          `${outcome}\nChallenger ${helpedTime(challenge.timeMs, challenge.assist, 'them')}`,
+          `${outcome}\nChallenger ${helpedTime(challenge.timeMs, challenge.assist, 'them', challenge)}`,
         );
       }
     }, FLOW_DELAYS.completeText);
@@ -554,9 +561,7 @@ export class ScreenFlow {
 
   /** Flips the timer text in or out, with the timer's current time written first. */
   private flipTimer(show: boolean): void {
-    const { timer, transition } = this.parts;
-    timer.convert();
-    timer.setText();
-    transition.timer(show);
+    this.parts.session.showClock();
+    this.parts.transition.timer(show);
   }
 }

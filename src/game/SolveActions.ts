@@ -66,7 +66,7 @@ export class SolveActions {
   async share(solve: Challenge, address: string, targets: ShareTargets): Promise<string | null> {
     const fragment = challengeFragment(solve);
     if (!fragment) return SHARE_NOTICES.failed ?? null;
-    const time = helpedTime(solve.timeMs, solve.assist, 'me');
+    const time = helpedTime(solve.timeMs, solve.assist, 'me', solve);
     const text = `Can you beat ${time} on the ${cubeName(solve.size)}?`;
     const result = await shareLink(challengeAddress(address, fragment), text, targets);
     return SHARE_NOTICES[result] ?? null;

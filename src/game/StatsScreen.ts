@@ -9,6 +9,7 @@ import type { Announcer } from '../ui/Announcer';
 import { BackupButtons, type BackupElements } from '../ui/BackupButtons';
 import type { BackupScreen } from '../ui/BackupScreen';
 import { ChartPanel } from '../ui/ChartPanel';
+import { SpeedAverages } from '../ui/SpeedAverages';
 
 /** What the statistics screen shows and backs up. */
 export interface StatsScreenParts {
@@ -25,6 +26,10 @@ export interface StatsScreenParts {
   colors(): ColorMap;
   /** The size of the cube as built, whose solves are shown. */
   builtSize(): number;
+  /** The statistics panel, whose rows of averages the speedcubers' stand in for. */
+  stats: HTMLElement;
+  /** Whether the speedcubers' conventions are chosen: their averages are shown. */
+  speedcubing(): boolean;
 }
 
 /**
@@ -34,6 +39,8 @@ export interface StatsScreenParts {
 export class StatsScreen {
   readonly chart: ChartPanel;
   readonly backupButtons: BackupButtons;
+  /** The speedcubers' rows of averages. */
+  readonly speedAverages: SpeedAverages;
   /** Called once the backup's code is in, to wire what an import changes. */
   onBackupLoaded: (backup: Backup) => void = () => {};
   private readonly parts: StatsScreenParts;
@@ -42,6 +49,7 @@ export class StatsScreen {
   constructor(parts: StatsScreenParts) {
     this.parts = parts;
     this.chart = new ChartPanel(parts.chart);
+    this.speedAverages = new SpeedAverages(parts.stats);
     this.loadBackup = lazy(() => this.makeBackupScreen());
     this.backupButtons = new BackupButtons(parts.backup, this.loadBackup);
   }
@@ -58,7 +66,11 @@ export class StatsScreen {
 
   /** The panel flies in with its figures up to date, said aloud, and the chart drawn. */
   show(): void {
-    this.parts.scores.calcStats();
+    const { scores, history, builtSize, speedcubing } = this.parts;
+    scores.hundredths = speedcubing();
+    scores.calcStats();
+    // Before the panel flies in: its cascade takes the rows shown.
+    this.speedAverages.show(scores.hundredths, history.read()[builtSize() as CubeSize]);
     this.parts.showPanel();
     this.parts.announcer.announceStats();
     void this.showChart();
@@ -71,10 +83,11 @@ export class StatsScreen {
 
   /** Draws the built size's solves, those that had help apart, in the scheme's colours. */
   private showChart(): Promise<void> {
-    const { history, colors, builtSize } = this.parts;
+    const { history, colors, builtSize, speedcubing } = this.parts;
     const { R, P, F } = colors();
     const solves = history.read()[builtSize() as CubeSize];
-    return this.chart.show(solves, { point: colorText(R), mean: colorText(P), best: colorText(F) });
+    const palette = { point: colorText(R), mean: colorText(P), best: colorText(F) };
+    return this.chart.show(solves, palette, { hundredths: speedcubing() });
   }
 
   private async makeBackupScreen(): Promise<BackupScreen> {

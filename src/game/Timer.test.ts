@@ -24,6 +24,16 @@ const setUp = () => {
   return { timer, text, store, timeWrites, registrations };
 };
 
+/** What `text` shows after each of `count` frames of 16 ms. */
+const textsOverFrames = (text: HTMLElement, count: number): string[] => {
+  const shown: string[] = [];
+  for (let i = 0; i < count; i++) {
+    driver.frame(16);
+    shown.push(text.textContent ?? '');
+  }
+  return shown;
+};
+
 beforeEach(() => {
   driver = installFrameDriver();
 });
@@ -62,13 +72,22 @@ describe('running', () => {
   it('writes the stored time and the text once per shown second, not every frame', () => {
     const { timer, text, timeWrites } = setUp();
     timer.start(true);
-    const shown: string[] = [];
-    for (let i = 0; i < 125; i++) {
-      driver.frame(16);
-      shown.push(text.textContent ?? '');
-    }
+    const shown = textsOverFrames(text, 125);
     expect(timeWrites()).toEqual(['1008', '2000']);
     expect(new Set(shown)).toEqual(new Set(['', '0:01', '0:02']));
+  });
+
+  it('to the hundredth, shows the time of every frame but still stores once per second', () => {
+    const { timer, text, timeWrites } = setUp();
+    timer.hundredths = true;
+    timer.reset();
+    expect(timer.converted).toBe('0:00.00');
+    timer.start(true);
+    const shown = textsOverFrames(text, 125);
+    expect(timeWrites()).toEqual(['1008', '2000']);
+    expect(shown.slice(0, 3)).toEqual(['0:00.01', '0:00.03', '0:00.04']);
+    expect(shown.at(-1)).toBe('0:02.00');
+    expect(new Set(shown).size).toBe(shown.length);
   });
 
   it('counts wall-clock time, so frames that never came are not lost', () => {

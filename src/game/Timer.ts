@@ -1,5 +1,5 @@
 import { Animation } from '../core/Animation';
-import { formatElapsed, MAX_SOLVE_MS } from '../storage/clock';
+import { formatElapsed, formatHundredths, MAX_SOLVE_MS } from '../storage/clock';
 
 const MS_PER_SECOND = 1000;
 
@@ -31,8 +31,10 @@ export class Timer extends Animation {
   currentTime = 0;
   /** Elapsed milliseconds of the game; `load` sets it when a game is resumed. */
   deltaTime = 0;
-  /** `deltaTime` as minutes and two-digit seconds. */
+  /** `deltaTime` as minutes and two-digit seconds, and hundredths with `hundredths`. */
   converted = '0:00';
+  /** Whether the clock shows hundredths of a second (the speedcubers' clock), as "0:12.34". */
+  hundredths = false;
   private running = false;
   /** The whole seconds that `showTime` last wrote, or -1 when the text shows the game's time. */
   private shownSeconds = -1;
@@ -96,7 +98,7 @@ export class Timer extends Animation {
     this.startTime = 0;
     this.currentTime = 0;
     this.deltaTime = 0;
-    this.converted = '0:00';
+    this.convert();
   }
 
   /** True from a start until the next stop or reset. */
@@ -113,17 +115,21 @@ export class Timer extends Animation {
     this.onSave(this.deltaTime);
   }
 
-  /** Once per frame while running: the store and the text change only when the seconds do. */
+  /**
+   * Once per frame while running: the text changes only when the shown time does, the store
+   * only when the whole seconds do.
+   */
   override update(): void {
+    const seconds = Math.trunc(this.deltaTime / MS_PER_SECOND);
     // Counting on from a start time of 0 would store the age of the clock.
     if (!this.running || !this.takeLiveTime()) return;
-    this.onSave(this.deltaTime);
+    if (Math.trunc(this.deltaTime / MS_PER_SECOND) !== seconds) this.onSave(this.deltaTime);
     this.setText();
   }
 
   /**
    * Reads the clock into the elapsed time, whole milliseconds, and converts it; true when that
-   * changed the shown second. The time stops at `MAX_SOLVE_MS`, the longest that is stored.
+   * changed the shown time. The time stops at `MAX_SOLVE_MS`, the longest that is stored.
    */
   private takeLiveTime(): boolean {
     const shown = this.converted;
@@ -135,7 +141,7 @@ export class Timer extends Animation {
 
   /** Brings `converted` up to `deltaTime`. */
   convert(): void {
-    this.converted = formatElapsed(this.deltaTime);
+    this.converted = (this.hundredths ? formatHundredths : formatElapsed)(this.deltaTime);
   }
 
   /**

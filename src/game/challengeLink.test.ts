@@ -102,6 +102,33 @@ describe('the challenge link', () => {
     expect(helped.length).toBeGreaterThan(unhelped.length);
   });
 
+  it.each([
+    ['', 1, { speedcubing: true }],
+    ['', 2, { speedcubing: true, penalty: 'plus2' }],
+    ['', 3, { speedcubing: true, penalty: 'dnf' }],
+    [
+      number(6),
+      2,
+      { speedcubing: true, penalty: 'plus2', assist: { hints: 3, solvedForYou: false } },
+    ],
+  ])('reads the conventions %s~%i after the turns and help as %j', (help, conventions, marks) => {
+    const fragment = body({ help: `${help}~${number(conventions)}` });
+    expect(parseChallenge(fragment)).toEqual({ ...parseChallenge(body()), ...marks });
+  });
+
+  it.each([
+    [{ speedcubing: true }],
+    [{ speedcubing: true, penalty: 'plus2' }],
+    [{ speedcubing: true, penalty: 'dnf', assist: { hints: 2, solvedForYou: false } }],
+  ] as const)('carries the conventions of a solve, %j, there and back', (marks) => {
+    const challenge = { ...challengeOf(3, 40, 9), ...marks };
+    expect(parseChallenge(challengeFragment(challenge) ?? '')).toEqual(challenge);
+    // An older link, without them, reads as a game without them.
+    const older = parseChallenge(challengeFragment(challengeOf(3, 40, 9)) ?? '');
+    expect(older).not.toHaveProperty('speedcubing');
+    expect(older).not.toHaveProperty('penalty');
+  });
+
   it('refuses the help changed or taken out under the old checksum', () => {
     const helped = body({ help: number(6) });
     const changed = `${helped.slice(0, -5)}${number(4)}${helped.slice(-4)}`;
@@ -233,6 +260,11 @@ describe('the challenge link', () => {
     ['help beyond the hint bound', body({ help: number(2 * MAX_HINTS + 2) })],
     ['characters after the help', body({ help: number(6) + digit(0) })],
     ['help spelt longer than it is', body({ help: 'mA' })],
+    ['conventions of none', body({ help: `~${number(0)}` })],
+    ['an unknown penalty', body({ help: `~${number(4)}` })],
+    ['the conventions mark without its number', body({ help: '~' })],
+    ['the conventions twice', body({ help: `~${number(1)}~${number(1)}` })],
+    ['help after the conventions', body({ help: `~${number(1)}${number(6)}` })],
     ['markup', '<img src=x onerror=alert(1)>'],
     ['signed markup', withChecksum('c13<b>x</b>')],
     ['percent-escaped characters', withChecksum('c13%3Cb%3E')],

@@ -16,6 +16,7 @@ import {
   MAX_LOGGED_TURNS,
 } from '../moves/TurnLog';
 import { isSolveTime, MAX_SOLVE_MS } from '../storage/clock';
+import type { Penalty } from '../storage/history';
 
 /** A challenge as a link carries it: the cube, its scramble, the sharer's time and turns. */
 export interface Challenge {
@@ -28,6 +29,10 @@ export interface Challenge {
   turns: LoggedTurn[];
   /** The help the sharer's solve had; absent when it had none. */
   assist?: Assist;
+  /** The sharer played by the speedcubers' conventions, which the friend's game then follows. */
+  speedcubing?: true;
+  /** What the sharer's inspection cost their solve; only with `speedcubing`. */
+  penalty?: Penalty;
 }
 
 // The fragment is "c1", the cube size as a digit, then numbers and codes written in the 64
@@ -37,7 +42,9 @@ export interface Challenge {
 //   time (ms) · scramble moves · one code per move · turns · per turn one code and the time
 //   since the turn before, in steps of TURN_TIME_STEP_MS · for a solve that had help only,
 //   one more number: its hints times two, plus one when it was solved for the sharer.
-// A link of a solve without help ends after its turns, exactly as links always have.
+// A link of a solve without help ends after its turns, exactly as links always have. A solve
+// under the speedcubers' conventions ends with CONVENTIONS_MARK and one number: 1, or 2 for a
+// +2, 3 for a DNF; a link without it (every older one) is of a game without them.
 // A link cut short or edited fails the checksum; anything else out of place refuses the whole.
 
 /** What every challenge fragment starts with: a challenge ("c"), format version 1. */
@@ -56,7 +63,17 @@ export const TURN_TIME_STEP_MS = 20;
 const MAX_CHALLENGE_MOVES = 80;
 /** No readable link is longer; anything longer is junk and is not read at all. */
 export const MAX_FRAGMENT_LENGTH =
-  FORMAT.length + 1 + 4 * MAX_NUMBER_LENGTH + MAX_CHALLENGE_MOVES + 4 * MAX_LOGGED_TURNS;
+  FORMAT.length + 1 + 4 * MAX_NUMBER_LENGTH + MAX_CHALLENGE_MOVES + 4 * MAX_LOGGED_TURNS + 2;
+
+/** Stands before the number of the speedcubers' conventions: a character no number uses. */
+export const CONVENTIONS_MARK = '~';
+
+/** The penalties in the order of their numbers after `CONVENTIONS_MARK`, from 2. */
+const PENALTIES: readonly Penalty[] = ['plus2', 'dnf'];
+
+/** The number a link carries for a solve under the speedcubers' conventions and its penalty. */
+export const conventionsNumber = (penalty: Penalty | undefined): number =>
+  penalty ? PENALTIES.indexOf(penalty) + 2 : 1;
 
 /** The number a link carries for a solve's help: the hints times two, plus one if solved for them. */
 export const assistNumber = ({ hints, solvedForYou }: Assist): number =>
@@ -101,6 +118,13 @@ class FragmentReader {
 
   get done(): boolean {
     return this.at === this.end;
+  }
+
+  /** Takes `mark` when it comes next; false, taking nothing, otherwise. */
+  takes(mark: string): boolean {
+    if (this.at >= this.end || this.text[this.at] !== mark) return false;
+    this.at += 1;
+    return true;
   }
 
   digit(): number {
@@ -186,14 +210,24 @@ const readChallenge = (fragment: string): Challenge => {
   const layerTurns = turns.filter((turn) => turn.kind === 'LAYER').length;
   if (turns.length > 0 && layerTurns === 0) throw new RangeError('a solve without a layer turn');
   if (timeMs < (layerTurns - 1) * MIN_LAYER_TURN_MS) throw new RangeError('turns too quick');
-  const challenge: Challenge = { size, scramble: moves.join(' '), timeMs, turns };
-  if (reader.done) return challenge;
-  const help = reader.number(assistNumber({ hints: MAX_HINTS, solvedForYou: true }));
-  // No help is written as no number at all, never as a 0.
-  const assist = assistOf(Math.floor(help / 2), help % 2 === 1);
-  if (!assist) throw new RangeError('help of none');
+  let challenge: Challenge = { size, scramble: moves.join(' '), timeMs, turns };
+  let marked = reader.takes(CONVENTIONS_MARK);
+  if (!reader.done && !marked) {
+    const help = reader.number(assistNumber({ hints: MAX_HINTS, solvedForYou: true }));
+    // No help is written as no number at all, never as a 0.
+    const assist = assistOf(Math.floor(help / 2), help % 2 === 1);
+    if (!assist) throw new RangeError('help of none');
+    challenge = { ...challenge, assist };
+    marked = reader.takes(CONVENTIONS_MARK);
+  }
+  if (marked) {
+    const conventions = reader.number(PENALTIES.length + 1);
+    if (conventions === 0) throw new RangeError('conventions of none');
+    const penalty = PENALTIES[conventions - 2];
+    challenge = { ...challenge, speedcubing: true, ...(penalty && { penalty }) };
+  }
   if (!reader.done) throw new RangeError('trailing characters');
-  return { ...challenge, assist };
+  return challenge;
 };
 
 /** A challenge with the fragment of the link that carried it, as a game keeps it. */

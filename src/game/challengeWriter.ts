@@ -3,7 +3,9 @@ import type { LoggedTurn } from '../moves/TurnLog';
 import {
   assistNumber,
   type Challenge,
+  CONVENTIONS_MARK,
   CUBE_TURN_CODES,
+  conventionsNumber,
   DIGITS,
   FACES,
   FORMAT,
@@ -58,6 +60,9 @@ export const challengeFragment = (challenge: Challenge): string | null => {
     step = Math.max(step, at);
   }
   if (challenge.assist) parts.push(writeNumber(assistNumber(challenge.assist)));
+  if (challenge.speedcubing) {
+    parts.push(CONVENTIONS_MARK, writeNumber(conventionsNumber(challenge.penalty)));
+  }
   // Whatever cannot be read back is not sent: the reader is the one judge of a link.
   const fragment = withChecksum(parts.join(''));
   return parseChallenge(fragment) ? fragment : null;

@@ -5,6 +5,7 @@ import { TAB_CHANNEL, type TabChannel, type TabLocks } from '../storage/TabOwner
 import type { TransitionElements } from '../ui/Transition';
 import type { AddressBar } from './ChallengeInbox';
 import type { ElementMap } from './elements';
+import type { FairScrambleSource } from './FairScrambles';
 import type { SessionHistory } from './ScreenHistory';
 import type { ShareTargets } from './shareLink';
 import type { Solver } from './solverLoader';
@@ -28,6 +29,8 @@ export interface GameOptions {
   loadEditor?: () => Promise<EditorCode>;
   /** Loads the solver of hints and the solve for me; by default the build's, with its worker. */
   loadSolver?: () => Promise<Solver>;
+  /** Loads the source of the speedcubers' fair scrambles; the build's own solver by default. */
+  loadFairScrambles?: () => Promise<FairScrambleSource>;
 }
 
 export const transitionElements = (dom: ElementMap): TransitionElements => {

@@ -20,6 +20,8 @@ export interface MenuSituation {
   scrambleArmed: boolean;
   /** Another tab of the game holds the game in progress; a double tap here takes it over. */
   elsewhere: boolean;
+  /** The double tap was taken, and play starts as soon as the fair scramble is drawn. */
+  scrambleComing?: boolean;
 }
 
 /** What the menu's note says. */
@@ -30,6 +32,7 @@ const NOTES = {
   elsewhere: 'Tavro is open in another tab\nDouble tap to play here',
   gameKept: 'Your game is kept',
   gameReplaced: 'It replaces your stored game',
+  scrambleComing: 'A fair scramble is coming',
 } as const;
 
 /** The cube size as the overlay writes it: "3x3x3". */
@@ -49,10 +52,12 @@ export const menuNote = ({
   gameInProgress,
   scrambleArmed,
   elsewhere,
+  scrambleComing,
 }: MenuSituation): string => {
   if (scrambleArmed && !elsewhere) return NOTES.confirmScramble;
+  if (scrambleComing) return NOTES.scrambleComing;
   if (challenge) {
-    const time = helpedTime(challenge.timeMs, challenge.assist, 'them');
+    const time = helpedTime(challenge.timeMs, challenge.assist, 'them', challenge);
     const offer = `Challenge: ${cubeName(challenge.size)} in ${time}`;
     const lines = [offer, 'Double tap to take it on'];
     if (challengeKeepsGame) lines.push(NOTES.gameKept);

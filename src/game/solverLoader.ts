@@ -1,5 +1,6 @@
 import type { SavedPlacement } from '../scene/Cube';
 import type { SolveAnswer } from '../solver/answers';
+import type { FairScrambleSource } from './FairScrambles';
 
 /**
  * A learning game's hint: the moves that finish the stage under way (`stage`), and when they are
@@ -23,8 +24,14 @@ export interface Solver {
   dispose(): void;
 }
 
-/** The solver of the build: its client and worker load at the first question, not at start-up. */
-export const fetchSolver = async (): Promise<Solver> => {
+/** A client of the build's solver worker; its code loads at the first call, not at start-up. */
+const fetchClient = async () => {
   const { SolverClient } = await import('../solver/SolverClient');
   return new SolverClient();
 };
+
+/** The solver of the build: its client and worker load at the first question, not at start-up. */
+export const fetchSolver: () => Promise<Solver> = fetchClient;
+
+/** The fair scrambles' source of the build: a client and worker of their own, loaded at the first. */
+export const fetchFairScrambles: () => Promise<FairScrambleSource> = fetchClient;

@@ -53,13 +53,13 @@ export class Scrambler {
   }
 
   /**
-   * Makes a new scramble: a random one for the cube's size and `dificulty`, or the moves of
-   * `text` separated by single spaces. A text with any piece outside the notation (an unknown
+   * Makes a new scramble: a random one for the cube's size and `length` (which of the size's
+   * three lengths, `dificulty` unless given), or the moves of `text` separated by single spaces. A text with any piece outside the notation (an unknown
    * face, an empty piece from doubled, leading or trailing spaces) is rejected as a whole and
    * leaves an empty scramble.
    */
-  scramble(text?: string): this {
-    if (text === undefined) this.moves = this.generate();
+  scramble(text?: string, length = this.dificulty): this {
+    if (text === undefined) this.moves = this.generate(length);
     else {
       const pieces = text.split(' ');
       this.moves = pieces.every(isMove) ? pieces : [];
@@ -106,9 +106,9 @@ export class Scrambler {
     return { position, axis: turn.axis, angle: QUARTER_TURN * turn.direction, name: text };
   }
 
-  private generate(): string[] {
+  private generate(length: number): string[] {
     const size = this.cube.size;
-    const count = this.scrambleLength[size]?.[this.dificulty] ?? 0;
+    const count = this.scrambleLength[size]?.[length] ?? 0;
     const faces = size >= INNER_LAYER_MIN_SIZE ? ALL_FACES : OUTER_FACES;
     const moves: string[] = [];
     const faceAt = (back: number): string | undefined => moves[moves.length - back]?.charAt(0);

@@ -34,7 +34,7 @@ const COLOR_SLIDERS = {
   lightness: { range: [0, 100], step: 0, value: 50 },
 } as const satisfies Record<string, RangeOptions>;
 
-/** The names of the eight preference sliders, in the order they are created. */
+/** The names of the nine preference sliders, in the order they are created. */
 export type PreferenceName = SettingSliderName | keyof typeof COLOR_SLIDERS;
 
 const COLOR_NAMES = Object.keys(COLOR_SLIDERS) as (keyof typeof COLOR_SLIDERS)[];
@@ -65,7 +65,7 @@ export class Preferences {
   }
 
   /**
-   * Creates the eight sliders from the settings in force and wires their effects; every
+   * Creates the nine sliders from the settings in force and wires their effects; every
    * release stores the preferences. Once, at start-up, before the cube is built.
    */
   init(): void {

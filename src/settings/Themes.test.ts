@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import type { MeshLambertMaterial } from 'three';
 import { describe, expect, it } from 'vitest';
+import { PREFERENCE_NAMES } from '../storage/records';
 import { createSceneFixture } from '../testing/sceneFixture';
 import { colorText, THEME_NAMES, type ThemeName } from './Themes';
 
@@ -53,7 +54,7 @@ describe('Themes', () => {
 
     expect(fixture.themes.theme).toBe('vesk');
     expect(shown(fixture)).toEqual({
-      knobs: Array(5).fill(colorText(vesk.R)),
+      knobs: Array(PREFERENCE_NAMES.length).fill(colorText(vesk.R)),
       background: colorText(vesk.G),
       sticker: vesk.R,
       body: vesk.P,
@@ -83,7 +84,7 @@ describe('Themes', () => {
     fixture.themes.getColors().R = 0x08101a;
     fixture.themes.setTheme();
     expect(fixture.themes.theme).toBe('camo');
-    expect(shown(fixture).knobs).toEqual(Array(5).fill('#08101a'));
+    expect(shown(fixture).knobs).toEqual(Array(PREFERENCE_NAMES.length).fill('#08101a'));
     expect(shown(fixture).sticker).toBe(0x08101a);
   });
 

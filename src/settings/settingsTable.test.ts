@@ -25,6 +25,7 @@ const targets = (): PreferenceTargets => {
     scrambler: { dificulty: 2, scrambleLength: { 4: [30, 40, 50] } },
     world: { fov: 33, resize: vi.fn() },
     themes,
+    conventions: { speedcubing: true },
   };
 };
 

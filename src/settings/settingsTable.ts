@@ -22,6 +22,8 @@ export interface PreferenceTargets {
     readonly defaults: Readonly<Record<ThemeName, Readonly<ColorMap>>>;
     setTheme(theme?: ThemeName, force?: boolean): void;
   };
+  /** The speedcubers' conventions: inspection, fair scrambles, times to the hundredth. */
+  conventions: { speedcubing: boolean };
 }
 
 /** A slider as the overlay shows it: its element's name, title and tick labels. */
@@ -127,6 +129,13 @@ export const SETTINGS = {
     apply: ({ themes }, theme) => themes.setTheme(theme),
     // The scheme is shown again even when its name is the same: its colours may not be.
     adopt: ({ themes }, theme) => themes.setTheme(theme, true),
+  },
+  speedcubing: {
+    slider: { name: 'speedcubing', title: 'Speedcubing', labels: ['Off', 'On'], step: 1 },
+    read: ({ conventions }) => (conventions.speedcubing ? 1 : 0),
+    apply: ({ conventions }, on) => {
+      conventions.speedcubing = on === 1;
+    },
   },
 } as const satisfies SettingsTable;
 

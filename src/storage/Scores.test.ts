@@ -147,3 +147,16 @@ describe('convertTime', () => {
     expect(setUp().scores.convertTime(ms)).toBe(text);
   });
 });
+
+describe('convertTime to the hundredth', () => {
+  it.each([
+    [59_999, '0:59.99'],
+    [62_105, '1:02.10'],
+    [999.9, '0:00.99'],
+    [0, 0],
+  ])('shows %d ms as %j', (ms, text) => {
+    const { scores } = setUp();
+    scores.hundredths = true;
+    expect(scores.convertTime(ms)).toBe(text);
+  });
+});

@@ -1,4 +1,4 @@
-import { formatElapsed } from './clock';
+import { formatElapsed, formatHundredths } from './clock';
 import {
   CUBE_SIZES,
   type CubeSize,
@@ -36,6 +36,8 @@ export class Scores {
    * to what the store holds at every later write until one succeeds, so freeing space keeps them.
    */
   pending: PendingSolves = noSolves();
+  /** Whether the rows show times to the hundredth (the speedcubers' way), as "0:12.34". */
+  hundredths = false;
 
   /** Keeps the statistics of every size, and shows those of the `cube` as built in `stats`. */
   constructor(cube: { readonly sizeGenerated: number }, stats: Pick<ParentNode, 'querySelector'>) {
@@ -102,9 +104,13 @@ export class Scores {
     return this.convertTime(sum / count);
   }
 
-  /** A time in milliseconds as minutes, ":" and two-digit seconds; 0 for no time (0 or less). */
+  /**
+   * A time in milliseconds as minutes, ":" and two-digit seconds, and hundredths with
+   * `hundredths`; 0 for no time (0 or less).
+   */
   convertTime(ms: number): string | 0 {
-    return ms <= 0 ? 0 : formatElapsed(ms);
+    if (ms <= 0) return 0;
+    return this.hundredths ? formatHundredths(ms) : formatElapsed(ms);
   }
 
   // N, a small "x", N, a small "x", N; the "x" elements are styled smaller than the digits.

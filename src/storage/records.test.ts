@@ -110,6 +110,7 @@ describe('parsePreferences', () => {
     ['a fractional camera angle', { fov: 12.345678901234567 }],
     ['the first scheme', { theme: 'cube' }],
     ['the last scheme', { theme: 'rain' }],
+    ['speedcubing on', { speedcubing: 1 }],
   ])('accepts %s', (_name, fields) => {
     expect(parsePreferences(json({ ...STORED_PREFERENCES, ...fields }))).toMatchObject(fields);
   });
@@ -122,6 +123,9 @@ describe('parsePreferences', () => {
     ['scramble length 3', { dificulty: 3 }],
     ['camera angle just below 2', { fov: 1.999 }],
     ['camera angle just above 45', { fov: 45.001 }],
+    ['speedcubing 2', { speedcubing: 2 }],
+    ['speedcubing 0.5', { speedcubing: 0.5 }],
+    ['speedcubing as a boolean', { speedcubing: true }],
     [
       'colour 0xffffff + 1',
       {
@@ -133,6 +137,16 @@ describe('parsePreferences', () => {
     ],
   ])('refuses %s', (_name, fields) => {
     expect(parsePreferences(json({ ...STORED_PREFERENCES, ...fields }))).toBeNull();
+  });
+
+  it('reads a record stored before the speedcubing preference as speedcubing off', () => {
+    const { speedcubing: _, ...older } = { ...STORED_PREFERENCES, speedcubing: 1 };
+    expect(parsePreferences(json(older))).toEqual({ ...STORED_PREFERENCES, speedcubing: 0 });
+  });
+
+  it('still refuses a record without one of the first preferences', () => {
+    const { theme: _, ...older } = STORED_PREFERENCES;
+    expect(parsePreferences(json(older))).toBeNull();
   });
 });
 

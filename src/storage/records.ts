@@ -30,9 +30,13 @@ const SIZE: Limits = [CUBE_SIZES[0], CUBE_SIZES[CUBE_SIZES.length - 1]];
 export type SchemeColors = Record<ThemeName, ColorMap>;
 
 /** How a stored preference is checked: a whole or real number within limits, or one of some names. */
-type PreferenceCheck =
+type PreferenceCheck = (
   | { readonly kind: 'whole' | 'real'; readonly limits: Limits; readonly default: number }
-  | { readonly kind: 'choice'; readonly choices: readonly string[]; readonly default: string };
+  | { readonly kind: 'choice'; readonly choices: readonly string[]; readonly default: string }
+) & {
+  /** A preference that older stores lack: a record without it reads it as its default. */
+  readonly added?: true;
+};
 
 /**
  * Every stored preference but the colours, in record order: its stored name, how it is checked
@@ -46,6 +50,7 @@ export const PREFERENCE_FIELDS = {
   dificulty: { kind: 'whole', limits: [0, 2], default: 1 },
   fov: { kind: 'real', limits: [2, 45], default: DEFAULT_FOV },
   theme: { kind: 'choice', choices: THEME_NAMES, default: 'cube' },
+  speedcubing: { kind: 'whole', limits: [0, 1], default: 0, added: true },
 } as const satisfies Record<string, PreferenceCheck>;
 
 /** The stored name of a preference other than the colours. */
@@ -193,8 +198,10 @@ export const parsePreferences = (text: string | null): PreferencesRecord | null 
   if (!isObject(value)) return null;
   const fields: Record<string, unknown> = {};
   for (const field of PREFERENCE_NAMES) {
-    const entry = Object.hasOwn(value, field) ? value[field] : undefined;
-    if (!fitsPreference(PREFERENCE_FIELDS[field], entry)) return null;
+    const check: PreferenceCheck = PREFERENCE_FIELDS[field];
+    const absent = check.added ? check.default : undefined;
+    const entry = Object.hasOwn(value, field) ? value[field] : absent;
+    if (!fitsPreference(check, entry)) return null;
     fields[field] = entry;
   }
   const colors = parseSchemeColors(value.colors);

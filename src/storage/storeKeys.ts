@@ -8,6 +8,8 @@ export const STORE_KEYS = {
   time: 'tavro_time',
   /** The turns of the game in progress since its scramble. */
   turns: 'tavro_turns',
+  /** The speedcubers' inspection of the game in progress: its start, or what it cost. */
+  inspection: 'tavro_inspection',
   /** The challenge that the game in progress plays, as its link's fragment. */
   challenge: 'tavro_challenge',
   /** The games in progress of the cube sizes other than the current one. */

@@ -76,6 +76,7 @@ export function createStoreFixture(store: KeyValueStore = memoryStore()) {
     scrambler: { dificulty: 0, scrambleLength: { 3: [10, 20, 30] } },
     world: { fov: 0, resize: vi.fn() },
     themes,
+    conventions: { speedcubing: false },
     timer: {
       deltaTime: 0,
       load(ms: number) {

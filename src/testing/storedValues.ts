@@ -34,6 +34,7 @@ export const STORED_PREFERENCES = {
   dificulty: 0,
   fov: 20.5,
   theme: 'dust',
+  speedcubing: 0,
   colors: storedColors(),
 } satisfies PreferencesRecord;
 

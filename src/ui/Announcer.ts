@@ -43,7 +43,7 @@ export class Announcer {
     const rows = this.texts.stats.querySelectorAll<HTMLElement>('.stats');
     const lines: string[] = [];
     for (const row of rows) {
-      if (row.getAttribute('name') === 'worst-time') continue;
+      if (row.hidden || row.getAttribute('name') === 'worst-time') continue;
       const label = row.querySelector('i')?.textContent ?? '';
       const value = row.querySelector('b')?.textContent ?? '';
       lines.push(`${label} ${value}`);

@@ -1,5 +1,5 @@
 import { lazy } from '../core/lazy';
-import type { ChartColors, ChartSolve, SolveChart } from './SolveChart';
+import type { ChartColors, ChartOptions, ChartSolve, SolveChart } from './SolveChart';
 
 /** The chart's code, as its chunk of the build exports it. */
 export interface ChartCode {
@@ -28,7 +28,11 @@ export class ChartPanel {
    * loading draw in turn as it arrives, so the last one stands. When the code cannot be fetched
    * the place stays empty and the next call tries again; a fault in the drawing itself rejects.
    */
-  async show(solves: readonly ChartSolve[], colors: ChartColors): Promise<void> {
+  async show(
+    solves: readonly ChartSolve[],
+    colors: ChartColors,
+    options: ChartOptions = {},
+  ): Promise<void> {
     let code: ChartCode;
     try {
       code = await this.loadCode();
@@ -36,6 +40,6 @@ export class ChartPanel {
       return;
     }
     this.chart ??= new code.SolveChart(this.container);
-    this.chart.draw(solves, colors);
+    this.chart.draw(solves, colors, options);
   }
 }

@@ -153,3 +153,54 @@ describe('the chart', () => {
     expect(container.textContent).toBe(CHART_HINT);
   });
 });
+
+describe("the chart of speedcubers' solves", () => {
+  /** Draws 10 s, a +2 of 11 s, a DNF of 1 s and 14 s, to the hundredth or not. */
+  const marked = (hundredths: boolean) => {
+    const container = document.createElement('div');
+    new SolveChart(container).draw(
+      [
+        { timeMs: 10_000 },
+        { timeMs: 11_000, penalty: 'plus2' },
+        { timeMs: 1_000, penalty: 'dnf' },
+        { timeMs: 14_000 },
+      ],
+      COLORS,
+      { hundredths },
+    );
+    const all = (selector: string) => Array.from(container.querySelectorAll(selector));
+    const cy = (element: Element) => Number(element.getAttribute('cy'));
+    return { all, cy };
+  };
+
+  it('draws a +2 at its time with the two seconds, marked, and a DNF apart, with no time', () => {
+    const { all, cy } = marked(false);
+    const points = all('circle.chart__point');
+    expect(points).toHaveLength(3);
+    // 13 s (11 + 2) stands between 10 and 14 s, a quarter of the way down from 14 s.
+    const [ten, plusTwo, fourteen] = points.map(cy);
+    expect((plusTwo - fourteen) / (ten - fourteen)).toBeCloseTo(0.25, 5);
+    expect(all('.chart__plus2').map((mark) => mark.textContent)).toEqual(['+2']);
+    expect(all('.chart__dnf').map((mark) => mark.textContent)).toEqual(['DNF']);
+    // The DNF's 1 s reaches neither the axis nor the best ring, which stays on 10 s.
+    expect(all('.chart__label').map((label) => label.textContent)).toEqual([
+      '0:10',
+      '0:11',
+      '0:12',
+      '0:13',
+      '0:14',
+    ]);
+    expect(cy(all('circle.chart__best')[0])).toBe(ten);
+  });
+
+  it('writes the axis to the hundredth when asked', () => {
+    const { all } = marked(true);
+    expect(all('.chart__label').map((label) => label.textContent)).toEqual([
+      '0:10.00',
+      '0:11.00',
+      '0:12.00',
+      '0:13.00',
+      '0:14.00',
+    ]);
+  });
+});

@@ -1,8 +1,17 @@
-import { formatElapsed } from '../storage/clock';
-import { isRecordSolve, type Solve } from '../storage/history';
+import { formatElapsed, formatHundredths } from '../storage/clock';
+import { isRecordSolve, PLUS_TWO_MS, type Solve } from '../storage/history';
 
-/** What the chart draws of a solve: its time, and whether it had help. */
-export type ChartSolve = Pick<Solve, 'timeMs' | 'assist'>;
+/** What the chart draws of a solve: its time, whether it had help, and its penalty. */
+export type ChartSolve = Pick<Solve, 'timeMs' | 'assist' | 'penalty'>;
+
+/** How the chart writes its times. */
+export interface ChartOptions {
+  /** The axis to the hundredth, as the speedcubers' clock shows times. */
+  hundredths?: boolean;
+}
+
+/** The mark of a +2 beside its point, and of a DNF, drawn above the plot with no time. */
+export const PENALTY_MARKS = { plus2: '+2', dnf: 'DNF' } as const;
 
 /** The colours of a chart, as the overlay takes them ("#" and six hex digits). */
 export interface ChartColors {
@@ -102,8 +111,12 @@ export class SolveChart {
     this.container = container;
   }
 
-  /** Draws `solves` (oldest first) in `colors`; fewer than two solves show the hint. */
-  draw(solves: readonly ChartSolve[], colors: ChartColors): void {
+  /**
+   * Draws `solves` (oldest first) in `colors`; fewer than two solves show the hint. A +2 stands
+   * at its time with the two seconds and is marked "+2"; a DNF has no time: it is marked "DNF"
+   * along the top of the plot, outside the axis, the mean and the best.
+   */
+  draw(solves: readonly ChartSolve[], colors: ChartColors, options: ChartOptions = {}): void {
     const document = this.container.ownerDocument;
     if (solves.length < 2) {
       const hint = document.createElement('div');
@@ -112,12 +125,16 @@ export class SolveChart {
       this.container.replaceChildren(hint);
       return;
     }
-    const times = solves.map((solve) => solve.timeMs);
+    const times = solves.map(({ timeMs, penalty }) =>
+      penalty === 'plus2' ? timeMs + PLUS_TWO_MS : timeMs,
+    );
+    const timed = solves.flatMap((solve, i) => (solve.penalty === 'dnf' ? [] : [i]));
     // The solves that count, by their place among all.
-    const counted = solves.flatMap((solve, i) => (isRecordSolve(solve) ? [i] : []));
-    const assisted = solves.length - counted.length;
+    const counted = timed.filter((i) => isRecordSolve(solves[i]));
+    const assisted = solves.filter((solve) => !isRecordSolve(solve)).length;
     const top = assisted > 0 ? KEY.plotTop : PLOT.top;
-    const { low, high, ticks } = timeAxis(times);
+    const { low, high, ticks } = timeAxis(timed.length > 0 ? timed.map((i) => times[i]) : [0]);
+    const format = options.hundredths ? formatHundredths : formatElapsed;
     const x = (i: number) => round(PLOT.left + ((PLOT.right - PLOT.left) * i) / (times.length - 1));
     const y = (ms: number) =>
       round(PLOT.bottom - ((PLOT.bottom - top) * (ms - low)) / (high - low));
@@ -142,7 +159,7 @@ export class SolveChart {
     for (const tick of ticks) {
       svg.append(
         make('line', 'chart__grid', { x1: PLOT.left, x2: PLOT.right, y1: y(tick), y2: y(tick) }),
-        text('chart__label', formatElapsed(tick), { x: PLOT.left - SIZES.labelGap, y: y(tick) }),
+        text('chart__label', format(tick), { x: PLOT.left - SIZES.labelGap, y: y(tick) }),
       );
     }
     if (assisted > 0)
@@ -160,11 +177,19 @@ export class SolveChart {
       );
     }
     solves.forEach((solve, i) => {
-      const position = { cx: x(i), cy: y(solve.timeMs), r: SIZES.point };
+      if (solve.penalty === 'dnf') {
+        svg.append(text('chart__dnf', PENALTY_MARKS.dnf, { x: x(i), y: top }));
+        return;
+      }
+      const position = { cx: x(i), cy: y(times[i]), r: SIZES.point };
       const paint: Record<string, string | number> = isRecordSolve(solve)
         ? { fill: colors.point }
         : { fill: 'none', stroke: colors.point, 'stroke-width': SIZES.hollow };
       svg.append(make('circle', 'chart__point', { ...position, ...paint }));
+      if (solve.penalty === 'plus2') {
+        const at = { x: x(i) + SIZES.best, y: y(times[i]) };
+        svg.append(text('chart__plus2', PENALTY_MARKS.plus2, at));
+      }
     });
     if (counted.length > 0) {
       // The first solve to reach the best time is the one that set it.

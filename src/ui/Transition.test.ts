@@ -136,8 +136,8 @@ const gateCases: [string, DurationKey, number, (t: Transition) => void][] = [
   ['Complete! hide', 'complete', 800, (t) => t.complete(false, false)],
   ['Best Time! show', 'best', 1300, (t) => t.complete(true, true)],
   ['Best Time! hide', 'best', 900, (t) => t.complete(false, true)],
-  ['prefs sliders show', 'prefs', 1200, (t) => t.preferences(true)],
-  ['prefs sliders hide', 'prefs', 800, (t) => t.preferences(false)],
+  ['prefs sliders show', 'prefs', 1300, (t) => t.preferences(true)],
+  ['prefs sliders hide', 'prefs', 900, (t) => t.preferences(false)],
   ['theme sliders show', 'prefs', 800, (t) => t.theming(true)],
   ['theme sliders hide', 'prefs', 600, (t) => t.theming(false)],
 ];
@@ -600,7 +600,7 @@ describe('the buttons', () => {
 describe('the statistics rows', () => {
   it('cascade in 80 ms apart, the hidden worst-time row keeping its place: average-5 at 320 ms', () => {
     const { transition, dom } = fixture;
-    const rows = all(dom.stats, '.stats');
+    const rows = all(dom.stats, '.stats:not([hidden])');
     expect(rows[4]?.getAttribute('name')).toBe('average-5');
     transition.stats(true);
     expect(transform(rows[0] as HTMLElement)).toBe('translate3d(0, 2em, 0)');
@@ -614,7 +614,7 @@ describe('the statistics rows', () => {
 
   it('cascade out 60 ms apart, sinking by 1 em', () => {
     const { transition, dom } = fixture;
-    const rows = all(dom.stats, '.stats');
+    const rows = all(dom.stats, '.stats:not([hidden])');
     transition.stats(true);
     runTo(1000);
     transition.stats(false);
@@ -628,6 +628,29 @@ describe('the statistics rows', () => {
   });
 });
 
+describe("the statistics rows under the speedcubers' averages", () => {
+  it('cascade in with ao5 in the place of average-5, at 320 ms, and the design rows out of it', () => {
+    const { transition, dom } = fixture;
+    for (const name of ['average-5', 'average-12', 'average-25', 'ao5', 'ao12', 'ao100', 'mo3']) {
+      const row = dom.stats.querySelector(`.stats[name="${name}"]`) as HTMLElement;
+      row.hidden = !row.hidden;
+    }
+    const rows = all(dom.stats, '.stats:not([hidden])');
+    expect(rows.map((row) => row.getAttribute('name')).slice(4)).toEqual([
+      'ao5',
+      'ao12',
+      'ao100',
+      'mo3',
+    ]);
+    transition.stats(true);
+    expectStagger(rows, 80, entering);
+    runTo(1000);
+    for (const row of rows) expect(opacity(row)).toBe(1);
+    const design = dom.stats.querySelector('.stats[name="average-5"]') as HTMLElement;
+    expect(design.style.opacity).toBe('');
+  });
+});
+
 describe('the sliders', () => {
   const partsOf = (slider: HTMLElement) => ({
     label: slider.querySelector('.range__label') as HTMLElement,
@@ -636,7 +659,7 @@ describe('the sliders', () => {
     ticks: all(slider, '.range__list > div'),
   });
 
-  it('cascade in part by part; handles take input at once; the last tick lands 80 ms after the hold', () => {
+  it('cascade in part by part; handles take input at once; the last tick lands just before the hold ends', () => {
     const { transition, dom } = fixture;
     const sliders = all(dom.prefs, '.range');
     transition.preferences(true);
@@ -653,13 +676,16 @@ describe('the sliders', () => {
       entering,
     );
 
+    // The scheme's slider, fifth of six, has the most ticks: its last one lands last.
     const last = partsOf(sliders[4] as HTMLElement);
     const lastTick = last.ticks[4] as HTMLElement;
     runTo(1200);
-    expect(transition.activeTransitions).toBe(0);
     expect(opacity(lastTick)).toBeLessThan(1);
     runTo(1296);
     expect(opacity(lastTick)).toBe(1);
+    expect(transition.activeTransitions).toBe(1);
+    runTo(1300);
+    expect(transition.activeTransitions).toBe(0);
     for (const slider of sliders) {
       const { label, line, handle, ticks } = partsOf(slider);
       for (const element of [label, line, handle, ...ticks]) expect(opacity(element)).toBe(1);

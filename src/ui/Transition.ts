@@ -490,8 +490,11 @@ export class Transition {
     const offset = this.reduced ? 0 : show ? showOffset : hideOffset;
     this.stopGroup('stats');
     // The hidden worst-time row keeps its place in the stagger like any other; the chart and
-    // the note under the rows follow them.
-    const rows = this.elements.stats.querySelectorAll<HTMLElement>('.stats, .chart, .stats-note');
+    // the note under the rows follow them. Rows left out of the page's statistics (the
+    // speedcubers' or the design's averages) take none.
+    const rows = this.elements.stats.querySelectorAll<HTMLElement>(
+      '.stats:not([hidden]), .chart, .stats-note',
+    );
     rows.forEach((row, i) => {
       this.tweens.stats[i] = reveal(show, { duration, delay: i * stagger }, (shown) =>
         place(row, (1 - shown) * offset, shown),

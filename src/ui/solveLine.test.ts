@@ -16,6 +16,17 @@ describe('the line under a solve time', () => {
   });
 });
 
+describe('the line under a solve started late', () => {
+  it.each([
+    [42_379, 47, null, '0:42.37 · 47 turns · 1.1 tps'],
+    [42_379, 47, 'plus2', '0:44.37 (+2) · 47 turns · 1.1 tps'],
+    [58_990, null, 'plus2', '1:00.99 (+2)'],
+    [42_379, 47, 'dnf', 'DNF (0:42.37) · 47 turns · 1.1 tps'],
+  ] as const)('%d ms, %s turns, penalty %s read %j', (ms, turns, penalty, line) => {
+    expect(solveLine(ms, turns, undefined, penalty)).toBe(line);
+  });
+});
+
 describe('the line under a solve that had help', () => {
   it.each([
     [42_379, 47, 3, false, '0:42.37 · 47 turns · 3 hints'],
@@ -69,5 +80,21 @@ describe("the line of a learning solve's stages", () => {
     },
   ])('gives $line', ({ turns, hints, line }) => {
     expect(stagesLine(turns, hints)).toBe(line);
+  });
+});
+
+describe("a time of a solve under the speedcubers' conventions", () => {
+  it.each([
+    [{ speedcubing: true }, undefined, '0:42.37'],
+    [{ speedcubing: true, penalty: 'plus2' }, undefined, '0:44.37 (+2)'],
+    [{ speedcubing: true, penalty: 'dnf' }, undefined, 'DNF (0:42.37)'],
+    [
+      { speedcubing: true, penalty: 'plus2' },
+      { hints: 3, solvedForYou: false },
+      '0:44.37 (+2) (with 3 hints)',
+    ],
+    [{ speedcubing: false }, undefined, '0:42'],
+  ] as const)('%j with help %j reads %j', (timedBy, assist, text) => {
+    expect(helpedTime(42_379, assist, 'them', timedBy)).toBe(text);
   });
 });

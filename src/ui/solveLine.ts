@@ -1,5 +1,6 @@
 import type { Assist } from '../moves/TurnLog';
 import { formatElapsed, formatHundredths } from '../storage/clock';
+import { type Penalty, PLUS_TWO_MS } from '../storage/history';
 
 const SEPARATOR = ' · ';
 
@@ -8,14 +9,30 @@ export const counted = (count: number, noun: string): string =>
   `${count} ${noun}${count === 1 ? '' : 's'}`;
 
 /**
+ * A solve's time to the hundredth with what its inspection cost: the two seconds added and
+ * marked, "0:44.37 (+2)", or no time at all, "DNF (0:42.37)".
+ */
+export const penalisedTime = (timeMs: number, penalty?: Penalty | null): string => {
+  if (penalty === 'dnf') return `DNF (${formatHundredths(timeMs)})`;
+  if (penalty === 'plus2') return `${formatHundredths(timeMs + PLUS_TWO_MS)} (+2)`;
+  return formatHundredths(timeMs);
+};
+
+/**
  * The line under the time of a solve: the time to the hundredth, the layer turns and the pace in
  * turns per second, as "0:42.37 · 47 turns · 1.1 tps". Unknown turns leave out both; a solve of
  * no measurable time leaves out the pace. A solve that had help says so in place of the pace,
  * "0:42.37 · 47 turns · 3 hints", and one solved for the player in place of both,
- * "0:42.37 · solved for you".
+ * "0:42.37 · solved for you". A late start's penalty shows with the time (`penalisedTime`); the
+ * pace stays that of the clock's time.
  */
-export const solveLine = (timeMs: number, layerTurns: number | null, assist?: Assist): string => {
-  const time = formatHundredths(timeMs);
+export const solveLine = (
+  timeMs: number,
+  layerTurns: number | null,
+  assist?: Assist,
+  penalty?: Penalty | null,
+): string => {
+  const time = penalisedTime(timeMs, penalty);
   if (assist?.solvedForYou) return [time, 'solved for you'].join(SEPARATOR);
   const parts = [time];
   if (layerTurns !== null) parts.push(counted(layerTurns, 'turn'));
@@ -25,6 +42,12 @@ export const solveLine = (timeMs: number, layerTurns: number | null, assist?: As
   }
   return parts.join(SEPARATOR);
 };
+
+/** How a solve was timed: under the speedcubers' conventions, with what its inspection cost. */
+export interface TimedBy {
+  speedcubing?: boolean;
+  penalty?: Penalty;
+}
 
 /**
  * A learning solve's turns and hints of each stage, in the order of the stages, short enough for
@@ -36,10 +59,16 @@ export const stagesLine = (turns: readonly number[], hints: readonly number[]): 
 
 /**
  * A time of someone's solve in whole seconds, with the help it had, for `whom` it was solved:
- * "0:42", "0:42 (with 3 hints)", "0:42 (solved for them)".
+ * "0:42", "0:42 (with 3 hints)", "0:42 (solved for them)". A solve under the speedcubers'
+ * conventions shows to the hundredth with its penalty (`penalisedTime`).
  */
-export const helpedTime = (timeMs: number, assist: Assist | undefined, whom: string): string => {
-  const time = formatElapsed(timeMs);
+export const helpedTime = (
+  timeMs: number,
+  assist: Assist | undefined,
+  whom: string,
+  { speedcubing, penalty }: TimedBy = {},
+): string => {
+  const time = speedcubing ? penalisedTime(timeMs, penalty) : formatElapsed(timeMs);
   if (!assist) return time;
   return `${time} (${assist.solvedForYou ? `solved for ${whom}` : `with ${counted(assist.hints, 'hint')}`})`;
 };
