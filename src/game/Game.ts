@@ -1,3 +1,4 @@
+import { lazy } from '../core/lazy';
 import { Controls } from '../moves/Controls';
 import { Keyboard } from '../moves/Keyboard';
 import { Scrambler } from '../moves/Scrambler';
@@ -38,7 +39,7 @@ import type { SolveActions } from './SolveActions';
 import { StatsScreen } from './StatsScreen';
 import { StoreSync } from './StoreSync';
 import { FLOW_DELAYS, type Screen, STATE } from './screens';
-import { fetchFairScrambles } from './solverLoader';
+import { fetchSolverClient } from './solverLoader';
 import { Timer } from './Timer';
 
 export type { GameOptions } from './gameOptions';
@@ -216,7 +217,9 @@ export class Game {
       tick: () => this.haptics.tick(),
       onWriteFailed: (failure) => this.tell(WRITE_NOTICES[failure]),
     });
-    this.fairScrambles = new FairScrambles(options.loadFairScrambles ?? fetchFairScrambles);
+    // One worker and one set of tables answers the hints and draws the fair scrambles.
+    const solverClient = lazy(fetchSolverClient);
+    this.fairScrambles = new FairScrambles(options.loadFairScrambles ?? solverClient);
     this.session = new GameSession({
       ...{ cube, controls, scrambler, timer, turnLog, storage, tab: this.tab },
       ...{ inspection: this.inspection, conventions, fairScrambles: this.fairScrambles },
@@ -233,7 +236,7 @@ export class Game {
       tell: (text) => this.tell(text),
       tick: () => this.haptics.tick(),
       shareTargets: options.shareTargets ?? navigator,
-      ...{ motion: this.motion, loadSolver: options.loadSolver },
+      ...{ motion: this.motion, loadSolver: options.loadSolver ?? solverClient },
       restoreColors: () => cube.updateColors(themes.getColors()),
       chosenSize: () => this.chosenSize(),
       prepareStats: () => this.statsScreen.prepare(),

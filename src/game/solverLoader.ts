@@ -1,6 +1,5 @@
 import type { SavedPlacement } from '../scene/Cube';
 import type { SolveAnswer } from '../solver/answers';
-import type { FairScrambleSource } from './FairScrambles';
 
 /**
  * A learning game's hint: the moves that finish the stage under way (`stage`), and when they are
@@ -24,14 +23,15 @@ export interface Solver {
   dispose(): void;
 }
 
-/** A client of the build's solver worker; its code loads at the first call, not at start-up. */
-const fetchClient = async () => {
+/**
+ * A client of the build's solver worker; its code loads at the first call, not at start-up.
+ * The game shares one between the hints and the fair scrambles, so that a phone holds one
+ * worker and one set of tables.
+ */
+export const fetchSolverClient = async () => {
   const { SolverClient } = await import('../solver/SolverClient');
   return new SolverClient();
 };
 
 /** The solver of the build: its client and worker load at the first question, not at start-up. */
-export const fetchSolver: () => Promise<Solver> = fetchClient;
-
-/** The fair scrambles' source of the build: a client and worker of their own, loaded at the first. */
-export const fetchFairScrambles: () => Promise<FairScrambleSource> = fetchClient;
+export const fetchSolver: () => Promise<Solver> = fetchSolverClient;
