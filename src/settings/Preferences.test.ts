@@ -4,18 +4,20 @@ import { Scrambler } from '../moves/Scrambler';
 import { loadOverlay } from '../testing/overlay';
 import { dragHandle, stubTrackWidth } from '../testing/sliders';
 import { builtInColors } from '../testing/storeFixture';
+import { Appearance } from './Appearance';
 import { type PreferenceName, Preferences } from './Preferences';
 import type { ThemeName } from './Themes';
 
 const TRACK_WIDTH = 400;
 
-/** The eight sliders in the order they are made: the settings', then the scheme editor's. */
+/** The nine sliders in the order they are made: the settings', then the scheme editor's. */
 const SLIDER_NAMES: PreferenceName[] = [
   'size',
   'flip',
   'scramble',
   'fov',
   'theme',
+  'appearance',
   'hue',
   'saturation',
   'lightness',
@@ -26,6 +28,8 @@ const makeGame = (size = 3, theme: ThemeName = 'dust') => {
   const cube = { size, init: vi.fn(), resize: vi.fn() };
   const scrambler = new Scrambler(cube);
   scrambler.dificulty = 2;
+  const appearance = new Appearance(document.createElement('div'));
+  appearance.setChoice('dark');
   return {
     dom: { ui: loadOverlay() },
     cube,
@@ -33,6 +37,7 @@ const makeGame = (size = 3, theme: ThemeName = 'dust') => {
     scrambler,
     world: { fov: 10, resize: vi.fn() },
     themes: { theme, colors: builtInColors(), defaults: builtInColors(), setTheme: vi.fn() },
+    appearance,
     themeEditor: { updateHSL: vi.fn(), checkColors: vi.fn() },
     storage: { savePreferences: vi.fn() },
   };
@@ -58,7 +63,7 @@ const scrambleLabels = () =>
 describe('Preferences.init', () => {
   beforeEach(() => start());
 
-  it('creates the eight sliders from the loaded settings, calling no effect', () => {
+  it('creates the nine sliders from the loaded settings, calling no effect', () => {
     const { ranges } = preferences;
     expect(Object.keys(ranges)).toEqual(SLIDER_NAMES);
     const summary = Object.values(ranges).map(({ value, min, max, step }) => [
@@ -73,6 +78,7 @@ describe('Preferences.init', () => {
       [2, 0, 2, 1],
       [10, 2, 45, 0],
       [2, 0, 4, 1],
+      [2, 0, 2, 1],
       [0, 0, 360, 0],
       [100, 0, 100, 0],
       [50, 0, 100, 0],

@@ -53,7 +53,7 @@ describe('Themes', () => {
 
     expect(fixture.themes.theme).toBe('vesk');
     expect(shown(fixture)).toEqual({
-      knobs: Array(5).fill(colorText(vesk.R)),
+      knobs: Array(6).fill(colorText(vesk.R)),
       background: colorText(vesk.G),
       sticker: vesk.R,
       body: vesk.P,
@@ -83,7 +83,7 @@ describe('Themes', () => {
     fixture.themes.getColors().R = 0x08101a;
     fixture.themes.setTheme();
     expect(fixture.themes.theme).toBe('camo');
-    expect(shown(fixture).knobs).toEqual(Array(5).fill('#08101a'));
+    expect(shown(fixture).knobs).toEqual(Array(6).fill('#08101a'));
     expect(shown(fixture).sticker).toBe(0x08101a);
   });
 

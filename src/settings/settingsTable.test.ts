@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DEFAULT_PREFERENCES, PREFERENCE_NAMES, parsePreferences } from '../storage/records';
 import { builtInColors } from '../testing/storeFixture';
+import type { AppearanceChoice } from './Appearance';
 import {
   type PreferenceTargets,
   SETTINGS,
@@ -19,12 +20,19 @@ const targets = (): PreferenceTargets => {
       if (theme) themes.theme = theme;
     }),
   };
+  const appearance = {
+    choice: 'dark' as AppearanceChoice,
+    setChoice: (choice: AppearanceChoice) => {
+      appearance.choice = choice;
+    },
+  };
   return {
     cube: { size: 4 },
     controls: { flipConfig: 2 },
     scrambler: { dificulty: 2, scrambleLength: { 4: [30, 40, 50] } },
     world: { fov: 33, resize: vi.fn() },
     themes,
+    appearance,
   };
 };
 

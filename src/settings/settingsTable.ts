@@ -4,6 +4,7 @@ import {
   type PreferenceField,
   type PreferenceValues,
 } from '../storage/records';
+import type { AppearanceChoice } from './Appearance';
 import type { ColorMap, ThemeName } from './Themes';
 
 /** What the settings set, each in the component that acts on it. */
@@ -22,6 +23,8 @@ export interface PreferenceTargets {
     readonly defaults: Readonly<Record<ThemeName, Readonly<ColorMap>>>;
     setTheme(theme?: ThemeName, force?: boolean): void;
   };
+  /** The overlay's light or dark look. */
+  appearance: { readonly choice: AppearanceChoice; setChoice(choice: AppearanceChoice): void };
 }
 
 /** A slider as the overlay shows it: its element's name, title and tick labels. */
@@ -127,6 +130,16 @@ export const SETTINGS = {
     apply: ({ themes }, theme) => themes.setTheme(theme),
     // The scheme is shown again even when its name is the same: its colours may not be.
     adopt: ({ themes }, theme) => themes.setTheme(theme, true),
+  },
+  appearance: {
+    slider: {
+      name: 'appearance',
+      title: 'Appearance',
+      labels: ['System', 'Light', 'Dark'],
+      step: 1,
+    },
+    read: ({ appearance }) => appearance.choice,
+    apply: ({ appearance }, choice) => appearance.setChoice(choice),
   },
 } as const satisfies SettingsTable;
 

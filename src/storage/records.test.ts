@@ -110,6 +110,8 @@ describe('parsePreferences', () => {
     ['a fractional camera angle', { fov: 12.345678901234567 }],
     ['the first scheme', { theme: 'cube' }],
     ['the last scheme', { theme: 'rain' }],
+    ["the device's look", { appearance: 'system' }],
+    ['the dark look', { appearance: 'dark' }],
   ])('accepts %s', (_name, fields) => {
     expect(parsePreferences(json({ ...STORED_PREFERENCES, ...fields }))).toMatchObject(fields);
   });
@@ -122,6 +124,8 @@ describe('parsePreferences', () => {
     ['scramble length 3', { dificulty: 3 }],
     ['camera angle just below 2', { fov: 1.999 }],
     ['camera angle just above 45', { fov: 45.001 }],
+    ['an unknown look', { appearance: 'sepia' }],
+    ['a look in capitals', { appearance: 'Dark' }],
     [
       'colour 0xffffff + 1',
       {
@@ -133,6 +137,14 @@ describe('parsePreferences', () => {
     ],
   ])('refuses %s', (_name, fields) => {
     expect(parsePreferences(json({ ...STORED_PREFERENCES, ...fields }))).toBeNull();
+  });
+
+  it("reads a record stored before the look could be chosen as the device's look", () => {
+    const { appearance: _, ...older } = STORED_PREFERENCES;
+    expect(parsePreferences(json(older))).toEqual({ ...STORED_PREFERENCES, appearance: 'system' });
+    // A field the first records already had is still required.
+    const { theme: __, ...themeless } = older;
+    expect(parsePreferences(json(themeless))).toBeNull();
   });
 });
 

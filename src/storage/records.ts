@@ -1,6 +1,7 @@
 import { AXES } from '../moves/notation';
 import type { SavedPlacement, XYZ } from '../scene/Cube';
 import { DEFAULT_FOV } from '../scene/look';
+import { APPEARANCES } from '../settings/Appearance';
 import { COLOR_KEYS, type ColorMap, THEME_NAMES, type ThemeName } from '../settings/Themes';
 import { isReachablePlacement } from '../solver/reachable';
 import { isSolveTime, MAX_SOLVE_MS } from './clock';
@@ -30,9 +31,13 @@ const SIZE: Limits = [CUBE_SIZES[0], CUBE_SIZES[CUBE_SIZES.length - 1]];
 export type SchemeColors = Record<ThemeName, ColorMap>;
 
 /** How a stored preference is checked: a whole or real number within limits, or one of some names. */
-type PreferenceCheck =
+type PreferenceCheck = (
   | { readonly kind: 'whole' | 'real'; readonly limits: Limits; readonly default: number }
-  | { readonly kind: 'choice'; readonly choices: readonly string[]; readonly default: string };
+  | { readonly kind: 'choice'; readonly choices: readonly string[]; readonly default: string }
+) & {
+  /** Added after records were first stored: a record without it reads as its default. */
+  readonly laterAdded?: true;
+};
 
 /**
  * Every stored preference but the colours, in record order: its stored name, how it is checked
@@ -46,6 +51,7 @@ export const PREFERENCE_FIELDS = {
   dificulty: { kind: 'whole', limits: [0, 2], default: 1 },
   fov: { kind: 'real', limits: [2, 45], default: DEFAULT_FOV },
   theme: { kind: 'choice', choices: THEME_NAMES, default: 'cube' },
+  appearance: { kind: 'choice', choices: APPEARANCES, default: 'system', laterAdded: true },
 } as const satisfies Record<string, PreferenceCheck>;
 
 /** The stored name of a preference other than the colours. */
@@ -193,8 +199,10 @@ export const parsePreferences = (text: string | null): PreferencesRecord | null 
   if (!isObject(value)) return null;
   const fields: Record<string, unknown> = {};
   for (const field of PREFERENCE_NAMES) {
-    const entry = Object.hasOwn(value, field) ? value[field] : undefined;
-    if (!fitsPreference(PREFERENCE_FIELDS[field], entry)) return null;
+    const check: PreferenceCheck = PREFERENCE_FIELDS[field];
+    const stored = Object.hasOwn(value, field) ? value[field] : undefined;
+    const entry = stored === undefined && check.laterAdded ? check.default : stored;
+    if (!fitsPreference(check, entry)) return null;
     fields[field] = entry;
   }
   const colors = parseSchemeColors(value.colors);

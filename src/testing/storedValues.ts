@@ -33,6 +33,7 @@ export const STORED_PREFERENCES = {
   dificulty: 0,
   fov: 20.5,
   theme: 'dust',
+  appearance: 'light',
   colors: storedColors(),
 } satisfies PreferencesRecord;
 
