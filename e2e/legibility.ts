@@ -50,10 +50,9 @@ const shownInk = (page: Page): Promise<Ink[]> =>
       return [r, g, b, a] as [number, number, number, number];
     };
     const middle = (box: DOMRect) => ({ x: box.left + box.width / 2, y: box.top + box.height / 2 });
+    // Letters and tick labels have no class of their own: the nearest one names them.
     const className = (element: Element) =>
-      element.getAttribute('class') ||
-      element.parentElement?.getAttribute('class') ||
-      element.tagName;
+      element.closest('[class]')?.getAttribute('class') ?? element.tagName;
 
     const texts = new Map<Element, { words: string; box: DOMRect }>();
     const walker = document.createTreeWalker(
