@@ -35,6 +35,19 @@ async function expectDark(page: Page, dark: boolean): Promise<void> {
   else expect(top).toBeGreaterThan(LIGHT);
 }
 
+/** Reloads: the chosen look was stored and is in force again. */
+async function expectKeptAcrossReload(page: Page, look: string, dark: boolean): Promise<void> {
+  await page.reload();
+  await waitForIntro(page);
+  expect(await storedLook(page)).toBe(look);
+  await expectDark(page, dark);
+}
+
+const openPreferences = async (page: Page) => {
+  await clickButton(page, 'prefs');
+  await waitForState(page, 4);
+};
+
 /** Nothing shown falls short, and the texts named by class are among what is shown. */
 async function expectLegible(page: Page, texts: readonly string[]): Promise<void> {
   const { shown, faults } = await inkFaults(page);
@@ -50,8 +63,7 @@ describe('the dark look', () => {
     await expectDark(page, true);
     await expectLegible(page, ['text text--title', 'text text--note', 'btn btn--bl btn--stats']);
 
-    await clickButton(page, 'prefs');
-    await waitForState(page, 4);
+    await openPreferences(page);
     await waitForIdle(page);
     await page.waitForFunction(
       () => window.game.preferences.ranges.appearance.handle.style.opacity === '1',
@@ -63,25 +75,17 @@ describe('the dark look', () => {
     // Light, chosen while the device asks for dark, then dark while it asks for light.
     await chooseLook(page, 'light');
     await expectDark(page, false);
-    await page.reload();
-    await waitForIntro(page);
-    expect(await storedLook(page)).toBe('light');
-    await expectDark(page, false);
+    await expectKeptAcrossReload(page, 'light', false);
 
     await page.emulateMedia({ colorScheme: 'light' });
-    await clickButton(page, 'prefs');
-    await waitForState(page, 4);
+    await openPreferences(page);
     await chooseLook(page, 'dark');
     await expectDark(page, true);
-    await page.reload();
-    await waitForIntro(page);
-    expect(await storedLook(page)).toBe('dark');
-    await expectDark(page, true);
+    await expectKeptAcrossReload(page, 'dark', true);
     await expectLegible(page, ['text text--title', 'btn btn--br btn--prefs']);
 
     // Back to the device's own look, which is light now.
-    await clickButton(page, 'prefs');
-    await waitForState(page, 4);
+    await openPreferences(page);
     await chooseLook(page, 'system');
     await expectDark(page, false);
     expect(errors).toEqual([]);
