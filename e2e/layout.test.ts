@@ -305,7 +305,7 @@ describe('the overlay at start and its pointer input', () => {
     const atStart = (await page.evaluate(() => window.atStart)) as AtStart;
     expect(atStart.layerOpacity).toEqual({ ui__background: '1', ui__game: '1' });
     // The overlay's texts, sliders, rows, chart and its note, and buttons: none visible, none taking a tap.
-    expect(Object.keys(atStart.transparent)).toHaveLength(42);
+    expect(Object.keys(atStart.transparent)).toHaveLength(43);
     expect(Object.entries(atStart.transparent).filter(([, clear]) => !clear)).toEqual([]);
     expect(Object.entries(atStart.hits).filter(([, hit]) => hit !== 'game area')).toEqual([]);
 

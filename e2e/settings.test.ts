@@ -20,7 +20,14 @@ const SHOTS = '/tmp/shots-settings';
 
 /** The schemes in the order of the "Color Scheme" slider. */
 const SCHEMES: readonly ThemeName[] = ['cube', 'vesk', 'dust', 'camo', 'rain'];
-const PREFS_SLIDERS: readonly PreferenceName[] = ['size', 'flip', 'scramble', 'fov', 'theme'];
+const PREFS_SLIDERS: readonly PreferenceName[] = [
+  'size',
+  'flip',
+  'scramble',
+  'fov',
+  'theme',
+  'appearance',
+];
 const COLOR_SLIDERS: readonly PreferenceName[] = ['hue', 'saturation', 'lightness'];
 
 interface Point {
@@ -270,7 +277,7 @@ describe('preferences and the scheme editor, by real drags', () => {
     placementBeforeEditor = await placement(page);
   });
 
-  it('cascades the five sliders in after a click on the settings button; shown handles take input', async () => {
+  it('cascades the six sliders in after a click on the settings button; shown handles take input', async () => {
     const handles = await Promise.all(PREFS_SLIDERS.map((name) => sliderGeometry(page, name)));
     const handleAt = (points: Point[]) =>
       page.evaluate(
@@ -303,15 +310,15 @@ describe('preferences and the scheme editor, by real drags', () => {
     );
     await page.locator('.btn--prefs').click();
     expect(await page.evaluate(() => window.game.state)).toBe(4);
-    expect(await handleAt(handles)).toEqual([false, false, false, false, false]);
+    expect(await handleAt(handles)).toEqual(PREFS_SLIDERS.map(() => false));
 
     const shownIn = await cascade;
     expect(shownIn).not.toContain(-1);
     expect(shownIn).toEqual([...shownIn].sort((a, b) => a - b));
-    expect(shownIn[0]).toBeLessThan(shownIn[4]);
+    expect(shownIn[0]).toBeLessThan(shownIn[PREFS_SLIDERS.length - 1]);
 
     await waitForIdle(page);
-    expect(await handleAt(handles)).toEqual([true, true, true, true, true]);
+    expect(await handleAt(handles)).toEqual(PREFS_SLIDERS.map(() => true));
     const labels = await page.evaluate(() =>
       Array.from(window.game.dom.prefs.querySelectorAll<HTMLElement>('.range__label')).map(
         // biome-ignore lint/performance/useDomNodeTextContent: the text as shown, after its text-transform
@@ -324,6 +331,7 @@ describe('preferences and the scheme editor, by real drags', () => {
       'SCRAMBLE LENGTH',
       'CAMERA ANGLE',
       'COLOR SCHEME',
+      'APPEARANCE',
     ]);
   });
 

@@ -127,8 +127,9 @@ const gateCases: [string, DurationKey, number, (t: Transition) => void][] = [
   ['Complete! hide', 'complete', 800, (t) => t.complete(false, false)],
   ['Best Time! show', 'best', 1300, (t) => t.complete(true, true)],
   ['Best Time! hide', 'best', 900, (t) => t.complete(false, true)],
-  ['prefs sliders show', 'prefs', 1200, (t) => t.preferences(true)],
-  ['prefs sliders hide', 'prefs', 800, (t) => t.preferences(false)],
+  // Six settings sliders, 100 ms apart in the count.
+  ['prefs sliders show', 'prefs', 1300, (t) => t.preferences(true)],
+  ['prefs sliders hide', 'prefs', 900, (t) => t.preferences(false)],
   ['theme sliders show', 'prefs', 800, (t) => t.theming(true)],
   ['theme sliders hide', 'prefs', 600, (t) => t.theming(false)],
 ];
@@ -513,7 +514,7 @@ describe('the sliders', () => {
     ticks: all(slider, '.range__list > div'),
   });
 
-  it('cascade in part by part; handles take input at once; the last tick lands 80 ms after the hold', () => {
+  it('cascade in part by part; handles take input at once; the last tick lands as the hold ends', () => {
     const { transition, dom } = fixture;
     const sliders = all(dom.prefs, '.range');
     transition.preferences(true);
@@ -530,12 +531,14 @@ describe('the sliders', () => {
       entering,
     );
 
-    const last = partsOf(sliders[4] as HTMLElement);
-    const lastTick = last.ticks[4] as HTMLElement;
-    runTo(1200);
-    expect(transition.activeTransitions).toBe(0);
+    // The last slider starts 600 ms in and its third tick 300 ms later: 1300 ms, as the hold.
+    const last = partsOf(sliders.at(-1) as HTMLElement);
+    const lastTick = last.ticks.at(-1) as HTMLElement;
+    runTo(1264);
+    expect(transition.activeTransitions).toBeGreaterThan(0);
     expect(opacity(lastTick)).toBeLessThan(1);
-    runTo(1296);
+    runTo(1312);
+    expect(transition.activeTransitions).toBe(0);
     expect(opacity(lastTick)).toBe(1);
     for (const slider of sliders) {
       const { label, line, handle, ticks } = partsOf(slider);
