@@ -267,6 +267,7 @@ describe('bad stored values, read from the real store at start', () => {
           dificulty: 1,
           fov: 10,
           theme: 'cube',
+          appearance: 'system',
           colors: loaded.defaultColors,
         };
         expect(loaded.preferences).toEqual(defaults);
