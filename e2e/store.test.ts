@@ -125,6 +125,7 @@ function readLoaded(written: Record<string, string>) {
       dificulty: game.scrambler.dificulty,
       fov: game.world.fov,
       theme: game.themes.theme,
+      appearance: game.appearance.choice,
       colors: game.themes.colors,
     },
     defaultColors: game.themes.defaults,
