@@ -5,6 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { CUBE_FLOAT } from '../src/scene/look';
 import { PIECE_SIZE } from '../src/scene/Piece';
 import type { PreferenceName } from '../src/settings/Preferences';
+import { STORE_FORMAT, STORE_KEYS } from '../src/storage/storeKeys';
+import { STORED_HISTORY, STORED_SCORES } from '../src/testing/storedValues';
 import {
   doubleTap,
   gameInPlay,
@@ -17,6 +19,7 @@ import {
   waitForIntro,
   waitForPlayable,
 } from './browser';
+import { inkFaults } from './legibility';
 
 const LANDSCAPE = { width: PHONE.height, height: PHONE.width } as const;
 /** Each test walks through whole games; a shared, loaded machine draws slowly. */
@@ -115,9 +118,22 @@ function stubWakeLock(): void {
   });
 }
 
+/** Runs in the page before its scripts: the stored solves, in a store that has none yet. */
+function storeSolves(entries: Record<string, string>): void {
+  if (localStorage.length) return;
+  for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+}
+
+/** Two 3×3×3 solves and a 2×2×2 one, so that the statistics draw their chart and its labels. */
+const SOLVES = {
+  [STORE_KEYS.version]: STORE_FORMAT,
+  [STORE_KEYS.scores]: JSON.stringify(STORED_SCORES),
+  [STORE_KEYS.history]: JSON.stringify(STORED_HISTORY),
+};
+
 async function openPage(
   viewport: { width: number; height: number },
-  { reducedMotion = false, wakeLock = false } = {},
+  { reducedMotion = false, wakeLock = false, solves = false } = {},
 ) {
   const context = await browser().newContext({
     viewport,
@@ -127,6 +143,7 @@ async function openPage(
   });
   await context.addInitScript(recordTaps);
   if (wakeLock) await context.addInitScript(stubWakeLock);
+  if (solves) await context.addInitScript(storeSolves, SOLVES);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
@@ -147,20 +164,27 @@ async function openPage(
   return { context, page, errors };
 }
 
-/** The controls that take taps now, with their finger areas as laid out. */
+/** The controls that take taps now, with their finger areas as laid out, cut to the screen. */
 const shownControls = (page: Page): Promise<Control[]> =>
   page.evaluate(() => {
+    // Beyond the screen's edges no finger lands.
+    const onScreen = ({ left, top, right, bottom }: Rect): Rect => ({
+      left: Math.max(left, 0),
+      top: Math.max(top, 0),
+      right: Math.min(right, innerWidth),
+      bottom: Math.min(bottom, innerHeight),
+    });
     const areaOf = (element: Element, pseudo: string) => {
       const box = element.getBoundingClientRect();
       const style = getComputedStyle(element, pseudo);
       const left = box.left + Number.parseFloat(style.left);
       const top = box.top + Number.parseFloat(style.top);
-      return {
+      return onScreen({
         left,
         top,
         right: left + Number.parseFloat(style.width),
         bottom: top + Number.parseFloat(style.height),
-      };
+      });
     };
     const centre = (element: Element) => {
       const box = element.getBoundingClientRect();
@@ -179,7 +203,7 @@ const shownControls = (page: Page): Promise<Control[]> =>
           name,
           x,
           y,
-          areas: [{ left: x - half, top: y - half, right: x + half, bottom: y + half }],
+          areas: [onScreen({ left: x - half, top: y - half, right: x + half, bottom: y + half })],
         };
       });
     const sliders = Array.from(document.querySelectorAll('.range'))
@@ -247,12 +271,6 @@ const overlaps = (a: Rect, b: Rect) =>
 const inside = (rect: Rect, x: number, y: number) =>
   x >= rect.left && x < rect.right && y >= rect.top && y < rect.bottom;
 
-/** A finger that stays on the screen: the view's edge cuts a corner button's box. */
-const onScreen = (page: Page, x: number, y: number) => {
-  const { width, height } = page.viewportSize() ?? PHONE;
-  return { x: Math.min(Math.max(x, 1), width - 1), y: Math.min(Math.max(y, 1), height - 1) };
-};
-
 /**
  * Taps with a real finger and reports what the tap reached as a click, and which sliders it
  * released (a slider takes its taps as touches, and no click follows them).
@@ -301,12 +319,22 @@ async function audit(page: Page): Promise<{ rule: string; targets: string[] }[]>
 const ZOOM_LOCK = { rule: 'meta-viewport', targets: ['meta[name="viewport"]'] };
 
 /**
- * On the screen as it stands: the controls shown are the ones named; each takes taps in a box of
- * at least 48 px that overlaps no other control's areas nor the cube; a tap 23 px from its centre
- * in each direction reaches it, and one just outside every area reaches only the game area. The
- * accessibility audit finds nothing but the zoom lock.
+ * On the screen as it stands: every text shown (the `texts` named by class among them) is 11 px
+ * or more, at 4.5:1 against the background, and every glyph at 3:1; the controls shown are the
+ * ones named; each takes taps in a box of at least 48 px on the screen that overlaps no other
+ * control's areas nor the cube; a tap 23 px from its centre in each direction reaches it, and
+ * one just outside every area reaches only the game area. The accessibility audit finds nothing
+ * but the zoom lock.
  */
-async function checkScreen(page: Page, names: readonly string[]): Promise<void> {
+async function checkScreen(
+  page: Page,
+  names: readonly string[],
+  texts: readonly string[] = [],
+): Promise<void> {
+  const ink = await inkFaults(page);
+  expect(ink.faults).toEqual([]);
+  const missing = texts.filter((text) => !ink.shown.some((name) => name.startsWith(text)));
+  expect({ missing, shown: missing.length ? ink.shown : [] }).toEqual({ missing: [], shown: [] });
   const controls = await shownControls(page);
   expect(controls.map((control) => control.name).sort()).toEqual([...names].sort());
   const cube = await cubeOutline(page);
@@ -334,7 +362,7 @@ async function checkScreen(page: Page, names: readonly string[]): Promise<void> 
     const slider = control.name.startsWith('slider') ? control.name.slice(7) : '';
     const operated = slider ? `- / ${slider}` : `${control.name} / -`;
     for (const [direction, dx, dy] of DIRECTIONS) {
-      const { x, y } = onScreen(page, control.x + dx * OFFSET, control.y + dy * OFFSET);
+      const [x, y] = [control.x + dx * OFFSET, control.y + dy * OFFSET];
       seen.push(`${control.name} ${direction}: ${await tapAndSee(page, x, y)}`);
       wanted.push(`${control.name} ${direction}: ${operated}`);
     }
@@ -371,8 +399,7 @@ async function checkScreen(page: Page, names: readonly string[]): Promise<void> 
 async function operate(page: Page, name: string): Promise<void> {
   const control = (await shownControls(page)).find((c) => c.name === name);
   if (!control) throw new Error(`${name} is not shown`);
-  const { x, y } = onScreen(page, control.x - OFFSET, control.y);
-  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(control.x - OFFSET, control.y);
 }
 
 const waitForState = (page: Page, state: number) =>
@@ -442,20 +469,31 @@ describe.each([
   it(
     'takes a finger 23 px off its centre on every screen, and nothing outside takes one',
     async () => {
-      const { context, page, errors } = await openPage(viewport);
+      const { context, page, errors } = await openPage(viewport, { solves: true });
 
-      await checkScreen(page, ['button stats', 'button prefs', 'button learn']);
+      await checkScreen(
+        page,
+        ['button stats', 'button prefs', 'button learn'],
+        ['text text--note'],
+      );
       await operate(page, 'button prefs');
       await waitForState(page, 4);
       await waitForScreen(page, ['back', 'theme']);
       const prefs = PREFS.map((name) => `slider ${name}`);
-      await checkScreen(page, [...prefs, 'button back', 'button theme']);
+      await checkScreen(page, [...prefs, 'button back', 'button theme'], ['range__list']);
 
       await operate(page, 'button theme');
       await waitForState(page, 5);
       await waitForScreen(page, ['back', 'reset']);
       const colors = COLOURS.map((name) => `slider ${name}`);
-      await checkScreen(page, [...colors, 'button back', 'button reset']);
+      // The default scheme's warning (a pair that protanopes confuse) shows under the sliders.
+      await page.waitForFunction(
+        () =>
+          getComputedStyle(document.querySelector('.theme__warning') as Element).opacity === '1',
+        null,
+        { timeout: 15_000 },
+      );
+      await checkScreen(page, [...colors, 'button back', 'button reset'], ['theme__warning']);
 
       await operate(page, 'button back');
       await waitForState(page, 4);
@@ -467,13 +505,21 @@ describe.each([
       await operate(page, 'button stats');
       await waitForState(page, 3);
       await waitForScreen(page, ['back', 'export', 'import']);
-      await checkScreen(page, ['button back', 'button export', 'button import']);
+      await checkScreen(page, ['button back', 'button export', 'button import'], ['chart__label']);
       await page.touchscreen.tap(viewport.width / 2, viewport.height * 0.08);
       await waitForState(page, 0);
       await waitForScreen(page, ['stats', 'prefs', 'learn']);
 
       await doubleTapToPlay(page);
-      await checkScreen(page, ['button back', 'button undo', 'button hint', 'button solve']);
+      // A tap on the timer shows the scramble above it for a while.
+      const timer = await page.locator('.text--timer').boundingBox();
+      if (!timer) throw new Error('no timer');
+      await page.touchscreen.tap(timer.x + timer.width / 2, timer.y + timer.height / 2);
+      await page.waitForFunction(() => window.game.dom.texts.scramble.style.opacity === '1', null, {
+        timeout: 15_000,
+      });
+      const inPlay = ['button back', 'button undo', 'button hint', 'button solve'];
+      await checkScreen(page, inPlay, ['text text--hint', 'text text--scramble']);
       await operate(page, 'button back');
       await waitForState(page, 0);
       await waitForScreen(page, ['stats', 'prefs', 'learn']);
@@ -482,7 +528,7 @@ describe.each([
       await playInverse(page, 0);
       await waitForState(page, 2);
       await waitForScreen(page, ['replay', 'share']);
-      await checkScreen(page, ['button replay', 'button share']);
+      await checkScreen(page, ['button replay', 'button share'], ['text text--solve']);
 
       expect(errors).toEqual([]);
       await context.close();
@@ -498,6 +544,7 @@ const PREFS: readonly PreferenceName[] = [
   'fov',
   'theme',
   'speedcubing',
+  'appearance',
 ];
 const COLOURS: readonly PreferenceName[] = ['hue', 'saturation', 'lightness'];
 

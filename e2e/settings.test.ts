@@ -2,7 +2,9 @@ import { mkdirSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PreferenceName } from '../src/settings/Preferences';
+import { SETTINGS } from '../src/settings/settingsTable';
 import type { ColorKey, ThemeName } from '../src/settings/Themes';
+import { PREFERENCE_NAMES } from '../src/storage/records';
 import {
   type GamePage,
   nextFrame,
@@ -20,14 +22,10 @@ const SHOTS = '/tmp/shots-settings';
 
 /** The schemes in the order of the "Color Scheme" slider. */
 const SCHEMES: readonly ThemeName[] = ['cube', 'vesk', 'dust', 'camo', 'rain'];
-const PREFS_SLIDERS: readonly PreferenceName[] = [
-  'size',
-  'flip',
-  'scramble',
-  'fov',
-  'theme',
-  'speedcubing',
-];
+/** The settings' sliders, in the order the preferences show them. */
+const PREFS_SLIDERS: readonly PreferenceName[] = PREFERENCE_NAMES.map(
+  (field) => SETTINGS[field].slider.name,
+);
 const COLOR_SLIDERS: readonly PreferenceName[] = ['hue', 'saturation', 'lightness'];
 
 interface Point {
@@ -315,7 +313,7 @@ describe('preferences and the scheme editor, by real drags', () => {
     const shownIn = await cascade;
     expect(shownIn).not.toContain(-1);
     expect(shownIn).toEqual([...shownIn].sort((a, b) => a - b));
-    expect(shownIn[0]).toBeLessThan(shownIn[5]);
+    expect(shownIn[0]).toBeLessThan(shownIn[PREFS_SLIDERS.length - 1]);
 
     await waitForIdle(page);
     expect(await handleAt(handles)).toEqual(PREFS_SLIDERS.map(() => true));
@@ -332,6 +330,7 @@ describe('preferences and the scheme editor, by real drags', () => {
       'CAMERA ANGLE',
       'COLOR SCHEME',
       'SPEEDCUBING',
+      'APPEARANCE',
     ]);
   });
 

@@ -125,6 +125,7 @@ function readLoaded(written: Record<string, string>) {
       dificulty: game.scrambler.dificulty,
       fov: game.world.fov,
       theme: game.themes.theme,
+      appearance: game.appearance.choice,
       colors: game.themes.colors,
     },
     defaultColors: game.themes.defaults,
@@ -267,6 +268,7 @@ describe('bad stored values, read from the real store at start', () => {
           dificulty: 1,
           fov: 10,
           theme: 'cube',
+          appearance: 'system',
           colors: loaded.defaultColors,
         };
         expect(loaded.preferences).toEqual(defaults);

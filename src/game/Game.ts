@@ -5,6 +5,7 @@ import { Scrambler } from '../moves/Scrambler';
 import { TurnLog } from '../moves/TurnLog';
 import { Cube } from '../scene/Cube';
 import { World } from '../scene/World';
+import { Appearance } from '../settings/Appearance';
 import { EditorLoader, fetchEditor } from '../settings/EditorLoader';
 import { Preferences } from '../settings/Preferences';
 import type { ThemeEditor } from '../settings/ThemeEditor';
@@ -56,6 +57,8 @@ export class Game {
   readonly motion = new ReducedMotion();
   readonly world: World;
   readonly themes: Themes;
+  /** The overlay's light or dark look, as the preferences choose it. */
+  readonly appearance: Appearance;
   readonly cube: Cube;
   readonly scrambler: Scrambler;
   readonly controls: Controls;
@@ -110,6 +113,7 @@ export class Game {
     const world = new World(dom.game, options.renderer);
     this.world = world;
     this.themes = new Themes({ prefs: dom.prefs, background: dom.back });
+    this.appearance = new Appearance(dom.ui.ownerDocument.documentElement);
     this.cube = new Cube({
       world,
       colors: () => this.themes.getColors(),
@@ -133,10 +137,10 @@ export class Game {
     // The play pose depends on the view: a phone turned in play refits it.
     world.onResize.push(() => this.transition.refitPlay());
     this.timer = new Timer(dom.texts.timer);
-    const { cube, controls, scrambler, themes, conventions } = this;
+    const { cube, controls, scrambler, themes, conventions, appearance } = this;
     this.preferences = new Preferences(
       dom.ui,
-      { cube, controls, scrambler, world, themes, conventions },
+      { cube, controls, scrambler, world, themes, conventions, appearance },
       {
         onRelease: () => this.records.savePreferences(),
         // The colour sliders are on the editor's screen: the editor is there when they move.

@@ -4,6 +4,7 @@ import { Scrambler } from '../moves/Scrambler';
 import { loadOverlay } from '../testing/overlay';
 import { dragHandle, stubTrackWidth } from '../testing/sliders';
 import { builtInColors } from '../testing/storeFixture';
+import { Appearance } from './Appearance';
 import { type PreferenceName, Preferences } from './Preferences';
 import type { ThemeName } from './Themes';
 
@@ -17,6 +18,7 @@ const SLIDER_NAMES: PreferenceName[] = [
   'fov',
   'theme',
   'speedcubing',
+  'appearance',
   'hue',
   'saturation',
   'lightness',
@@ -27,6 +29,8 @@ const makeGame = (size = 3, theme: ThemeName = 'dust') => {
   const cube = { size, init: vi.fn(), resize: vi.fn() };
   const scrambler = new Scrambler(cube);
   scrambler.dificulty = 2;
+  const appearance = new Appearance(document.createElement('div'));
+  appearance.setChoice('dark');
   return {
     dom: { ui: loadOverlay() },
     cube,
@@ -35,6 +39,7 @@ const makeGame = (size = 3, theme: ThemeName = 'dust') => {
     world: { fov: 10, resize: vi.fn() },
     themes: { theme, colors: builtInColors(), defaults: builtInColors(), setTheme: vi.fn() },
     conventions: { speedcubing: true },
+    appearance,
     themeEditor: { updateHSL: vi.fn(), checkColors: vi.fn() },
     storage: { savePreferences: vi.fn() },
   };
@@ -76,6 +81,7 @@ describe('Preferences.init', () => {
       [10, 2, 45, 0],
       [2, 0, 4, 1],
       [1, 0, 1, 1],
+      [2, 0, 2, 1],
       [0, 0, 360, 0],
       [100, 0, 100, 0],
       [50, 0, 100, 0],

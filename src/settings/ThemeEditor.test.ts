@@ -319,6 +319,22 @@ describe('ThemeEditor.checkColors', () => {
       'Front and Left look alike (deutan)',
     ],
     ['the default scheme, orange beside green', 'cube', {}, 'Back and Left look alike (protan)'],
+    ["Camo's two darkest stickers on its body", 'camo', {}, 'Front and Left blend into the body'],
+    [
+      'one dark sticker, before a pair alike',
+      'vesk',
+      { R: 0x101820, D: 0xfefefe },
+      'Right blends into the body',
+    ],
+    [
+      'three light stickers on a white body',
+      'vesk',
+      { P: 0xf4f4f4, B: 0xffc080 },
+      'Up, Down and Back blend into the body',
+    ],
+    // Greys either side of the threshold, 2.02:1 and 1.99:1 against the body.
+    ['a grey sticker just clear of the body', 'vesk', { R: 0x464646 }, null],
+    ['a grey sticker just short of it', 'vesk', { R: 0x454545 }, 'Right blends into the body'],
   ])('on %s says %s', async (_case, theme, edits, line) => {
     game.themes.setTheme(theme);
     Object.assign(game.themes.getColors(), edits);

@@ -3,7 +3,7 @@ import { Easing } from '../core/Easing';
 import { lazy } from '../core/lazy';
 import { Tween } from '../core/Tween';
 import type { Axis } from '../moves/notation';
-import type { Confusion, findConfusion, Vision } from './colorVision';
+import type { Confusion, findConfusion, findLowContrast, Vision } from './colorVision';
 import type { Range } from './Range';
 import { type ColorKey, type ColorMap, colorText, FACE_KEYS, type ThemeName } from './Themes';
 
@@ -36,8 +36,10 @@ const BACKGROUND: ColorKey = 'G';
 /** The key edited when the editor opens. */
 const DEFAULT_KEY: ColorKey = 'R';
 
+type FaceKey = (typeof FACE_KEYS)[number];
+
 /** How the warning names the faces, and the deficiency under which they look alike. */
-const FACE_NAMES: Readonly<Record<(typeof FACE_KEYS)[number], string>> = {
+const FACE_NAMES: Readonly<Record<FaceKey, string>> = {
   U: 'Up',
   D: 'Down',
   F: 'Front',
@@ -164,7 +166,33 @@ export interface ThemeEditorParts {
 /** The colour-vision check's code, as its chunk of the build exports it. */
 export interface VisionCode {
   findConfusion: typeof findConfusion;
+  findLowContrast: typeof findLowContrast;
 }
+
+/** While the check's code cannot be fetched, every colour passes. */
+const NO_CHECK: VisionCode = { findConfusion: () => null, findLowContrast: () => [] };
+
+/** "Front", "Front and Left", "Front, Left and Back". */
+const faceList = (faces: readonly FaceKey[]): string => {
+  const names = faces.map((face) => FACE_NAMES[face]);
+  const last = names.pop();
+  return names.length ? `${names.join(', ')} and ${last}` : `${last}`;
+};
+
+/**
+ * The warning's line: stickers lost against the bodies first, as everyone sees them, then the
+ * first two faces that look alike; null when the scheme passes both.
+ */
+const warningLine = (
+  faint: readonly FaceKey[],
+  confusion: Confusion<FaceKey> | null,
+): string | null => {
+  if (faint.length)
+    return `${faceList(faint)} ${faint.length > 1 ? 'blend' : 'blends'} into the body`;
+  if (!confusion) return null;
+  const faces = `${FACE_NAMES[confusion.first]} and ${FACE_NAMES[confusion.second]}`;
+  return `${faces} look alike${VISION_NOTES[confusion.vision]}`;
+};
 
 const fetchVisionCode = (): Promise<VisionCode> => import('./colorVision');
 
@@ -271,24 +299,23 @@ export class ThemeEditor {
   }
 
   /**
-   * Warns, in one line under the sliders, when two faces of the current scheme are hard to tell
-   * apart, as they are or with a common colour-vision deficiency; clears the line otherwise.
-   * Run when a colour has been set, not on every drag step; settles once the check has loaded.
+   * Warns, in one line under the sliders, when stickers of the current scheme are hard to pick
+   * out against the piece bodies, or two faces are hard to tell apart, as they are or with a
+   * common colour-vision deficiency; clears the line otherwise. Run when a colour has been set,
+   * not on every drag step; settles once the check has loaded.
    */
   async checkColors(): Promise<void> {
     if (!this.open) return;
-    const { findConfusion } = await this.loadVision().catch(() => ({ findConfusion: () => null }));
+    const { findConfusion, findLowContrast } = await this.loadVision().catch(() => NO_CHECK);
     const colors = this.parts.themes.getColors();
-    this.showConfusion(findConfusion(FACE_KEYS.map((key) => [key, colors[key]] as const)));
+    const faces = FACE_KEYS.map((key) => [key, colors[key]] as const);
+    this.showWarning(warningLine(findLowContrast(faces, colors[BODY]), findConfusion(faces)));
   }
 
-  private showConfusion(found: Confusion<(typeof FACE_KEYS)[number]> | null): void {
+  private showWarning(line: string | null): void {
     const { warning } = this;
-    if (found) {
-      const faces = `${FACE_NAMES[found.first]} and ${FACE_NAMES[found.second]}`;
-      warning.textContent = `${faces} look alike${VISION_NOTES[found.vision]}`;
-    }
-    warning.classList.toggle(WARNING_SHOWN, this.open && found !== null);
+    if (line) warning.textContent = line;
+    warning.classList.toggle(WARNING_SHOWN, this.open && line !== null);
   }
 
   /** The line under the colour sliders. */

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { CONFUSION_THRESHOLD, ciede2000, findConfusion, type Lab, toLab } from './colorVision';
+import {
+  BODY_CONTRAST_MIN,
+  CONFUSION_THRESHOLD,
+  ciede2000,
+  contrastRatio,
+  findConfusion,
+  findLowContrast,
+  type Lab,
+  toLab,
+} from './colorVision';
 import { FACE_KEYS, type ThemeName, Themes } from './Themes';
 
 const lab = (L: number, a: number, b: number): Lab => ({ L, a, b });
@@ -82,6 +91,39 @@ describe('findConfusion', () => {
   });
 });
 
+describe('contrastRatio', () => {
+  // The ends of the scale, and published pairs: mid grey #777777 on white just misses 4.5:1,
+  // and #767676 just makes it.
+  it.each([
+    [0x000000, 0xffffff, 21],
+    [0x123456, 0x123456, 1],
+    [0x777777, 0xffffff, 4.48],
+    [0x767676, 0xffffff, 4.54],
+    [0xff0000, 0x000000, 5.25],
+  ])('%i against %i is %d:1', (first, second, ratio) => {
+    expect(contrastRatio(first, second)).toBeCloseTo(ratio, 2);
+    expect(contrastRatio(second, first)).toBeCloseTo(ratio, 2);
+  });
+});
+
+describe('findLowContrast', () => {
+  it('names the colours below the threshold, in the order given', () => {
+    const colors = [
+      ['a', 0x202020],
+      ['b', 0xffffff],
+      ['c', 0x000000],
+    ] as const;
+    expect(findLowContrast(colors, 0x101010)).toEqual(['a', 'c']);
+    expect(findLowContrast(colors, 0xf0f0f0)).toEqual(['b']);
+  });
+
+  it('takes the threshold it is given', () => {
+    const ratio = contrastRatio(0x808080, 0x000000);
+    expect(findLowContrast([['grey', 0x808080]], 0x000000, ratio - 0.01)).toEqual([]);
+    expect(findLowContrast([['grey', 0x808080]], 0x000000, ratio + 0.01)).toEqual(['grey']);
+  });
+});
+
 describe('the built-in schemes', () => {
   const { defaults } = new Themes({} as never);
   // What the check reports for each scheme's six sticker faces: the first pair below the
@@ -95,6 +137,19 @@ describe('the built-in schemes', () => {
   ])('%s: %s', (name, expected) => {
     const found = findConfusion(FACE_KEYS.map((key) => [key, defaults[name][key]] as const));
     expect(found && `${found.first} ${found.second} ${found.vision}`).toBe(expected);
+  });
+
+  // The stickers that the body check names in each scheme: only Camo's two darkest.
+  it.each<[ThemeName, string[]]>([
+    ['cube', []],
+    ['vesk', []],
+    ['dust', []],
+    ['camo', ['F', 'L']],
+    ['rain', []],
+  ])('%s: stickers lost on the body %j', (name, expected) => {
+    const colors = defaults[name];
+    const faces = FACE_KEYS.map((key) => [key, colors[key]] as const);
+    expect(findLowContrast(faces, colors.P, BODY_CONTRAST_MIN)).toEqual(expected);
   });
 
   it('keep every pair apart for normal vision', () => {

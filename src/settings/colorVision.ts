@@ -155,3 +155,31 @@ export function findConfusion<K extends string>(
   }
   return null;
 }
+
+/**
+ * Below this contrast ratio against the piece bodies a sticker is hard to pick out on the
+ * cube. The built-in schemes' stickers stand at 2.2:1 or more against their bodies, but for
+ * Camo's two darkest (1.3:1 and 1.8:1), which the check names.
+ */
+export const BODY_CONTRAST_MIN = 2;
+
+/** The relative luminance of a 24-bit sRGB colour, from 0 (black) to 1 (white). */
+const luminance = (color: number): number =>
+  0.2126 * toLinear((color >> 16) & 0xff) +
+  0.7152 * toLinear((color >> 8) & 0xff) +
+  0.0722 * toLinear(color & 0xff);
+
+/** The contrast ratio of two 24-bit sRGB colours: 1 for equal lightness, 21 for black on white. */
+export function contrastRatio(first: number, second: number): number {
+  const [lighter, darker] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (lighter + 0.05) / (darker + 0.05);
+}
+
+/** The keys of `colors`, in the order given, whose contrast against `body` falls below `minimum`. */
+export function findLowContrast<K extends string>(
+  colors: ReadonlyArray<readonly [K, number]>,
+  body: number,
+  minimum = BODY_CONTRAST_MIN,
+): K[] {
+  return colors.filter(([, color]) => contrastRatio(color, body) < minimum).map(([key]) => key);
+}

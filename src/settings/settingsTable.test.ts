@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DEFAULT_PREFERENCES, PREFERENCE_NAMES, parsePreferences } from '../storage/records';
 import { builtInColors } from '../testing/storeFixture';
+import type { AppearanceChoice } from './Appearance';
 import {
   type PreferenceTargets,
   SETTINGS,
@@ -19,6 +20,12 @@ const targets = (): PreferenceTargets => {
       if (theme) themes.theme = theme;
     }),
   };
+  const appearance = {
+    choice: 'dark' as AppearanceChoice,
+    setChoice: (choice: AppearanceChoice) => {
+      appearance.choice = choice;
+    },
+  };
   return {
     cube: { size: 4 },
     controls: { flipConfig: 2 },
@@ -26,6 +33,7 @@ const targets = (): PreferenceTargets => {
     world: { fov: 33, resize: vi.fn() },
     themes,
     conventions: { speedcubing: true },
+    appearance,
   };
 };
 

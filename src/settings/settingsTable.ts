@@ -4,6 +4,7 @@ import {
   type PreferenceField,
   type PreferenceValues,
 } from '../storage/records';
+import type { AppearanceChoice } from './Appearance';
 import type { ColorMap, ThemeName } from './Themes';
 
 /** What the settings set, each in the component that acts on it. */
@@ -24,6 +25,8 @@ export interface PreferenceTargets {
   };
   /** The speedcubers' conventions: inspection, fair scrambles, times to the hundredth. */
   conventions: { speedcubing: boolean };
+  /** The overlay's light or dark look. */
+  appearance: { readonly choice: AppearanceChoice; setChoice(choice: AppearanceChoice): void };
 }
 
 /** A slider as the overlay shows it: its element's name, title and tick labels. */
@@ -136,6 +139,16 @@ export const SETTINGS = {
     apply: ({ conventions }, on) => {
       conventions.speedcubing = on === 1;
     },
+  },
+  appearance: {
+    slider: {
+      name: 'appearance',
+      title: 'Appearance',
+      labels: ['System', 'Light', 'Dark'],
+      step: 1,
+    },
+    read: ({ appearance }) => appearance.choice,
+    apply: ({ appearance }, choice) => appearance.setChoice(choice),
   },
 } as const satisfies SettingsTable;
 

@@ -34,7 +34,7 @@ const LEGACY_KEYS = [
   STORE_KEYS.legacySolves,
 ];
 
-const DEFAULT_PREFERENCES_TEXT = `{"cubeSize":3,"flipConfig":0,"dificulty":1,"fov":10,"theme":"cube","speedcubing":0,"colors":${JSON.stringify(builtInColors())}}`;
+const DEFAULT_PREFERENCES_TEXT = `{"cubeSize":3,"flipConfig":0,"dificulty":1,"fov":10,"theme":"cube","speedcubing":0,"appearance":"system","colors":${JSON.stringify(builtInColors())}}`;
 
 const startWith = (entries: Record<string, string>) => {
   const store = memoryStore(entries);
@@ -444,7 +444,7 @@ describe('preferences', () => {
     test.world.fov = 7.25;
     test.records.savePreferences();
     expect(test.store.getItem(STORE_KEYS.preferences)).toBe(
-      `{"cubeSize":3,"flipConfig":1,"dificulty":0,"fov":7.25,"theme":"dust","speedcubing":0,"colors":${JSON.stringify(STORED_PREFERENCES.colors)}}`,
+      `{"cubeSize":3,"flipConfig":1,"dificulty":0,"fov":7.25,"theme":"dust","speedcubing":0,"appearance":"light","colors":${JSON.stringify(STORED_PREFERENCES.colors)}}`,
     );
   });
 

@@ -111,6 +111,8 @@ describe('parsePreferences', () => {
     ['the first scheme', { theme: 'cube' }],
     ['the last scheme', { theme: 'rain' }],
     ['speedcubing on', { speedcubing: 1 }],
+    ["the device's look", { appearance: 'system' }],
+    ['the dark look', { appearance: 'dark' }],
   ])('accepts %s', (_name, fields) => {
     expect(parsePreferences(json({ ...STORED_PREFERENCES, ...fields }))).toMatchObject(fields);
   });
@@ -126,6 +128,8 @@ describe('parsePreferences', () => {
     ['speedcubing 2', { speedcubing: 2 }],
     ['speedcubing 0.5', { speedcubing: 0.5 }],
     ['speedcubing as a boolean', { speedcubing: true }],
+    ['an unknown look', { appearance: 'sepia' }],
+    ['a look in capitals', { appearance: 'Dark' }],
     [
       'colour 0xffffff + 1',
       {
@@ -147,6 +151,14 @@ describe('parsePreferences', () => {
   it('still refuses a record without one of the first preferences', () => {
     const { theme: _, ...older } = STORED_PREFERENCES;
     expect(parsePreferences(json(older))).toBeNull();
+  });
+
+  it("reads a record stored before the look could be chosen as the device's look", () => {
+    const { appearance: _, ...older } = STORED_PREFERENCES;
+    expect(parsePreferences(json(older))).toEqual({ ...STORED_PREFERENCES, appearance: 'system' });
+    // A field the first records already had is still required.
+    const { theme: __, ...themeless } = older;
+    expect(parsePreferences(json(themeless))).toBeNull();
   });
 });
 

@@ -1,6 +1,7 @@
 import { AXES } from '../moves/notation';
 import type { SavedPlacement, XYZ } from '../scene/Cube';
 import { DEFAULT_FOV } from '../scene/look';
+import { APPEARANCES } from '../settings/Appearance';
 import { COLOR_KEYS, type ColorMap, THEME_NAMES, type ThemeName } from '../settings/Themes';
 import { isReachablePlacement } from '../solver/reachable';
 import { isSolveTime, MAX_SOLVE_MS } from './clock';
@@ -51,6 +52,7 @@ export const PREFERENCE_FIELDS = {
   fov: { kind: 'real', limits: [2, 45], default: DEFAULT_FOV },
   theme: { kind: 'choice', choices: THEME_NAMES, default: 'cube' },
   speedcubing: { kind: 'whole', limits: [0, 1], default: 0, added: true },
+  appearance: { kind: 'choice', choices: APPEARANCES, default: 'system', added: true },
 } as const satisfies Record<string, PreferenceCheck>;
 
 /** The stored name of a preference other than the colours. */

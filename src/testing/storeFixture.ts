@@ -2,6 +2,7 @@ import { vi } from 'vitest';
 import { GameRecords } from '../game/GameRecords';
 import { TurnLog } from '../moves/TurnLog';
 import type { XYZ } from '../scene/Cube';
+import { Appearance } from '../settings/Appearance';
 import { Preferences } from '../settings/Preferences';
 import { COLOR_KEYS, type ColorMap, THEME_NAMES, type ThemeName } from '../settings/Themes';
 import { Scores } from '../storage/Scores';
@@ -77,6 +78,7 @@ export function createStoreFixture(store: KeyValueStore = memoryStore()) {
     world: { fov: 0, resize: vi.fn() },
     themes,
     conventions: { speedcubing: false },
+    appearance: new Appearance(document.createElement('div')),
     timer: {
       deltaTime: 0,
       load(ms: number) {

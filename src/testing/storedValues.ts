@@ -35,6 +35,7 @@ export const STORED_PREFERENCES = {
   fov: 20.5,
   theme: 'dust',
   speedcubing: 0,
+  appearance: 'light',
   colors: storedColors(),
 } satisfies PreferencesRecord;
 
