@@ -21,6 +21,7 @@ const AT_REST: Record<
   { sliders: string[]; cubeHeight: number | 'out'; zoom: number; title: boolean; timer: boolean }
 > = {
   [STATE.Menu]: { sliders: [], cubeHeight: 0, zoom: 0.85, title: true, timer: false },
+  // In play the zoom is the play fit's for the view and the size (1 for the smaller cubes).
   [STATE.Playing]: { sliders: [], cubeHeight: 0, zoom: 1, title: false, timer: true },
   [STATE.Complete]: { sliders: [], cubeHeight: 0, zoom: 0.85, title: false, timer: true },
   [STATE.Stats]: { sliders: [], cubeHeight: 'out', zoom: 0.85, title: false, timer: false },
@@ -227,8 +228,9 @@ export class SoakInvariants {
     if (s.timerShown.length > 0 && !letters(s.timerShown, rest.timer)) {
       faults.push(`${name}: the timer letters stand at opacities ${s.timerShown}`);
     }
-    if (Math.abs(s.cameraZoom - rest.zoom) > 1e-6) {
-      faults.push(`${name}: the camera zoom is ${s.cameraZoom}, not ${rest.zoom}`);
+    const zoom = s.screen === STATE.Playing ? s.playZoom : rest.zoom;
+    if (Math.abs(s.cameraZoom - zoom) > 1e-6) {
+      faults.push(`${name}: the camera zoom is ${s.cameraZoom}, not ${zoom}`);
     }
     return faults;
   }

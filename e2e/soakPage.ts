@@ -64,6 +64,8 @@ export interface PageSnapshot {
   timerShown: number[];
   cubeHeight: number;
   cameraZoom: number;
+  /** The zoom play fits this view and cube size to: closer than 1 for the big cubes. */
+  playZoom: number;
   /** The cube's latest entrance or exit has run to its end. */
   cubeSettled: boolean;
   /** The scheme editor's sliders are gliding to a picked colour, which stores it at the end. */
@@ -328,6 +330,7 @@ export function readSnapshot(): PageSnapshot {
     timerShown: letterOpacities(game.dom.texts.timer),
     cubeHeight: cube.animator.position.y,
     cameraZoom: game.world.camera.zoom,
+    playZoom: game.transition.playFit.pose().zoom,
     cubeSettled: cubeTween === null || cubeTween.progress >= 1,
     colorGliding: glide !== undefined && glide.progress < 1,
   };
