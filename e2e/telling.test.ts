@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Challenge } from '../src/game/challengeLink';
 import { challengeFragment } from '../src/game/challengeWriter';
+import { CHALLENGE } from '../src/testing/challengeParts';
 import {
   besideCube,
   doubleTap,
@@ -17,18 +17,6 @@ import {
 } from './browser';
 
 const browser = useBrowser();
-
-/** A friend's 2×2×2 solve of 0:42.50, with its turns. */
-const FRIEND: Challenge = {
-  size: 2,
-  scramble: "R U' F R2 U",
-  timeMs: 42_500,
-  turns: [
-    { kind: 'LAYER', axis: 'y', row: 1, quarters: 1, atMs: 0 },
-    { kind: 'CUBE', axis: 'x', row: 0, quarters: -1, atMs: 5_000 },
-    { kind: 'LAYER', axis: 'x', row: 1, quarters: 2, atMs: 42_480 },
-  ],
-};
 
 /** Hundredths of a second as the completion writes them: 440 is "0:04.40". */
 const hundredthsText = (hundredths: number): string => {
@@ -94,7 +82,7 @@ describe('what the screens say', () => {
   beforeAll(async () => {
     opened = await openGame(browser(), {
       hasTouch: true,
-      path: `#${challengeFragment(FRIEND)}`,
+      path: `#${challengeFragment(CHALLENGE)}`,
     });
     page = opened.page;
     await waitForIntro(page);

@@ -5,14 +5,14 @@ import { toMoveRecord } from '../moves/TurnLog';
 import { formatElapsed } from '../storage/clock';
 import { type KeyValueStore, memoryStore } from '../storage/store';
 import { STORE_KEYS } from '../storage/storeKeys';
-import { ABSURD_LINKS } from '../testing/challengeParts';
+import { ABSURD_LINKS, CHALLENGE } from '../testing/challengeParts';
 import { faceletsOf, looksSolved } from '../testing/facelets';
 import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
 import { MemoryHistory } from '../testing/memoryHistory';
 import { seededRandom } from '../testing/seededRandom';
 import { startTestGame } from '../testing/testGame';
 import type { AddressBar } from './ChallengeInbox';
-import { type Challenge, parseChallenge } from './challengeLink';
+import { parseChallenge } from './challengeLink';
 import { challengeFragment } from './challengeWriter';
 import type { Game } from './Game';
 import { STATE } from './screens';
@@ -223,17 +223,6 @@ describe('the replay of a solve', () => {
     }
   });
 });
-
-const CHALLENGE: Challenge = {
-  size: 2,
-  scramble: "R U' F R2 U",
-  timeMs: 42_500,
-  turns: [
-    { kind: 'LAYER', axis: 'y', row: 1, quarters: 1, atMs: 0 },
-    { kind: 'CUBE', axis: 'x', row: 0, quarters: -1, atMs: 5_000 },
-    { kind: 'LAYER', axis: 'x', row: 1, quarters: 2, atMs: 42_480 },
-  ],
-};
 
 describe('a challenge link', () => {
   it('is offered on the menu and starts exactly its scramble at its size, the chosen size kept', async () => {

@@ -1,6 +1,6 @@
 // The parts of a challenge link's fragment written by a second hand, independent of the game's
 // writer, so that tests can spell links the writer would never make.
-import { withChecksum } from '../game/challengeLink';
+import { type Challenge, withChecksum } from '../game/challengeLink';
 import { MAX_SOLVE_MS } from '../storage/clock';
 
 /** The 64 characters of the link's numbers and codes. */
@@ -37,3 +37,15 @@ export const ABSURD_LINKS: readonly [string, string][] = [
   ['claiming 1440:00', withChecksum(`c13${number(MAX_SOLVE_MS + 1)}BJ${number(0)}`)],
   ['claiming 3,000 turns in 0:01', withChecksum(`c13${number(1_000)}BJ${quickTurns(3_000)}`)],
 ];
+
+/** A friend's 2×2×2 solve of 0:42.50, with a layer turn, a whole-cube turn and a last half turn. */
+export const CHALLENGE: Challenge = {
+  size: 2,
+  scramble: "R U' F R2 U",
+  timeMs: 42_500,
+  turns: [
+    { kind: 'LAYER', axis: 'y', row: 1, quarters: 1, atMs: 0 },
+    { kind: 'CUBE', axis: 'x', row: 0, quarters: -1, atMs: 5_000 },
+    { kind: 'LAYER', axis: 'x', row: 1, quarters: 2, atMs: 42_480 },
+  ],
+};
