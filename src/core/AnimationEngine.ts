@@ -2,11 +2,20 @@
 export interface FrameAnimation {
   id: number;
   update(delta: number): void;
+  /**
+   * When this animation next needs a frame, in `performance.now()` milliseconds, asked at the
+   * end of every frame with that frame's time: `now` or earlier for the very next frame, a
+   * later time for the first display frame after it (the loop sleeps until then), `Infinity`
+   * for no frame of its own. Absent, the animation needs every frame.
+   */
+  nextFrameAt?(now: number): number;
 }
 
 /**
- * The single frame loop. Animations are updated newest first, all with the same delta;
- * it requests frames only while something is registered, at most one at a time.
+ * The single frame loop. Animations are updated newest first, all with the same delta. At the
+ * end of every frame it asks each animation when it next needs a frame and requests only
+ * that one: the next display frame, a display frame after a timer, or none until `wake`. At
+ * most one frame or timer is pending at a time.
  */
 export class AnimationEngine {
   ids: number[] = [];
@@ -14,7 +23,15 @@ export class AnimationEngine {
   time = 0;
   uniqueID = 0;
   private framePending = false;
+  /** True while the frame callback runs: its end plans the next frame. */
+  private inFrame = false;
+  /** A timer that requests a frame when it fires, for a sleep until a known time. */
+  private wakeTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly frame = () => this.update();
+  private readonly onWakeTimer = () => {
+    this.wakeTimer = undefined;
+    this.requestAfterSleep();
+  };
 
   /** Registers an animation under a new id. Re-adding a registered one moves it to a new id. */
   add(animation: FrameAnimation): void {
@@ -23,9 +40,7 @@ export class AnimationEngine {
     animation.id = this.uniqueID++;
     this.ids.push(animation.id);
     this.animations.set(animation.id, animation);
-    if (this.framePending) return;
-    this.time = performance.now();
-    this.request();
+    this.wake();
   }
 
   /** Unregisters an animation; does nothing when it is not registered. */
@@ -36,6 +51,18 @@ export class AnimationEngine {
     this.animations.delete(animation.id);
   }
 
+  /**
+   * Has the next display frame run, whatever the animations asked for: something changed
+   * outside a frame (input, a timer, another tab) that a frame must look at. Within a frame it
+   * does nothing, since the frame's end asks every animation anyway.
+   */
+  wake(): void {
+    if (this.inFrame || this.framePending || this.ids.length === 0) return;
+    clearTimeout(this.wakeTimer);
+    this.wakeTimer = undefined;
+    this.requestAfterSleep();
+  }
+
   /** True while a frame has been requested and has not yet run. */
   get running(): boolean {
     return this.framePending;
@@ -44,20 +71,54 @@ export class AnimationEngine {
   /** The frame callback. */
   update(): void {
     this.framePending = false;
+    this.inFrame = true;
     const now = performance.now();
     const delta = now - this.time;
     this.time = now;
-    const count = this.ids.length;
-    if (count > 0) this.request();
-    for (let i = count - 1; i >= 0; i--) {
-      // The list may shrink while animations stop themselves; re-read it at every step.
-      const id = this.ids[i];
-      if (id === undefined) continue;
-      this.animations.get(id)?.update(delta);
+    try {
+      const count = this.ids.length;
+      for (let i = count - 1; i >= 0; i--) {
+        // The list may shrink while animations stop themselves; re-read it at every step.
+        const id = this.ids[i];
+        if (id === undefined) continue;
+        this.animations.get(id)?.update(delta);
+      }
+    } finally {
+      // Planned even when an update threw, so that the loop goes on.
+      this.inFrame = false;
+      this.planNextFrame(now);
     }
   }
 
+  /** Requests the frame the animations need next: at once, after a timer, or none. */
+  private planNextFrame(now: number): void {
+    let next = Number.POSITIVE_INFINITY;
+    for (const id of this.ids) {
+      const animation = this.animations.get(id);
+      if (!animation) continue;
+      next = Math.min(next, animation.nextFrameAt ? animation.nextFrameAt(now) : now);
+      if (next <= now) break;
+    }
+    clearTimeout(this.wakeTimer);
+    this.wakeTimer = undefined;
+    if (next === Number.POSITIVE_INFINITY) return;
+    // A frame requested after the timer runs at the first display refresh after `next`; the
+    // timer takes whole milliseconds and would drop a fraction, firing early.
+    if (next <= now) this.request();
+    else this.wakeTimer = setTimeout(this.onWakeTimer, Math.ceil(next - now));
+  }
+
+  /**
+   * Requests a frame after the loop has slept: the first delta then counts from now, so a tween
+   * started meanwhile starts at its beginning. What sleeps with the loop reads the clock.
+   */
+  private requestAfterSleep(): void {
+    this.time = performance.now();
+    this.request();
+  }
+
   private request(): void {
+    if (this.framePending) return;
     this.framePending = true;
     requestAnimationFrame(this.frame);
   }

@@ -118,6 +118,7 @@ export class Game {
       camera: world.camera,
       cube: this.cube,
       motion: this.motion,
+      screen: { shift: () => this.cube.screenShift(), requestDraw: () => world.requestDraw() },
     });
     this.timer = new Timer(dom.texts.timer);
     const { cube, controls, scrambler, themes } = this;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { animationEngine } from '../core/AnimationEngine';
-import { MAX_SOLVE_MS } from '../storage/clock';
+import { formatElapsed, MAX_SOLVE_MS } from '../storage/clock';
 import { STORE_KEYS } from '../storage/storeKeys';
 import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
 import { createStoreFixture, spiedStore } from '../testing/storeFixture';
@@ -58,6 +58,27 @@ describe('running', () => {
     expect(text.textContent).toBe('1:06');
     expect(timer.deltaTime).toBe(66_024);
   });
+
+  it.each([0, 400, 65_730])(
+    'resumed at %i ms, runs only in the frame in which the second turns, and shows it there',
+    (resumedMs) => {
+      const { timer, text } = setUp();
+      timer.load(resumedMs);
+      timer.start(true);
+      // As the screen flow shows it when play begins.
+      timer.setText();
+      const update = vi.spyOn(timer, 'update');
+      const started = performance.now() - resumedMs;
+      for (let i = 0; i < 5000 / 16; i++) {
+        driver.frame(16);
+        // Every display frame shows the time of that frame.
+        expect(text.textContent).toBe(formatElapsed(performance.now() - started));
+      }
+      // The first frame and one per second after it.
+      expect(update.mock.calls.length).toBeLessThanOrEqual(7);
+      expect(timer.deltaTime).toBe(Math.round(performance.now() - started));
+    },
+  );
 
   it('writes the stored time and the text once per shown second, not every frame', () => {
     const { timer, text, timeWrites } = setUp();

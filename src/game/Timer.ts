@@ -29,8 +29,8 @@ export class Timer extends Animation {
   startTime = 0;
   /** The clock reading of the last update or stop; 0 after `reset`. */
   currentTime = 0;
-  /** Elapsed milliseconds of the game; `load` sets it when a game is resumed. */
-  deltaTime = 0;
+  /** The elapsed milliseconds as last read off the clock, which `converted` shows. */
+  private keptMs = 0;
   /** `deltaTime` as minutes and two-digit seconds. */
   converted = '0:00';
   private running = false;
@@ -38,6 +38,18 @@ export class Timer extends Animation {
   private shownSeconds = -1;
 
   private readonly text: HTMLElement;
+
+  /**
+   * Elapsed milliseconds of the game: read off the clock while running, since the timer runs
+   * only in the frames in which its second turns; `load` sets it when a game is resumed.
+   */
+  get deltaTime(): number {
+    return this.running ? this.liveMs() : this.keptMs;
+  }
+
+  set deltaTime(ms: number) {
+    this.keptMs = ms;
+  }
 
   /** Counts into the timer `text`, which it writes. */
   constructor(text: HTMLElement) {
@@ -81,7 +93,7 @@ export class Timer extends Animation {
     } else {
       this.convert();
     }
-    return { time: this.converted, millis: this.deltaTime };
+    return { time: this.converted, millis: this.keptMs };
   }
 
   /**
@@ -110,14 +122,24 @@ export class Timer extends Animation {
    */
   saveNow(): void {
     if (this.running) this.takeLiveTime();
-    this.onSave(this.deltaTime);
+    this.onSave(this.keptMs);
   }
 
-  /** Once per frame while running: the store and the text change only when the seconds do. */
+  /**
+   * The frame in which the shown second next turns: the timer needs no frame in between, and
+   * lets the loop sleep while nothing else moves.
+   */
+  override nextFrameAt(now: number): number {
+    const elapsed = now - this.startTime;
+    // The shown time is the elapsed time rounded to whole ms, so a second turns half a ms early.
+    return this.startTime + (Math.floor((elapsed + 0.5) / MS_PER_SECOND) + 1) * MS_PER_SECOND - 0.5;
+  }
+
+  /** In every frame while running: the store and the text change only when the seconds do. */
   override update(): void {
     // Counting on from a start time of 0 would store the age of the clock.
     if (!this.running || !this.takeLiveTime()) return;
-    this.onSave(this.deltaTime);
+    this.onSave(this.keptMs);
     this.setText();
   }
 
@@ -128,14 +150,19 @@ export class Timer extends Animation {
   private takeLiveTime(): boolean {
     const shown = this.converted;
     this.currentTime = now();
-    this.deltaTime = Math.min(Math.round(this.currentTime - this.startTime), MAX_SOLVE_MS);
+    this.keptMs = this.liveMs(this.currentTime);
     this.convert();
     return this.converted !== shown;
   }
 
-  /** Brings `converted` up to `deltaTime`. */
+  /** The elapsed time by the clock at `time`, whole milliseconds, at most `MAX_SOLVE_MS`. */
+  private liveMs(time = now()): number {
+    return Math.min(Math.round(time - this.startTime), MAX_SOLVE_MS);
+  }
+
+  /** Brings `converted` up to the elapsed time last read off the clock. */
   convert(): void {
-    this.converted = formatElapsed(this.deltaTime);
+    this.converted = formatElapsed(this.keptMs);
   }
 
   /**

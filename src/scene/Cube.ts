@@ -5,6 +5,7 @@ import { type FaceLetter, PIECE_SHAPE, SIZE_TWO, STICKER_SIDES } from './look';
 import { type BodyMesh, PIECE_SIZE, Piece } from './Piece';
 import { RoundedBoxGeometry } from './RoundedBoxGeometry';
 import { RoundedPlaneGeometry } from './RoundedPlaneGeometry';
+import type { DevicePixels } from './ScreenMotion';
 import type { ChangeCheck } from './World';
 
 /** Three coordinates as a plain record, the form in which placements are stored. */
@@ -69,6 +70,12 @@ export interface CubeStage {
     readonly camera: Camera;
     /** Asked every frame whether the picture changed; the cube's batches answer for it. */
     readonly changeChecks: ChangeCheck[];
+    /** Run after every drawn frame: the batches take what they hold for what is shown. */
+    readonly onDraw: Array<() => void>;
+    /** The drawing buffer, in device pixels, that motion on screen is measured in. */
+    readonly pixels: DevicePixels;
+    /** Has the next frame drawn. */
+    requestDraw(): void;
   };
   /** The scheme's colours, which every build takes. */
   colors: () => Readonly<ColorMap>;
@@ -127,8 +134,17 @@ export class Cube {
     this.holder.add(this.animator);
     this.animator.add(this.object);
     const { world } = stage;
-    this.batches = new CubeBatches(world.scene, world.camera, this);
+    this.batches = new CubeBatches(world.scene, world.camera, this, world.pixels);
     world.changeChecks.push(() => this.batches.sync());
+    world.onDraw.push(() => this.batches.markDrawn());
+  }
+
+  /**
+   * How far, in device pixels, the whole cube as its nodes stand now is on screen from where it
+   * was last drawn (0 while it is out of view): for a motion to plan its next frame by.
+   */
+  screenShift(): number {
+    return this.batches.shiftFromDrawn();
   }
 
   /** Builds a solved cube of `size`, replacing the previous model, in the current colours. */
@@ -240,6 +256,8 @@ export class Cube {
     for (const sticker of this.edges) {
       sticker.material.color.setHex(colors[sticker.name as FaceLetter]);
     }
+    // A scheme may come from outside any frame: an import, another tab.
+    this.stage.world.requestDraw();
   }
 
   /**

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { MathUtils, Object3D, Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Animation } from '../core/Animation';
 import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
 import { createSceneFixture, setLayoutSize } from '../testing/sceneFixture';
 import { World } from './World';
@@ -164,6 +165,8 @@ describe('World', () => {
     ['a draw was asked for', (world) => world.requestDraw()],
   ])('draws one frame when %s, and none while nothing changes', (_, change) => {
     const { world, renderer } = createWorld(400, 800);
+    // Whatever moves runs in frames: a tween, here one that moves nothing.
+    new Animation(true);
     const moved = { value: false };
     world.changeChecks.push(() => {
       const value = moved.value;
@@ -183,6 +186,7 @@ describe('World', () => {
 
   it('asks every check every frame, also once one has reported a change', () => {
     const { world } = createWorld(400, 800);
+    new Animation(true);
     const asked = [0, 0];
     world.changeChecks.push(
       () => ++asked[0] > 0,

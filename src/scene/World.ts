@@ -8,6 +8,8 @@ import {
   WebGLRenderer,
 } from 'three';
 import { Animation } from '../core/Animation';
+import { animationEngine } from '../core/AnimationEngine';
+import { wakeFramesOnEvents } from '../core/frameWakers';
 import { createLights } from './lights';
 import { CAMERA_PLANES, DEFAULT_FOV, DISTANCE_FACTOR, STAGE } from './look';
 
@@ -60,9 +62,10 @@ export type WorldRenderer = Pick<
 >;
 
 /**
- * The scene, its renderer, the one camera and the lights. It runs every frame but draws only a
- * frame whose picture would differ from the last drawn one: an unchanged picture is left on
- * the screen, which costs nothing.
+ * The scene, its renderer, the one camera and the lights. It runs in every frame the loop runs
+ * but draws only a frame whose picture would differ from the last drawn one: an unchanged
+ * picture is left on the screen, which costs nothing. It asks for no frame of its own but for
+ * a requested draw, so the loop sleeps while nothing moves.
  */
 export class World extends Animation {
   /** The game area, which the drawing surface fills. */
@@ -86,11 +89,16 @@ export class World extends Animation {
    * whatever moved it; the camera is compared here.
    */
   readonly changeChecks: ChangeCheck[] = [];
-  /** Draws every frame, changed or not: a debug switch for reference pictures. */
-  drawEveryFrame = false;
+  /** The drawing buffer in device pixels: the canvas, sized by `resize`. */
+  get pixels(): { readonly width: number; readonly height: number } {
+    return this.renderer.domElement;
+  }
+  /** Run in order after every drawn frame, so that the checks know what the screen shows. */
+  readonly onDraw: Array<() => void> = [];
   /** Frames drawn since the start. */
   drawnFrames = 0;
   private drawRequested = true;
+  private everyFrame = false;
   /** The canvas size in layout pixels and the pixel ratio it was last given. */
   private readonly canvasSize = { width: 0, height: 0, pixelRatio: 0 };
   private readonly drawnView = new Matrix4();
@@ -138,7 +146,18 @@ export class World extends Animation {
     this.onResize = [];
     this.resize();
     window.addEventListener('resize', () => this.resize(), { signal });
+    wakeFramesOnEvents(window, signal);
     this.watchPixelRatio();
+  }
+
+  /** Draws every frame, changed or not: a debug switch for reference pictures. */
+  get drawEveryFrame(): boolean {
+    return this.everyFrame;
+  }
+
+  set drawEveryFrame(everyFrame: boolean) {
+    this.everyFrame = everyFrame;
+    animationEngine.wake();
   }
 
   /** Stops drawing and following the window's size and pixel ratio. */
@@ -160,18 +179,25 @@ export class World extends Animation {
     // Every check runs, even once a change is known: each keeps its own record up to date.
     let changed = this.cameraChanged();
     for (const check of this.changeChecks) changed = check() || changed;
-    if (!changed && !this.drawRequested && !this.drawEveryFrame) return;
+    if (!changed && !this.drawRequested && !this.everyFrame) return;
     this.drawRequested = false;
     this.renderer.render(this.scene, this.camera);
     this.drawnFrames++;
+    for (const callback of this.onDraw) callback();
+  }
+
+  /** A requested draw needs the next frame; otherwise the world waits for whoever moves. */
+  override nextFrameAt(now: number): number {
+    return this.drawRequested || this.everyFrame ? now : Number.POSITIVE_INFINITY;
   }
 
   /**
    * Has the next frame drawn. For changes that no world matrix shows: a resized canvas (which
-   * the browser clears), a node added or removed, falling confetti.
+   * the browser clears), a node added or removed, falling confetti, a new colour.
    */
   requestDraw(): void {
     this.drawRequested = true;
+    animationEngine.wake();
   }
 
   /**
