@@ -9,6 +9,11 @@ export interface FrameAnimation {
    * for no frame of its own. Absent, the animation needs every frame.
    */
   nextFrameAt?(now: number): number;
+  /**
+   * Asked when no animation needs another frame, before the loop sleeps until woken: true asks
+   * for one frame more, in which what moved by less than could be seen is shown as it ended.
+   */
+  settle?(): boolean;
 }
 
 /**
@@ -43,12 +48,16 @@ export class AnimationEngine {
     this.wake();
   }
 
-  /** Unregisters an animation; does nothing when it is not registered. */
+  /**
+   * Unregisters an animation; does nothing when it is not registered. Outside a frame the next
+   * frame runs, so that whatever it leaves behind settles.
+   */
   remove(animation: FrameAnimation): void {
     const index = this.ids.indexOf(animation.id);
     if (index < 0 || this.animations.get(animation.id) !== animation) return;
     this.ids.splice(index, 1);
     this.animations.delete(animation.id);
+    this.wake();
   }
 
   /**
@@ -99,6 +108,7 @@ export class AnimationEngine {
       next = Math.min(next, animation.nextFrameAt ? animation.nextFrameAt(now) : now);
       if (next <= now) break;
     }
+    if (next === Number.POSITIVE_INFINITY && this.anyUnsettled()) next = now;
     clearTimeout(this.wakeTimer);
     this.wakeTimer = undefined;
     if (next === Number.POSITIVE_INFINITY) return;
@@ -106,6 +116,13 @@ export class AnimationEngine {
     // timer takes whole milliseconds and would drop a fraction, firing early.
     if (next <= now) this.request();
     else this.wakeTimer = setTimeout(this.onWakeTimer, Math.ceil(next - now));
+  }
+
+  /** Whether an animation asks for a last frame before the loop sleeps; every one is asked. */
+  private anyUnsettled(): boolean {
+    let unsettled = false;
+    for (const id of this.ids) if (this.animations.get(id)?.settle?.()) unsettled = true;
+    return unsettled;
   }
 
   /**

@@ -72,6 +72,8 @@ export interface CubeStage {
     readonly changeChecks: ChangeCheck[];
     /** Run after every drawn frame: the batches take what they hold for what is shown. */
     readonly onDraw: Array<() => void>;
+    /** Asked before the frame loop sleeps whether the picture is a little off. */
+    readonly settleChecks: Array<() => boolean>;
     /** The drawing buffer, in device pixels, that motion on screen is measured in. */
     readonly pixels: DevicePixels;
     /** Has the next frame drawn. */
@@ -137,6 +139,7 @@ export class Cube {
     this.batches = new CubeBatches(world.scene, world.camera, this, world.pixels);
     world.changeChecks.push(() => this.batches.sync());
     world.onDraw.push(() => this.batches.markDrawn());
+    world.settleChecks.push(() => this.batches.unsettled());
   }
 
   /**

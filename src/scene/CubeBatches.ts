@@ -128,6 +128,8 @@ export class CubeBatches {
   private drawnInView = true;
   /** Where the cube's corners stand on screen, and stood in the last drawn frame. */
   private readonly screen: ScreenMotion;
+  /** The batches' place in the world in the last drawn frame. */
+  private readonly drawnPlace = new Matrix4();
   /** Each piece's matrix in the cube's frame as the batches last took it, 16 numbers a piece. */
   private pieceFrames = new Float64Array(0);
   /** Each sticker's instance in the sticker batch. */
@@ -165,6 +167,16 @@ export class CubeBatches {
   markDrawn(): void {
     this.screen.markDrawn();
     this.drawnInView = this.inView;
+    if (this.bodies) this.drawnPlace.copy(this.bodies.matrixWorld);
+  }
+
+  /**
+   * Whether the cube, as last synced, stands elsewhere than it was drawn, by however little:
+   * a motion that ended less than half a pixel from its last drawn frame.
+   */
+  unsettled(): boolean {
+    const { bodies } = this;
+    return bodies !== null && this.inView && !bodies.matrixWorld.equals(this.drawnPlace);
   }
 
   /**

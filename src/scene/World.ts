@@ -93,6 +93,11 @@ export class World extends Animation {
   get pixels(): { readonly width: number; readonly height: number } {
     return this.renderer.domElement;
   }
+  /**
+   * Asked when the loop is about to sleep: true when the picture shows something a little
+   * off from how it ended (moved by less than half a pixel since the last draw).
+   */
+  readonly settleChecks: ChangeCheck[] = [];
   /** Run in order after every drawn frame, so that the checks know what the screen shows. */
   readonly onDraw: Array<() => void> = [];
   /** Frames drawn since the start. */
@@ -192,6 +197,17 @@ export class World extends Animation {
   }
 
   /**
+   * Before the loop sleeps, a picture that is off by less than could be seen while it moved is
+   * drawn once more as it ended: a still screen shows the exact state.
+   */
+  settle(): boolean {
+    let unsettled = false;
+    for (const check of this.settleChecks) if (check()) unsettled = true;
+    if (unsettled) this.drawRequested = true;
+    return unsettled;
+  }
+
+  /**
    * Has the next frame drawn. For changes that no world matrix shows: a resized canvas (which
    * the browser clears), a node added or removed, falling confetti, a new colour.
    */
@@ -230,6 +246,8 @@ export class World extends Animation {
     this.container.ownerDocument.documentElement.style.fontSize = `${fontSize}px`;
 
     for (const callback of this.onResize) callback();
+    // Called outside any frame too (the camera-angle slider): the next frame shows the new fit.
+    animationEngine.wake();
   }
 
   /**

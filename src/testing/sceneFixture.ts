@@ -31,6 +31,7 @@ export function createSceneFixture() {
       camera,
       changeChecks: [] as (() => boolean)[],
       onDraw: [] as (() => void)[],
+      settleChecks: [] as (() => boolean)[],
       // A phone's portrait screen at two device pixels per layout pixel.
       pixels: { width: 780, height: 1688 },
       requestDraw: vi.fn(),
