@@ -60,7 +60,7 @@ describe('running', () => {
   });
 
   it.each([0, 400, 65_730])(
-    'resumed at %i ms, runs only in the frame in which the second turns, and shows it there',
+    'resumed at %i ms, shows each second as it turns and looks at the clock only then',
     (resumedMs) => {
       const { timer, text } = setUp();
       timer.load(resumedMs);
@@ -88,7 +88,8 @@ describe('running', () => {
       driver.frame(16);
       shown.push(text.textContent ?? '');
     }
-    expect(timeWrites()).toEqual(['1008', '2000']);
+    // Written as the second turns, not at the next frame.
+    expect(timeWrites()).toEqual(['1000', '2000']);
     expect(new Set(shown)).toEqual(new Set(['', '0:01', '0:02']));
   });
 
@@ -192,7 +193,7 @@ describe('registration', () => {
     timer.reset();
     driver.frames(70);
     expect([timer.deltaTime, timer.converted]).toEqual([0, '0:00']);
-    expect(timeWrites()).toEqual(['1008']);
+    expect(timeWrites()).toEqual(['1000']);
   });
 
   it('a reset while running stops it rather than counting from a start time of 0', () => {
@@ -203,7 +204,7 @@ describe('registration', () => {
     expect(registrations()).toEqual([]);
     driver.frames(70);
     expect([timer.startTime, timer.deltaTime, timer.converted]).toEqual([0, 0, '0:00']);
-    expect(timeWrites()).toEqual(['1008']);
+    expect(timeWrites()).toEqual(['1000']);
     // The next game starts it afresh.
     timer.start(true);
     driver.frames(63);

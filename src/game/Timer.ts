@@ -17,7 +17,8 @@ const now = (): number => performance.now();
  * The solve timer. It counts the page's monotonic clock from `startTime`, never frame deltas,
  * so late or missing frames (the app in the background) leave the elapsed time exact, and a
  * change of the device clock leaves it alone. Across reloads the elapsed time goes on from the
- * stored one. It is registered with the frame loop only while it runs.
+ * stored one. It is registered with the frame loop only while it runs, and asks it for no
+ * frame: a timeout at every turn of the shown second writes the text.
  */
 export class Timer extends Animation {
   /**
@@ -39,9 +40,16 @@ export class Timer extends Animation {
 
   private readonly text: HTMLElement;
 
+  /** The timeout of the next turn of the shown second, while running. */
+  private secondTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly onSecond = () => {
+    this.secondTimer = undefined;
+    this.update();
+  };
+
   /**
-   * Elapsed milliseconds of the game: read off the clock while running, since the timer runs
-   * only in the frames in which its second turns; `load` sets it when a game is resumed.
+   * Elapsed milliseconds of the game: read off the clock while running, since the timer looks
+   * at it only as its second turns; `load` sets it when a game is resumed.
    */
   get deltaTime(): number {
     return this.running ? this.liveMs() : this.keptMs;
@@ -70,9 +78,13 @@ export class Timer extends Animation {
     this.startTime = continueGame ? time - elapsed : time;
     this.deltaTime = 0;
     this.convert();
-    if (this.running) return;
+    if (this.running) {
+      this.awaitSecond();
+      return;
+    }
     this.running = true;
     super.start();
+    this.awaitSecond();
   }
 
   /** Takes the elapsed time of a resumed game, to count on from at the next start. */
@@ -88,6 +100,7 @@ export class Timer extends Animation {
     if (this.running) {
       this.running = false;
       super.stop();
+      this.forgetSecond();
       // The last frame may have come before the last second turned: show the time kept.
       if (this.takeLiveTime()) this.setText();
     } else {
@@ -104,6 +117,7 @@ export class Timer extends Animation {
     if (this.running) {
       this.running = false;
       super.stop();
+      this.forgetSecond();
     }
     this.startTime = 0;
     this.currentTime = 0;
@@ -126,21 +140,36 @@ export class Timer extends Animation {
   }
 
   /**
-   * The frame in which the shown second next turns: the timer needs no frame in between, and
-   * lets the loop sleep while nothing else moves.
+   * No frame of its own: the text changes as the second turns, by a timeout, so a still game
+   * in play runs no frame at all. In a frame run for something else it keeps in step too.
    */
-  override nextFrameAt(now: number): number {
-    const elapsed = now - this.startTime;
-    // The shown time is the elapsed time rounded to whole ms, so a second turns half a ms early.
-    return this.startTime + (Math.floor((elapsed + 0.5) / MS_PER_SECOND) + 1) * MS_PER_SECOND - 0.5;
+  override nextFrameAt(): number {
+    return Number.POSITIVE_INFINITY;
   }
 
   /** In every frame while running: the store and the text change only when the seconds do. */
   override update(): void {
     // Counting on from a start time of 0 would store the age of the clock.
-    if (!this.running || !this.takeLiveTime()) return;
+    if (!this.running) return;
+    const turned = this.takeLiveTime();
+    this.awaitSecond();
+    if (!turned) return;
     this.onSave(this.keptMs);
     this.setText();
+  }
+
+  /** Sets the timeout for the next turn of the shown second. */
+  private awaitSecond(): void {
+    clearTimeout(this.secondTimer);
+    const elapsed = now() - this.startTime;
+    // The shown time is the elapsed time rounded to whole ms: a second turns half a ms early.
+    const next = (Math.floor((elapsed + 0.5) / MS_PER_SECOND) + 1) * MS_PER_SECOND - 0.5;
+    this.secondTimer = setTimeout(this.onSecond, Math.ceil(next - elapsed));
+  }
+
+  private forgetSecond(): void {
+    clearTimeout(this.secondTimer);
+    this.secondTimer = undefined;
   }
 
   /**
