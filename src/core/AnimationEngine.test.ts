@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
 import { Animation } from './Animation';
-import { animationEngine } from './AnimationEngine';
+import { animationEngine, WAKE_LEAD_LIMIT_MS } from './AnimationEngine';
 
 const FRAME_MS = 16;
 
@@ -149,16 +149,31 @@ describe('the frame loop at rest', () => {
   it.each<[string, (now: number) => number, number[]]>([
     ['no frame of its own', () => Number.POSITIVE_INFINITY, [16]],
     ['every frame', (now) => now, [16, 32, 48, 64, 80, 96, 112, 128, 144, 160]],
-    [
-      'a frame at 100 ms and then every 40 ms',
-      (now) => (now < 100 ? 100 : now + 40),
-      [16, 112, 160],
-    ],
     ['a frame once the second turns', (now) => (Math.floor(now / 1000) + 1) * 1000, [16]],
   ])('runs the frames that an animation asking for %s needs, and no other', (_, wanted, times) => {
     const sleeper = new Sleeper(wanted);
     driver.frames(10, FRAME_MS);
     expect(sleeper.times).toEqual(times);
+  });
+
+  it('runs one frame about each time asked for, a little early rather than late', () => {
+    const wanted = [100, 300, 320, 900];
+    const served: number[] = [];
+    const sleeper = new (class extends Sleeper {
+      override update(): void {
+        super.update();
+        const next = wanted[served.length];
+        if (next !== undefined && performance.now() >= next - WAKE_LEAD_LIMIT_MS) served.push(next);
+      }
+    })(() => wanted[served.length] ?? Number.POSITIVE_INFINITY);
+    driver.frames(70, FRAME_MS);
+    expect(served).toEqual(wanted);
+    const [, ...woken] = sleeper.times;
+    expect(woken).toHaveLength(wanted.length);
+    woken.forEach((time, i) => {
+      expect(time).toBeGreaterThanOrEqual(wanted[i] - WAKE_LEAD_LIMIT_MS);
+      expect(time).toBeLessThan(wanted[i] + FRAME_MS);
+    });
   });
 
   it('runs a frame at once when woken, and sleeps again after it', () => {

@@ -5,8 +5,9 @@ export interface FrameAnimation {
   /**
    * When this animation next needs a frame, in `performance.now()` milliseconds, asked at the
    * end of every frame with that frame's time: `now` or earlier for the very next frame, a
-   * later time for the first display frame after it (the loop sleeps until then), `Infinity`
-   * for no frame of its own. Absent, the animation needs every frame.
+   * later time for a display frame about then (the loop sleeps until then; the frame may come
+   * up to `WAKE_LEAD_LIMIT_MS` early), `Infinity` for no frame of its own. Absent, the
+   * animation needs every frame.
    */
   nextFrameAt?(now: number): number;
   /**
@@ -32,6 +33,13 @@ export class AnimationEngine {
   private inFrame = false;
   /** A timer that requests a frame when it fires, for a sleep until a known time. */
   private wakeTimer: ReturnType<typeof setTimeout> | undefined;
+  /** When the frame after the pending timer is wanted; NaN when the frame is not a timer's. */
+  private wakeWantedAt = Number.NaN;
+  /**
+   * How long before a wanted time the timer fires: the longest recent delay from a timer to
+   * its frame (the wait for the display's refresh, a timer late on a busy page), which fades.
+   */
+  private wakeLead = INITIAL_WAKE_LEAD_MS;
   private readonly frame = () => this.update();
   private readonly onWakeTimer = () => {
     this.wakeTimer = undefined;
@@ -84,6 +92,7 @@ export class AnimationEngine {
     const now = performance.now();
     const delta = now - this.time;
     this.time = now;
+    this.learnWakeLead(now);
     try {
       const count = this.ids.length;
       for (let i = count - 1; i >= 0; i--) {
@@ -111,11 +120,24 @@ export class AnimationEngine {
     if (next === Number.POSITIVE_INFINITY && this.anyUnsettled()) next = now;
     clearTimeout(this.wakeTimer);
     this.wakeTimer = undefined;
+    this.wakeWantedAt = Number.NaN;
     if (next === Number.POSITIVE_INFINITY) return;
-    // A frame requested after the timer runs at the first display refresh after `next`; the
-    // timer takes whole milliseconds and would drop a fraction, firing early.
-    if (next <= now) this.request();
-    else this.wakeTimer = setTimeout(this.onWakeTimer, Math.ceil(next - now));
+    // A frame requested after the timer runs at the next display refresh, on a busy page later
+    // still: the timer fires early by the delay seen lately, so the frame comes about on time.
+    const delay = next - now - this.wakeLead;
+    if (delay <= 0) this.request();
+    else {
+      this.wakeWantedAt = next;
+      this.wakeTimer = setTimeout(this.onWakeTimer, delay);
+    }
+  }
+
+  /** Takes the lateness of a frame a timer asked for into the lead of the next timers. */
+  private learnWakeLead(now: number): void {
+    if (Number.isNaN(this.wakeWantedAt)) return;
+    const late = now - (this.wakeWantedAt - this.wakeLead);
+    this.wakeWantedAt = Number.NaN;
+    this.wakeLead = Math.min(WAKE_LEAD_LIMIT_MS, Math.max(late, this.wakeLead * WAKE_LEAD_FADE));
   }
 
   /** Whether an animation asks for a last frame before the loop sleeps; every one is asked. */
@@ -140,6 +162,16 @@ export class AnimationEngine {
     requestAnimationFrame(this.frame);
   }
 }
+
+/** A display refresh at 60 Hz: a frame asked for waits up to this long. */
+const INITIAL_WAKE_LEAD_MS = 1000 / 60;
+/**
+ * The most that a timer fires before the time it is for; an animation counts a frame this
+ * early as the one it asked for.
+ */
+export const WAKE_LEAD_LIMIT_MS = 50;
+/** How much of the longest delay seen is kept at every timer's frame. */
+const WAKE_LEAD_FADE = 0.95;
 
 /** The one frame loop of the game. */
 export const animationEngine = new AnimationEngine();

@@ -1,6 +1,6 @@
 import type { Object3D } from 'three';
 import { Animation } from '../core/Animation';
-import { animationEngine } from '../core/AnimationEngine';
+import { animationEngine, WAKE_LEAD_LIMIT_MS } from '../core/AnimationEngine';
 import type { EasingFunction } from '../core/Easing';
 import { VISIBLE_SHIFT_PX } from '../scene/ScreenMotion';
 
@@ -27,11 +27,6 @@ export interface FloatScreen {
 const LOOK_STEP_MS = 1000 / 60;
 /** The look ahead narrows the step it found down to this. */
 const LOOK_PRECISION_MS = 0.5;
-/**
- * A woken frame is asked for this long before the pose it must draw: a timer can fire late on
- * a busy phone, and a frame that comes early draws a little sooner, which no eye tells apart.
- */
-const WAKE_MARGIN_MS = 8;
 
 /**
  * The cube's endless gentle bob and rock, carried by its holder node. Its pose is a function of
@@ -80,7 +75,8 @@ export class Float extends Animation {
     this.elapsed = Math.max(0, animationEngine.time - this.startedAt);
     this.pose(this.elapsed);
     this.onMove();
-    if (this.elapsed >= this.drawDueAt) {
+    // The frame asked for may come a little early; it draws a little sooner, which no eye sees.
+    if (this.elapsed >= this.drawDueAt - WAKE_LEAD_LIMIT_MS) {
       this.drawDueAt = Number.POSITIVE_INFINITY;
       this.screen?.requestDraw();
     }
@@ -88,16 +84,15 @@ export class Float extends Animation {
 
   /**
    * The frame in which the cube will first stand half a device pixel or more from where it was
-   * last drawn, a little early; Infinity when it never will (it floats out of view).
+   * last drawn; Infinity when it never will (it floats out of view).
    */
   override nextFrameAt(now: number): number {
     if (!this.screen) return now;
     const ahead = this.lookAhead(this.screen);
     this.pose(this.elapsed);
     if (ahead === Number.POSITIVE_INFINITY) return ahead;
-    const wait = Math.max(0, ahead - WAKE_MARGIN_MS);
-    this.drawDueAt = this.elapsed + wait;
-    return now + wait;
+    this.drawDueAt = this.elapsed + ahead;
+    return now + ahead;
   }
 
   /**
