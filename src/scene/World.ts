@@ -104,6 +104,8 @@ export class World extends Animation {
   drawnFrames = 0;
   private drawRequested = true;
   private everyFrame = false;
+  /** True while the shaders compile off the main thread: nothing is drawn until they are done. */
+  private compiling = false;
   /** The canvas size in layout pixels and the pixel ratio it was last given. */
   private readonly canvasSize = { width: 0, height: 0, pixelRatio: 0 };
   private readonly drawnView = new Matrix4();
@@ -179,6 +181,7 @@ export class World extends Animation {
    * loop every frame, after every tween, so a drawn frame shows that frame's state.
    */
   override update(): void {
+    if (this.compiling) return;
     this.scene.updateMatrixWorld();
     this.camera.updateMatrixWorld();
     // Every check runs, even once a change is known: each keeps its own record up to date.
@@ -189,6 +192,26 @@ export class World extends Animation {
     this.renderer.render(this.scene, this.camera);
     this.drawnFrames++;
     for (const callback of this.onDraw) callback();
+  }
+
+  /**
+   * Compiles the shaders of everything in the scene while the page goes on, where the renderer
+   * can (three.js's `compileAsync`, parallel where the browser compiles in parallel), and draws
+   * nothing until they are ready: the first draw then does not stop the page to compile them.
+   * Resolves once they are, or at once without the means.
+   */
+  async compileShaders(): Promise<void> {
+    const { renderer } = this;
+    if (!('compileAsync' in renderer) || typeof renderer.compileAsync !== 'function') return;
+    this.compiling = true;
+    try {
+      await renderer.compileAsync(this.scene, this.camera);
+    } catch {
+      // The first draw compiles them then, as it would have anyway.
+    } finally {
+      this.compiling = false;
+      this.requestDraw();
+    }
   }
 
   /** A requested draw needs the next frame; otherwise the world waits for whoever moves. */
