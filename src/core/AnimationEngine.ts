@@ -1,3 +1,5 @@
+import { runAfter } from './delayedTask';
+
 /** What the frame loop drives; `Animation` is the one implementation. */
 export interface FrameAnimation {
   id: number;
@@ -31,8 +33,8 @@ export class AnimationEngine {
   private framePending = false;
   /** True while the frame callback runs: its end plans the next frame. */
   private inFrame = false;
-  /** A timer that requests a frame when it fires, for a sleep until a known time. */
-  private wakeTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Calls off the timer that requests a frame when it fires, for a sleep until a known time. */
+  private cancelWake: (() => void) | undefined;
   /** When the frame after the pending timer is wanted; NaN when the frame is not a timer's. */
   private wakeWantedAt = Number.NaN;
   /**
@@ -42,7 +44,7 @@ export class AnimationEngine {
   private wakeLead = INITIAL_WAKE_LEAD_MS;
   private readonly frame = () => this.update();
   private readonly onWakeTimer = () => {
-    this.wakeTimer = undefined;
+    this.cancelWake = undefined;
     this.requestAfterSleep();
   };
 
@@ -75,8 +77,7 @@ export class AnimationEngine {
    */
   wake(): void {
     if (this.inFrame || this.framePending || this.ids.length === 0) return;
-    clearTimeout(this.wakeTimer);
-    this.wakeTimer = undefined;
+    this.callOffWake();
     this.requestAfterSleep();
   }
 
@@ -118,8 +119,7 @@ export class AnimationEngine {
       if (next <= now) break;
     }
     if (next === Number.POSITIVE_INFINITY && this.anyUnsettled()) next = now;
-    clearTimeout(this.wakeTimer);
-    this.wakeTimer = undefined;
+    this.callOffWake();
     this.wakeWantedAt = Number.NaN;
     if (next === Number.POSITIVE_INFINITY) return;
     // A frame requested after the timer runs at the next display refresh, on a busy page later
@@ -128,8 +128,13 @@ export class AnimationEngine {
     if (delay <= 0) this.request();
     else {
       this.wakeWantedAt = next;
-      this.wakeTimer = setTimeout(this.onWakeTimer, delay);
+      this.cancelWake = runAfter(delay, this.onWakeTimer);
     }
+  }
+
+  private callOffWake(): void {
+    this.cancelWake?.();
+    this.cancelWake = undefined;
   }
 
   /** Takes the lateness of a frame a timer asked for into the lead of the next timers. */

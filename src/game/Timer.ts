@@ -1,4 +1,5 @@
 import { Animation } from '../core/Animation';
+import { runAfter } from '../core/delayedTask';
 import { formatElapsed, MAX_SOLVE_MS } from '../storage/clock';
 
 const MS_PER_SECOND = 1000;
@@ -40,10 +41,10 @@ export class Timer extends Animation {
 
   private readonly text: HTMLElement;
 
-  /** The timeout of the next turn of the shown second, while running. */
-  private secondTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Calls off the wake-up at the next turn of the shown second, while running. */
+  private cancelSecond: (() => void) | undefined;
   private readonly onSecond = () => {
-    this.secondTimer = undefined;
+    this.cancelSecond = undefined;
     this.update();
   };
 
@@ -160,16 +161,16 @@ export class Timer extends Animation {
 
   /** Sets the timeout for the next turn of the shown second. */
   private awaitSecond(): void {
-    clearTimeout(this.secondTimer);
+    this.cancelSecond?.();
     const elapsed = now() - this.startTime;
     // The shown time is the elapsed time rounded to whole ms: a second turns half a ms early.
     const next = (Math.floor((elapsed + 0.5) / MS_PER_SECOND) + 1) * MS_PER_SECOND - 0.5;
-    this.secondTimer = setTimeout(this.onSecond, Math.ceil(next - elapsed));
+    this.cancelSecond = runAfter(Math.ceil(next - elapsed), this.onSecond);
   }
 
   private forgetSecond(): void {
-    clearTimeout(this.secondTimer);
-    this.secondTimer = undefined;
+    this.cancelSecond?.();
+    this.cancelSecond = undefined;
   }
 
   /**
