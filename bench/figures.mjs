@@ -20,7 +20,7 @@ export const median = (values) =>
  * metrics, the wall time between the two metric reads, the page's frame stamps and the draw
  * calls counted at each frame.
  */
-export function windowFigures({ before, after, stamps, draws }) {
+export function windowFigures({ before, after, stamps, draws, scriptFrames, cpuMs }) {
   const wallMs = (after.Timestamp - before.Timestamp) * 1000;
   const spanMs = stamps.length > 1 ? stamps[stamps.length - 1] - stamps[0] : Number.NaN;
   const fps = ((stamps.length - 1) / spanMs) * 1000;
@@ -36,6 +36,9 @@ export function windowFigures({ before, after, stamps, draws }) {
     drawCalls: draws.reduce((total, count) => total + count, 0),
     drawnFrames: draws.filter((count) => count > 0).length,
     recordedFrames: draws.length,
+    scriptFrames,
+    wallMs,
+    cpuMs,
   };
 }
 
@@ -59,6 +62,14 @@ export function summarise(runs) {
     inViewMs: median(runs.map((run) => run.inViewMs)),
     windows: runs.length,
     perWindowMainMs: runs.map((run) => run.window.taskMs / run.window.frames),
+    // Per second of the windows: frames drawn, frames in which the page's script ran, the
+    // main thread's time, and the browser's CPU time (all its processes).
+    drawnPerSecond: (sum((run) => run.window.drawnFrames) / sum((run) => run.window.spanMs)) * 1000,
+    scriptFramesPerSecond:
+      (sum((run) => run.window.scriptFrames) / sum((run) => run.window.spanMs)) * 1000,
+    mainMsPerSecond: (sum((run) => run.window.taskMs) / sum((run) => run.window.wallMs)) * 1000,
+    cpuMsPerSecond: (sum((run) => run.window.cpuMs) / sum((run) => run.window.wallMs)) * 1000,
+    windowSeconds: sum((run) => run.window.wallMs) / 1000,
   };
 }
 

@@ -25,6 +25,17 @@ export function installProbe({ kind, storage }) {
     draws: new Uint32Array(capacity),
   };
   window.__probe = probe;
+  // The display frames in which the page's own script asked for a frame and ran in it (the
+  // probe's own callbacks go to the browser's function unseen): a main-thread frame of the page.
+  const raw = window.requestAnimationFrame.bind(window);
+  probe.scriptFrames = 0;
+  let lastScriptFrame = -1;
+  window.requestAnimationFrame = (callback) =>
+    raw((time) => {
+      if (probe.recording && time !== lastScriptFrame) probe.scriptFrames++;
+      lastScriptFrame = time;
+      callback(time);
+    });
   const drawCalls = () => window.__drawCalls.count;
   // The game builds its cube during start-up; a bare page exposes `window.bench` once built.
   // The game's cube drops into view later, by design.
@@ -50,14 +61,15 @@ export function installProbe({ kind, storage }) {
     }
     drawsBefore = drawn;
     if (probe.inViewMs === null) setTimeout(afterFrame, 0, drawn);
-    requestAnimationFrame(onFrame);
+    raw(onFrame);
   };
-  requestAnimationFrame(onFrame);
+  raw(onFrame);
 }
 
 /** Starts keeping frame stamps, dropping the earlier ones. */
 export function startRecording() {
   window.__probe.count = 0;
+  window.__probe.scriptFrames = 0;
   window.__probe.recording = true;
 }
 
@@ -71,6 +83,7 @@ export function stopRecording() {
   return {
     stamps: Array.from(probe.stamps.subarray(0, probe.count)),
     draws: Array.from(probe.draws.subarray(0, probe.count)),
+    scriptFrames: probe.scriptFrames,
   };
 }
 

@@ -5,6 +5,9 @@ const GOALS = {
   idleRatio: 1.1,
   atRestDrawCalls: 0,
   menuRatio: 0.6,
+  idleFramesPerSecond: 25,
+  idleMsPerSecondRatio: 0.6,
+  idleCpuRatio: 1.2,
   heapGrowthMB: 1,
   jsGzipKB: 165,
   firstFrameRatio: 1.15,
@@ -180,6 +183,55 @@ function goalsSection({ timing, heap, sizes, help }) {
         ),
       );
     }
+  }
+  const perSecond = (size, name, key) => timing[size][name]?.[key] ?? Number.NaN;
+  for (const size of [3, 5]) {
+    const cube = `${size}×${size}×${size}`;
+    const drawn = perSecond(size, 'idle', 'drawnPerSecond');
+    const scripted = perSecond(size, 'idle', 'scriptFramesPerSecond');
+    const msRatio =
+      perSecond(size, 'idle', 'mainMsPerSecond') / perSecond(size, 'clear', 'mainMsPerSecond');
+    const still = perSecond(size, 'idle, float stopped', 'scriptFramesPerSecond');
+    const cpu = (name) =>
+      perSecond(size, name, 'cpuMsPerSecond') / perSecond(size, 'clear', 'cpuMsPerSecond');
+    rows.push(
+      goalRow(
+        `in play, idle, ${cube}: frames drawn per second`,
+        `≤ ${GOALS.idleFramesPerSecond}`,
+        fixed(drawn, 1),
+        drawn <= GOALS.idleFramesPerSecond,
+      ),
+      goalRow(
+        'the same: main-thread frames (script ran) per second',
+        `≤ ${GOALS.idleFramesPerSecond}`,
+        fixed(scripted, 1),
+        scripted <= GOALS.idleFramesPerSecond,
+      ),
+      goalRow(
+        'the same: main-thread ms per second, game / clear page',
+        `≤ ${GOALS.idleMsPerSecondRatio}`,
+        fixed(msRatio, 2),
+        msRatio <= GOALS.idleMsPerSecondRatio,
+      ),
+      goalRow(
+        `in play, idle, float stopped, ${cube}: main-thread frames per second`,
+        '0',
+        fixed(still, 1),
+        still === 0,
+      ),
+      goalRow(
+        `browser CPU time (all processes), idle play, ${cube}: game / clear page`,
+        `≤ ${GOALS.idleCpuRatio}`,
+        fixed(cpu('idle'), 2),
+        cpu('idle') <= GOALS.idleCpuRatio,
+      ),
+      goalRow(
+        `browser CPU time (all processes), menu, ${cube}: game / clear page`,
+        'reported',
+        fixed(cpu('menu'), 2),
+        true,
+      ),
+    );
   }
   for (const name of ['editor', 'editor, float stopped', 'preferences', 'statistics']) {
     rows.push(

@@ -15,6 +15,7 @@ import { CHROMIUM_FLAGS, chromiumPath } from './chromium.mjs';
 import { countDrawCalls } from './drawCalls.mjs';
 import { builtScripts, builtSizes, median, summarise, windowFigures } from './figures.mjs';
 import * as inPage from './pageScripts.mjs';
+import { descendantsCpuMs } from './processTime.mjs';
 import { recordProfile, selfTimes } from './profile.mjs';
 import { renderReport } from './report.mjs';
 import { seededRandom } from './seededRandom.mjs';
@@ -240,14 +241,16 @@ async function measure(opened, windowMs) {
   await sleep(TIMING.settleMs);
   const turnsBefore = await page.evaluate(inPage.turnsDone);
   const before = await readMetrics(cdp);
+  const cpuBefore = await descendantsCpuMs();
   await page.evaluate(inPage.startRecording);
   await sleep(windowMs);
   const recording = await page.evaluate(inPage.stopRecording);
+  const cpuMs = (await descendantsCpuMs()) - cpuBefore;
   const after = await readMetrics(cdp);
   const turns = (await page.evaluate(inPage.turnsDone)) - turnsBefore;
   opened.checkErrors();
   return {
-    window: windowFigures({ before, after, ...recording }),
+    window: windowFigures({ before, after, ...recording, cpuMs }),
     turns,
     heapBytes,
     firstFrameMs: opened.firstFrameMs,

@@ -51,12 +51,14 @@ async function openCountedGame(viewport = PHONE): Promise<Page> {
   return page;
 }
 
-/** Watches a still screen: no frame draws, and none needs to. */
+/**
+ * Watches a still screen: no frame draws, and none needs to. The game runs no frame at all
+ * there but for a timer's second or a flake held still; the frames it skips cost nothing.
+ */
 async function expectStillCostsNothing(page: Page): Promise<void> {
   await takeFrameLog(page);
   for (let i = 0; i < STILL_FRAMES; i++) await nextFrame(page);
   const frames = await takeFrameLog(page);
-  expect(frames.length).toBeGreaterThanOrEqual(STILL_FRAMES);
   expect(frames.filter((frame) => frame.changed || frame.draws > 0)).toEqual([]);
 }
 
@@ -179,12 +181,11 @@ describe('drawing only what changed', () => {
       }
       await page.locator(button).click();
       await waitForScreen(page, state);
-      const height = () => page.evaluate(() => window.game.cube.holder.position.y);
-      const floatedFrom = await height();
       await takeFrameLog(page);
       for (let i = 0; i < STILL_FRAMES; i++) await nextFrame(page);
       const floating = await takeFrameLog(page);
-      expect(await height()).not.toBe(floatedFrom);
+      // The float goes on out of sight, where it asks for no frame to draw.
+      expect(await page.evaluate(() => window.game.transition.tweens.float !== null)).toBe(true);
       expect(floating.filter((frame) => frame.draws > 0)).toEqual([]);
     }
     await page.evaluate(() => window.game.transition.tweens.float?.stop());

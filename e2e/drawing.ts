@@ -10,66 +10,116 @@ declare global {
   }
 }
 
-/** What the frame log holds for one frame: its draw calls, and whether the picture changed. */
+/** What the frame log holds for one frame: its draw calls, and how its picture changed. */
 export interface LoggedFrame {
   draws: number;
+  /** Anything the picture is made of differs from the frame before, by however little. */
   changed: boolean;
+  /**
+   * The picture differs from the last drawn one in anything but the whole cube's place, or the
+   * cube stands half a device pixel or more from where it was last drawn.
+   */
+  due: boolean;
+  /** The picture is exactly the last drawn one. */
+  same: boolean;
   /** Drawn under the debug switch that draws every frame, for a reference picture. */
   forced: boolean;
   /** The cube lay wholly beyond an edge of the view. */
   hidden: boolean;
 }
 
+/** A picture as the frame log reads it off the model. */
+interface Picture {
+  /** Everything but the whole cube's place: sizes, pieces within the cube, colours, camera. */
+  numbers: number[];
+  /** The cube's eight corners on screen, x and y in device pixels, or none while hidden. */
+  corners: number[];
+}
+
 /**
  * Logs every frame of the game's world from now on: the WebGL draw calls it made (counted by
- * the benchmark's wrapper of the context) and whether anything the picture is made of differs
- * from the frame before. That is read straight off the model, independently of how the game
- * decides to draw: every body's and sticker's world matrix and colour (while the cube is in
- * view), the camera, the canvas size and each falling flake.
+ * the benchmark's wrapper of the context) and how the picture differs from the frame before
+ * and from the last drawn frame. That is read straight off the model, independently of how the
+ * game decides to draw: every body's and sticker's matrix within the cube and colour (while the
+ * cube is in view), the cube's corners on screen, the camera, the canvas size and each flake.
  */
 export function startFrameLog(): void {
   const { world, cube, confetti } = window.game;
   const log: LoggedFrame[] = [];
   let hidden = false;
-  const picture = (): number[] => {
+  const picture = (): Picture => {
     cube.holder.updateMatrixWorld(true);
     const numbers: number[] = [world.width, world.height, window.devicePixelRatio];
-    const add = (mesh: { matrixWorld: { elements: ArrayLike<number> }; material: unknown }) => {
-      numbers.push(...Array.from(mesh.matrixWorld.elements));
-      const { color } = mesh.material as { color: { r: number; g: number; b: number } };
+    const add = (elements: ArrayLike<number>, material: unknown) => {
+      numbers.push(...Array.from(elements));
+      const { color } = material as { color: { r: number; g: number; b: number } };
       numbers.push(color.r, color.g, color.b);
     };
-    // A cube wholly beyond one edge of the view (as behind the statistics) shows nothing.
+    // A mesh's matrix within the cube: its own and its parents' up to the cube's object.
+    const withinCube = (mesh: (typeof cube.cubes)[number]) => {
+      const matrix = mesh.matrix.clone();
+      for (let node = mesh.parent; node && node !== cube.object; node = node.parent) {
+        matrix.premultiply(node.matrix);
+      }
+      return matrix.elements;
+    };
     const half = cube.sizeGenerated / 6;
-    const corners = [-half, half].flatMap((x) =>
+    const projected = [-half, half].flatMap((x) =>
       [-half, half].flatMap((y) =>
         [-half, half].map((z) =>
           cube.object.localToWorld(cube.object.position.clone().set(x, y, z)).project(world.camera),
         ),
       ),
     );
+    // A cube wholly beyond one edge of the view (as behind the statistics) shows nothing.
     const beyond = (pick: (v: { x: number; y: number }) => number) =>
-      corners.every((v) => pick(v) > 1) || corners.every((v) => pick(v) < -1);
+      projected.every((v) => pick(v) > 1) || projected.every((v) => pick(v) < -1);
     hidden = beyond((v) => v.x) || beyond((v) => v.y);
     // A rebuilt cube is a new picture, seen or not.
     numbers.push(hidden ? 1 : 0, cube.sizeGenerated);
-    if (!hidden) for (const mesh of [...cube.cubes, ...cube.edges]) add(mesh);
+    const { width, height } = world.pixels;
+    const corners = hidden
+      ? []
+      : projected.flatMap((v) => [((v.x + 1) / 2) * width, ((1 - v.y) / 2) * height]);
+    if (!hidden)
+      for (const mesh of [...cube.cubes, ...cube.edges]) add(withinCube(mesh), mesh.material);
     numbers.push(...world.camera.matrixWorld.elements, ...world.camera.projectionMatrix.elements);
     for (const stage of confetti.holders) {
-      if (stage.holder.parent) for (const particle of stage.particles) add(particle.mesh);
+      if (!stage.holder.parent) continue;
+      for (const particle of stage.particles)
+        add(particle.mesh.matrixWorld.elements, particle.mesh.material);
     }
-    return numbers;
+    return { numbers, corners };
+  };
+  const differ = (a: number[], b: number[]) =>
+    a.length !== b.length || a.some((v, i) => v !== b[i]);
+  const largestShift = (a: number[], b: number[]) => {
+    if (a.length !== b.length) return Number.POSITIVE_INFINITY;
+    let largest = 0;
+    for (let i = 0; i < a.length; i += 2) {
+      largest = Math.max(largest, Math.hypot(a[i] - b[i], a[i + 1] - b[i + 1]));
+    }
+    return largest;
   };
   let previous = picture();
+  let drawn = previous;
+  // What was drawn before the log began is not known: the log begins with a drawn frame.
+  let opening = true;
+  world.requestDraw();
   const update = world.update.bind(world);
   world.update = () => {
     const before = window.__drawCalls.count;
     update();
     const now = picture();
-    const changed = now.length !== previous.length || now.some((v, i) => v !== previous[i]);
+    const draws = window.__drawCalls.count - before;
+    const changed = differ(now.numbers, previous.numbers) || differ(now.corners, previous.corners);
+    const due =
+      differ(now.numbers, drawn.numbers) || largestShift(now.corners, drawn.corners) >= 0.5;
+    const same = !differ(now.numbers, drawn.numbers) && !differ(now.corners, drawn.corners);
     previous = now;
-    const forced = world.drawEveryFrame;
-    log.push({ draws: window.__drawCalls.count - before, changed, forced, hidden });
+    if (draws > 0) drawn = now;
+    log.push({ draws, changed, due, same, forced: world.drawEveryFrame || opening, hidden });
+    opening = false;
   };
   window.__frameLog = log;
 }
@@ -79,15 +129,18 @@ export const takeFrameLog = (page: Page): Promise<LoggedFrame[]> =>
   page.evaluate(() => window.__frameLog.splice(0));
 
 /**
- * Every logged frame in which the picture changed was drawn, and no other (but those drawn for
- * a reference picture, or with the cube just out of view): a still picture costs no draw call.
+ * Every logged frame whose picture differed from the last drawn one by anything that shows was
+ * drawn (a change within the cube or of its colours, the camera, the canvas, a flake, or the
+ * cube standing half a device pixel off), and no frame was drawn whose picture was exactly the
+ * last drawn one (but those drawn for a reference picture, or with the cube just out of view):
+ * a still picture costs no draw call.
  */
 export function expectDrawnExactlyWhenChanged(frames: LoggedFrame[]): void {
-  const stale = frames.flatMap((frame, i) => (frame.changed && frame.draws === 0 ? [i] : []));
+  const stale = frames.flatMap((frame, i) => (frame.due && frame.draws === 0 ? [i] : []));
   // The game takes the cube for seen a little early, from a sphere around it: a draw of
   // nothing new, as the cube comes into view, costs a frame but cannot show anything wrong.
   const needless = frames.flatMap((frame, i) =>
-    !frame.changed && !frame.forced && !frame.hidden && frame.draws > 0 ? [i] : [],
+    frame.same && !frame.forced && !frame.hidden && frame.draws > 0 ? [i] : [],
   );
   expect({ stale, needless }).toEqual({ stale: [], needless: [] });
 }

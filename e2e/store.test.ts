@@ -382,10 +382,15 @@ describe('the store across a reload', () => {
     await waitForIntro(page);
     await startGame(page);
     await playTurns(page, ['R', "U'", 'F', 'L']);
-    // The timer started with the first turn; let it pass whole seconds, which it stores.
-    await page.waitForFunction(() => window.game.timer.deltaTime >= 2_000, null, {
-      timeout: 10_000,
-    });
+    // The timer started with the first turn; let it pass whole seconds, which it stores as it
+    // shows them (its live elapsed time may be a moment ahead of the second it shows).
+    await page.waitForFunction(
+      () => !['0:00', '0:01'].includes(window.game.timer.converted),
+      null,
+      {
+        timeout: 10_000,
+      },
+    );
     const before = await page.evaluate(readPlacement);
     const placement = JSON.parse(before.savedState ?? 'null') as Placement;
     const storedTime = Number(before.time);

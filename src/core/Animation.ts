@@ -21,4 +21,9 @@ export class Animation {
 
   /** Called once per frame while registered, with the milliseconds since the previous frame. */
   update(_delta: number): void {}
+
+  /** When the next frame is needed (see `FrameAnimation`): the very next one, by default. */
+  nextFrameAt(now: number): number {
+    return now;
+  }
 }

@@ -133,6 +133,7 @@ export class Game {
       camera: world.camera,
       cube: this.cube,
       motion: this.motion,
+      screen: { shift: () => this.cube.screenShift(), requestDraw: () => world.requestDraw() },
     });
     // The play pose depends on the view: a phone turned in play refits it.
     world.onResize.push(() => this.transition.refitPlay());

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { animationEngine } from '../core/AnimationEngine';
-import { MAX_SOLVE_MS } from '../storage/clock';
+import { formatElapsed, MAX_SOLVE_MS } from '../storage/clock';
 import { STORE_KEYS } from '../storage/storeKeys';
 import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
 import { createStoreFixture, spiedStore } from '../testing/storeFixture';
@@ -69,11 +69,33 @@ describe('running', () => {
     expect(timer.deltaTime).toBe(66_024);
   });
 
+  it.each([0, 400, 65_730])(
+    'resumed at %i ms, shows each second as it turns and looks at the clock only then',
+    (resumedMs) => {
+      const { timer, text } = setUp();
+      timer.load(resumedMs);
+      timer.start(true);
+      // As the screen flow shows it when play begins.
+      timer.setText();
+      const update = vi.spyOn(timer, 'update');
+      const started = performance.now() - resumedMs;
+      for (let i = 0; i < 5000 / 16; i++) {
+        driver.frame(16);
+        // Every display frame shows the time of that frame.
+        expect(text.textContent).toBe(formatElapsed(performance.now() - started));
+      }
+      // The first frame and one per second after it.
+      expect(update.mock.calls.length).toBeLessThanOrEqual(7);
+      expect(timer.deltaTime).toBe(Math.round(performance.now() - started));
+    },
+  );
+
   it('writes the stored time and the text once per shown second, not every frame', () => {
     const { timer, text, timeWrites } = setUp();
     timer.start(true);
     const shown = textsOverFrames(text, 125);
-    expect(timeWrites()).toEqual(['1008', '2000']);
+    // Written as the second turns, not at the next frame.
+    expect(timeWrites()).toEqual(['1000', '2000']);
     expect(new Set(shown)).toEqual(new Set(['', '0:01', '0:02']));
   });
 
@@ -84,7 +106,7 @@ describe('running', () => {
     expect(timer.converted).toBe('0:00.00');
     timer.start(true);
     const shown = textsOverFrames(text, 125);
-    expect(timeWrites()).toEqual(['1008', '2000']);
+    expect(timeWrites()).toEqual(['1000', '2000']);
     expect(shown.slice(0, 3)).toEqual(['0:00.01', '0:00.03', '0:00.04']);
     expect(shown.at(-1)).toBe('0:02.00');
     expect(new Set(shown).size).toBe(shown.length);
@@ -190,7 +212,7 @@ describe('registration', () => {
     timer.reset();
     driver.frames(70);
     expect([timer.deltaTime, timer.converted]).toEqual([0, '0:00']);
-    expect(timeWrites()).toEqual(['1008']);
+    expect(timeWrites()).toEqual(['1000']);
   });
 
   it('a reset while running stops it rather than counting from a start time of 0', () => {
@@ -201,7 +223,7 @@ describe('registration', () => {
     expect(registrations()).toEqual([]);
     driver.frames(70);
     expect([timer.startTime, timer.deltaTime, timer.converted]).toEqual([0, 0, '0:00']);
-    expect(timeWrites()).toEqual(['1008']);
+    expect(timeWrites()).toEqual(['1000']);
     // The next game starts it afresh.
     timer.start(true);
     driver.frames(63);

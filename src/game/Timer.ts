@@ -1,4 +1,5 @@
 import { Animation } from '../core/Animation';
+import { runAfter } from '../core/delayedTask';
 import { formatElapsed, formatHundredths, MAX_SOLVE_MS } from '../storage/clock';
 
 const MS_PER_SECOND = 1000;
@@ -17,7 +18,8 @@ const now = (): number => performance.now();
  * The solve timer. It counts the page's monotonic clock from `startTime`, never frame deltas,
  * so late or missing frames (the app in the background) leave the elapsed time exact, and a
  * change of the device clock leaves it alone. Across reloads the elapsed time goes on from the
- * stored one. It is registered with the frame loop only while it runs.
+ * stored one. It is registered with the frame loop only while it runs, and asks it for no
+ * frame: a timeout at every turn of the shown second writes the text.
  */
 export class Timer extends Animation {
   /**
@@ -29,8 +31,8 @@ export class Timer extends Animation {
   startTime = 0;
   /** The clock reading of the last update or stop; 0 after `reset`. */
   currentTime = 0;
-  /** Elapsed milliseconds of the game; `load` sets it when a game is resumed. */
-  deltaTime = 0;
+  /** The elapsed milliseconds as last read off the clock, which `converted` shows. */
+  private keptMs = 0;
   /** `deltaTime` as minutes and two-digit seconds, and hundredths with `hundredths`. */
   converted = '0:00';
   /** Whether the clock shows hundredths of a second (the speedcubers' clock), as "0:12.34". */
@@ -40,6 +42,25 @@ export class Timer extends Animation {
   private shownSeconds = -1;
 
   private readonly text: HTMLElement;
+
+  /** Calls off the wake-up at the next turn of the shown second, while running. */
+  private cancelSecond: (() => void) | undefined;
+  private readonly onSecond = () => {
+    this.cancelSecond = undefined;
+    this.update();
+  };
+
+  /**
+   * Elapsed milliseconds of the game: read off the clock while running, since the timer looks
+   * at it only as its second turns; `load` sets it when a game is resumed.
+   */
+  get deltaTime(): number {
+    return this.running ? this.liveMs() : this.keptMs;
+  }
+
+  set deltaTime(ms: number) {
+    this.keptMs = ms;
+  }
 
   /** Counts into the timer `text`, which it writes. */
   constructor(text: HTMLElement) {
@@ -60,9 +81,13 @@ export class Timer extends Animation {
     this.startTime = continueGame ? time - elapsed : time;
     this.deltaTime = 0;
     this.convert();
-    if (this.running) return;
+    if (this.running) {
+      this.awaitSecond();
+      return;
+    }
     this.running = true;
     super.start();
+    this.awaitSecond();
   }
 
   /** Takes the elapsed time of a resumed game, to count on from at the next start. */
@@ -78,12 +103,13 @@ export class Timer extends Animation {
     if (this.running) {
       this.running = false;
       super.stop();
+      this.forgetSecond();
       // The last frame may have come before the last second turned: show the time kept.
       if (this.takeLiveTime()) this.setText();
     } else {
       this.convert();
     }
-    return { time: this.converted, millis: this.deltaTime };
+    return { time: this.converted, millis: this.keptMs };
   }
 
   /**
@@ -94,6 +120,7 @@ export class Timer extends Animation {
     if (this.running) {
       this.running = false;
       super.stop();
+      this.forgetSecond();
     }
     this.startTime = 0;
     this.currentTime = 0;
@@ -112,19 +139,45 @@ export class Timer extends Animation {
    */
   saveNow(): void {
     if (this.running) this.takeLiveTime();
-    this.onSave(this.deltaTime);
+    this.onSave(this.keptMs);
   }
 
   /**
-   * Once per frame while running: the text changes only when the shown time does, the store
-   * only when the whole seconds do.
+   * A clock of whole seconds asks for no frame of its own: the text changes as the second
+   * turns, by a timeout, so a still game in play runs no frame at all. The speedcubers' clock
+   * of hundredths changes in every frame, and asks for every one.
+   */
+  override nextFrameAt(now: number): number {
+    return this.hundredths ? now : Number.POSITIVE_INFINITY;
+  }
+
+  /**
+   * In a frame or as the second turns, while running: the text changes only when the shown time
+   * does, the store only when the whole seconds do.
    */
   override update(): void {
-    const seconds = Math.trunc(this.deltaTime / MS_PER_SECOND);
     // Counting on from a start time of 0 would store the age of the clock.
-    if (!this.running || !this.takeLiveTime()) return;
-    if (Math.trunc(this.deltaTime / MS_PER_SECOND) !== seconds) this.onSave(this.deltaTime);
+    if (!this.running) return;
+    const seconds = Math.trunc(this.keptMs / MS_PER_SECOND);
+    const turned = this.takeLiveTime();
+    this.awaitSecond();
+    if (!turned) return;
+    if (Math.trunc(this.keptMs / MS_PER_SECOND) !== seconds) this.onSave(this.keptMs);
     this.setText();
+  }
+
+  /** Sets the timeout for the next turn of the shown second. */
+  private awaitSecond(): void {
+    this.cancelSecond?.();
+    const elapsed = now() - this.startTime;
+    // The shown time is the elapsed time rounded to whole ms: a second turns half a ms early.
+    const next = (Math.floor((elapsed + 0.5) / MS_PER_SECOND) + 1) * MS_PER_SECOND - 0.5;
+    this.cancelSecond = runAfter(Math.ceil(next - elapsed), this.onSecond);
+  }
+
+  private forgetSecond(): void {
+    this.cancelSecond?.();
+    this.cancelSecond = undefined;
   }
 
   /**
@@ -134,14 +187,19 @@ export class Timer extends Animation {
   private takeLiveTime(): boolean {
     const shown = this.converted;
     this.currentTime = now();
-    this.deltaTime = Math.min(Math.round(this.currentTime - this.startTime), MAX_SOLVE_MS);
+    this.keptMs = this.liveMs(this.currentTime);
     this.convert();
     return this.converted !== shown;
   }
 
-  /** Brings `converted` up to `deltaTime`. */
+  /** The elapsed time by the clock at `time`, whole milliseconds, at most `MAX_SOLVE_MS`. */
+  private liveMs(time = now()): number {
+    return Math.min(Math.round(time - this.startTime), MAX_SOLVE_MS);
+  }
+
+  /** Brings `converted` up to the elapsed time last read off the clock. */
   convert(): void {
-    this.converted = (this.hundredths ? formatHundredths : formatElapsed)(this.deltaTime);
+    this.converted = (this.hundredths ? formatHundredths : formatElapsed)(this.keptMs);
   }
 
   /**

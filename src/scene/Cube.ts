@@ -5,6 +5,7 @@ import { type FaceLetter, PIECE_SHAPE, SET_ASIDE_SHARE, SIZE_TWO, STICKER_SIDES 
 import { type BodyMesh, PIECE_SIZE, Piece } from './Piece';
 import { RoundedBoxGeometry } from './RoundedBoxGeometry';
 import { RoundedPlaneGeometry } from './RoundedPlaneGeometry';
+import type { DevicePixels } from './ScreenMotion';
 import type { ChangeCheck } from './World';
 
 /** Three coordinates as a plain record, the form in which placements are stored. */
@@ -69,6 +70,14 @@ export interface CubeStage {
     readonly camera: Camera;
     /** Asked every frame whether the picture changed; the cube's batches answer for it. */
     readonly changeChecks: ChangeCheck[];
+    /** Run after every drawn frame: the batches take what they hold for what is shown. */
+    readonly onDraw: Array<() => void>;
+    /** Asked before the frame loop sleeps whether the picture is a little off. */
+    readonly settleChecks: Array<() => boolean>;
+    /** The drawing buffer, in device pixels, that motion on screen is measured in. */
+    readonly pixels: DevicePixels;
+    /** Has the next frame drawn. */
+    requestDraw(): void;
   };
   /** The scheme's colours, which every build takes. */
   colors: () => Readonly<ColorMap>;
@@ -129,8 +138,18 @@ export class Cube {
     this.holder.add(this.animator);
     this.animator.add(this.object);
     const { world } = stage;
-    this.batches = new CubeBatches(world.scene, world.camera, this);
+    this.batches = new CubeBatches(world.scene, world.camera, this, world.pixels);
     world.changeChecks.push(() => this.batches.sync());
+    world.onDraw.push(() => this.batches.markDrawn());
+    world.settleChecks.push(() => this.batches.unsettled());
+  }
+
+  /**
+   * How far, in device pixels, the whole cube as its nodes stand now is on screen from where it
+   * was last drawn (0 while it is out of view): for a motion to plan its next frame by.
+   */
+  screenShift(): number {
+    return this.batches.shiftFromDrawn();
   }
 
   /** Builds a solved cube of `size`, replacing the previous model, in the current colours. */
@@ -248,6 +267,8 @@ export class Cube {
       const piece = sticker.parent as Piece;
       if (this.setAside.has(piece.index)) sticker.material.color.multiplyScalar(SET_ASIDE_SHARE);
     }
+    // A scheme may come from outside any frame: an import, another tab.
+    this.stage.world.requestDraw();
   }
 
   /**

@@ -1,14 +1,20 @@
 // @vitest-environment happy-dom
-import { Matrix4 } from 'three';
+import { Matrix4, Vector2, Vector3 } from 'three';
 import { describe, expect, it } from 'vitest';
 import { createSceneFixture } from '../testing/sceneFixture';
+import { PIECE_SIZE } from './Piece';
 
 type Fixture = ReturnType<typeof createSceneFixture>;
 
-/** Brings the world matrices up to date and runs the world's change checks, as a frame does. */
+/**
+ * Brings the world matrices up to date and runs the world's change checks, as a frame does;
+ * a frame with a change is drawn, and the draw's callbacks run.
+ */
 const drawFrame = (world: Fixture['world']): boolean => {
   world.scene.updateMatrixWorld();
-  return world.changeChecks.map((check) => check()).some(Boolean);
+  const changed = world.changeChecks.map((check) => check()).some(Boolean);
+  if (changed) for (const callback of world.onDraw) callback();
+  return changed;
 };
 
 describe('the cube drawn in two batches', () => {
@@ -75,8 +81,8 @@ describe('the cube drawn in two batches', () => {
   });
 
   it.each<[string, (fixture: Fixture) => void]>([
-    ['the float moves the holder', ({ cube }) => cube.holder.position.set(0, 0.001, 0)],
-    ['the drop tilts the animator', ({ cube }) => cube.animator.rotation.set(1e-4, 0, 0)],
+    ['the float moves the holder', ({ cube }) => cube.holder.position.set(0, 0.005, 0)],
+    ['the drop tilts the animator', ({ cube }) => cube.animator.rotation.set(0.005, 0, 0)],
     ['a whole-cube turn turns the object', ({ cube }) => cube.object.rotation.set(0, 0.2, 0)],
     ['a drag turns the layer group', ({ controls }) => controls.group.rotation.set(0, 0, 0.1)],
     [
@@ -99,6 +105,53 @@ describe('the cube drawn in two batches', () => {
     expect(drawFrame(fixture.world)).toBe(true);
     expect(drawFrame(fixture.world)).toBe(false);
   });
+
+  it.each<[string, (fixture: Fixture, step: number) => void]>([
+    ['rises', ({ cube }, step) => cube.holder.position.setY(step * 2e-4)],
+    ['rocks', ({ cube }, step) => cube.holder.rotation.set(step * 1e-4, step * 1e-4, 0)],
+    ['comes nearer', ({ cube }, step) => cube.animator.position.set(step * 3e-4, 0, step * 3e-4)],
+    ['grows', ({ cube }, step) => cube.object.scale.setScalar(1 + step * 2e-4)],
+  ])(
+    'reports a cube that %s slowly once a corner is half a device pixel from the drawn one',
+    (_, move) => {
+      const fixture = createSceneFixture();
+      const { cube, world } = fixture;
+      cube.init();
+      drawFrame(world);
+      // The corners on screen, projected here apart from the batches' own measure.
+      const { width, height } = world.pixels;
+      const corners = () => {
+        cube.holder.updateMatrixWorld(true);
+        const half = (cube.sizeGenerated * PIECE_SIZE) / 2;
+        return [0, 1, 2, 3, 4, 5, 6, 7].map((i) => {
+          const corner = new Vector3(
+            i & 1 ? half : -half,
+            i & 2 ? half : -half,
+            i & 4 ? half : -half,
+          );
+          const clip = cube.object.localToWorld(corner).project(world.camera);
+          return new Vector2(((clip.x + 1) / 2) * width, ((1 - clip.y) / 2) * height);
+        });
+      };
+      let drawn = corners();
+      let draws = 0;
+      for (let step = 1; step <= 60; step++) {
+        move(fixture, step);
+        const now = corners();
+        const shift = Math.max(...now.map((corner, i) => corner.distanceTo(drawn[i])));
+        // Far from the boundary either way, so rounding cannot decide.
+        if (Math.abs(shift - 0.5) < 1e-6) continue;
+        expect(drawFrame(world)).toBe(shift >= 0.5);
+        if (shift >= 0.5) {
+          drawn = now;
+          draws++;
+        }
+      }
+      // Several draws, each after several frames without one.
+      expect(draws).toBeGreaterThan(2);
+      expect(draws).toBeLessThan(30);
+    },
+  );
 
   it('reports no change of a cube floating above the view, but its leaving and its return', () => {
     const { cube, world } = createSceneFixture();

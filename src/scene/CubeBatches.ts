@@ -12,6 +12,7 @@ import {
 } from 'three';
 import type { CubeModel } from './CubeModel';
 import { PIECE_SIZE } from './Piece';
+import { type DevicePixels, ScreenMotion, VISIBLE_SHIFT_PX } from './ScreenMotion';
 
 type Batch = InstancedMesh<BufferGeometry, MeshLambertMaterial>;
 type ModelMesh = Mesh<BufferGeometry, MeshLambertMaterial>;
@@ -107,9 +108,11 @@ const frameIn = (object: Object3D, piece: Object3D, target: Matrix4): Matrix4 =>
  * and the solved check do that when they read them.
  *
  * Every frame, before the world decides whether to draw, the batches compare the model with
- * what they hold: `object`'s place in the world, each piece's place in the cube, and every
- * colour. Whatever moved or recoloured the model, a turn, a drag, a transition, the editor,
- * shows up there as a change, and each drawn frame shows exactly the model's state in two draws.
+ * what they hold: each piece's place in the cube and every colour exactly, and the whole cube's
+ * place on screen to half a device pixel. Whatever turned or recoloured the model, a turn, a
+ * drag, the editor, shows up there as a change; whatever carries the whole cube (the float, a
+ * flight, a zoom) shows up once a corner of it has moved by half a device pixel since the last
+ * drawn frame, which no eye sees sooner. Each drawn frame shows the model's state in two draws.
  */
 export class CubeBatches {
   private readonly scene: Object3D;
@@ -121,16 +124,26 @@ export class CubeBatches {
   stickers: Batch | null = null;
   /** Whether the cube was in the camera's view at the last check. */
   private inView = true;
+  /** Whether it was in view in the last drawn frame. */
+  private drawnInView = true;
+  /** Where the cube's corners stand on screen, and stood in the last drawn frame. */
+  private readonly screen: ScreenMotion;
+  /** The batches' place in the world in the last drawn frame. */
+  private readonly drawnPlace = new Matrix4();
   /** Each piece's matrix in the cube's frame as the batches last took it, 16 numbers a piece. */
   private pieceFrames = new Float64Array(0);
   /** Each sticker's instance in the sticker batch. */
   private readonly stickerInstances = new Map<Object3D, number>();
 
-  /** Draws `model` in `scene`, as far as it is in view of `camera`. */
-  constructor(scene: Object3D, camera: Camera, model: BatchedModel) {
+  /**
+   * Draws `model` in `scene`, as far as it is in view of `camera`, onto a drawing buffer of
+   * `pixels`.
+   */
+  constructor(scene: Object3D, camera: Camera, model: BatchedModel, pixels: DevicePixels) {
     this.scene = scene;
     this.camera = camera;
     this.model = model;
+    this.screen = new ScreenMotion(camera, pixels);
   }
 
   /** Replaces the batches with ones for the cube's new model. */
@@ -147,6 +160,35 @@ export class CubeBatches {
     });
     // No piece has been taken yet: the first sync fills every instance.
     this.pieceFrames = new Float64Array(cube.pieces.length * MATRIX_SIZE).fill(Number.NaN);
+    this.screen.forget();
+  }
+
+  /** Takes the model as last synced for what the screen shows; called after every draw. */
+  markDrawn(): void {
+    this.screen.markDrawn();
+    this.drawnInView = this.inView;
+    if (this.bodies) this.drawnPlace.copy(this.bodies.matrixWorld);
+  }
+
+  /**
+   * Whether the cube, as last synced, stands elsewhere than it was drawn, by however little:
+   * a motion that ended less than half a pixel from its last drawn frame.
+   */
+  unsettled(): boolean {
+    const { bodies } = this;
+    return bodies !== null && this.inView && !bodies.matrixWorld.equals(this.drawnPlace);
+  }
+
+  /**
+   * How far, in device pixels, the whole cube as its nodes stand now is on screen from where it
+   * was last drawn; 0 for a cube out of view now and then. For a look ahead at a pose yet to
+   * come: the next sync measures afresh.
+   */
+  shiftFromDrawn(): number {
+    const { object } = this.model;
+    object.updateWorldMatrix(true, false);
+    if (!this.drawnInView && !this.cubeInView(object)) return 0;
+    return this.screenShift(object);
   }
 
   /**
@@ -158,7 +200,8 @@ export class CubeBatches {
     const { bodies, stickers } = this;
     if (!bodies || !stickers) return false;
     const { cubes, edges, object } = this.model;
-    const placed = this.placeBatches(bodies, stickers);
+    this.placeBatches(bodies, stickers);
+    const shifted = this.screenShift(object) >= VISIBLE_SHIFT_PX;
     const moved = this.syncPieces(bodies, stickers);
     // Bodies take their colour per instance too: both batches then share one shader program,
     // which halves the shader compilation before the first frame.
@@ -166,20 +209,16 @@ export class CubeBatches {
     const recoloured = syncColors(stickers, edges) || bodiesRecoloured;
     const wasInView = this.inView;
     this.inView = this.cubeInView(object);
-    return (placed || moved || recoloured) && (this.inView || wasInView);
+    return (shifted || moved || recoloured) && (this.inView || wasInView);
   }
 
-  /** Stands both batches where `object` stands in the world; true when that moved them. */
-  private placeBatches(bodies: Batch, stickers: Batch): boolean {
+  /** Stands both batches where `object` stands in the world. */
+  private placeBatches(bodies: Batch, stickers: Batch): void {
     const { object } = this.model;
     object.updateWorldMatrix(true, false);
     // The batches are children of the scene, the world's root, which never moves.
-    const moved = !bodies.matrixWorld.equals(object.matrixWorld);
-    if (moved) {
-      bodies.matrixWorld.copy(object.matrixWorld);
-      stickers.matrixWorld.copy(object.matrixWorld);
-    }
-    return moved;
+    bodies.matrixWorld.copy(object.matrixWorld);
+    stickers.matrixWorld.copy(object.matrixWorld);
   }
 
   /**
@@ -213,6 +252,13 @@ export class CubeBatches {
     if (bodiesMoved) bodies.instanceMatrix.needsUpdate = true;
     if (stickersMoved) stickers.instanceMatrix.needsUpdate = true;
     return bodiesMoved || stickersMoved;
+  }
+
+  /** How far the cube's corners, as `object` places them, are from where they were drawn. */
+  private screenShift(object: Object3D): number {
+    // The model's edge in its own frame; the size may have changed with a rebuild.
+    this.screen.halfEdge = (this.model.sizeGenerated * PIECE_SIZE) / 2;
+    return this.screen.shiftFromDrawn(object.matrixWorld);
   }
 
   /** Whether any of the cube can be in the camera's view, from its bounding sphere. */

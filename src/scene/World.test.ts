@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { MathUtils, Object3D, Vector3 } from 'three';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Animation } from '../core/Animation';
 import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
 import { createSceneFixture, setLayoutSize } from '../testing/sceneFixture';
 import { World } from './World';
@@ -164,6 +165,8 @@ describe('World', () => {
     ['a draw was asked for', (world) => world.requestDraw()],
   ])('draws one frame when %s, and none while nothing changes', (_, change) => {
     const { world, renderer } = createWorld(400, 800);
+    // Whatever moves runs in frames: a tween, here one that moves nothing.
+    new Animation(true);
     const moved = { value: false };
     world.changeChecks.push(() => {
       const value = moved.value;
@@ -183,6 +186,7 @@ describe('World', () => {
 
   it('asks every check every frame, also once one has reported a change', () => {
     const { world } = createWorld(400, 800);
+    new Animation(true);
     const asked = [0, 0];
     world.changeChecks.push(
       () => ++asked[0] > 0,
@@ -190,6 +194,32 @@ describe('World', () => {
     );
     driver.frames(3);
     expect(asked).toEqual([3, 3]);
+  });
+
+  it.each([
+    ['compiled', () => Promise.resolve()],
+    ['failed to compile', () => Promise.reject(new Error('context lost'))],
+  ])('draws nothing while its shaders compile, and at once when they have %s', async (_, end) => {
+    const fixture = createSceneFixture();
+    setLayoutSize(fixture.dom.game, 400, 800);
+    let finish = () => {};
+    const compiled = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
+    const renderer = {
+      ...fixture.renderer,
+      compileAsync: vi.fn(() => compiled.then(end)),
+    };
+    const world = new World(fixture.dom.game, renderer);
+    worlds.push(world);
+    const done = world.compileShaders();
+    driver.frames(5);
+    expect(renderer.compileAsync).toHaveBeenCalledWith(world.scene, world.camera);
+    expect(renderer.render).not.toHaveBeenCalled();
+    finish();
+    await done;
+    driver.frames(3);
+    expect(renderer.render).toHaveBeenCalledTimes(1);
   });
 
   it('draws every frame under the debug switch', () => {

@@ -8,6 +8,8 @@ import {
   WebGLRenderer,
 } from 'three';
 import { Animation } from '../core/Animation';
+import { animationEngine } from '../core/AnimationEngine';
+import { wakeFramesOnEvents } from '../core/frameWakers';
 import { createLights } from './lights';
 import { CAMERA_PLANES, DEFAULT_FOV, DISTANCE_FACTOR, STAGE } from './look';
 
@@ -60,9 +62,10 @@ export type WorldRenderer = Pick<
 >;
 
 /**
- * The scene, its renderer, the one camera and the lights. It runs every frame but draws only a
- * frame whose picture would differ from the last drawn one: an unchanged picture is left on
- * the screen, which costs nothing.
+ * The scene, its renderer, the one camera and the lights. It runs in every frame the loop runs
+ * but draws only a frame whose picture would differ from the last drawn one: an unchanged
+ * picture is left on the screen, which costs nothing. It asks for no frame of its own but for
+ * a requested draw, so the loop sleeps while nothing moves.
  */
 export class World extends Animation {
   /** The game area, which the drawing surface fills. */
@@ -86,11 +89,23 @@ export class World extends Animation {
    * whatever moved it; the camera is compared here.
    */
   readonly changeChecks: ChangeCheck[] = [];
-  /** Draws every frame, changed or not: a debug switch for reference pictures. */
-  drawEveryFrame = false;
+  /** The drawing buffer in device pixels: the canvas, sized by `resize`. */
+  get pixels(): { readonly width: number; readonly height: number } {
+    return this.renderer.domElement;
+  }
+  /**
+   * Asked when the loop is about to sleep: true when the picture shows something a little
+   * off from how it ended (moved by less than half a pixel since the last draw).
+   */
+  readonly settleChecks: ChangeCheck[] = [];
+  /** Run in order after every drawn frame, so that the checks know what the screen shows. */
+  readonly onDraw: Array<() => void> = [];
   /** Frames drawn since the start. */
   drawnFrames = 0;
   private drawRequested = true;
+  private everyFrame = false;
+  /** True while the shaders compile off the main thread: nothing is drawn until they are done. */
+  private compiling = false;
   /** The canvas size in layout pixels and the pixel ratio it was last given. */
   private readonly canvasSize = { width: 0, height: 0, pixelRatio: 0 };
   private readonly drawnView = new Matrix4();
@@ -138,7 +153,18 @@ export class World extends Animation {
     this.onResize = [];
     this.resize();
     window.addEventListener('resize', () => this.resize(), { signal });
+    wakeFramesOnEvents(window, signal);
     this.watchPixelRatio();
+  }
+
+  /** Draws every frame, changed or not: a debug switch for reference pictures. */
+  get drawEveryFrame(): boolean {
+    return this.everyFrame;
+  }
+
+  set drawEveryFrame(everyFrame: boolean) {
+    this.everyFrame = everyFrame;
+    animationEngine.wake();
   }
 
   /** Stops drawing and following the window's size and pixel ratio. */
@@ -155,23 +181,62 @@ export class World extends Animation {
    * loop every frame, after every tween, so a drawn frame shows that frame's state.
    */
   override update(): void {
+    if (this.compiling) return;
     this.scene.updateMatrixWorld();
     this.camera.updateMatrixWorld();
     // Every check runs, even once a change is known: each keeps its own record up to date.
     let changed = this.cameraChanged();
     for (const check of this.changeChecks) changed = check() || changed;
-    if (!changed && !this.drawRequested && !this.drawEveryFrame) return;
+    if (!changed && !this.drawRequested && !this.everyFrame) return;
     this.drawRequested = false;
     this.renderer.render(this.scene, this.camera);
     this.drawnFrames++;
+    for (const callback of this.onDraw) callback();
+  }
+
+  /**
+   * Compiles the shaders of everything in the scene while the page goes on, where the renderer
+   * can (three.js's `compileAsync`, parallel where the browser compiles in parallel), and draws
+   * nothing until they are ready: the first draw then does not stop the page to compile them.
+   * Resolves once they are, or at once without the means.
+   */
+  async compileShaders(): Promise<void> {
+    const { renderer } = this;
+    if (!('compileAsync' in renderer) || typeof renderer.compileAsync !== 'function') return;
+    this.compiling = true;
+    try {
+      await renderer.compileAsync(this.scene, this.camera);
+    } catch {
+      // The first draw compiles them then, as it would have anyway.
+    } finally {
+      this.compiling = false;
+      this.requestDraw();
+    }
+  }
+
+  /** A requested draw needs the next frame; otherwise the world waits for whoever moves. */
+  override nextFrameAt(now: number): number {
+    return this.drawRequested || this.everyFrame ? now : Number.POSITIVE_INFINITY;
+  }
+
+  /**
+   * Before the loop sleeps, a picture that is off by less than could be seen while it moved is
+   * drawn once more as it ended: a still screen shows the exact state.
+   */
+  settle(): boolean {
+    let unsettled = false;
+    for (const check of this.settleChecks) if (check()) unsettled = true;
+    if (unsettled) this.drawRequested = true;
+    return unsettled;
   }
 
   /**
    * Has the next frame drawn. For changes that no world matrix shows: a resized canvas (which
-   * the browser clears), a node added or removed, falling confetti.
+   * the browser clears), a node added or removed, falling confetti, a new colour.
    */
   requestDraw(): void {
     this.drawRequested = true;
+    animationEngine.wake();
   }
 
   /**
@@ -204,6 +269,8 @@ export class World extends Animation {
     this.container.ownerDocument.documentElement.style.fontSize = `${fontSize}px`;
 
     for (const callback of this.onResize) callback();
+    // Called outside any frame too (the camera-angle slider): the next frame shows the new fit.
+    animationEngine.wake();
   }
 
   /**

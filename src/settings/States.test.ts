@@ -48,7 +48,10 @@ const stickersOfPreset = (): PlacedSticker[] => {
 /** The same, read off a real cube that has loaded the preset. */
 const stickersOfLoadedCube = (): PlacedSticker[] => {
   const cube = new Cube({
-    world: { scene: new Scene(), camera: new PerspectiveCamera(), changeChecks: [] },
+    world: {
+      ...{ scene: new Scene(), camera: new PerspectiveCamera(), changeChecks: [], onDraw: [] },
+      ...{ pixels: { width: 1, height: 1 }, requestDraw: () => {}, settleChecks: [] },
+    },
     // The preset is read off the stickers' names and places; their colours do not matter.
     colors: () => ({ U: 1, D: 2, F: 3, R: 4, B: 5, L: 6, P: 7, G: 8 }),
     chosenSize: () => 3,

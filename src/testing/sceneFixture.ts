@@ -26,7 +26,16 @@ export function createSceneFixture() {
   camera.updateMatrixWorld();
   const context = {
     dom: { game: find('ui__game'), back: find('ui__background'), prefs: find('ui__prefs') },
-    world: { scene: new Scene(), camera, changeChecks: [] as (() => boolean)[] },
+    world: {
+      scene: new Scene(),
+      camera,
+      changeChecks: [] as (() => boolean)[],
+      onDraw: [] as (() => void)[],
+      settleChecks: [] as (() => boolean)[],
+      // A phone's portrait screen at two device pixels per layout pixel.
+      pixels: { width: 780, height: 1688 },
+      requestDraw: vi.fn(),
+    },
     preferences: { ranges: { size: { value: 3 } } },
     confetti: { updateColors: vi.fn() },
   };

@@ -1,8 +1,10 @@
 import type { Object3D, PerspectiveCamera } from 'three';
+import { animationEngine } from '../core/AnimationEngine';
 import { Easing, type EasingFunction } from '../core/Easing';
 import { Tween } from '../core/Tween';
 import { BUTTONS, type ButtonName } from '../game/screens';
 import { CUBE_FLOAT, CUBE_REST_Y } from '../scene/look';
+import { Float, type FloatScreen } from './Float';
 import { NotePulse } from './NotePulse';
 import { PlayFit } from './PlayFit';
 
@@ -34,6 +36,8 @@ export interface TransitionStage {
   cube: CubeNodes;
   /** Whether the device asks for less motion, read as each transition starts. */
   motion: { readonly reduced: boolean };
+  /** Where the cube is seen, for the float to ask only for the frames that show a change. */
+  screen?: FloatScreen;
 }
 
 /** An overlay element whose inline style the transitions write: HTML, or an SVG glyph. */
@@ -50,7 +54,7 @@ export type DurationKey = 'cube' | 'zoom' | 'elevate' | TweenGroup;
 
 export interface TransitionTweens {
   cube: Tween | null;
-  float: Tween | null;
+  float: Float | null;
   zoom: Tween | null;
   rotate: Tween | null;
   elevate: Tween | null;
@@ -97,7 +101,7 @@ const TIMING = {
     // The editor's cube rests higher, leaving the lower screen to the colour sliders.
     theming: { rest: 0.9, lift: 3.5, zoom: 0.75, zoomResetAfter: 1500 },
   },
-  float: { duration: 1500, easing: Easing.Sine.InOut(), ...CUBE_FLOAT },
+  float: { halfPeriodMs: 1500, easing: Easing.Sine.InOut(), ...CUBE_FLOAT },
   zoom: {
     shortest: 1500,
     perTurn: 1500,
@@ -207,6 +211,7 @@ export class Transition {
   private readonly motion: { readonly reduced: boolean };
   /** Says how close the camera may come in play with the view as laid out. */
   readonly playFit: PlayFit;
+  private readonly screen: FloatScreen | undefined;
   /** `cubeY`: the rest height of the cube's object; `cameraZoom`: the camera zoom outside play. */
   readonly data = { cubeY: CUBE_REST_Y, cameraZoom: 0.85 };
   /** Called with the cube's height whenever the float or the lift moves it. */
@@ -270,6 +275,7 @@ export class Transition {
       buttons: () => BUTTONS.Playing.map((name) => this.elements.buttons[name]),
       restY: () => this.data.cubeY,
     });
+    this.screen = stage.screen;
   }
 
   /** Whether the device asks for less motion, as the game's one switch reads it. */
@@ -356,26 +362,18 @@ export class Transition {
    */
   float(): void {
     const { holder } = this.nodes;
-    const { duration, easing, low, rise, rock } = TIMING.float;
+    const { low, rise } = TIMING.float;
     this.tweens.float?.stop();
     this.tweens.float = null;
     if (this.reduced) {
       holder.position.y = low + rise / 2;
       holder.rotation.set(0, 0, 0);
       this.followCube();
+      // Put at rest outside any frame (the setting changed): the next frame shows it.
+      animationEngine.wake();
       return;
     }
-    this.tweens.float = new Tween({
-      duration,
-      easing,
-      yoyo: true,
-      onUpdate: ({ value }) => {
-        holder.position.y = low + value * rise;
-        const angle = rock - value * 2 * rock;
-        holder.rotation.set(angle, angle, -angle);
-        this.followCube();
-      },
-    });
+    this.tweens.float = new Float(holder, TIMING.float, () => this.followCube(), this.screen);
   }
 
   /**
@@ -792,6 +790,8 @@ export class Transition {
   private setCameraZoom(zoom: number): void {
     this.camera.zoom = zoom;
     this.camera.updateProjectionMatrix();
+    // Often outside any frame (after a delay, or at once with reduced motion).
+    animationEngine.wake();
   }
 
   /**
@@ -799,6 +799,8 @@ export class Transition {
    * flow calls it to cover delayed steps that no transition covers yet.
    */
   hold(durationMs: number): void {
+    // What a transition set at once, with no tween of its own, shows in the next frame.
+    animationEngine.wake();
     this.activeTransitions++;
     if (durationMs > 0) this.showReadiness(false);
     setTimeout(() => {
