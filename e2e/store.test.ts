@@ -125,6 +125,7 @@ function readLoaded(written: Record<string, string>) {
       dificulty: game.scrambler.dificulty,
       fov: game.world.fov,
       theme: game.themes.theme,
+      speedcubing: game.conventions.speedcubing ? 1 : 0,
       appearance: game.appearance.choice,
       colors: game.themes.colors,
     },
@@ -268,6 +269,7 @@ describe('bad stored values, read from the real store at start', () => {
           dificulty: 1,
           fov: 10,
           theme: 'cube',
+          speedcubing: 0,
           appearance: 'system',
           colors: loaded.defaultColors,
         };
