@@ -3,6 +3,7 @@ import { framedByAnotherSite } from './core/frameGuard';
 import { Game } from './game/Game';
 import { createRenderer } from './scene/World';
 import { addSettingSliders, expandRanges } from './settings/expandRanges';
+import { GlyphLoader } from './ui/GlyphLoader';
 import { GLYPHS } from './ui/glyphs';
 import { IconsConverter } from './ui/IconsConverter';
 
@@ -19,6 +20,11 @@ window.addEventListener('touchmove', (event) => event.preventDefault(), { passiv
 addSettingSliders(document);
 expandRanges(document);
 new IconsConverter({ icons: GLYPHS, convert: true });
+new GlyphLoader(
+  async () => (await import('./ui/laterGlyphs')).LATER_GLYPHS,
+  (icons) => new IconsConverter({ icons, convert: true }),
+  document,
+);
 
 // A hosting phone-app container announces readiness; nothing waits for it.
 document.addEventListener('deviceready', () => {});
