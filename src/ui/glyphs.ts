@@ -5,7 +5,6 @@ import {
   faGraduationCap,
   faLightbulb,
   faMagic,
-  faPlay,
   faRandom,
   faRedo,
   faTimes,
@@ -35,7 +34,6 @@ export const GLYPHS: Readonly<Record<string, GlyphEntry>> = {
   cancel: glyph(faTimes),
   // A new scramble shuffles.
   scramble: glyph(faRandom),
-  play: glyph(faPlay),
   // The key that takes back the last thing typed, not an arrow: back already turns one.
   undo: glyph(faBackspace),
   hint: glyph(faLightbulb),

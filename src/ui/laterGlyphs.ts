@@ -5,6 +5,7 @@ import { faEraser } from '@fortawesome/free-solid-svg-icons/faEraser';
 import { faFolderOpen } from '@fortawesome/free-solid-svg-icons/faFolderOpen';
 import { faHistory } from '@fortawesome/free-solid-svg-icons/faHistory';
 import { faPalette } from '@fortawesome/free-solid-svg-icons/faPalette';
+import { faPlay } from '@fortawesome/free-solid-svg-icons/faPlay';
 import { faShareAlt } from '@fortawesome/free-solid-svg-icons/faShareAlt';
 import { glyph } from './glyphs';
 import type { GlyphEntry } from './IconsConverter';
@@ -20,6 +21,8 @@ export const LATER_GLYPHS: Readonly<Record<string, GlyphEntry>> = {
   reset: glyph(faEraser),
   replay: glyph(faHistory),
   share: glyph(faShareAlt),
+  // Plays the challenger's solve.
+  play: glyph(faPlay),
   // The backup goes down to the device; an import opens a file from it.
   export: glyph(faDownload),
   import: glyph(faFolderOpen),
