@@ -4,6 +4,7 @@ import { yieldToMain } from './core/yieldToMain';
 import { Game } from './game/Game';
 import { createRenderer } from './scene/World';
 import { addSettingSliders, expandRanges } from './settings/expandRanges';
+import { GlyphLoader } from './ui/GlyphLoader';
 import { GLYPHS } from './ui/glyphs';
 import { IconsConverter } from './ui/IconsConverter';
 
@@ -20,6 +21,11 @@ window.addEventListener('touchmove', (event) => event.preventDefault(), { passiv
 addSettingSliders(document);
 expandRanges(document);
 new IconsConverter({ icons: GLYPHS, convert: true });
+new GlyphLoader(
+  async () => (await import('./ui/laterGlyphs')).LATER_GLYPHS,
+  (icons) => new IconsConverter({ icons, convert: true }),
+  document,
+);
 
 // A hosting phone-app container announces readiness; nothing waits for it.
 document.addEventListener('deviceready', () => {});

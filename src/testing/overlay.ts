@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { addSettingSliders, expandRanges } from '../settings/expandRanges';
 import { GLYPHS } from '../ui/glyphs';
 import { IconsConverter } from '../ui/IconsConverter';
+import { LATER_GLYPHS } from '../ui/laterGlyphs';
 
 const overlayMarkup = (): string => {
   // happy-dom replaces the global URL, which node's file reading does not accept
@@ -16,13 +17,14 @@ const overlayMarkup = (): string => {
 
 /**
  * Puts the page's real overlay markup into the document, with its sliders and glyphs expanded
- * as at load, and returns its root. Needs a DOM environment (happy-dom).
+ * as once the page has loaded (the later screens' glyphs too), and returns its root. Needs a DOM environment (happy-dom).
  */
 export function loadOverlay(): HTMLElement {
   document.body.innerHTML = overlayMarkup();
   addSettingSliders(document);
   expandRanges(document);
   new IconsConverter({ icons: GLYPHS, convert: true });
+  new IconsConverter({ icons: LATER_GLYPHS, convert: true });
   const ui = document.querySelector<HTMLElement>('.ui');
   if (!ui) throw new Error('index.html has no .ui');
   return ui;

@@ -1,8 +1,14 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadOverlay } from '../testing/overlay';
 import { GLYPHS } from './glyphs';
 import { IconsConverter } from './IconsConverter';
+import { LATER_GLYPHS } from './laterGlyphs';
+
+/** Every glyph of the overlay: those drawn at start and those the later screens load. */
+const ALL_GLYPHS = { ...GLYPHS, ...LATER_GLYPHS };
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
@@ -16,7 +22,7 @@ afterEach(() => {
 describe('IconsConverter', () => {
   it('leaves a placeholder that names no glyph, and one without attributes, unconverted', () => {
     document.body.innerHTML = '<icon wrench></icon><icon></icon><icon trophy></icon>';
-    new IconsConverter({ icons: GLYPHS, convert: true });
+    new IconsConverter({ icons: ALL_GLYPHS, convert: true });
 
     expect(document.querySelectorAll('icon')).toHaveLength(2);
     expect(document.querySelector('icon')?.hasAttribute('wrench')).toBe(true);
@@ -25,7 +31,7 @@ describe('IconsConverter', () => {
 
   it('does not take names inherited by every object for glyphs', () => {
     document.body.innerHTML = '<icon constructor></icon><icon tostring></icon>';
-    new IconsConverter({ icons: GLYPHS, convert: true });
+    new IconsConverter({ icons: ALL_GLYPHS, convert: true });
 
     expect(document.querySelectorAll('icon')).toHaveLength(2);
   });
@@ -45,7 +51,7 @@ describe('IconsConverter', () => {
     ['import', '0 0 576 512', '1.125em'],
   ])('draws %s in the view box %s, %s wide and 1em high', (name, viewBox, width) => {
     document.body.innerHTML = `<button><icon ${name}></icon></button>`;
-    new IconsConverter({ icons: GLYPHS, convert: true });
+    new IconsConverter({ icons: ALL_GLYPHS, convert: true });
 
     const glyph = document.querySelector('button > svg');
     expect(glyph?.namespaceURI).toBe(SVG_NS);
@@ -61,16 +67,16 @@ describe('IconsConverter', () => {
   });
 
   it('mirrors only the back arrow, about the middle of its box', () => {
-    document.body.innerHTML = Object.keys(GLYPHS)
+    document.body.innerHTML = Object.keys(ALL_GLYPHS)
       .map((name) => `<icon ${name}></icon>`)
       .join('');
-    new IconsConverter({ icons: GLYPHS, convert: true });
+    new IconsConverter({ icons: ALL_GLYPHS, convert: true });
 
     const transforms = glyphsIn(document).map((glyph) =>
       glyph.querySelector('path')?.getAttribute('transform'),
     );
     expect(transforms).toEqual(
-      Object.keys(GLYPHS).map((name) => (name === 'back' ? 'matrix(-1 0 0 1 512 0)' : null)),
+      Object.keys(ALL_GLYPHS).map((name) => (name === 'back' ? 'matrix(-1 0 0 1 512 0)' : null)),
     );
   });
 
@@ -87,7 +93,7 @@ describe('IconsConverter', () => {
   it('converts the placeholders in document order, each where it stood', () => {
     document.body.innerHTML =
       '<p>a<icon trophy></icon>b</p><div><icon settings></icon><span><icon play></icon></span></div>';
-    new IconsConverter({ icons: GLYPHS, convert: true });
+    new IconsConverter({ icons: ALL_GLYPHS, convert: true });
 
     expect(glyphsIn(document).map((glyph) => glyph.getAttribute('viewBox'))).toEqual([
       '0 0 576 512',
@@ -101,7 +107,7 @@ describe('IconsConverter', () => {
 
   it('converts nothing at construction unless asked, and on request afterwards', () => {
     document.body.innerHTML = '<icon trophy></icon>';
-    const icons = new IconsConverter({ icons: GLYPHS });
+    const icons = new IconsConverter({ icons: ALL_GLYPHS });
     expect(glyphsIn(document)).toHaveLength(0);
 
     icons.convertAllIcons();
@@ -110,7 +116,7 @@ describe('IconsConverter', () => {
 
   it('converts a single placeholder with convertIcon and leaves the others', () => {
     document.body.innerHTML = '<icon trophy></icon><icon reset></icon>';
-    const icons = new IconsConverter({ icons: GLYPHS });
+    const icons = new IconsConverter({ icons: ALL_GLYPHS });
 
     const [, second] = document.querySelectorAll('icon');
     icons.convertIcon(second);
@@ -120,7 +126,7 @@ describe('IconsConverter', () => {
 
   it('gives every glyph its own copy, with the configured class and placeholder name', () => {
     document.body.innerHTML = '<glyph trophy></glyph><glyph trophy></glyph><icon trophy></icon>';
-    new IconsConverter({ icons: GLYPHS, tagName: 'glyph', className: 'mark', convert: true });
+    new IconsConverter({ icons: ALL_GLYPHS, tagName: 'glyph', className: 'mark', convert: true });
 
     const marks = [...document.querySelectorAll('svg.mark')];
     expect(marks).toHaveLength(2);
@@ -130,10 +136,10 @@ describe('IconsConverter', () => {
   });
 
   it('adds the glyph style rule only when asked', () => {
-    new IconsConverter({ icons: GLYPHS });
+    new IconsConverter({ icons: ALL_GLYPHS });
     expect(document.head.querySelector('style')).toBeNull();
 
-    new IconsConverter({ icons: GLYPHS, className: 'mark', styles: true });
+    new IconsConverter({ icons: ALL_GLYPHS, className: 'mark', styles: true });
     const rule = document.head.querySelector('style')?.textContent ?? '';
     expect(rule).toMatch(/^\.mark\{/);
     expect(rule).toContain('display:inline-block');
@@ -143,7 +149,7 @@ describe('IconsConverter', () => {
 
   // Runs before the observing converter below exists: an observer stays attached to the document.
   it('without observe, leaves placeholders added later alone', async () => {
-    new IconsConverter({ icons: GLYPHS, convert: true });
+    new IconsConverter({ icons: ALL_GLYPHS, convert: true });
     document.body.innerHTML = '<icon trophy></icon>';
 
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -151,7 +157,7 @@ describe('IconsConverter', () => {
   });
 
   it('with observe, converts placeholders added later', async () => {
-    new IconsConverter({ icons: GLYPHS, observe: true });
+    new IconsConverter({ icons: ALL_GLYPHS, observe: true });
     const holder = document.createElement('div');
     holder.innerHTML = '<icon trophy></icon><icon unknown></icon>';
     document.body.appendChild(holder);
@@ -175,5 +181,19 @@ describe('the overlay buttons', () => {
     expect(new Set(shapes).size).toBe(buttons.length);
     expect(names.every((name) => (name ?? '').length > 0)).toBe(true);
     expect(new Set(names).size).toBe(buttons.length);
+  });
+});
+
+describe('the two glyph tables', () => {
+  it('name each glyph once, and together every placeholder of the page', () => {
+    const later = Object.keys(LATER_GLYPHS);
+    expect(later.filter((name) => Object.hasOwn(GLYPHS, name))).toEqual([]);
+    document.body.innerHTML = readFileSync(
+      join(import.meta.dirname, '../../index.html'),
+      'utf8',
+    ).replace(/^[\s\S]*<body>|<\/body>[\s\S]*$/g, '');
+    const named = [...document.querySelectorAll('icon')].map((icon) => icon.attributes[0]?.name);
+    expect(named.length).toBeGreaterThan(10);
+    expect(named.filter((name) => !name || !Object.hasOwn(ALL_GLYPHS, name))).toEqual([]);
   });
 });
