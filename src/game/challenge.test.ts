@@ -72,6 +72,8 @@ const start = async (
   await vi.dynamicImportSettled();
   run(3000);
   idle();
+  // What the menu loads once it is shown (glyphs, help) is in before the test goes on.
+  await vi.dynamicImportSettled();
   return address;
 };
 
@@ -468,6 +470,7 @@ describe('a challenge link', () => {
     async (_end, end) => {
       await start(memoryStore(), `https://tavro.example/#${challengeFragment(CHALLENGE)}`);
       doubleTap();
+      await vi.dynamicImportSettled();
       until(() => game.controls.enabled && game.controls.scramble === null);
       idle();
       solveWithCubeTurns();
