@@ -138,8 +138,8 @@ const gateCases: [string, DurationKey, number, (t: Transition) => void][] = [
   ['Best Time! hide', 'best', 900, (t) => t.complete(false, true)],
   ['prefs sliders show', 'prefs', 1400, (t) => t.preferences(true)],
   ['prefs sliders hide', 'prefs', 1000, (t) => t.preferences(false)],
-  ['theme sliders show', 'prefs', 800, (t) => t.theming(true)],
-  ['theme sliders hide', 'prefs', 600, (t) => t.theming(false)],
+  ['theme sliders show', 'theme', 800, (t) => t.theming(true)],
+  ['theme sliders hide', 'theme', 600, (t) => t.theming(false)],
 ];
 
 describe.each([
@@ -743,22 +743,22 @@ describe('the sliders', () => {
     );
   });
 
-  it('share one group: showing prefs stops the theme hide, whose waiting sliders still start', () => {
+  it('keep a group each: showing the preferences leaves the editor sliders to finish leaving', () => {
     const { transition, dom } = fixture;
     const sliders = all(dom.theme, '.range').map(partsOf);
+    const prefs = all(dom.prefs, '.range').map(partsOf);
     transition.theming(true);
     runTo(900);
     transition.theming(false);
     runTo(900 + 112);
     transition.preferences(true);
-    const frozen = opacity(sliders[0]?.label as HTMLElement);
-    expect(frozen).toBeGreaterThan(0);
-    expect(frozen).toBeLessThan(1);
+    const leaving = opacity(sliders[0]?.label as HTMLElement);
+    expect(leaving).toBeGreaterThan(0);
+    expect(leaving).toBeLessThan(1);
     runTo(2500);
-    expect(opacity(sliders[0]?.label as HTMLElement)).toBe(frozen);
-    // The third slider's hide was still waiting for its 200 ms delay: it runs all the same, as
-    // every reveal's delayed start survives a stop (`delayedStartSurvivesStop`).
-    expect(opacity(sliders[2]?.label as HTMLElement)).toBe(0);
+    // Once stopped half way by the preferences, the editor's sliders stood half shown.
+    for (const slider of sliders) expect(opacity(slider.label)).toBe(0);
+    for (const slider of prefs) expect(opacity(slider.label)).toBe(1);
   });
 });
 

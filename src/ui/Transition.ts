@@ -47,7 +47,7 @@ export type StyledElement = HTMLElement | SVGElement;
 export type LetterGroup = 'title' | 'timer' | 'complete' | 'best';
 
 /** Tween groups: every tween of the last transition of a kind, by position. */
-export type TweenGroup = LetterGroup | 'stats' | 'prefs';
+export type TweenGroup = LetterGroup | 'stats' | 'prefs' | 'theme';
 
 /** The kinds of transition whose counted duration is recorded. */
 export type DurationKey = 'cube' | 'zoom' | 'elevate' | TweenGroup;
@@ -67,6 +67,8 @@ export interface TransitionTweens {
   best: Tween[];
   stats: Tween[];
   prefs: Tween[];
+  /** The scheme editor's sliders, apart from the preferences' that leave as they come in. */
+  theme: Tween[];
 }
 
 const TWEEN_GROUPS: readonly TweenGroup[] = [
@@ -76,6 +78,7 @@ const TWEEN_GROUPS: readonly TweenGroup[] = [
   'best',
   'stats',
   'prefs',
+  'theme',
 ];
 
 /**
@@ -249,6 +252,7 @@ export class Transition {
     best: [],
     stats: [],
     prefs: [],
+    theme: [],
   };
   /** Counted duration in ms of the last transition of each kind; the flow reads `zoom`. */
   readonly durations: Record<DurationKey, number> = {
@@ -261,6 +265,7 @@ export class Transition {
     best: 0,
     stats: 0,
     prefs: 0,
+    theme: 0,
   };
 
   constructor(stage: TransitionStage) {
@@ -510,7 +515,7 @@ export class Transition {
 
   /** Shows or hides the scheme editor's colour sliders. */
   theming(show: boolean): void {
-    this.ranges(this.slidersOf(this.elements.theme), 'prefs', show);
+    this.ranges(this.slidersOf(this.elements.theme), 'theme', show);
   }
 
   /** Cascades sliders in or out part by part; a shown handle takes pointer input. */
