@@ -224,8 +224,15 @@ describe('the overlay layout', () => {
         expect(item.left).toBeGreaterThanOrEqual(0);
         expect(item.right).toBeLessThanOrEqual(W);
       }
-      // The worst-time row takes no space: the gap after each shown row is the same 1.5 em.
-      expect(m.rows.filter((row) => !row.shown).map((row) => row.name)).toEqual(['worst-time']);
+      // The worst-time row and the speedcubers' rows (the switch is off) take no space: the gap
+      // after each shown row is the same 1.5 em.
+      expect(m.rows.filter((row) => !row.shown).map((row) => row.name)).toEqual([
+        'worst-time',
+        'ao5',
+        'ao12',
+        'ao100',
+        'mo3',
+      ]);
       for (let i = 1; i < shownRows.length; i++) {
         expectPx(shownRows[i].box.top - shownRows[i - 1].box.bottom, 1.5 * 5 * unit);
       }
@@ -308,7 +315,7 @@ describe('the overlay at start and its pointer input', () => {
     const atStart = (await page.evaluate(() => window.atStart)) as AtStart;
     expect(atStart.layerOpacity).toEqual({ ui__background: '1', ui__game: '1' });
     // The overlay's texts, sliders, rows, chart and its note, and buttons: none visible, none taking a tap.
-    expect(Object.keys(atStart.transparent)).toHaveLength(43);
+    expect(Object.keys(atStart.transparent)).toHaveLength(49);
     expect(Object.entries(atStart.transparent).filter(([, clear]) => !clear)).toEqual([]);
     expect(Object.entries(atStart.hits).filter(([, hit]) => hit !== 'game area')).toEqual([]);
 
