@@ -1,7 +1,9 @@
 import { type Screen, STATE, screenButtons } from '../src/game/screens';
 import type { SavedPlacement } from '../src/scene/Cube';
+import { SETTINGS } from '../src/settings/settingsTable';
 import {
   CUBE_SIZES,
+  PREFERENCE_NAMES,
   parseDecimal,
   parsePlacement,
   parsePreferences,
@@ -12,7 +14,7 @@ import type { LivePlacement, PageSnapshot } from './soakPage';
 
 const SCREEN_NAMES = Object.fromEntries(Object.entries(STATE).map(([name, id]) => [id, name]));
 
-const PREFERENCE_SLIDERS = ['size', 'flip', 'scramble', 'fov', 'theme'];
+const PREFERENCE_SLIDERS = PREFERENCE_NAMES.map((field) => SETTINGS[field].slider.name);
 const COLOR_SLIDERS = ['hue', 'saturation', 'lightness'];
 
 /** What each screen looks like once everything on it has come to rest. */
