@@ -660,7 +660,9 @@ class SoakDriver {
     this.solves++;
     const size = String(before.sizeGenerated);
     const solves = complete.solves[size];
-    return solves === before.solves[size] + 1
+    // A solve that had help is kept in the history only, with no score.
+    const counted = before.solves[size] + (before.assisted ? 0 : 1);
+    return solves === counted
       ? []
       : [`a solve of size ${size} took the solves from ${before.solves[size]} to ${solves}`];
   }

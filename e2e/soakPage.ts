@@ -45,6 +45,8 @@ export interface PageSnapshot {
   /** The cube's `object` and the hit box disagree, or either is off a quarter turn. */
   orientationFault: string | null;
   solves: Record<string, number>;
+  /** The game in progress had help (a hint, or it is a learning game): its solve adds no score. */
+  assisted: boolean;
   store: Record<string, string | null>;
   live: LivePlacement;
   timerMs: number;
@@ -309,6 +311,7 @@ export function readSnapshot(): PageSnapshot {
     placementFaults,
     orientationFault,
     solves,
+    assisted: game.turnLog.assisted,
     store,
     live,
     timerMs: game.timer.deltaTime,
