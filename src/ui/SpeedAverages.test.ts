@@ -80,7 +80,7 @@ describe("the speedcubers' averages", () => {
     expect(shown(['ao100'])).toEqual(['ao100:0:50.50']);
   });
 
-  it("leaves the design's rows as they are with the switch off", () => {
+  it('leaves the plain rows as they are with the switch off', () => {
     const { averages, shown } = setUp();
     expect(shown(ROWS)).toEqual([null, null, null, null]);
     averages.show(true, seconds(10, 11, 12, 13, 14));

@@ -629,7 +629,7 @@ describe('the statistics rows', () => {
 });
 
 describe("the statistics rows under the speedcubers' averages", () => {
-  it('cascade in with ao5 in the place of average-5, at 320 ms, and the design rows out of it', () => {
+  it('cascade in with ao5 in the place of average-5, at 320 ms, and the plain rows out of it', () => {
     const { transition, dom } = fixture;
     for (const name of ['average-5', 'average-12', 'average-25', 'ao5', 'ao12', 'ao100', 'mo3']) {
       const row = dom.stats.querySelector(`.stats[name="${name}"]`) as HTMLElement;
@@ -646,8 +646,8 @@ describe("the statistics rows under the speedcubers' averages", () => {
     expectStagger(rows, 80, entering);
     runTo(1000);
     for (const row of rows) expect(opacity(row)).toBe(1);
-    const design = dom.stats.querySelector('.stats[name="average-5"]') as HTMLElement;
-    expect(design.style.opacity).toBe('');
+    const plain = dom.stats.querySelector('.stats[name="average-5"]') as HTMLElement;
+    expect(plain.style.opacity).toBe('');
   });
 });
 

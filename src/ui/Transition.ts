@@ -494,7 +494,7 @@ export class Transition {
     this.stopGroup('stats');
     // The hidden worst-time row keeps its place in the stagger like any other; the chart and
     // the note under the rows follow them. Rows left out of the page's statistics (the
-    // speedcubers' or the design's averages) take none.
+    // speedcubers' or the plain averages) take none.
     const rows = this.elements.stats.querySelectorAll<HTMLElement>(
       '.stats:not([hidden]), .chart, .stats-note',
     );
