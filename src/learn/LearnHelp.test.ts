@@ -12,6 +12,7 @@ import { type KeyValueStore, memoryStore } from '../storage/store';
 import { STORE_KEYS } from '../storage/storeKeys';
 import { type FrameDriver, installFrameDriver } from '../testing/frameDriver';
 import { playDriver } from '../testing/playDriver';
+import { seededRandom } from '../testing/seededRandom';
 import { startTestGame } from '../testing/testGame';
 import { LEARN_TEXTS } from './LearnGuide';
 import { StageSolver } from './StageSolver';
@@ -76,6 +77,8 @@ const dimmedStickers = () => {
 /** Opens the game on `store` with the size `size` chosen, at the menu. */
 const open = async (size: number, store: KeyValueStore, solver = pageSolver()) => {
   game = startTestGame(store, { loadSolver: async () => solver });
+  // A scramble drawn at random may leave the first stage done by chance, and nothing dimmed.
+  game.scrambler.random = seededRandom(size);
   game.preferences.ranges.size.setValue(size);
   game.session.changeSize();
   await vi.dynamicImportSettled();
