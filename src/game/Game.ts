@@ -25,6 +25,7 @@ import { Transition } from '../ui/Transition';
 import { WRITE_NOTICES } from '../ui/writeNotices';
 import { ChallengeInbox } from './ChallengeInbox';
 import { Conventions } from './Conventions';
+import { Countdown } from './Countdown';
 import type { ChallengeLink } from './challengeLink';
 import { type ElementMap, findElements } from './elements';
 import { FairScrambles } from './FairScrambles';
@@ -32,7 +33,6 @@ import { GameRecords } from './GameRecords';
 import { GameSession } from './GameSession';
 import { browserChannel, browserLocks, type GameOptions, transitionElements } from './gameOptions';
 import { Haptics } from './Haptics';
-import { Inspection } from './Inspection';
 import { ScreenFlow } from './ScreenFlow';
 import { ScreenHistory } from './ScreenHistory';
 import { ScreenWakeLock } from './ScreenWakeLock';
@@ -97,7 +97,7 @@ export class Game {
   /** The speedcubers' fair scrambles, drawn ahead in the solver's worker. */
   readonly fairScrambles: FairScrambles;
   /** The speedcubers' inspection before a solve, in the timer's place. */
-  readonly inspection: Inspection;
+  readonly inspection: Countdown;
   /** The game in progress. */
   readonly session: GameSession;
   /** The screens and the steps between them. */
@@ -216,7 +216,7 @@ export class Game {
           () => this.records.savePreferences(),
         ),
     );
-    this.inspection = new Inspection({
+    this.inspection = new Countdown({
       ...{ text: dom.texts.timer, store: this.store },
       announce: (text) => this.announcer.announce(text),
       tick: () => this.haptics.tick(),

@@ -17,10 +17,10 @@ import type { HeldGame, Storage } from '../storage/Storage';
 import type { TabOwner } from '../storage/TabOwner';
 import type { ChallengeInbox } from './ChallengeInbox';
 import type { Conventions } from './Conventions';
+import type { Countdown } from './Countdown';
 import type { Challenge, ChallengeLink } from './challengeLink';
 import type { FairScrambles } from './FairScrambles';
 import type { GameRecords } from './GameRecords';
-import type { Inspection } from './Inspection';
 import type { ScreenWakeLock } from './ScreenWakeLock';
 import { FLOW_DELAYS } from './screens';
 import type { Timer } from './Timer';
@@ -44,7 +44,7 @@ export interface SessionParts {
   wakeLock: ScreenWakeLock;
   challenges: ChallengeInbox;
   /** The speedcubers' inspection, which a game under their conventions opens with. */
-  inspection: Inspection;
+  inspection: Countdown;
   /** The conventions chosen: a new game is played under them. */
   conventions: Readonly<Conventions>;
   /** The fair scrambles drawn ahead, which speedcubing games of the small cubes play. */

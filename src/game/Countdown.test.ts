@@ -3,8 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { type KeyValueStore, memoryStore } from '../storage/store';
 import { STORE_KEYS } from '../storage/storeKeys';
 import { refusingStore } from '../testing/refusingStore';
-import { Inspection } from './Inspection';
-import { countdownStep, countdownText, parseInspection } from './inspectionRules';
+import { Countdown } from './Countdown';
+import { countdownStep, countdownText, parseInspection } from './countdownRules';
 
 /** An inspection on `store` whose wall clock the test sets by hand. */
 const makeInspection = (store: KeyValueStore = memoryStore(), startMs = 1_000_000) => {
@@ -13,7 +13,7 @@ const makeInspection = (store: KeyValueStore = memoryStore(), startMs = 1_000_00
   const announce = vi.fn();
   const tick = vi.fn();
   const onWriteFailed = vi.fn();
-  const inspection = new Inspection({
+  const inspection = new Countdown({
     ...{ text, store, announce, tick, onWriteFailed },
     now: () => clock.ms,
   });

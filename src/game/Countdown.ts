@@ -11,10 +11,10 @@ import {
   type InspectionRecord,
   inspectionPenalty,
   parseInspection,
-} from './inspectionRules';
+} from './countdownRules';
 
 /** What the inspection shows its countdown in, keeps its start in and tells the player by. */
-export interface InspectionParts {
+export interface CountdownParts {
   /** The timer's text, which the countdown takes over until the solve starts. */
   text: HTMLElement;
   store: KeyValueStore;
@@ -34,8 +34,8 @@ export interface InspectionParts {
  * decides the solve's penalty. Its start is stored as a wall-clock moment, so it runs on across
  * a reload, and what it cost stays with the game in progress until the game ends.
  */
-export class Inspection extends Animation {
-  private readonly parts: InspectionParts;
+export class Countdown extends Animation {
+  private readonly parts: CountdownParts;
   private readonly now: () => number;
   /** Wall-clock start of the running inspection; null when none runs. */
   private startedAt: number | null = null;
@@ -47,7 +47,7 @@ export class Inspection extends Animation {
   private shown = Number.NaN;
   private showing = false;
 
-  constructor(parts: InspectionParts) {
+  constructor(parts: CountdownParts) {
     super(false);
     this.parts = parts;
     // Read at each call, so that a change of the device clock is seen as the stored start is.
