@@ -208,7 +208,11 @@ describe('learning', () => {
     await recordSaid();
     while (((await learning())?.stage ?? 0) < 1) await followHints(1);
     const { firstFace } = (await learning()) ?? { firstFace: 0 };
-    const hinted = await page.evaluate(() => window.game.announcer.region.textContent ?? '');
+    // The live region says the stage done by now: the last hint is in what was said before.
+    const hinted = await page.evaluate(
+      () => [...window.learnSaid].reverse().find((text) => text.startsWith('Hint: ')) ?? '',
+    );
+    expect(hinted).toMatch(/^Hint: [LRDUBF]/);
     // The sides come in pairs along x, y and z (L R, D U, B F): a layer across the first side's
     // axis moves cross edges; one of another layer than the last hint's is the player's own.
     const across = ['R', 'U', 'F'].filter((_, axis) => axis !== Math.floor(firstFace / 2));

@@ -429,6 +429,15 @@ describe('a phone turned while a 5×5×5 is in play', () => {
     turnTo(PORTRAIT.width, PORTRAIT.height);
     expect(camera.zoom).toBe(0.85);
     expect(camera.view?.enabled ?? false).toBe(false);
+
+    // Turned while the zoom into play still runs: it ends in the pose of the view it ends in.
+    turnTo(PORTRAIT.height, PORTRAIT.width);
+    transition.zoom(1, 0);
+    runTo(now + 500);
+    turnTo(PORTRAIT.width, PORTRAIT.height);
+    runTo(now + 2000);
+    expect(camera.zoom).toBe(portrait.zoom);
+    expect(camera.view?.enabled ?? false).toBe(false);
   });
 });
 

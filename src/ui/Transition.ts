@@ -417,6 +417,8 @@ export class Transition {
       target: camera,
       to: { zoom },
       onUpdate: ({ value }) => setViewShift(camera, shiftFrom + (shift - shiftFrom) * value),
+      // The view may have changed its size on the way (a phone turned): end in its pose.
+      onComplete: () => this.refitPlay(),
     });
     this.tweens.rotate = new Tween({
       duration,
