@@ -201,6 +201,8 @@ describe('the mark', () => {
     });
     const move = await nextHint(page);
     await page.waitForTimeout(1200);
+    // On a loaded machine the frames come late, and the nudge ends later than its time.
+    await page.waitForFunction(() => window.game.controls.group.children.length === 0);
     const leaned = await page.evaluate(
       () => (window as unknown as { leanLog: { leaned: boolean } }).leanLog.leaned,
     );
