@@ -208,11 +208,13 @@ function instrument(): void {
     if (!game) return;
     const t = performance.now() - created;
     const { stats, prefs } = game.dom.buttons;
-    const letter = game.dom.texts.title.querySelector('i');
+    // The title's first letter once the script has split it, the whole word before.
+    const { title } = game.dom.texts;
+    const letter = title.querySelector('i') ?? title;
     flow.intro.push({
       t,
       cubeY: game.cube.animator.position.y,
-      letter: letter ? Number(letter.style.opacity) : 0,
+      letter: Number(getComputedStyle(letter).opacity),
       buttonsShown: Math.min(Number(stats.style.opacity), Number(prefs.style.opacity)),
       buttonsTakeInput: [stats, prefs].every(
         (button) => button.style.pointerEvents === 'auto' && hit(button),
@@ -463,7 +465,7 @@ describe('whole games in one page', () => {
     await opened?.context.close();
   });
 
-  it('drops the cube at 500 ms, flips the title in at 1200 ms, takes menu taps from 2300 ms', async () => {
+  it('shows the title from the first frame, drops the cube at 500 ms, takes menu taps from 2300 ms', async () => {
     await expectScreen(page, 'Menu');
     const samples = await page.evaluate(() => window.flow.intro);
     const firstAt = (test: (s: IntroSample) => boolean): number =>
@@ -488,17 +490,8 @@ describe('whole games in one page', () => {
     );
     expect(firstAt((s) => s.cubeY < 1)).toBeLessThan(1200);
 
-    expectFirstFrameAfter(
-      1200,
-      firstAt((s) => s.letter > 0),
-    );
-    expect(samples.some((s) => s.letter > 0.1 && s.letter < 0.9)).toBe(true);
-    expect(
-      framesBetween(
-        2000,
-        firstAt((s) => s.letter === 1),
-      ),
-    ).toBeLessThanOrEqual(2);
+    // The page's style shows the title before the script runs; the script keeps it standing.
+    expect(samples.filter((s) => s.letter !== 1)).toEqual([]);
 
     expectFirstFrameAfter(
       2000,

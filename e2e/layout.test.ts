@@ -310,13 +310,15 @@ describe('the overlay layout', () => {
 });
 
 describe('the overlay at start and its pointer input', () => {
-  it('starts transparent but for the background and game area; only shown buttons and handles take taps', async () => {
+  it('starts transparent but for the background, game area and title; only shown buttons and handles take taps', async () => {
     const { context, page, errors } = await openRecorded(PHONE);
     const atStart = (await page.evaluate(() => window.atStart)) as AtStart;
     expect(atStart.layerOpacity).toEqual({ ui__background: '1', ui__game: '1' });
-    // The overlay's texts, sliders, rows, chart and its note, and buttons: none visible, none taking a tap.
+    // The overlay's texts, sliders, rows, chart and its note, and buttons: none visible but the
+    // title, which paints with the page; none taking a tap.
     expect(Object.keys(atStart.transparent)).toHaveLength(49);
-    expect(Object.entries(atStart.transparent).filter(([, clear]) => !clear)).toEqual([]);
+    const shown = Object.entries(atStart.transparent).filter(([, clear]) => !clear);
+    expect(shown.map(([name]) => name.replace(/^\d+ /, ''))).toEqual(['text text--title']);
     expect(Object.entries(atStart.hits).filter(([, hit]) => hit !== 'game area')).toEqual([]);
 
     await waitForIntro(page);

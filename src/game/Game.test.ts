@@ -54,9 +54,9 @@ describe('the intro', () => {
     game = startTestGame();
   });
 
-  it('drops the cube at 500 ms, flips the title at 1200 ms and calls the buttons at 1500 ms', () => {
+  it('drops the cube at 500 ms, takes up the standing title at 1200 ms and calls the buttons at 1500 ms', () => {
     const cube = vi.spyOn(game.transition, 'cube');
-    const title = vi.spyOn(game.transition, 'title');
+    const title = vi.spyOn(game.transition, 'standingTitle');
     const buttons = vi.spyOn(game.transition, 'buttons');
     run(480);
     expect(cube).not.toHaveBeenCalled();
@@ -65,7 +65,7 @@ describe('the intro', () => {
     run(660);
     expect(title).not.toHaveBeenCalled();
     run(40);
-    expect(title).toHaveBeenCalledWith(true);
+    expect(title).toHaveBeenCalledOnce();
     run(260);
     expect(buttons).not.toHaveBeenCalled();
     run(40);

@@ -311,14 +311,17 @@ export class ScreenFlow {
     this.help.dispose();
   }
 
-  /** The intro: the cube drops in, then the title, then the menu's buttons. */
+  /**
+   * The intro: the title stands from the page's first paint; the cube drops in, then the note
+   * comes, then the menu's buttons.
+   */
   intro(): void {
     const { transition } = this.parts;
     const { menu } = this;
     setTimeout(() => {
       transition.float();
       transition.cube(SHOW);
-      setTimeout(() => transition.title(SHOW), FLOW_DELAYS.introTitle);
+      setTimeout(() => transition.standingTitle(), FLOW_DELAYS.introTitle);
       setTimeout(() => menu.show(BUTTONS.None), FLOW_DELAYS.introButtons);
     }, FLOW_DELAYS.introCube);
     // No transition runs before the cube drops in; a double tap then would start a game under

@@ -579,15 +579,34 @@ export class Transition {
 
   /** Flips the title in or out; showing also starts the note's endless pulse. */
   title(show: boolean): void {
-    const { title } = this.elements.texts;
-    const letters = this.wordLetters(title);
+    const letters = this.wordLetters(this.elements.texts.title);
     this.flipLetters('title', letters, show);
+    this.titleShown(show);
+  }
+
+  /**
+   * The title of the page as it first paints, which its style shows before any script has run:
+   * its letters are taken at rest, shown, and the note's pulse is asked for as with a flip in.
+   */
+  standingTitle(): void {
+    const letters = this.wordLetters(this.elements.texts.title);
+    this.stopGroup('title');
+    this.durations.title = 0;
+    for (const letter of letters) {
+      letter.style.opacity = '1';
+      letter.style.transform = 'none';
+    }
+    this.titleShown(true);
+  }
+
+  private titleShown(show: boolean): void {
+    const { title } = this.elements.texts;
     title.style.opacity = '1';
     this.noteShown = show;
     this.hold(this.durations.title);
     this.noteWaits = show;
     if (show) this.startWaitingNote();
-    else this.tweens.title[letters.length] = this.noteTween(false);
+    else this.tweens.title[this.wordLetters(title).length] = this.noteTween(false);
   }
 
   /** Starts the note's pulse that waits, once the gate is open. */
@@ -790,7 +809,9 @@ export class Transition {
 
   private stopGroup(group: TweenGroup): void {
     const tweens = this.tweens[group];
-    for (const tween of tweens) tween.stop();
+    // The title's group holds the note in the slot after the letters, with none before it
+    // when the title stood from the page's first paint.
+    for (const tween of tweens) tween?.stop();
     tweens.length = 0;
   }
 
