@@ -10,6 +10,7 @@ import {
 import { Animation } from '../core/Animation';
 import { animationEngine } from '../core/AnimationEngine';
 import { wakeFramesOnEvents } from '../core/frameWakers';
+import { gpuCaughtUp } from './gpuCaughtUp';
 import { createLights } from './lights';
 import { CAMERA_PLANES, DEFAULT_FOV, DISTANCE_FACTOR, STAGE } from './look';
 
@@ -196,9 +197,10 @@ export class World extends Animation {
 
   /**
    * Compiles the shaders of everything in the scene while the page goes on, where the renderer
-   * can (three.js's `compileAsync`, parallel where the browser compiles in parallel), and draws
-   * nothing until they are ready: the first draw then does not stop the page to compile them.
-   * Resolves once they are, or at once without the means.
+   * can (three.js's `compileAsync`, parallel where the browser compiles in parallel, else
+   * followed by a wait for the graphics process to link them), and draws nothing until they are
+   * ready: the first draw then does not stop the page to compile them. Resolves once they are,
+   * or at once without the means.
    */
   async compileShaders(): Promise<void> {
     const { renderer } = this;
@@ -206,6 +208,10 @@ export class World extends Animation {
     this.compiling = true;
     try {
       await renderer.compileAsync(this.scene, this.camera);
+      if (renderer instanceof WebGLRenderer) {
+        const parallel = renderer.extensions.has('KHR_parallel_shader_compile');
+        await gpuCaughtUp(renderer.getContext(), parallel);
+      }
     } catch {
       // The first draw compiles them then, as it would have anyway.
     } finally {
