@@ -374,11 +374,13 @@ describe('the picture at every frame', () => {
       return last ? largestShift(corners, last.corners) : Number.POSITIVE_INFINITY;
     });
     expect(Math.max(...lags)).toBeLessThan(0.5);
-    // The float moves the cube a dozen device pixels each way every 1.5 s: it is drawn, a
-    // little over once per half pixel, and far from in every display frame.
-    const seconds = IDLE_WINDOW_MS / 1000;
+    // The float moves the cube a dozen device pixels each way every 1.5 s: it is drawn about
+    // once per half pixel, each drawn frame a whole half pixel on from the one before (the
+    // floating-point rounding of the corners aside), and far from in every display frame.
     expect(drawn.length).toBeGreaterThan(4 * 12);
-    expect(drawn.length).toBeLessThanOrEqual(25 * seconds);
+    const steps = drawn.slice(1).map(({ corners }, i) => largestShift(corners, drawn[i].corners));
+    expect(steps.filter((step) => step < 0.45)).toEqual([]);
+    expect(drawn.length).toBeLessThan(frames.length / 2);
     // And the game runs hardly a frame that does not draw.
     expect(gameFrames.length).toBeLessThanOrEqual(drawn.length * 1.2 + 3);
   });
@@ -391,14 +393,26 @@ describe('the picture at every frame', () => {
     await page.keyboard.press('y');
     await waitForTurnEnd(page);
     const { frames, drawn, gameFrames } = await recording;
-    // The display frames from the first that moved a piece or the cube to the last.
-    const moved = gameFrames.filter((frame, i) => i > 0 && frame.pose !== gameFrames[i - 1].pose);
+    // Each turn: a run of the game's frames each of which moved a piece or the cube. Between
+    // the two the loop may rest, as it does in idle play.
+    const turns: { first: number; last: number }[] = [];
+    gameFrames.forEach((frame, i) => {
+      if (i === 0 || frame.pose === gameFrames[i - 1].pose) return;
+      const run = turns.at(-1);
+      // A run goes on from the frame before, if no display frame passed between the two.
+      const goesOn =
+        run !== undefined &&
+        gameFrames[i - 1].stamp === run.last &&
+        !frames.some(({ stamp }) => stamp > run.last && stamp < frame.stamp);
+      if (goesOn) run.last = frame.stamp;
+      else turns.push({ first: frame.stamp, last: frame.stamp });
+    });
     // A frame or more of each turn, however slow the machine.
-    expect(moved.length).toBeGreaterThanOrEqual(2);
-    const first = moved[0].stamp;
-    const last = moved[moved.length - 1].stamp;
-    const during = frames.filter(({ stamp }) => stamp >= first && stamp <= last);
+    expect(turns.length).toBeGreaterThanOrEqual(2);
     const drawnStamps = new Set(drawn.map(({ stamp }) => stamp));
+    const during = frames.filter(({ stamp }) =>
+      turns.some(({ first, last }) => stamp >= first && stamp <= last),
+    );
     expect(during.filter(({ stamp }) => !drawnStamps.has(stamp))).toEqual([]);
   });
 });
