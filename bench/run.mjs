@@ -14,7 +14,6 @@ import { build } from 'vite';
 import { CHROMIUM_FLAGS, chromiumPath } from './chromium.mjs';
 import { countDrawCalls } from './drawCalls.mjs';
 import { builtScripts, builtSizes, median, summarise, windowFigures } from './figures.mjs';
-import { measureLighthouse } from './lighthouse.mjs';
 import * as inPage from './pageScripts.mjs';
 import { descendantsCpuMs } from './processTime.mjs';
 import { recordProfile, selfTimes } from './profile.mjs';
@@ -439,6 +438,8 @@ async function runCpuWindows(browser, base, start, { cpuWindowMs, seed }) {
  * scale.
  */
 async function runLighthouse({ lighthouseRuns, seed }) {
+  // Loaded only here: a run with `--lighthouse 0` needs no Lighthouse installed.
+  const { measureLighthouse } = await import('./lighthouse.mjs');
   const server = await serveDirectory(DIST, { gzip: true });
   try {
     at('lighthouse', `the game's start page, runs: ${lighthouseRuns}`);
