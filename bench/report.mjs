@@ -14,7 +14,31 @@ const GOALS = {
   longestTaskRatio: 1.2,
   firstHintMs: { 5: 3000 },
   helpLongestTaskMs: 50,
+  lighthouseScore: 95,
+  lighthouseBlockingMs: 150,
+  lighthouseFirstPaintMs: 1500,
 };
+/** Lighthouse's figures in the report's order: label, key, digits, and whether ms show as s. */
+const LIGHTHOUSE_ROWS = [
+  { label: 'performance score', key: 'performanceScore', digits: 0 },
+  { label: 'total blocking time, ms', key: 'totalBlockingTimeMs', digits: 0 },
+  { label: 'first contentful paint, s', key: 'firstContentfulPaintMs', digits: 2, seconds: true },
+  {
+    label: 'largest contentful paint, s',
+    key: 'largestContentfulPaintMs',
+    digits: 2,
+    seconds: true,
+  },
+  { label: 'speed index, s', key: 'speedIndexMs', digits: 2, seconds: true },
+  { label: 'time to interactive, s', key: 'timeToInteractiveMs', digits: 2, seconds: true },
+  { label: 'max potential first input delay, ms', key: 'maxPotentialFidMs', digits: 0 },
+];
+/** The game's states of the long CPU windows, in the report's order. */
+const CPU_WINDOW_ROWS = [
+  { name: 'idle', label: 'game in play, idle (float running)' },
+  { name: 'menu', label: 'game on the menu' },
+  { name: 'clear', label: 'clear page, turning (before and after the game)' },
+];
 /** The rows of each size's table: the page or game state, and what its time is set beside. */
 const STATE_ROWS = [
   { name: 'turning', label: 'game in play, turning', against: 'bare' },
@@ -33,8 +57,10 @@ const PROFILE_ROWS = 15;
 const fixed = (value, digits = 1) => (Number.isFinite(value) ? value.toFixed(digits) : '–');
 const kB = (bytes) => fixed(bytes / 1000, 1);
 const MB = (bytes) => fixed(bytes / 1e6, 2);
-const met = (ok) => (ok ? 'met' : 'not met');
+/** Whether a goal is met; `null` for a figure that is only reported. */
+const met = (ok) => (ok === null ? '' : ok ? 'met' : 'not met');
 const width = (text) => [...text].length;
+const runs = (count) => `${count} run${count === 1 ? '' : 's'}`;
 
 /** A Markdown table with its columns padded to one width, as the formatter lays tables out. */
 function table(header, rows) {
@@ -156,11 +182,87 @@ function sizeChangeDrift(changes) {
   return drifts.length > 0 ? Math.max(...drifts.map(Math.abs)) : Number.NaN;
 }
 
+/**
+ * Lighthouse's figures of the game (median, and each run) beside the bare page's one run; a
+ * figure Lighthouse could not take shows its reason.
+ */
+function lighthouseTable({ game, bare }) {
+  const rows = LIGHTHOUSE_ROWS.filter(({ key }) => key in game.median || key in game.errors).map(
+    ({ label, key, digits, seconds }) => {
+      const shown = (value) => fixed(seconds ? value / 1000 : value, digits);
+      const median = (run) => (key in run.median ? shown(run.median[key]) : run.errors[key]);
+      return [label, median(game), (game.each[key] ?? []).map(shown).join(', '), median(bare)];
+    },
+  );
+  return table(['figure', 'game, median', 'game, each run', 'bare page'], rows);
+}
+
+/** Browser CPU time per second of each long window, and against the clear page's. */
+function cpuWindowTable(windows) {
+  const rows = CPU_WINDOW_ROWS.filter(({ name }) => windows[name]).map(({ name, label }) => [
+    label,
+    fixed(windows[name].windowSeconds, 1),
+    fixed(windows[name].cpuMsPerSecond, 0),
+    fixed(windows[name].cpuMsPerSecond / windows.clear.cpuMsPerSecond, 2),
+  ]);
+  return table(['page, state', 'window, s', 'CPU, ms per s', 'against clear'], rows);
+}
+
 /** One row of the goals table: the figure, its goal, what was measured and whether it holds. */
 const goalRow = (figure, goal, measured, ok) => [figure, goal, measured, met(ok)];
 
-function goalsSection({ timing, heap, sizes, help }) {
+/** The goals table's rows for Lighthouse's figures of the game (medians of its runs). */
+function lighthouseGoalRows({ game }) {
+  const { performanceScore, totalBlockingTimeMs, firstContentfulPaintMs } = game.median;
+  const runs = `median of ${game.runs}`;
+  return [
+    goalRow(
+      `Lighthouse, mobile: performance score (${runs})`,
+      `≥ ${GOALS.lighthouseScore}`,
+      fixed(performanceScore, 0),
+      performanceScore >= GOALS.lighthouseScore,
+    ),
+    goalRow(
+      'Lighthouse: total blocking time, ms',
+      `≤ ${GOALS.lighthouseBlockingMs}`,
+      fixed(totalBlockingTimeMs, 0),
+      totalBlockingTimeMs <= GOALS.lighthouseBlockingMs,
+    ),
+    goalRow(
+      'Lighthouse: first contentful paint, s',
+      `≤ ${GOALS.lighthouseFirstPaintMs / 1000}`,
+      fixed(firstContentfulPaintMs / 1000, 2),
+      firstContentfulPaintMs <= GOALS.lighthouseFirstPaintMs,
+    ),
+  ];
+}
+
+/** The goals table's rows for the long CPU windows: idle play against its goal, the menu beside. */
+function cpuWindowGoalRows(cpuWindows, windowMs) {
+  return Object.entries(cpuWindows).flatMap(([size, windows]) => {
+    const cube = `${size}×${size}×${size}`;
+    const ratio = (name) => windows[name].cpuMsPerSecond / windows.clear.cpuMsPerSecond;
+    return [
+      goalRow(
+        `browser CPU time, ${windowMs / 1000} s of idle play, ${cube}: game / clear page`,
+        `≤ ${GOALS.idleCpuRatio}`,
+        fixed(ratio('idle'), 2),
+        ratio('idle') <= GOALS.idleCpuRatio,
+      ),
+      goalRow(
+        `the same over ${windowMs / 1000} s of the menu, ${cube}`,
+        'reported',
+        fixed(ratio('menu'), 2),
+        null,
+      ),
+    ];
+  });
+}
+
+function goalsSection({ timing, heap, sizes, help, cpuWindows, lighthouse, options }) {
   const rows = [];
+  if (lighthouse) rows.push(...lighthouseGoalRows(lighthouse));
+  if (cpuWindows) rows.push(...cpuWindowGoalRows(cpuWindows, options.cpuWindowMs));
   const ratio = (size, name, against) =>
     timing[size][name].mainMsPerFrame / timing[size][against].mainMsPerFrame;
   const draws = (size, name) => timing[size][name]?.drawCallsPerFrame ?? Number.NaN;
@@ -229,7 +331,7 @@ function goalsSection({ timing, heap, sizes, help }) {
         `browser CPU time (all processes), menu, ${cube}: game / clear page`,
         'reported',
         fixed(cpu('menu'), 2),
-        true,
+        null,
       ),
     );
   }
@@ -410,7 +512,17 @@ function profileSection(title, game, bare) {
 }
 
 /** The whole report, as the Markdown section the README takes. */
-export function renderReport({ machine, options, timing, heap, sizes, profiles, help }) {
+export function renderReport({
+  machine,
+  options,
+  timing,
+  heap,
+  sizes,
+  profiles,
+  help,
+  cpuWindows,
+  lighthouse,
+}) {
   const parts = [
     '## Performance',
     '',
@@ -467,6 +579,36 @@ export function renderReport({ machine, options, timing, heap, sizes, profiles, 
     );
     parts.push('', helpSection(help));
   }
-  parts.push('', '### Goals', '', goalsSection({ timing, heap, sizes, help }));
+  if (lighthouse) {
+    const { game, bare } = lighthouse;
+    parts.push('', '### Start-up by Lighthouse', '');
+    parts.push(
+      `Lighthouse ${game.lighthouse}, its default ${game.formFactor} profile with ` +
+        `${game.throttling === 'simulate' ? 'simulated' : game.throttling} throttling, on the ` +
+        'same Chromium headless, each run in a browser of its own with a fresh profile (empty ' +
+        `store and cache), the pages served gzipped: ${runs(game.runs)} on the game’s start ` +
+        `page (its first start), ${runs(bare.runs)} on the bare page for scale.`,
+    );
+    const warnings = [...new Set([...game.warnings, ...bare.warnings])];
+    if (warnings.length > 0) parts.push('', ...warnings.map((warning) => `- ${warning}`));
+    parts.push('', lighthouseTable(lighthouse));
+  }
+  if (cpuWindows) {
+    parts.push('', '### Browser CPU time over a long window', '');
+    parts.push(
+      `The user and system CPU time, from \`/proc\`, of every process of the browser over one ` +
+        `${options.cpuWindowMs / 1000} s window per state and size: the game’s menu and its ` +
+        'idle play on one page, the clear page in one window before that page and one after.',
+    );
+    for (const [size, windows] of Object.entries(cpuWindows)) {
+      parts.push('', `${size}×${size}×${size}:`, '', cpuWindowTable(windows));
+    }
+  }
+  parts.push(
+    '',
+    '### Goals',
+    '',
+    goalsSection({ timing, heap, sizes, help, cpuWindows, lighthouse, options }),
+  );
   return parts.join('\n');
 }

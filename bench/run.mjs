@@ -51,6 +51,8 @@ const TOUR = [
 const GAME_STATES = TOUR.flatMap((step) => (step.state ? [step.state] : []));
 /** Profiled in the last round, beside the bare page. */
 const PROFILED_STATES = ['turning', 'menu'];
+/** The states of the long CPU windows, each set beside the clear page. */
+const CPU_WINDOW_STATES = ['menu', 'idle'];
 
 const TIMING = {
   /** A bare page turns this long before its window, so its hot code is optimised too. */
@@ -75,6 +77,8 @@ const DEFAULTS = {
   'size-changes': 10,
   profile: 2500,
   'help-pages': 3,
+  'cpu-window': 20_000,
+  lighthouse: 3,
   seed: 1,
 };
 
@@ -85,9 +89,13 @@ const HELP = `Usage: node bench/run.mjs [options]
   --size-changes N  size changes after the heap run (default ${DEFAULTS['size-changes']})
   --profile MS      CPU profile per page in the last round, 0 for none (default ${DEFAULTS.profile})
   --help-pages N    fresh pages per size timing the first hint, 0 for none (default ${DEFAULTS['help-pages']})
+  --cpu-window MS   one long window of the browser's CPU time per state (menu, idle play) and
+                    size, beside the clear page, 0 for none (default ${DEFAULTS['cpu-window']})
+  --lighthouse N    Lighthouse runs on the game's start page, served gzipped (and one on the
+                    bare page), 0 for none (default ${DEFAULTS.lighthouse})
   --seed N          seed of the scrambles and of the bare pages' turns (default ${DEFAULTS.seed})
   --quick           a short run to check the bench itself (1 round, 1.5 s windows, 100 turns,
-                    2 help pages, a small solver count)
+                    2 help pages, 5 s CPU windows, 1 Lighthouse run, a small solver count)
 The solver's own figures (bench/solver.mjs) follow, with its defaults.`;
 
 /** A short run to check the bench itself; options given on the command line still win. */
@@ -98,6 +106,8 @@ const QUICK = {
   'size-changes': 2,
   profile: 2000,
   'help-pages': 2,
+  'cpu-window': 5000,
+  lighthouse: 1,
 };
 /** The solver bench's options in a quick run. */
 const QUICK_SOLVER_ARGS = ['--count', '100', '--big-count', '20'];
@@ -129,6 +139,8 @@ function readOptions() {
     sizeChanges: number('size-changes'),
     profileMs: number('profile'),
     helpPages: number('help-pages'),
+    cpuWindowMs: number('cpu-window'),
+    lighthouseRuns: number('lighthouse'),
     seed: number('seed'),
     quick: values.quick,
   };
@@ -259,11 +271,27 @@ async function measure(opened, windowMs) {
   };
 }
 
+/** Opens one page (see `openPage`), hands it to `use` and closes it whatever happens. */
+async function withPage(browser, where, use) {
+  const opened = await openPage(browser, where);
+  try {
+    return await use(opened);
+  } finally {
+    await opened.context.close();
+  }
+}
+
+/** A window of a bench page, once it has turned long enough for its hot code to be optimised. */
+async function measureBenchPage(opened, windowMs) {
+  await sleep(TIMING.bareWarmupMs);
+  return measure(opened, windowMs);
+}
+
 /**
- * Takes an open game page through the tour, measuring each state; in the profiled round also
- * profiles the states that are set beside the bare page.
+ * Takes an open game page through the tour (or the part of it given), measuring each state;
+ * in the profiled round also profiles the states that are set beside the bare page.
  */
-async function measureGame(opened, { base, size, seed, windowMs, profileMs }) {
+async function measureGame(opened, { base, size, seed, windowMs, profileMs, tour = TOUR }) {
   const { page } = opened;
   const measured = {};
   const profiles = {};
@@ -271,7 +299,7 @@ async function measureGame(opened, { base, size, seed, windowMs, profileMs }) {
   const built = await page.evaluate(inPage.ensureSize, size);
   if (built !== size) throw new Error(`the game built a ${built}×${built}×${built}`);
   await waitForRest(page);
-  for (const step of TOUR) {
+  for (const step of tour) {
     if (step.sizes && !step.sizes.includes(size)) continue;
     at('timing', `game, ${size}×${size}×${size}, ${step.state ?? step.go.join(', ')}`);
     progress(situation.detail);
@@ -336,8 +364,7 @@ async function runRounds(browser, base, start, options) {
       for (const kind of order) {
         at('timing', `${kind} page, ${size}×${size}×${size}, round ${round + 1}`);
         progress(situation.detail);
-        const opened = await openPage(browser, { base, kind, size, seed: options.seed, start });
-        try {
+        await withPage(browser, { base, kind, size, seed: options.seed, start }, async (opened) => {
           if (kind === 'game') {
             const game = await measureGame(opened, {
               base,
@@ -351,15 +378,12 @@ async function runRounds(browser, base, start, options) {
               profiles[size][state] = profile;
             }
           } else {
-            await sleep(TIMING.bareWarmupMs);
-            runs[size][kind].push(await measure(opened, options.windowMs));
+            runs[size][kind].push(await measureBenchPage(opened, options.windowMs));
             if (kind === 'bare' && profileMs) {
               profiles[size].bare = await profilePage(opened, base, profileMs);
             }
           }
-        } finally {
-          await opened.context.close();
-        }
+        });
       }
     }
   }
@@ -374,6 +398,60 @@ async function runRounds(browser, base, start, options) {
     ]),
   );
   return { timing, profiles: options.profileMs ? profiles : null };
+}
+
+/**
+ * The browser's CPU time over one long window of each of the game's `CPU_WINDOW_STATES` (on
+ * one page, taken there by the tour) and of the clear page, per size. The clear page is
+ * measured before the game and again after it, so that load drifting over the windows weighs
+ * on both sides alike; its figure pools the two windows.
+ */
+async function runCpuWindows(browser, base, start, { cpuWindowMs, seed }) {
+  const tour = TOUR.filter((step) => !step.sizes && CPU_WINDOW_STATES.includes(step.state));
+  const cpu = {};
+  for (const size of SIZES) {
+    const cube = `${size}×${size}×${size}`;
+    const where = (kind) => ({ base, kind, size, seed, start });
+    const measureClear = (which) => {
+      at('cpu window', `clear page, ${cube}, ${which}`);
+      progress(`cpu window: ${situation.detail}`);
+      return withPage(browser, where('clear'), (opened) => measureBenchPage(opened, cpuWindowMs));
+    };
+    const before = await measureClear('before the game');
+    const { measured } = await withPage(browser, where('game'), (opened) =>
+      measureGame(opened, { base, size, seed, windowMs: cpuWindowMs, profileMs: 0, tour }),
+    );
+    const after = await measureClear('after the game');
+    cpu[size] = {
+      clear: summarise([before, after]),
+      ...Object.fromEntries(
+        CPU_WINDOW_STATES.map((state) => [state, summarise([measured[state]])]),
+      ),
+    };
+  }
+  return cpu;
+}
+
+/**
+ * Lighthouse's start-up figures, with the game served gzipped as a host serves it: `runs` runs
+ * on the game's start page (a first start, in a fresh profile), and one on the bare page for
+ * scale.
+ */
+async function runLighthouse({ lighthouseRuns, seed }) {
+  // Loaded only here: a run with `--lighthouse 0` needs no Lighthouse installed.
+  const { measureLighthouse } = await import('./lighthouse.mjs');
+  const server = await serveDirectory(DIST, { gzip: true });
+  try {
+    at('lighthouse', `the game's start page, runs: ${lighthouseRuns}`);
+    progress(`lighthouse: ${situation.detail}`);
+    const game = await measureLighthouse(pageUrl(server.url, 'game'), lighthouseRuns);
+    at('lighthouse', 'the bare page, 1 run');
+    progress(`lighthouse: ${situation.detail}`);
+    const bare = await measureLighthouse(pageUrl(server.url, 'bare', 3, seed), 1);
+    return { game, bare };
+  } finally {
+    await server.close();
+  }
 }
 
 async function waitForTurns(page, count) {
@@ -583,6 +661,8 @@ async function main() {
   progress('building the game and the bench pages');
   await buildAll();
   const sizes = await measureSizes();
+  // First, while no other browser of the bench runs.
+  const lighthouse = options.lighthouseRuns ? await runLighthouse(options) : null;
   at('serving');
   const server = await serveDirectory(DIST);
   let browser;
@@ -591,6 +671,9 @@ async function main() {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_FLAGS] });
     const start = await readGameStart(browser, server.url);
     const { timing, profiles } = await runRounds(browser, server.url, start, options);
+    const cpuWindows = options.cpuWindowMs
+      ? await runCpuWindows(browser, server.url, start, options)
+      : null;
     const heap = await runHeap(browser, server.url, start, options);
     const help = options.helpPages ? await runHelp(browser, server.url, start, options) : null;
     const machine = {
@@ -602,14 +685,12 @@ async function main() {
       // Other work on the machine slows every page alike; the interleaving keeps the ratios.
       load: [loadAtStart, loadavg()[0]],
     };
-    const report = renderReport({ machine, options, timing, heap, sizes, profiles, help });
+    const results = { machine, options, timing, heap, sizes, help, cpuWindows, lighthouse };
+    const report = renderReport({ ...results, profiles });
     process.stdout.write(`${report}\n`);
     await mkdir(RESULTS, { recursive: true });
     await writeFile(join(RESULTS, 'latest.md'), `${report}\n`);
-    await writeFile(
-      join(RESULTS, 'latest.json'),
-      `${JSON.stringify({ machine, options, timing, heap, sizes, help }, null, 2)}\n`,
-    );
+    await writeFile(join(RESULTS, 'latest.json'), `${JSON.stringify(results, null, 2)}\n`);
     progress(`written to ${join('bench', 'results', 'latest.md')}`);
   } finally {
     await browser?.close();
