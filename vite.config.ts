@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { scriptAfterFirstPaint } from './src/build/scriptAfterFirstPaint.js';
 import { unusedShaders } from './src/build/unusedShaders.js';
 
 const BACKGROUND = '#d1d5db';
@@ -74,6 +75,7 @@ export default defineConfig({
   worker: { format: 'es' },
   plugins: [
     contentSecurityPolicy(),
+    scriptAfterFirstPaint(),
     unusedShaders(),
     VitePWA({
       registerType: 'autoUpdate',
