@@ -762,7 +762,12 @@ class SoakDriver {
   private async idle(): Promise<string[]> {
     const idle = await this.poll(
       BOUNDS.settle,
-      (s) => s.activeTransitions === 0 && s.controlsState === 0 && !s.scrambling && !s.colorGliding,
+      (s) =>
+        s.activeTransitions === 0 &&
+        s.controlsState === 0 &&
+        !s.scrambling &&
+        !s.colorGliding &&
+        !s.hinting,
     );
     if (idle) return [];
     const s = await this.snapshot();

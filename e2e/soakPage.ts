@@ -72,6 +72,8 @@ export interface PageSnapshot {
   cubeSettled: boolean;
   /** The scheme editor's sliders are gliding to a picked colour, which stores it at the end. */
   colorGliding: boolean;
+  /** A hint is being worked out, or its mark leans the layer it names into the move. */
+  hinting: boolean;
 }
 
 /** Page keys of the soak's own bookkeeping; sessionStorage survives reloads, unlike the page. */
@@ -233,6 +235,7 @@ export function cubeLooksSolved(): boolean {
 export function readSnapshot(): PageSnapshot {
   const { game } = window;
   const { cube, controls, transition, preferences } = game;
+  const { assistant } = game.flow.help;
   const size = cube.sizeGenerated;
   const near = (value: number, target: number, tolerance: number) =>
     Math.abs(value - target) <= tolerance;
@@ -336,6 +339,7 @@ export function readSnapshot(): PageSnapshot {
     playZoom: game.transition.playFit.pose().zoom,
     cubeSettled: cubeTween === null || cubeTween.progress >= 1,
     colorGliding: glide !== undefined && glide.progress < 1,
+    hinting: assistant !== null && (assistant.busy || assistant.nudging),
   };
 }
 

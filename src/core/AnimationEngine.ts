@@ -124,18 +124,12 @@ export class AnimationEngine {
     if (next === Number.POSITIVE_INFINITY) return;
     // A frame requested after the timer runs at the next display refresh, on a busy page later
     // still: the timer fires early by the delay seen lately, so the frame comes about on time.
-    // Timers count whole milliseconds: rounded up, the timer never fires before its lead.
-    const delay = Math.ceil(next - now - this.wakeLead);
+    const delay = next - now - this.wakeLead;
     if (delay <= 0) this.request();
     else {
       this.wakeWantedAt = next;
       this.cancelWake = runAfter(delay, this.onWakeTimer);
     }
-  }
-
-  /** How early a frame that a timer asked for may come: the lead that timer fired with. */
-  get wakeLeadMs(): number {
-    return this.wakeLead;
   }
 
   private callOffWake(): void {

@@ -84,6 +84,11 @@ describe('the cube drawn in two batches', () => {
     ['the float moves the holder', ({ cube }) => cube.holder.position.set(0, 0.005, 0)],
     ['the drop tilts the animator', ({ cube }) => cube.animator.rotation.set(0.005, 0, 0)],
     ['a whole-cube turn turns the object', ({ cube }) => cube.object.rotation.set(0, 0.2, 0)],
+    // A turn is drawn in every frame, even its first, slow one.
+    [
+      'a whole-cube turn turns the object by far less than a pixel',
+      ({ cube }) => cube.object.rotation.set(0, 1e-6, 0),
+    ],
     ['a drag turns the layer group', ({ controls }) => controls.group.rotation.set(0, 0, 0.1)],
     [
       'a turn ends with a piece in its new place',

@@ -8,6 +8,7 @@ import {
   type Mesh,
   MeshLambertMaterial,
   type Object3D,
+  Quaternion,
   Sphere,
 } from 'three';
 import type { CubeModel } from './CubeModel';
@@ -130,6 +131,11 @@ export class CubeBatches {
   private readonly screen: ScreenMotion;
   /** The batches' place in the world in the last drawn frame. */
   private readonly drawnPlace = new Matrix4();
+  /**
+   * The whole cube's turn as last synced: a turn is drawn in every frame, however little it
+   * moved the picture, unlike the float.
+   */
+  private readonly syncedTurn = new Quaternion();
   /** Each piece's matrix in the cube's frame as the batches last took it, 16 numbers a piece. */
   private pieceFrames = new Float64Array(0);
   /** Each sticker's instance in the sticker batch. */
@@ -202,7 +208,9 @@ export class CubeBatches {
     const { cubes, edges, object } = this.model;
     this.placeBatches(bodies, stickers);
     const shifted = this.screenShift(object) >= VISIBLE_SHIFT_PX;
-    const moved = this.syncPieces(bodies, stickers);
+    const turned = !this.syncedTurn.equals(object.quaternion);
+    this.syncedTurn.copy(object.quaternion);
+    const moved = this.syncPieces(bodies, stickers) || turned;
     // Bodies take their colour per instance too: both batches then share one shader program,
     // which halves the shader compilation before the first frame.
     const bodiesRecoloured = syncColors(bodies, cubes);

@@ -1,6 +1,6 @@
 import type { Object3D } from 'three';
 import { Animation } from '../core/Animation';
-import { animationEngine } from '../core/AnimationEngine';
+import { animationEngine, WAKE_LEAD_LIMIT_MS } from '../core/AnimationEngine';
 import type { EasingFunction } from '../core/Easing';
 import { VISIBLE_SHIFT_PX } from '../scene/ScreenMotion';
 
@@ -25,8 +25,6 @@ export interface FloatScreen {
 
 /** Steps of the look ahead for the next visible pose; a sixtieth of a second. */
 const LOOK_STEP_MS = 1000 / 60;
-/** The furthest ahead of its own time that an early frame shows the float: a display frame. */
-const AHEAD_MS = 1000 / 60;
 /** The look ahead narrows the step it found down to this. */
 const LOOK_PRECISION_MS = 0.5;
 
@@ -74,16 +72,11 @@ export class Float extends Animation {
   }
 
   override update(): void {
-    const elapsed = Math.max(0, animationEngine.time - this.startedAt);
-    const due = elapsed >= this.drawDueAt - animationEngine.wakeLeadMs;
-    // The frame asked for comes up to its timer's lead early, so that it is never late. It
-    // shows the pose it was asked for, at most a display frame ahead of its own time: its own
-    // pose would move the picture by less than the half pixel each drawn frame stands for, and
-    // more frames would be drawn.
-    this.elapsed = due ? Math.max(elapsed, Math.min(this.drawDueAt, elapsed + AHEAD_MS)) : elapsed;
+    this.elapsed = Math.max(0, animationEngine.time - this.startedAt);
     this.pose(this.elapsed);
     this.onMove();
-    if (due) {
+    // The frame asked for may come a little early; it draws a little sooner, which no eye sees.
+    if (this.elapsed >= this.drawDueAt - WAKE_LEAD_LIMIT_MS) {
       this.drawDueAt = Number.POSITIVE_INFINITY;
       this.screen?.requestDraw();
     }
@@ -99,8 +92,7 @@ export class Float extends Animation {
     this.pose(this.elapsed);
     if (ahead === Number.POSITIVE_INFINITY) return ahead;
     this.drawDueAt = this.elapsed + ahead;
-    // An early frame has put the float ahead of the clock.
-    return this.startedAt + this.drawDueAt;
+    return now + ahead;
   }
 
   /**
