@@ -581,7 +581,7 @@ export class Transition {
   title(show: boolean): void {
     const letters = this.wordLetters(this.elements.texts.title);
     this.flipLetters('title', letters, show);
-    this.titleShown(show);
+    this.titleShown(show, letters.length);
   }
 
   /**
@@ -596,17 +596,17 @@ export class Transition {
       letter.style.opacity = '1';
       letter.style.transform = 'none';
     }
-    this.titleShown(true);
+    this.titleShown(true, letters.length);
   }
 
-  private titleShown(show: boolean): void {
-    const { title } = this.elements.texts;
-    title.style.opacity = '1';
+  /** The title shown or going: the note follows it, its tween in the slot after the letters. */
+  private titleShown(show: boolean, letterCount: number): void {
+    this.elements.texts.title.style.opacity = '1';
     this.noteShown = show;
     this.hold(this.durations.title);
     this.noteWaits = show;
     if (show) this.startWaitingNote();
-    else this.tweens.title[this.wordLetters(title).length] = this.noteTween(false);
+    else this.tweens.title[letterCount] = this.noteTween(false);
   }
 
   /** Starts the note's pulse that waits, once the gate is open. */
